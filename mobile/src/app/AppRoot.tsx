@@ -1,0 +1,46 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { showAlert } from '../platform/alert';
+import { preferredLanguages } from '../platform/locale';
+import { logError } from '../platform/log';
+import { FONT_FILES } from '../resources/fonts';
+import { pickInitialLanguage, Strings, t } from '../settings/strings';
+import { createAppStore, type AppStore } from '../store/createAppStore';
+import type { StorageProblem } from '../store/persistence';
+import { ScreenMap } from './ScreenMap';
+
+Strings.setLanguage(pickInitialLanguage(preferredLanguages()));
+
+function reportStorageProblem(problem: StorageProblem) {
+  if (problem === 'unreadable') showAlert(t('storage_unreadable_title'), t('storage_unreadable_body'));
+  else showAlert(t('storage_write_failed_title'), t('storage_write_failed_body'));
+}
+
+/** Draws nothing until the stored state is back; then the screen map, starting on the splash. */
+export default function AppRoot() {
+  const [store, setStore] = useState<AppStore | null>(null);
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+
+  useEffect(() => {
+    createAppStore({ onProblem: reportStorageProblem }).then(setStore, (error) =>
+      logError('building the store', error),
+    );
+  }, []);
+
+  if (fontError) logError('loading fonts', fontError);
+  if (!store || (!fontsLoaded && !fontError)) return null;
+
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <ActionSheetProvider>
+          <ScreenMap />
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}

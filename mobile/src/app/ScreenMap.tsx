@@ -1,0 +1,41 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { BackHandler } from 'react-native';
+
+import AddEntriesScreen from '../characters/AddEntriesScreen';
+import CharacterSheetScreen from '../characters/CharacterSheetScreen';
+import EntryDetailScreen from '../catalogue/EntryDetailScreen';
+import FilterScreen from '../catalogue/FilterScreen';
+import SplashScreen from '../catalogue/SplashScreen';
+import AttributesScreen from '../sheet/AttributesScreen';
+import EquipScreen from '../sheet/EquipScreen';
+import NotesScreen from '../sheet/NotesScreen';
+import { navigationRef, onBackPress, type RootStackParamList } from './navigation';
+import { TabBar } from './TabBar';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The `root` stack: the splash first, then the tab bar with scenes pushed over it. */
+export function ScreenMap() {
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => onBackPress());
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="splash" component={SplashScreen} />
+        <Stack.Screen name="tabbarRoot" component={TabBar} />
+        <Stack.Screen name="searchDetail" component={EntryDetailScreen} />
+        <Stack.Screen name="singleC" component={CharacterSheetScreen} />
+        <Stack.Screen name="attributi" component={AttributesScreen} />
+        <Stack.Screen name="equip" component={EquipScreen} />
+        <Stack.Screen name="note" component={NotesScreen} />
+        <Stack.Screen name="addAb" component={AddEntriesScreen} />
+        <Stack.Screen name="filtri" component={FilterScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,48 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { CatalogueEntry, Character } from '../store/types';
+
+/** The scenes of the `root` stack and their inputs. */
+export type RootStackParamList = {
+  splash: undefined;
+  tabbarRoot: undefined;
+  searchDetail: { item: CatalogueEntry };
+  singleC: { item: Character };
+  attributi: { item: Character };
+  equip: { item: Character };
+  note: { item: Character };
+  addAb: { item: Character; filtro?: string };
+  filtri: undefined;
+};
+
+export type TabParamList = {
+  myTab1: undefined;
+  myTab2: undefined;
+  myTab3: undefined;
+};
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Replaces the whole stack by the tab bar, on its first tab. */
+export function resetToTabbar(): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'tabbarRoot' }] });
+}
+
+/** Android back key: pop when something is pushed, otherwise let the platform leave the app. */
+export function onBackPress(ref: typeof navigationRef = navigationRef): boolean {
+  if (!ref.isReady()) return false;
+  const state = ref.getRootState();
+  if (state && state.index > 0) {
+    ref.dispatch(StackActions.pop());
+    return true;
+  }
+  return false;
+}
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,34 @@
+import { useMemo } from 'react';
+
+import { useAppSelector } from '../store/hooks';
+
+export const RED = '#8d4232';
+export const NIGHT_BLACK = '#272822';
+
+export interface Theme {
+  night: boolean;
+  /** White by day, NIGHT_BLACK at night. */
+  background: string;
+  /** Black by day, white at night. */
+  text: string;
+  /** Half-transparent black by day, white at night. */
+  textSoft: string;
+}
+
+export function themeFor(night: boolean): Theme {
+  return {
+    night,
+    background: night ? NIGHT_BLACK : 'white',
+    text: night ? 'white' : 'black',
+    textSoft: night ? 'white' : 'rgba(0,0,0,0.5)',
+  };
+}
+
+const DAY = themeFor(false);
+const NIGHT = themeFor(true);
+
+/** Every screen reads night mode through this hook, so one switch recolours them all. */
+export function useTheme(): Theme {
+  const night = useAppSelector((s) => s.lista.nightMode);
+  return useMemo(() => (night ? NIGHT : DAY), [night]);
+}

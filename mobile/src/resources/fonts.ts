@@ -1,0 +1,19 @@
+import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_400Regular_Italic } from '@expo-google-fonts/roboto/400Regular_Italic';
+import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
+import { UnifrakturMaguntia_400Regular } from '@expo-google-fonts/unifrakturmaguntia/400Regular';
+import { Platform } from 'react-native';
+
+/** Families under the names the screens use; the splash title's display face under both platform names. */
+export const FONT_FILES = {
+  'Roboto-Regular': Roboto_400Regular,
+  'Roboto-Medium': Roboto_500Medium,
+  'Roboto-Light': Roboto_300Light,
+  'Roboto-Italic': Roboto_400Regular_Italic,
+  'Adlibitum-Bold': UnifrakturMaguntia_400Regular,
+  Adlibitum_Bold: UnifrakturMaguntia_400Regular,
+};
+
+export const DISPLAY_FAMILY = Platform.OS === 'ios' ? 'Adlibitum-Bold' : 'Adlibitum_Bold';
+export const DEFAULT_FAMILY = 'Roboto-Regular';

@@ -1,0 +1,73 @@
+import { settings } from '../app/settings';
+
+/** Nothing waits forever on the network. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+/** The address of a resource: `preURL` + "/" + resource. */
+export function resourceUrl(resource: string, query?: Record<string, string>): string {
+  const base = `${settings.preURL}/${resource}`;
+  if (!query) return base;
+  const params = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+  return `${base}?${params}`;
+}
+
+async function request(url: string, init: RequestInit = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    if (!response.ok) throw new RequestError(`${url} answered ${response.status}`, response.status);
+    return response;
+  } catch (error) {
+    if (error instanceof RequestError) throw error;
+    const aborted = controller.signal.aborted;
+    throw new RequestError(aborted ? `${url} timed out after ${timeoutMs} ms` : `${url} failed: ${String(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** GET a resource's body as text. */
+export async function getText(resource: string, options: { timeoutMs?: number } = {}): Promise<string> {
+  const response = await request(resourceUrl(resource), {}, options.timeoutMs);
+  return response.text();
+}
+
+/** GET a resource answering a JSON array of row objects; anything else is an error. */
+export async function getRows(
+  resource: string,
+  query: Record<string, string>,
+): Promise<Record<string, unknown>[]> {
+  const response = await request(resourceUrl(resource, query));
+  const body: unknown = JSON.parse(await response.text());
+  if (!Array.isArray(body)) throw new RequestError(`${resource} did not answer an array`);
+  return body.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null);
+}
+
+/** POST a ready-made form body (application/x-www-form-urlencoded) and return the answer's text. */
+export async function postForm(resource: string, body: string): Promise<string> {
+  const response = await request(resourceUrl(resource), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return response.text();
+}
+
+/** GET a binary resource (the blank sheet) as bytes. */
+export async function getBytes(resource: string): Promise<Uint8Array> {
+  const response = await request(resourceUrl(resource));
+  return new Uint8Array(await response.arrayBuffer());
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../widgets/Placeholder';
+
+export default function AttributesScreen() {
+  return <Placeholder title="Attributes" back />;
+}

@@ -1,0 +1,126 @@
+import { createAction } from '@reduxjs/toolkit';
+
+import type {
+  ArmorRecord,
+  CatalogueEntry,
+  Character,
+  CharacterAbility,
+  AttributeSet,
+  EquipRecord,
+  InAppProduct,
+  LanguageCode,
+  Livello,
+  WeaponRecord,
+} from './types';
+
+/** A note as the editors hand it over; the store stamps `orario`. */
+export type NoteDraft = { testo: string; orario?: string };
+
+// chars slice
+export const CREATE_CHARACTER = 'CREATE_CHARACTER';
+export const DELETE_CHARACTER = 'DELETE_CHARACTER';
+export const EDIT_CHARACTER = 'EDIT_CHARACTER';
+export const ADD_AB_TO_CHAR = 'ADD_AB_TO_CHAR';
+export const EDIT_AB_TO_CHAR = 'EDIT_AB_TO_CHAR';
+export const DELETE_AB_TO_CHAR = 'DELETE_AB_TO_CHAR';
+export const SET_ATTRIBUTI = 'SET_ATTRIBUTI';
+export const ADD_EQUIP_TO_CHAR = 'ADD_EQUIP_TO_CHAR';
+export const EDIT_EQUIP_TO_CHAR = 'EDIT_EQUIP_TO_CHAR';
+export const DELETE_EQUIP = 'DELETE_EQUIP';
+export const ADD_NOTA = 'ADD_NOTA';
+export const EDIT_NOTA_TO_CHAR = 'EDIT_NOTA_TO_CHAR';
+export const DELETE_NOTA = 'DELETE_NOTA';
+export const ADD_WEAPON = 'ADD_WEAPON';
+export const EDIT_WEAPON = 'EDIT_WEAPON';
+export const DELETE_WEAPON = 'DELETE_WEAPON';
+export const ADD_ARMOR = 'ADD_ARMOR';
+export const EDIT_ARMOR = 'EDIT_ARMOR';
+export const DELETE_ARMOR = 'DELETE_ARMOR';
+// lista slice
+export const CLEAR_LIST = 'CLEAR_LIST';
+export const UPDATE_ARRAY_LIST = 'UPDATE_ARRAY_LIST';
+export const UPDATE_VERSION = 'UPDATE_VERSION';
+export const UPDATE_LISTA_FILTRATA = 'UPDATE_LISTA_FILTRATA';
+export const UPDATE_LINGUA = 'UPDATE_LINGUA';
+export const UPDATE_NIGHTMODE = 'UPDATE_NIGHTMODE';
+export const STORE_INAPP = 'STORE_INAPP';
+
+type AbilityItem = CatalogueEntry | CharacterAbility;
+
+export const createCharacter = createAction(CREATE_CHARACTER, (character: Character) => ({
+  payload: character,
+}));
+export const deleteCharacter = createAction(DELETE_CHARACTER, (key: string) => ({ payload: key }));
+export const editCharacter = createAction(EDIT_CHARACTER, (character: Character) => ({
+  payload: character,
+}));
+export const addAbToCharacter = createAction(
+  ADD_AB_TO_CHAR,
+  (key: string, livello: Livello, item: AbilityItem | undefined) => ({ payload: { key, livello, item } }),
+);
+export const editAbToChar = createAction(
+  EDIT_AB_TO_CHAR,
+  (key: string, livello: Livello, item: AbilityItem) => ({ payload: { key, livello, item } }),
+);
+export const deleteAbToChar = createAction(DELETE_AB_TO_CHAR, (key: string, item: AbilityItem) => ({
+  payload: { key, item },
+}));
+export const setAttributi = createAction(SET_ATTRIBUTI, (valori: AttributeSet, key: string) => ({
+  payload: { valori, key },
+}));
+export const addEquipToChar = createAction(ADD_EQUIP_TO_CHAR, (dict: EquipRecord, key: string) => ({
+  payload: { dict, key },
+}));
+export const editEquipToChar = createAction(
+  EDIT_EQUIP_TO_CHAR,
+  (dict: EquipRecord, key: string, index: number) => ({ payload: { dict, key, index } }),
+);
+export const deleteEquipFromChar = createAction(DELETE_EQUIP, (index: number, key: string) => ({
+  payload: { index, key },
+}));
+export const addNotaToChar = createAction(ADD_NOTA, (dict: NoteDraft, key: string) => ({
+  payload: { dict, key },
+}));
+export const editNotaToChar = createAction(
+  EDIT_NOTA_TO_CHAR,
+  (dict: NoteDraft, key: string, index: number) => ({ payload: { dict, key, index } }),
+);
+export const deleteNotaFromChar = createAction(DELETE_NOTA, (index: number, key: string) => ({
+  payload: { index, key },
+}));
+export const addWeapon = createAction(ADD_WEAPON, (dict: WeaponRecord, key: string) => ({
+  payload: { dict, key },
+}));
+export const editWeapon = createAction(EDIT_WEAPON, (dict: WeaponRecord, key: string) => ({
+  payload: { dict, key },
+}));
+export const deleteWeapon = createAction(DELETE_WEAPON, (id: string, key: string) => ({
+  payload: { id, key },
+}));
+export const addArmor = createAction(ADD_ARMOR, (dict: ArmorRecord, key: string) => ({
+  payload: { dict, key },
+}));
+export const editArmor = createAction(EDIT_ARMOR, (dict: ArmorRecord, key: string) => ({
+  payload: { dict, key },
+}));
+export const deleteArmor = createAction(DELETE_ARMOR, (id: string, key: string) => ({
+  payload: { id, key },
+}));
+
+export const clearList = createAction(CLEAR_LIST);
+/**
+ * Appends parsed catalogue entries. The catalogue loader's `updateList(fileText, bookName, firstKey)`
+ * parses a file and returns this action.
+ */
+export const updateArrayList = createAction(UPDATE_ARRAY_LIST, (entries: CatalogueEntry[]) => ({
+  payload: entries,
+}));
+export const updateVersion = createAction(UPDATE_VERSION, (version: number) => ({ payload: version }));
+export const storeListaFiltrata = createAction(UPDATE_LISTA_FILTRATA, (list: CatalogueEntry[]) => ({
+  payload: list,
+}));
+export const updateLingua = createAction(UPDATE_LINGUA, (code: LanguageCode) => ({ payload: code }));
+export const updateNightMode = createAction(UPDATE_NIGHTMODE, (flag: boolean) => ({ payload: flag }));
+export const storeInAppPurchaseList = createAction(STORE_INAPP, (products: InAppProduct[]) => ({
+  payload: products,
+}));

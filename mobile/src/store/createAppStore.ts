@@ -1,0 +1,55 @@
+import { configureStore } from '@reduxjs/toolkit';
+
+import { storage as platformStorage } from '../platform/storage';
+import type { KeyValueStorage } from '../platform/storageContract';
+import { persistStore, restoreState, type StorageProblem } from './persistence';
+import { charsReducer, listaReducer } from './reducers';
+import type { RootState } from './types';
+
+function buildStore(preloadedState?: RootState) {
+  return configureStore({
+    reducer: { chars: charsReducer, lista: listaReducer },
+    preloadedState,
+    // The dev checks walk the whole state on every dispatch: far too slow with a large catalogue.
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+}
+
+export type AppStore = ReturnType<typeof buildStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+export interface CreateAppStoreOptions {
+  storage?: KeyValueStorage;
+  onProblem?: (problem: StorageProblem) => void;
+  coalesceMs?: number;
+}
+
+/** Builds the store, restores it from device storage and starts writing it back after changes. */
+export async function createAppStore(options: CreateAppStoreOptions = {}): Promise<AppStore> {
+  const storage = options.storage ?? platformStorage;
+  const restored = await restoreState(storage);
+  const store = buildStore(restored.state);
+  restored.problems.forEach((p) => options.onProblem?.(p));
+  persistenceHandles.set(
+    store,
+    persistStore(store, storage, {
+      onProblem: options.onProblem,
+      skipKeys: restored.unreadableKeys,
+      coalesceMs: options.coalesceMs,
+    }),
+  );
+  return store;
+}
+
+const persistenceHandles = new WeakMap<AppStore, ReturnType<typeof persistStore>>();
+
+/** Resolves once everything dispatched so far is in storage (tests, and before a reload). */
+export function flushStore(store: AppStore): Promise<void> {
+  return persistenceHandles.get(store)?.flush() ?? Promise.resolve();
+}
+
+/** A store with the given state and no persistence: component tests. */
+export function createTestStore(state?: Partial<RootState>): AppStore {
+  const base = buildStore();
+  return buildStore({ ...base.getState(), ...state });
+}

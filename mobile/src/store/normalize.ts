@@ -1,0 +1,132 @@
+import type {
+  ArmorRecord,
+  AttributeSet,
+  CatalogueEntry,
+  Character,
+  CharacterAbility,
+  CharsState,
+  EquipRecord,
+  KeyedLists,
+  LanguageCode,
+  Livello,
+  NoteRecord,
+  WeaponRecord,
+} from './types';
+import { ATTRIBUTE_FIELDS } from './types';
+
+/**
+ * Stored data may come from an older version of the app or be damaged: every record is rebuilt
+ * with its defaults for missing or mistyped fields, so no screen meets a half record.
+ */
+type Raw = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+const flag = (v: unknown): boolean => v === true || v === 'true' || v === 1 || v === '1';
+
+function records<T>(v: unknown, make: (raw: Raw) => T): T[] {
+  return Array.isArray(v) ? v.filter(isObject).map(make) : [];
+}
+
+function keyed<T>(v: unknown, make: (raw: Raw) => T): KeyedLists<T> {
+  const out: KeyedLists<T> = {};
+  if (isObject(v)) for (const [k, list] of Object.entries(v)) out[k] = records(list, make);
+  return out;
+}
+
+export const toCharacter = (r: Raw): Character => ({
+  key: text(r.key),
+  nome: text(r.nome),
+  razza: text(r.razza),
+  archetipo: text(r.archetipo),
+  color: text(r.color),
+});
+
+export const toCatalogueEntry = (r: Raw): CatalogueEntry => ({
+  key: typeof r.key === 'number' ? r.key : Number.parseInt(text(r.key), 10) || 0,
+  nome: text(r.nome),
+  tipo: text(r.tipo),
+  tradizione: text(r.tradizione),
+  materiali: text(r.materiali),
+  testo: text(r.testo),
+  novizio: text(r.novizio),
+  adepto: text(r.adepto),
+  maestro: text(r.maestro),
+  book: text(r.book),
+});
+
+function toLivello(v: unknown): Livello {
+  const n = typeof v === 'number' ? v : Number.parseInt(text(v), 10);
+  return n === 1 || n === 2 || n === 3 ? n : '';
+}
+
+const toAbility = (r: Raw): CharacterAbility => ({ ...toCatalogueEntry(r), livello: toLivello(r.livello) });
+
+const toWeapon = (r: Raw): WeaponRecord => ({
+  id: text(r.id),
+  nome: text(r.nome),
+  danno: text(r.danno),
+  qualita: text(r.qualita),
+  attributo: text(r.attributo),
+  mainWeapon: flag(r.mainWeapon),
+});
+
+const toArmor = (r: Raw): ArmorRecord => ({
+  id: text(r.id),
+  nome: text(r.nome),
+  riduzione: text(r.riduzione),
+  difesa: text(r.difesa),
+  qualita: text(r.qualita),
+  mainArmor: flag(r.mainArmor),
+});
+
+const toEquip = (r: Raw): EquipRecord => ({ nome: text(r.nome), costo: text(r.costo), note: text(r.note) });
+const toNote = (r: Raw): NoteRecord => ({ testo: text(r.testo), orario: text(r.orario) });
+
+function toAttributeSet(r: Raw): AttributeSet {
+  const set = {} as AttributeSet;
+  for (const f of ATTRIBUTE_FIELDS) {
+    const v = r[f];
+    set[f] = typeof v === 'number' || typeof v === 'string' ? v : '';
+  }
+  return set;
+}
+
+export function normalizeChars(raw: unknown): CharsState {
+  const r = isObject(raw) ? raw : {};
+  const attributi: Record<string, AttributeSet> = {};
+  if (isObject(r.attributi)) {
+    for (const [k, set] of Object.entries(r.attributi)) if (isObject(set)) attributi[k] = toAttributeSet(set);
+  }
+  return {
+    personaggi: records(r.personaggi, toCharacter),
+    attributi,
+    abilities: keyed(r.abilities, toAbility),
+    weapon: keyed(r.weapon, toWeapon),
+    armor: keyed(r.armor, toArmor),
+    equip: keyed(r.equip, toEquip),
+    note: keyed(r.note, toNote),
+  };
+}
+
+export const LANGUAGES: readonly LanguageCode[] = ['en-US', 'it', 'sv'];
+
+export interface StoredListaSettings {
+  version?: number;
+  lingua?: LanguageCode;
+  nightMode: boolean;
+}
+
+export function normalizeListaSettings(raw: unknown): StoredListaSettings {
+  const r = isObject(raw) ? raw : {};
+  return {
+    version: typeof r.version === 'number' && Number.isFinite(r.version) ? r.version : undefined,
+    lingua: LANGUAGES.includes(r.lingua as LanguageCode) ? (r.lingua as LanguageCode) : undefined,
+    nightMode: r.nightMode === true,
+  };
+}
+
+export function normalizeCatalogue(raw: unknown): CatalogueEntry[] {
+  return records(raw, toCatalogueEntry);
+}

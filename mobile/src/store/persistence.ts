@@ -1,0 +1,218 @@
+import type { KeyValueStorage } from '../platform/storageContract';
+import { logError } from '../platform/log';
+import { initialChars, initialLista } from './reducers';
+import {
+  normalizeCatalogue,
+  normalizeChars,
+  normalizeListaSettings,
+  type StoredListaSettings,
+} from './normalize';
+import type { CharsState, ListaState, RootState } from './types';
+
+/** Bumped when the stored form changes; older forms are read through the normalisers. */
+export const SCHEMA_VERSION = 1;
+
+export const STORAGE_KEYS = {
+  chars: 'grimveldt/chars',
+  lista: 'grimveldt/lista',
+  // The catalogue is the large part of `lista`; kept apart so a settings change does not rewrite it.
+  catalogue: 'grimveldt/lista/catalogue',
+} as const;
+
+export const COALESCE_MS = 30;
+
+export type StorageProblem = 'unreadable' | 'write-failed';
+
+interface Piece {
+  key: string;
+  /** The stored fields, compared by reference to decide whether a write is due. */
+  fields(state: RootState): unknown[];
+  value(state: RootState): unknown;
+}
+
+const charsPiece: Piece = {
+  key: STORAGE_KEYS.chars,
+  fields: (s) => [s.chars],
+  value: (s) => s.chars,
+};
+const cataloguePiece: Piece = {
+  key: STORAGE_KEYS.catalogue,
+  fields: (s) => [s.lista.lista],
+  value: (s) => s.lista.lista,
+};
+const listaSettingsPiece: Piece = {
+  key: STORAGE_KEYS.lista,
+  fields: (s) => [s.lista.version, s.lista.lingua, s.lista.nightMode],
+  value: (s): StoredListaSettings => ({
+    version: s.lista.version,
+    lingua: s.lista.lingua,
+    nightMode: s.lista.nightMode,
+  }),
+};
+
+/**
+ * One queue per slice. Within `lista` the catalogue is written before the settings, so a stored
+ * `version` never runs ahead of the catalogue it describes.
+ */
+const QUEUES: Piece[][] = [[charsPiece], [cataloguePiece, listaSettingsPiece]];
+
+export interface RestoreResult {
+  state: RootState;
+  problems: StorageProblem[];
+  /** Pieces whose stored value could not even be read: never overwritten during this run. */
+  unreadableKeys: string[];
+}
+
+const sameFields = (a: unknown[] | undefined, b: unknown[]) =>
+  a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
+
+async function readPiece(
+  storage: KeyValueStorage,
+  key: string,
+): Promise<{ data?: unknown; problem?: 'unparsable' | 'unreadable' }> {
+  let raw: string | null;
+  try {
+    raw = await storage.getItem(key);
+  } catch (first) {
+    try {
+      raw = await storage.getItem(key);
+    } catch (error) {
+      logError(`reading ${key}`, error ?? first);
+      return { problem: 'unreadable' };
+    }
+  }
+  if (raw === null) return {};
+  try {
+    const parsed = JSON.parse(raw) as { schema?: unknown; data?: unknown };
+    if (typeof parsed !== 'object' || parsed === null || typeof parsed.schema !== 'number') {
+      throw new Error('not a stored slice');
+    }
+    return { data: parsed.data };
+  } catch (error) {
+    logError(`parsing ${key}`, error);
+    // Keep what the user had: the next write would otherwise replace it.
+    try {
+      await storage.setItem(`${key}/unreadable/${Date.now()}`, raw);
+    } catch (backupError) {
+      logError(`keeping ${key} aside`, backupError);
+      return { problem: 'unreadable' };
+    }
+    return { problem: 'unparsable' };
+  }
+}
+
+export async function restoreState(storage: KeyValueStorage): Promise<RestoreResult> {
+  const [chars, settings, catalogue] = await Promise.all([
+    readPiece(storage, STORAGE_KEYS.chars),
+    readPiece(storage, STORAGE_KEYS.lista),
+    readPiece(storage, STORAGE_KEYS.catalogue),
+  ]);
+  const problems = new Set<StorageProblem>();
+  const unreadableKeys: string[] = [];
+  [
+    [STORAGE_KEYS.chars, chars],
+    [STORAGE_KEYS.lista, settings],
+    [STORAGE_KEYS.catalogue, catalogue],
+  ].forEach(([key, r]) => {
+    const result = r as Awaited<ReturnType<typeof readPiece>>;
+    if (result.problem) problems.add('unreadable');
+    if (result.problem === 'unreadable') unreadableKeys.push(key as string);
+  });
+
+  const charsState: CharsState = chars.data === undefined ? initialChars : normalizeChars(chars.data);
+  const listaState: ListaState = {
+    ...initialLista,
+    ...(settings.data === undefined ? {} : normalizeListaSettings(settings.data)),
+    lista: catalogue.data === undefined ? initialLista.lista : normalizeCatalogue(catalogue.data),
+  };
+  return { state: { chars: charsState, lista: listaState }, problems: [...problems], unreadableKeys };
+}
+
+export interface PersistenceHandle {
+  /** Resolves when every change seen so far has been written (or has failed). */
+  flush(): Promise<void>;
+  stop(): void;
+}
+
+/**
+ * Writes each slice's stored fields after they change: never during a dispatch, at most one write
+ * in flight per slice, and a burst of changes coalesced into one write of the latest state.
+ */
+export function persistStore(
+  store: { getState(): RootState; subscribe(listener: () => void): () => void },
+  storage: KeyValueStorage,
+  options: {
+    onProblem?: (problem: StorageProblem) => void;
+    skipKeys?: string[];
+    coalesceMs?: number;
+  } = {},
+): PersistenceHandle {
+  const coalesceMs = options.coalesceMs ?? COALESCE_MS;
+  const skip = new Set(options.skipKeys ?? []);
+  const written = new Map<string, unknown[]>();
+  const initial = store.getState();
+  for (const queue of QUEUES) for (const p of queue) written.set(p.key, p.fields(initial));
+
+  let warned = false;
+  const idle: Array<() => void> = [];
+  const running = QUEUES.map(() => null as Promise<void> | null);
+  const timers = QUEUES.map(() => null as ReturnType<typeof setTimeout> | null);
+
+  const dirty = (queue: Piece[], state: RootState) =>
+    queue.some((p) => !skip.has(p.key) && !sameFields(written.get(p.key), p.fields(state)));
+
+  async function drain(q: number) {
+    const queue = QUEUES[q];
+    for (;;) {
+      const state = store.getState();
+      let failed = false;
+      for (const piece of queue) {
+        const fields = piece.fields(state);
+        if (skip.has(piece.key) || sameFields(written.get(piece.key), fields)) continue;
+        try {
+          await storage.setItem(
+            piece.key,
+            JSON.stringify({ schema: SCHEMA_VERSION, data: piece.value(state) }),
+          );
+          written.set(piece.key, fields);
+        } catch (error) {
+          logError(`writing ${piece.key}`, error);
+          failed = true;
+          if (!warned) {
+            warned = true;
+            options.onProblem?.('write-failed');
+          }
+          break; // keep the order: later pieces wait for the next change
+        }
+      }
+      if (failed || !dirty(queue, store.getState())) break;
+    }
+    running[q] = null;
+    if (running.every((r) => r === null) && timers.every((t) => t === null)) {
+      idle.splice(0).forEach((resolve) => resolve());
+    }
+  }
+
+  function schedule(q: number) {
+    if (timers[q] !== null || running[q] !== null) return;
+    timers[q] = setTimeout(() => {
+      timers[q] = null;
+      running[q] = drain(q);
+    }, coalesceMs);
+  }
+
+  const unsubscribe = store.subscribe(() => {
+    const state = store.getState();
+    QUEUES.forEach((queue, q) => {
+      if (dirty(queue, state)) schedule(q);
+    });
+  });
+
+  return {
+    flush() {
+      if (running.every((r) => r === null) && timers.every((t) => t === null)) return Promise.resolve();
+      return new Promise((resolve) => idle.push(resolve));
+    },
+    stop: unsubscribe,
+  };
+}

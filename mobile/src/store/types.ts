@@ -1,0 +1,128 @@
+/** Records shared by every screen. Field names follow the stored form and the server's wire format. */
+
+export type LanguageCode = 'en-US' | 'it' | 'sv';
+
+export interface Character {
+  key: string;
+  nome: string;
+  razza: string;
+  archetipo: string;
+  color: string;
+}
+
+export interface CatalogueEntry {
+  key: number;
+  nome: string;
+  tipo: string;
+  tradizione: string;
+  materiali: string;
+  testo: string;
+  novizio: string;
+  adepto: string;
+  maestro: string;
+  book: string;
+}
+
+/** 1 novice, 2 adept, 3 master; '' for entries taken without a level. */
+export type Livello = 1 | 2 | 3 | '';
+
+export interface CharacterAbility extends CatalogueEntry {
+  livello: Livello;
+}
+
+/** Numbers when saved by the attributes screen; imported sets keep the server's texts. */
+export type AttributeValue = number | string;
+
+export interface AttributeSet {
+  accurate: AttributeValue;
+  cunning: AttributeValue;
+  discreet: AttributeValue;
+  persuasive: AttributeValue;
+  quick: AttributeValue;
+  resolute: AttributeValue;
+  strong: AttributeValue;
+  vigilant: AttributeValue;
+  resistenza: AttributeValue;
+  sogliaResistenza: AttributeValue;
+  corruzione: AttributeValue;
+  sogliaCorruzione: AttributeValue;
+  exp: AttributeValue;
+}
+
+export const ATTRIBUTE_FIELDS = [
+  'accurate',
+  'cunning',
+  'discreet',
+  'persuasive',
+  'quick',
+  'resolute',
+  'strong',
+  'vigilant',
+  'resistenza',
+  'sogliaResistenza',
+  'corruzione',
+  'sogliaCorruzione',
+  'exp',
+] as const satisfies readonly (keyof AttributeSet)[];
+
+export interface WeaponRecord {
+  id: string;
+  nome: string;
+  danno: string;
+  qualita: string;
+  attributo: string;
+  mainWeapon: boolean;
+}
+
+export interface ArmorRecord {
+  id: string;
+  nome: string;
+  riduzione: string;
+  difesa: string;
+  qualita: string;
+  mainArmor: boolean;
+}
+
+export interface EquipRecord {
+  nome: string;
+  costo: string;
+  note: string;
+}
+
+export interface NoteRecord {
+  testo: string;
+  orario: string;
+}
+
+/** What the store purchase service returns; the app reads only these two fields. */
+export interface InAppProduct {
+  productId: string;
+  localizedPrice: string;
+  [other: string]: unknown;
+}
+
+export type KeyedLists<T> = Record<string, T[]>;
+
+export interface CharsState {
+  personaggi: Character[];
+  attributi: Record<string, AttributeSet>;
+  abilities: KeyedLists<CharacterAbility>;
+  weapon: KeyedLists<WeaponRecord>;
+  armor: KeyedLists<ArmorRecord>;
+  equip: KeyedLists<EquipRecord>;
+  note: KeyedLists<NoteRecord>;
+}
+
+export interface ListaState {
+  lista: CatalogueEntry[];
+  version?: number;
+  filterLista: CatalogueEntry[];
+  lingua?: LanguageCode;
+  nightMode: boolean;
+  inAppList: InAppProduct[];
+}
+
+export interface RootState {
+  chars: CharsState;
+  lista: ListaState;
+}

@@ -1,0 +1,21 @@
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+/** Blocks the screen while work runs; only its caller can hide it. */
+export function ModalLoading({ showModal }: { showModal: boolean }) {
+  return (
+    <Modal visible={showModal} transparent animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.backdrop} testID="loading-overlay" accessibilityLabel="Loading">
+        <ActivityIndicator size="large" color="black" />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.5)',
+  },
+});

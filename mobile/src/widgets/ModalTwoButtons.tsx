@@ -1,0 +1,68 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { RED } from '../app/theme';
+import { t } from '../settings/strings';
+import { Text } from './Text';
+
+export interface ModalTwoButtonsProps {
+  showModal: boolean;
+  title: string;
+  descrizione?: string;
+  confirmText: string;
+  confirmAction: () => void;
+  closeModal: () => void;
+  maxHeight: number;
+  children?: React.ReactNode;
+}
+
+/** A confirmation card. It never hides itself: the caller clears `showModal`. */
+export function ModalTwoButtons({
+  showModal,
+  title,
+  descrizione,
+  confirmText,
+  confirmAction,
+  closeModal,
+  maxHeight,
+  children,
+}: ModalTwoButtonsProps) {
+  return (
+    <Modal visible={showModal} transparent animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View style={[styles.card, { height: maxHeight, minHeight: maxHeight, maxHeight }]}>
+          <View style={styles.body}>
+            <Text style={styles.title}>{title}</Text>
+            {descrizione !== undefined ? <Text style={styles.description}>{descrizione}</Text> : null}
+            {children}
+          </View>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={closeModal}>
+              <Text style={styles.buttonText}>{t('popup_cancel')}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" style={[styles.button, styles.confirm]} onPress={confirmAction}>
+              <Text style={[styles.buttonText, styles.confirmText]}>{confirmText}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const modalStyles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  card: { backgroundColor: 'white', borderRadius: 6, marginHorizontal: 10, padding: 10 },
+});
+
+const styles = StyleSheet.create({
+  ...modalStyles,
+  body: { flex: 1, justifyContent: 'flex-end', paddingBottom: 10 },
+  title: { textAlign: 'center', fontSize: 20, fontFamily: 'Roboto-Medium', color: 'black' },
+  description: { textAlign: 'center', fontSize: 16, color: 'black', marginTop: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around' },
+  button: { minWidth: 128, minHeight: 40, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
+  cancel: { backgroundColor: 'lightgrey' },
+  confirm: { backgroundColor: RED },
+  buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },
+  confirmText: { fontFamily: 'Roboto-Medium' },
+});

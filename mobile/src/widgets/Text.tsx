@@ -1,0 +1,11 @@
+import { Text as RNText, type TextProps } from 'react-native';
+
+import { DEFAULT_FAMILY } from '../resources/fonts';
+
+/**
+ * The app's text: "Roboto-Regular" unless a style names another family.
+ * (Function components have no defaultProps, so every screen uses this instead of react-native's.)
+ */
+export function Text({ style, ...rest }: TextProps) {
+  return <RNText {...rest} style={[{ fontFamily: DEFAULT_FAMILY }, style]} />;
+}

@@ -1,0 +1,82 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { NIGHT_BLACK } from '../app/theme';
+import { makeTestStore } from '../testing/render';
+import { Input } from './Input';
+import { ModalTwoButtons } from './ModalTwoButtons';
+import { NavBarFrame, navBarMetrics } from './NavBarFrame';
+
+function withStore(ui: React.ReactElement, nightMode = false) {
+  return <Provider store={makeTestStore({ lista: { nightMode } })}>{ui}</Provider>;
+}
+
+describe('ModalTwoButtons', () => {
+  it('shows the title right above the buttons when there is no description', () => {
+    render(
+      <ModalTwoButtons
+        showModal
+        title="Do you want to delete this character?"
+        confirmText="Delete"
+        confirmAction={() => {}}
+        closeModal={() => {}}
+        maxHeight={200}
+      />,
+    );
+    expect(screen.getByText('Do you want to delete this character?')).toBeTruthy();
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    expect(screen.getByText('Delete')).toBeTruthy();
+  });
+
+  it('never hides itself: taps only run the callbacks', () => {
+    const confirm = jest.fn();
+    const close = jest.fn();
+    render(
+      <ModalTwoButtons
+        showModal
+        title="Export finished"
+        descrizione="This is the Key to import this character:"
+        confirmText="Copy Key"
+        confirmAction={confirm}
+        closeModal={close}
+        maxHeight={260}
+      />,
+    );
+    fireEvent.press(screen.getByText('Copy Key'));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('This is the Key to import this character:')).toBeTruthy();
+  });
+});
+
+describe('NavBarFrame', () => {
+  it.each([false, true])('keeps a given colour in night mode %s', (night) => {
+    render(withStore(<NavBarFrame bgColor="#123456" />, night));
+    expect(screen.getByTestId('nav-bar')).toHaveStyle({ backgroundColor: '#123456' });
+  });
+
+  it('follows night mode without a colour', () => {
+    render(withStore(<NavBarFrame />, true));
+    expect(screen.getByTestId('nav-bar')).toHaveStyle({ backgroundColor: NIGHT_BLACK });
+  });
+
+  it.each([
+    ['android', false, 54, 0],
+    ['ios', true, 84, 40],
+    ['ios', false, 64, 20],
+  ])('on %s (notch %s) is %i high with inset %i', (os, notch, height, paddingTop) => {
+    expect(navBarMetrics(os, notch)).toEqual({ height, paddingTop });
+  });
+});
+
+describe('Input', () => {
+  it('shows its placeholder while empty and reports every change', () => {
+    const onChange = jest.fn();
+    render(<Input text="" placeholder="Name" onChangeText={onChange} />);
+    const field = screen.getByPlaceholderText('Name');
+    fireEvent.changeText(field, 'Ysolde');
+    expect(onChange).toHaveBeenCalledWith('Ysolde');
+    expect(field.props.value).toBe('');
+  });
+});
