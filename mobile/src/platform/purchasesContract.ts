@@ -1,0 +1,10 @@
+import type { InAppProduct } from '../store/types';
+
+/** The store purchase service, as the app uses it. */
+export interface Purchases {
+  connect(): Promise<void>;
+  listProducts(ids: string[]): Promise<InAppProduct[]>;
+  /** Resolves with the purchase, or null when it completed without one; rejects on failure or cancel. */
+  buy(productId: string): Promise<unknown | null>;
+  disconnect(): Promise<void>;
+}
