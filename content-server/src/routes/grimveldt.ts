@@ -1,0 +1,126 @@
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { isWellFormedKey, normaliseKey } from '../keys.ts';
+import { WindowCounter } from '../rate.ts';
+import type { Limits } from '../settings.ts';
+import { makeSheet, SHEET_FILE } from '../sheet.ts';
+import type { Storage } from '../storage/index.ts';
+import { firstValue, GENERAL, isTableName, ITEM_RESOURCES, rowFromForm } from '../tables.ts';
+import { makeAsset, FileAssets, sendAsset } from './assets.ts';
+
+const CATALOGUE_FILES = new Set(
+  ['abilita', 'abilita_apg', 'tratti_mostruosi', 'abilita_card', 'codex', 'siege_expert'].flatMap((base) =>
+    ['eng', 'ita', 'swe'].map((lang) => `${base}_${lang}.xml`),
+  ),
+);
+
+const IMPORT_PATH = '/import_general2.php';
+
+export interface GrimveldtOptions {
+  storage: Storage;
+  limits: Limits;
+  catalogueDir: string;
+}
+
+type Form = Record<string, unknown>;
+
+export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, catalogueDir }: GrimveldtOptions) {
+  const newCharacters = new WindowCounter(limits.newCharactersPerWindow, limits.rateWindowMs);
+  const misses = new WindowCounter(limits.importMissesPerWindow, limits.rateWindowMs);
+
+  // Form bodies only: nothing else is parsed on these routes.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: limits.bodyBytes });
+
+  // The app may run on another origin (a development server, the web build elsewhere).
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+  app.options('/*', { compress: false }, async (_request, reply) => {
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .header('Access-Control-Max-Age', '86400')
+      .code(204)
+      .send();
+  });
+
+  // Bad input still gets the answer form each resource promises: [] or an empty body.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    // Only what went wrong, never the request's texts.
+    const detail = { code: error.code, message: error.message, route: request.routeOptions.url, status };
+    if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
+    else request.log.info(detail, 'request refused');
+    if (request.routeOptions.url?.endsWith(IMPORT_PATH)) return sendRows(reply.code(status), []);
+    return reply.code(status).type('text/plain; charset=utf-8').send('');
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send(''));
+
+  const xml = new FileAssets('application/xml; charset=utf-8');
+  app.get<{ Params: { file: string } }>('/:file', { compress: false }, async (request, reply) => {
+    const { file } = request.params;
+    // Only the known names; the folder is never searched with what a client sent.
+    if (!CATALOGUE_FILES.has(file)) return reply.callNotFound();
+    const asset = await xml.get(path.join(catalogueDir, file));
+    if (!asset) return reply.callNotFound();
+    return sendAsset(request, reply, asset);
+  });
+
+  const sheet = makeAsset(Buffer.from(await makeSheet()), 'application/pdf', new Date());
+  app.get(`/${SHEET_FILE}`, { compress: false }, async (request, reply) => sendAsset(request, reply, sheet));
+
+  const refuse = (reply: FastifyReply, status: number) => reply.code(status).type('text/plain; charset=utf-8').send('');
+  const tooMany = (reply: FastifyReply, counter: WindowCounter) =>
+    reply.header('Retry-After', String(counter.retryAfterSeconds()));
+
+  const uploadRoute = { compress: false, decompress: false, bodyLimit: limits.bodyBytes } as const;
+
+  app.post<{ Body: Form | undefined }>(GENERAL.path, uploadRoute, async (request, reply) => {
+    if (newCharacters.exhausted(request.ip)) return refuse(tooMany(reply, newCharacters), 429);
+    const result = rowFromForm(GENERAL, request.body ?? {}, limits.fieldChars, true);
+    if (!result.ok) return refuse(reply, result.reason === 'missing' ? 400 : 413);
+    const key = await storage.createCharacter(result.row);
+    newCharacters.add(request.ip);
+    return reply.type('text/plain; charset=utf-8').send(key);
+  });
+
+  for (const resource of ITEM_RESOURCES) {
+    app.post<{ Body: Form | undefined }>(resource.path, uploadRoute, async (request, reply) => {
+      const body = request.body ?? {};
+      // Probing keys here would tell which exist, so misses count as on import.
+      if (misses.exhausted(request.ip)) return refuse(tooMany(reply, misses), 429);
+      const key = normaliseKey(firstValue(body.unique_key) ?? '');
+      const result = rowFromForm(resource, body, limits.fieldChars, false);
+      if (!result.ok) return refuse(reply, 413);
+      const outcome = isWellFormedKey(key)
+        ? await storage.addRow(key, resource.table, result.row, limits.recordsPerTable)
+        : 'no-key';
+      if (outcome === 'no-key') {
+        misses.add(request.ip);
+        return refuse(reply, 404);
+      }
+      if (outcome === 'full') return refuse(reply, 409);
+      return reply.type('text/plain; charset=utf-8').send('OK');
+    });
+  }
+
+  app.get<{ Querystring: Form }>(IMPORT_PATH, { compress: false }, async (request, reply) => {
+    const table = firstValue(request.query.tableName);
+    if (!isTableName(table)) return sendRows(reply.code(400), []);
+    const key = normaliseKey(firstValue(request.query.unique_key) ?? '');
+    if (key === '') return sendRows(reply, []);
+    if (misses.exhausted(request.ip)) return sendRows(tooMany(reply, misses).code(429), []);
+    const rows = isWellFormedKey(key) ? await storage.rows(key, table) : null;
+    if (rows === null) misses.add(request.ip);
+    return sendRows(reply, rows ?? []);
+  });
+}
+
+function sendRows(reply: FastifyReply, rows: string[]): FastifyReply {
+  return reply
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(`[${rows.join(',')}]`);
+}

@@ -1,0 +1,44 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const NOT_BUILT = 'The web app is not built yet. Run `npm run build:web`, then reload this page.\n';
+
+// File names that carry a content hash never change: cache them for a year.
+const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
+
+export async function webRoutes(app: FastifyInstance, { webDir }: { webDir: string }) {
+  const root = path.resolve(webDir);
+  const indexFile = path.join(root, 'index.html');
+
+  await app.register(fastifyStatic, {
+    root,
+    index: false,
+    wildcard: true,
+    // The build may appear after the server started.
+    setHeaders(res, file) {
+      res.setHeader(
+        'Cache-Control',
+        HASHED.test(path.relative(root, file)) ? 'public, max-age=31536000, immutable' : 'public, no-cache',
+      );
+    },
+  });
+
+  const sendIndex = (reply: FastifyReply) => {
+    if (!existsSync(indexFile)) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.sendFile('index.html', root, { cacheControl: false }).header('Cache-Control', 'no-cache');
+  };
+
+  app.get('/', (_request, reply) => sendIndex(reply));
+
+  // Paths of the app's own screens load the app; its router takes it from there.
+  app.setNotFoundHandler((request: FastifyRequest, reply) => {
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !request.url.startsWith('/grimveldt') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) return sendIndex(reply);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+}

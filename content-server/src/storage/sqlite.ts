@@ -1,0 +1,90 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { newKey } from '../keys.ts';
+import type { Row, TableName } from '../tables.ts';
+import { KEY_ATTEMPTS, type AddResult, type Storage } from './types.ts';
+
+// Each entry is one schema version; user_version records how many have run.
+const MIGRATIONS = [
+  `CREATE TABLE characters (
+     char_key TEXT PRIMARY KEY,
+     created_at INTEGER NOT NULL
+   ) WITHOUT ROWID;
+   CREATE TABLE row_counts (
+     char_key TEXT NOT NULL REFERENCES characters (char_key) ON DELETE CASCADE,
+     tbl TEXT NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (char_key, tbl)
+   ) WITHOUT ROWID;
+   CREATE TABLE char_rows (
+     char_key TEXT NOT NULL REFERENCES characters (char_key) ON DELETE CASCADE,
+     tbl TEXT NOT NULL,
+     seq INTEGER NOT NULL,
+     data TEXT NOT NULL,
+     PRIMARY KEY (char_key, tbl, seq)
+   ) WITHOUT ROWID;`,
+];
+
+export function openSqlite(dataDir: string): Storage {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'grimveldt.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+
+  db.transaction(() => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  }).immediate();
+
+  const insertCharacter = db.prepare('INSERT OR IGNORE INTO characters (char_key, created_at) VALUES (?, ?)');
+  const exists = db.prepare('SELECT 1 FROM characters WHERE char_key = ?').pluck();
+  const bump = db
+    .prepare(
+      `INSERT INTO row_counts (char_key, tbl, n) VALUES (?, ?, 1)
+       ON CONFLICT (char_key, tbl) DO UPDATE SET n = n + 1 WHERE n < ?
+       RETURNING n`,
+    )
+    .pluck();
+  const insertRow = db.prepare('INSERT INTO char_rows (char_key, tbl, seq, data) VALUES (?, ?, ?, ?)');
+  const selectRows = db.prepare('SELECT data FROM char_rows WHERE char_key = ? AND tbl = ? ORDER BY seq').pluck();
+
+  const create = db.transaction((row: Row): string => {
+    for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
+      const key = newKey();
+      if (insertCharacter.run(key, Date.now()).changes === 0) continue;
+      bump.get(key, 'gr_characters', 1);
+      insertRow.run(key, 'gr_characters', 1, JSON.stringify(row));
+      return key;
+    }
+    throw new Error('no free key found');
+  });
+
+  const add = db.transaction((key: string, table: TableName, row: Row, maxRows: number): AddResult => {
+    if (!exists.get(key)) return 'no-key';
+    const seq = bump.get(key, table, maxRows) as number | undefined;
+    if (seq === undefined) return 'full';
+    insertRow.run(key, table, seq, JSON.stringify(row));
+    return 'ok';
+  });
+
+  return {
+    async createCharacter(row) {
+      return create.immediate(row);
+    },
+    async addRow(key, table, row, maxRows) {
+      return add.immediate(key, table, row, maxRows);
+    },
+    async rows(key, table) {
+      const found = selectRows.all(key, table) as string[];
+      if (found.length === 0 && !exists.get(key)) return null;
+      return found;
+    },
+    async close() {
+      db.close();
+    },
+  };
+}

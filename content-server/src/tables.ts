@@ -1,0 +1,120 @@
+// The seven upload resources and the tables the import reads them back from.
+export const TABLE_NAMES = [
+  'gr_characters',
+  'gr_attribute',
+  'gr_ability',
+  'gr_weapon',
+  'gr_armor',
+  'gr_equip',
+  'gr_note',
+] as const;
+
+export type TableName = (typeof TABLE_NAMES)[number];
+
+export function isTableName(name: unknown): name is TableName {
+  return typeof name === 'string' && (TABLE_NAMES as readonly string[]).includes(name);
+}
+
+export interface UploadResource {
+  path: string;
+  table: TableName;
+  /** Form fields after `unique_key`, in the order the app sends them. */
+  fields: readonly string[];
+  /** Fields whose quotes the app sends as backslash + quote. */
+  escaped: readonly string[];
+  /** Fields stored (and given back) under another name. */
+  renamed?: Readonly<Record<string, string>>;
+}
+
+export const GENERAL: UploadResource = {
+  path: '/upload_general.php',
+  table: 'gr_characters',
+  fields: ['name', 'class', 'race', 'color'],
+  escaped: ['name'],
+};
+
+export const ITEM_RESOURCES: readonly UploadResource[] = [
+  {
+    path: '/upload_attributes.php',
+    table: 'gr_attribute',
+    fields: [
+      'accurate',
+      'cunning',
+      'discreet',
+      'persuasive',
+      'quick',
+      'resolute',
+      'strong',
+      'vigilant',
+      'resistenza',
+      'sogliaResistenza',
+      'corruzione',
+      'sogliaCorruzione',
+      'difesa',
+      'exp',
+    ],
+    escaped: [],
+  },
+  { path: '/upload_ability.php', table: 'gr_ability', fields: ['riferimento', 'livello'], escaped: [] },
+  {
+    path: '/upload_weapon2.php',
+    table: 'gr_weapon',
+    fields: ['arma', 'danno', 'quality', 'attributo', 'mainWeapon'],
+    escaped: ['arma'],
+    renamed: { mainWeapon: 'main' },
+  },
+  {
+    path: '/upload_armor2.php',
+    table: 'gr_armor',
+    fields: ['armatura', 'protezione', 'difesa', 'quality', 'mainArmor'],
+    escaped: ['armatura'],
+    renamed: { mainArmor: 'main' },
+  },
+  { path: '/upload_equip.php', table: 'gr_equip', fields: ['nome', 'costo', 'note'], escaped: ['nome'] },
+  { path: '/upload_note.php', table: 'gr_note', fields: ['testo', 'date'], escaped: ['testo'] },
+];
+
+export type Row = Record<string, string>;
+
+/** Undoes the app's quote escaping: each backslash + quote becomes a quote again. */
+export function unescapeQuotes(value: string): string {
+  return value.replaceAll("\\'", "'");
+}
+
+export type RowResult = { ok: true; row: Row } | { ok: false; reason: 'missing' | 'too-long' };
+
+/**
+ * The stored row for a form body: known fields only, in upload order, under
+ * their stored names. A repeated field counts once (its first value).
+ */
+export function rowFromForm(
+  resource: UploadResource,
+  form: Record<string, unknown>,
+  fieldChars: number,
+  requireAll: boolean,
+): RowResult {
+  const row: Row = {};
+  for (const field of resource.fields) {
+    const value = firstValue(form[field]);
+    if (value === undefined) {
+      if (requireAll) return { ok: false, reason: 'missing' };
+      continue;
+    }
+    if (!withinChars(value, fieldChars)) return { ok: false, reason: 'too-long' };
+    row[resource.renamed?.[field] ?? field] = resource.escaped.includes(field) ? unescapeQuotes(value) : value;
+  }
+  return { ok: true, row };
+}
+
+export function firstValue(value: unknown): string | undefined {
+  if (Array.isArray(value)) value = value[0];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function withinChars(value: string, limit: number): boolean {
+  // A string within the limit in UTF-16 units is within it in code points too.
+  if (value.length <= limit) return true;
+  let n = 0;
+  for (const _ of value) if (++n > limit) return false;
+  return true;
+}
