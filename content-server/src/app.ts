@@ -2,7 +2,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import { DEFAULT_LIMITS, type Limits } from './settings.ts';
-import { openStorage } from './storage/index.ts';
+import { openStorage, type Storage } from './storage/index.ts';
 import { grimveldtRoutes } from './routes/grimveldt.ts';
 import { webRoutes } from './routes/web.ts';
 
@@ -18,6 +18,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Fastify logger setting; off by default. */
   logger?: FastifyServerOptions['logger'];
+  /** A storage to use instead of opening one (tests). */
+  storage?: Storage;
   /** Honour X-Forwarded-For from these proxies (Fastify's trustProxy). */
   trustProxy?: FastifyServerOptions['trustProxy'];
 }
@@ -39,7 +41,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.get('/healthz', { compress: false }, async () => ({ ok: true }));
 
   app.register(async (scope) => {
-    const storage = await openStorage(options, app.log);
+    const storage = options.storage ?? (await openStorage(options, app.log));
     scope.addHook('onClose', () => storage.close());
     await scope.register(grimveldtRoutes, {
       prefix: '/grimveldt',
