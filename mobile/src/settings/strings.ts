@@ -145,6 +145,7 @@ const en = {
 };
 
 export type StringKey = keyof typeof en;
+export const STRING_KEYS = Object.keys(en) as StringKey[];
 type Table = Record<StringKey, string>;
 
 const it: Table = {

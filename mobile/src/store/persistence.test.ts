@@ -1,0 +1,201 @@
+import { chunkedStorage } from '../platform/chunkedStorage';
+import { memoryStorage, type KeyValueStorage } from '../platform/storageContract';
+import * as A from './actions';
+import { createAppStore, flushStore } from './createAppStore';
+import { SCHEMA_VERSION, STORAGE_KEYS } from './persistence';
+import type { CatalogueEntry } from './types';
+
+const entry = (key: number): CatalogueEntry => ({
+  key,
+  nome: `Entry ${key} — Skuggsteg “à”`,
+  tipo: 'Ability',
+  tradizione: '',
+  materiali: '',
+  testo: 'x'.repeat(900),
+  novizio: 'Active. A test against Discreet',
+  adepto: '',
+  maestro: '',
+  book: 'Core Rulebook',
+});
+const hero = { key: 'abcdefghi', nome: 'Ysolde', razza: 'Changeling', archetipo: 'Hunter', color: '#8d4232' };
+
+/** Counts writes per key, and can be told to fail. */
+function spyStorage(base: KeyValueStorage = memoryStorage()) {
+  const writes: string[] = [];
+  let failing = false;
+  const storage: KeyValueStorage = {
+    getItem: (k) => base.getItem(k),
+    async setItem(k, v) {
+      if (failing) throw new Error('QuotaExceededError');
+      writes.push(k);
+      await base.setItem(k, v);
+    },
+    removeItem: (k) => base.removeItem(k),
+  };
+  return { storage, writes, base, fail: (on: boolean) => (failing = on) };
+}
+
+describe('persistence', () => {
+  it('keeps characters, catalogue and settings across a restart, but not the search list or products', async () => {
+    const mem = memoryStorage();
+    const first = await createAppStore({ storage: mem, coalesceMs: 0 });
+    first.dispatch(A.createCharacter(hero));
+    first.dispatch(A.addAbToCharacter(hero.key, 2, entry(1)));
+    first.dispatch(A.updateArrayList([entry(1), entry(2)]));
+    first.dispatch(A.updateVersion(3));
+    first.dispatch(A.updateLingua('sv'));
+    first.dispatch(A.updateNightMode(true));
+    first.dispatch(A.storeListaFiltrata([entry(2)]));
+    first.dispatch(A.storeInAppPurchaseList([{ productId: 'p', localizedPrice: '1 €' }]));
+    await flushStore(first);
+
+    const second = (await createAppStore({ storage: mem })).getState();
+    expect(second.chars).toEqual(first.getState().chars);
+    expect(second.lista).toEqual({
+      lista: [entry(1), entry(2)],
+      version: 3,
+      lingua: 'sv',
+      nightMode: true,
+      filterLista: [],
+      inAppList: [],
+    });
+  });
+
+  it('writes nothing for a search keystroke or the product list', async () => {
+    const spy = spyStorage();
+    const store = await createAppStore({ storage: spy.storage, coalesceMs: 0 });
+    store.dispatch(A.updateArrayList([entry(1)]));
+    await flushStore(store);
+    spy.writes.length = 0;
+    store.dispatch(A.storeListaFiltrata([]));
+    store.dispatch(A.storeInAppPurchaseList([]));
+    await flushStore(store);
+    expect(spy.writes).toEqual([]);
+    store.dispatch(A.updateNightMode(true));
+    await flushStore(store);
+    // A settings change does not rewrite the catalogue.
+    expect(spy.writes).toEqual([STORAGE_KEYS.lista]);
+  });
+
+  it('coalesces a burst of edits into one write of the latest state', async () => {
+    const spy = spyStorage();
+    const store = await createAppStore({ storage: spy.storage, coalesceMs: 5 });
+    for (let i = 0; i < 50; i++) store.dispatch(A.createCharacter({ ...hero, key: `k${i}` }));
+    await flushStore(store);
+    expect(spy.writes.filter((k) => k === STORAGE_KEYS.chars)).toHaveLength(1);
+    const stored = JSON.parse((await spy.base.getItem(STORAGE_KEYS.chars)) as string);
+    expect(stored.schema).toBe(SCHEMA_VERSION);
+    expect(stored.data.personaggi).toHaveLength(50);
+  });
+
+  it('keeps an unreadable slice aside instead of overwriting it, and says so once', async () => {
+    const mem = memoryStorage({ [STORAGE_KEYS.chars]: '{"schema":1,"data":{"personaggi":[{"nome":"Ysol' });
+    const problems: string[] = [];
+    const store = await createAppStore({ storage: mem, coalesceMs: 0, onProblem: (p) => problems.push(p) });
+    expect(problems).toEqual(['unreadable']);
+    expect(store.getState().chars.personaggi).toEqual([]);
+    store.dispatch(A.createCharacter(hero));
+    await flushStore(store);
+    const aside = [...mem.data.keys()].filter((k) => k.startsWith(`${STORAGE_KEYS.chars}/unreadable/`));
+    expect(aside).toHaveLength(1);
+    expect(mem.data.get(aside[0])).toContain('"nome":"Ysol');
+  });
+
+  it('restores records of an older form with defaults for missing fields and drops junk', async () => {
+    const old = {
+      schema: 0,
+      data: {
+        personaggi: [{ key: 'k', nome: 'Old' }, 'junk'],
+        weapon: { k: [{ id: 'w1', nome: 'Axe', mainWeapon: 'true' }] },
+        note: { k: [{ testo: 'hi' }] },
+        extra: 'ignored',
+      },
+    };
+    const mem = memoryStorage({ [STORAGE_KEYS.chars]: JSON.stringify(old) });
+    const { chars } = (await createAppStore({ storage: mem })).getState();
+    expect(chars.personaggi).toEqual([{ key: 'k', nome: 'Old', razza: '', archetipo: '', color: '' }]);
+    expect(chars.weapon.k[0]).toEqual({ id: 'w1', nome: 'Axe', danno: '', qualita: '', attributo: '', mainWeapon: true });
+    expect(chars.note.k[0]).toEqual({ testo: 'hi', orario: '' });
+    expect(chars.abilities).toEqual({});
+  });
+
+  it('keeps the previous stored data when a write fails, tells the user once, and goes on in memory', async () => {
+    const spy = spyStorage();
+    const problems: string[] = [];
+    const store = await createAppStore({ storage: spy.storage, coalesceMs: 0, onProblem: (p) => problems.push(p) });
+    store.dispatch(A.createCharacter(hero));
+    await flushStore(store);
+    spy.fail(true);
+    store.dispatch(A.createCharacter({ ...hero, key: 'second' }));
+    await flushStore(store);
+    store.dispatch(A.createCharacter({ ...hero, key: 'third' }));
+    await flushStore(store);
+    expect(problems).toEqual(['write-failed']);
+    expect(store.getState().chars.personaggi).toHaveLength(3);
+    const stored = JSON.parse((await spy.base.getItem(STORAGE_KEYS.chars)) as string);
+    expect(stored.data.personaggi.map((c: { key: string }) => c.key)).toEqual([hero.key]);
+    spy.fail(false);
+    store.dispatch(A.deleteCharacter('third'));
+    await flushStore(store);
+    const healed = JSON.parse((await spy.base.getItem(STORAGE_KEYS.chars)) as string);
+    expect(healed.data.personaggi).toHaveLength(2);
+  });
+});
+
+describe('chunked storage', () => {
+  /** Stands in for Android's AsyncStorage: rows above 2 MB cannot be read back. */
+  function androidLike() {
+    const mem = memoryStorage();
+    return {
+      mem,
+      storage: {
+        ...mem,
+        async getItem(k: string) {
+          const v = await mem.getItem(k);
+          if (v !== null && v.length * 2 > 2 * 1024 * 1024) throw new Error('Row too big to fit into CursorWindow');
+          return v;
+        },
+      } satisfies KeyValueStorage,
+    };
+  }
+
+  it('round-trips a 20,000-entry catalogue through the store', async () => {
+    const device = androidLike();
+    const storage = chunkedStorage(device.storage);
+    const catalogue = Array.from({ length: 20_000 }, (_, i) => entry(i + 1));
+    const first = await createAppStore({ storage, coalesceMs: 0 });
+    first.dispatch(A.updateArrayList(catalogue));
+    first.dispatch(A.updateVersion(3));
+    await flushStore(first);
+    expect(device.mem.data.size).toBeGreaterThan(10);
+    const second = (await createAppStore({ storage })).getState();
+    expect(second.lista.lista).toHaveLength(20_000);
+    expect(second.lista.lista[19_999]).toEqual(catalogue[19_999]);
+    expect(second.lista.version).toBe(3);
+  });
+
+  it('keeps the old value readable when a chunked write fails half-way, and cleans old chunks', async () => {
+    const mem = memoryStorage();
+    let writesLeft = Infinity;
+    const flaky: KeyValueStorage = {
+      ...mem,
+      async setItem(k, v) {
+        if (writesLeft-- <= 0) throw new Error('disk full');
+        await mem.setItem(k, v);
+      },
+    };
+    const storage = chunkedStorage(flaky, 10);
+    await storage.setItem('k', 'a'.repeat(35));
+    writesLeft = 2;
+    await expect(storage.setItem('k', 'b'.repeat(35))).rejects.toThrow('disk full');
+    expect(await storage.getItem('k')).toBe('a'.repeat(35));
+    writesLeft = Infinity;
+    await storage.setItem('k', 'short');
+    expect(await storage.getItem('k')).toBe('short');
+    await storage.setItem('k', 'c'.repeat(25));
+    await storage.removeItem('k');
+    // Only the orphans of the failed write may remain.
+    expect([...mem.data.keys()].every((key) => key.startsWith('k#'))).toBe(true);
+    expect(await storage.getItem('k')).toBeNull();
+  });
+});

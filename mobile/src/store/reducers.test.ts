@@ -1,0 +1,227 @@
+import * as A from './actions';
+import { charsReducer, initialChars, initialLista, listaReducer } from './reducers';
+import type { ArmorRecord, CatalogueEntry, CharsState, WeaponRecord } from './types';
+
+const entry = (key: number, nome = `Entry ${key}`): CatalogueEntry => ({
+  key,
+  nome,
+  tipo: 'Ability',
+  tradizione: '',
+  materiali: '',
+  testo: 't',
+  novizio: 'n',
+  adepto: 'a',
+  maestro: 'm',
+  book: 'Core Rulebook',
+});
+const hero = (key: string, nome = key) => ({ key, nome, razza: 'Human', archetipo: 'Mystic', color: '#8d4232' });
+const weapon = (id: string, mainWeapon = false): WeaponRecord => ({
+  id,
+  nome: id,
+  danno: '1d8',
+  qualita: '',
+  attributo: 'Accurate',
+  mainWeapon,
+});
+const armor = (id: string, mainArmor = false): ArmorRecord => ({
+  id,
+  nome: id,
+  riduzione: '1d4',
+  difesa: '5',
+  qualita: '',
+  mainArmor,
+});
+
+const run = (actions: { type: string }[], state: CharsState = initialChars) =>
+  actions.reduce((s, a) => charsReducer(s, a), state);
+
+describe('characters', () => {
+  it('puts new characters first, also with a key that exists already', () => {
+    const s = run([A.createCharacter(hero('a')), A.createCharacter(hero('b')), A.createCharacter(hero('a', 'twin'))]);
+    expect(s.personaggi.map((c) => c.nome)).toEqual(['twin', 'b', 'a']);
+  });
+
+  it('edits in place and ignores unknown keys', () => {
+    const s = run([A.createCharacter(hero('a')), A.createCharacter(hero('b'))]);
+    const edited = charsReducer(s, A.editCharacter({ ...hero('a'), nome: 'Ysolde' }));
+    expect(edited.personaggi.map((c) => c.nome)).toEqual(['b', 'Ysolde']);
+    expect(charsReducer(s, A.editCharacter(hero('zzz')))).toBe(s);
+  });
+
+  it('deletes a character with everything it owns and nothing of the others', () => {
+    const s = run([
+      A.createCharacter(hero('a')),
+      A.createCharacter(hero('b')),
+      ...['a', 'b'].flatMap((k) => [
+        A.addAbToCharacter(k, 1, entry(1)),
+        A.setAttributi({ ...Object.fromEntries(Object.keys(initialAttr).map((f) => [f, 5])) } as never, k),
+        A.addWeapon(weapon('w'), k),
+        A.addArmor(armor('r'), k),
+        A.addEquipToChar({ nome: 'Rope', costo: '1', note: '' }, k),
+        A.addNotaToChar({ testo: 'hi' }, k),
+      ]),
+    ]);
+    const after = charsReducer(s, A.deleteCharacter('a'));
+    expect(after.personaggi.map((c) => c.key)).toEqual(['b']);
+    for (const map of ['attributi', 'abilities', 'weapon', 'armor', 'equip', 'note'] as const) {
+      expect(Object.keys(after[map])).toEqual(['b']);
+    }
+    expect(charsReducer(after, A.deleteCharacter('nobody')).personaggi).toEqual(after.personaggi);
+  });
+});
+
+const initialAttr = {
+  accurate: 0, cunning: 0, discreet: 0, persuasive: 0, quick: 0, resolute: 0, strong: 0, vigilant: 0,
+  resistenza: 0, sogliaResistenza: 0, corruzione: 0, sogliaCorruzione: 0, exp: 0,
+};
+
+describe('owned entries', () => {
+  it('keeps the first level when the same entry is given twice', () => {
+    const s = run([A.addAbToCharacter('a', 2, entry(7)), A.addAbToCharacter('a', 3, entry(7))]);
+    expect(s.abilities.a).toHaveLength(1);
+    expect(s.abilities.a[0].livello).toBe(2);
+  });
+
+  it('gives each character its own level and leaves the catalogue entry alone', () => {
+    const item = entry(7);
+    const s = run([
+      A.addAbToCharacter('a', 1, item),
+      A.addAbToCharacter('b', 3, item),
+      A.editAbToChar('a', 2, { ...item, livello: 1 }),
+    ]);
+    expect(s.abilities.a[0].livello).toBe(2);
+    expect(s.abilities.b[0].livello).toBe(3);
+    expect(item).not.toHaveProperty('livello');
+  });
+
+  it.each([
+    ['no item', A.addAbToCharacter('a', 1, undefined)],
+    ['edit of an entry not owned', A.editAbToChar('a', 1, entry(99))],
+    ['edit without a list', A.editAbToChar('nobody', 1, entry(1))],
+    ['delete of an entry not owned', A.deleteAbToChar('a', entry(99))],
+  ])('changes nothing for %s', (_, action) => {
+    const s = run([A.addAbToCharacter('a', 1, entry(1))]);
+    expect(charsReducer(s, action)).toBe(s);
+  });
+
+  it('appends in order of adding and deletes by catalogue key', () => {
+    const s = run([
+      A.addAbToCharacter('a', 1, entry(3)),
+      A.addAbToCharacter('a', '', entry(1)),
+      A.addAbToCharacter('a', 2, entry(2)),
+      A.deleteAbToChar('a', entry(1)),
+    ]);
+    expect(s.abilities.a.map((e) => [e.key, e.livello])).toEqual([
+      [3, 1],
+      [2, 2],
+    ]);
+  });
+});
+
+describe('weapons and armour', () => {
+  it('places main records first and others last, leaving other flags alone', () => {
+    const s = run([
+      A.addWeapon(weapon('A'), 'k'),
+      A.addWeapon(weapon('B', true), 'k'),
+      A.addWeapon(weapon('C'), 'k'),
+      A.addWeapon(weapon('D', true), 'k'),
+    ]);
+    expect(s.weapon.k.map((w) => `${w.id}${w.mainWeapon ? '*' : ''}`)).toEqual(['D*', 'B*', 'A', 'C']);
+  });
+
+  it('does not move a record edited into a main one', () => {
+    const s = run([A.addArmor(armor('A'), 'k'), A.addArmor(armor('B'), 'k'), A.editArmor(armor('B', true), 'k')]);
+    expect(s.armor.k.map((r) => [r.id, r.mainArmor])).toEqual([
+      ['A', false],
+      ['B', true],
+    ]);
+  });
+
+  it.each([
+    ['edit of an unknown id', A.editWeapon(weapon('nope'), 'k')],
+    ['delete of an unknown id', A.deleteWeapon('nope', 'k')],
+    ['delete without a list', A.deleteArmor('A', 'nobody')],
+  ])('changes nothing for %s', (_, action) => {
+    const s = run([A.addWeapon(weapon('A'), 'k')]);
+    expect(charsReducer(s, action)).toBe(s);
+  });
+
+  it('deletes by id', () => {
+    const s = run([A.addWeapon(weapon('A'), 'k'), A.addWeapon(weapon('B'), 'k'), A.deleteWeapon('A', 'k')]);
+    expect(s.weapon.k.map((w) => w.id)).toEqual(['B']);
+  });
+});
+
+describe('equipment and notes by position', () => {
+  const equip = (nome: string) => ({ nome, costo: '', note: '' });
+  const base = run([
+    A.addEquipToChar(equip('rope'), 'k'),
+    A.addEquipToChar(equip('torch'), 'k'),
+    A.addNotaToChar({ testo: 'one' }, 'k'),
+    A.addNotaToChar({ testo: 'two' }, 'k'),
+  ]);
+
+  it.each([-1, 2, 1.5, NaN])('leaves the state unchanged for position %p', (index) => {
+    expect(charsReducer(base, A.editEquipToChar(equip('x'), 'k', index))).toBe(base);
+    expect(charsReducer(base, A.deleteEquipFromChar(index, 'k'))).toBe(base);
+    expect(charsReducer(base, A.editNotaToChar({ testo: 'x' }, 'k', index))).toBe(base);
+    expect(charsReducer(base, A.deleteNotaFromChar(index, 'k'))).toBe(base);
+  });
+
+  it('leaves the state unchanged for a character without the list', () => {
+    expect(charsReducer(base, A.deleteEquipFromChar(0, 'other'))).toBe(base);
+    expect(charsReducer(base, A.editNotaToChar({ testo: 'x' }, 'other', 0))).toBe(base);
+  });
+
+  it('replaces and removes the addressed item; later items move up', () => {
+    const s = run([A.editEquipToChar(equip('lamp'), 'k', 1), A.deleteEquipFromChar(0, 'k')], base);
+    expect(s.equip.k.map((e) => e.nome)).toEqual(['lamp']);
+    expect(run([A.deleteNotaFromChar(0, 'k')], base).note.k.map((n) => n.testo)).toEqual(['two']);
+  });
+
+  it('stamps a note when it is added and again when it is edited', () => {
+    jest.useFakeTimers().setSystemTime(new Date(2018, 2, 3, 14, 5, 9));
+    const added = run([A.addNotaToChar({ testo: 'x', orario: 'forged' }, 'n')]);
+    expect(added.note.n[0].orario).toBe('March 3rd 2018, 2:05:09 pm');
+    jest.setSystemTime(new Date(2019, 0, 1, 0, 0, 0));
+    const edited = charsReducer(added, A.editNotaToChar({ testo: 'y', orario: 'old' }, 'n', 0));
+    expect(edited.note.n[0]).toEqual({ testo: 'y', orario: 'January 1st 2019, 12:00:00 am' });
+    jest.useRealTimers();
+  });
+});
+
+describe('catalogue list', () => {
+  it('keeps filterLista through CLEAR_LIST and then follows the growing catalogue', () => {
+    let s = listaReducer(initialLista, A.updateArrayList([entry(1), entry(2)]));
+    s = listaReducer(s, A.storeListaFiltrata([entry(2)]));
+    s = listaReducer(s, A.clearList());
+    expect(s.lista).toEqual([]);
+    expect(s.filterLista).toEqual([entry(2)]);
+    s = listaReducer(s, A.updateArrayList([entry(1)]));
+    expect(s.filterLista).toEqual([entry(1)]);
+    s = listaReducer(s, A.updateArrayList([entry(2)]));
+    expect(s.filterLista.map((e) => e.key)).toEqual([1, 2]);
+    expect(s.filterLista).toBe(s.lista);
+  });
+
+  it('returns itself for actions of the other slice', () => {
+    expect(listaReducer(initialLista, A.createCharacter(hero('a')))).toBe(initialLista);
+    expect(charsReducer(initialChars, A.updateNightMode(true))).toBe(initialChars);
+  });
+
+  it('sets version, language, night mode and products', () => {
+    const s = [A.updateVersion(3), A.updateLingua('sv'), A.updateNightMode(true), A.storeInAppPurchaseList([])].reduce(
+      listaReducer,
+      initialLista,
+    );
+    expect(s).toMatchObject({ version: 3, lingua: 'sv', nightMode: true, inAppList: [] });
+  });
+});
+
+describe('action table', () => {
+  it('names every type after itself', () => {
+    const types = Object.entries(A).filter(([name, v]) => /^[A-Z_]+$/.test(name) && typeof v === 'string');
+    expect(types.length).toBe(26);
+    for (const [name, value] of types) expect(value).toBe(name);
+  });
+});
