@@ -16,6 +16,7 @@ export async function webRoutes(app: FastifyInstance, { webDir }: { webDir: stri
     root,
     index: false,
     wildcard: true,
+    cacheControl: false,
     // The build may appear after the server started.
     setHeaders(res, file) {
       res.setHeader(

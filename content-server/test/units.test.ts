@@ -1,0 +1,46 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { isWellFormedKey, newKey, normaliseKey } from '../src/keys.ts';
+import { WindowCounter } from '../src/rate.ts';
+import { DEFAULT_LIMITS, limitsFromEnv } from '../src/settings.ts';
+import { unescapeQuotes } from '../src/tables.ts';
+
+test('undoing the quote escaping gives back exactly what was typed', () => {
+  const typed = [`O'Brien`, `\\'`, `\\\\''`, `it's \\ fine\\`, `'''`, `no quotes`, ``, `\\`, `'\\`];
+  for (const text of typed) assert.equal(unescapeQuotes(text.replaceAll("'", "\\'")), text, text);
+});
+
+test('keys are drawn fresh and typed keys are normalised', () => {
+  const keys = new Set(Array.from({ length: 2000 }, newKey));
+  assert.equal(keys.size, 2000);
+  for (const k of keys) assert.ok(isWellFormedKey(k), k);
+  const k = [...keys][0];
+  for (const typed of [k.toLowerCase(), ` ${k}\n`, `${k.slice(0, 3)} ${k.slice(3, 7)} ${k.slice(7)}`]) {
+    assert.equal(normaliseKey(typed), k);
+  }
+  for (const bad of ['', 'O0O0O0O0O0O', `${k}2`, k.slice(1), `${k.slice(1)}'`]) assert.equal(isWellFormedKey(bad), false, bad);
+});
+
+test('limits come from the environment, and nonsense is refused', () => {
+  assert.deepEqual(limitsFromEnv({}), {});
+  assert.deepEqual(limitsFromEnv({ LIMIT_BODY_BYTES: '1024', RATE_WINDOW_SECONDS: '60', RATE_IMPORT_MISSES: '5' }), {
+    bodyBytes: 1024,
+    rateWindowMs: 60_000,
+    importMissesPerWindow: 5,
+  });
+  for (const bad of ['0', '-3', 'many', 'NaN']) assert.throws(() => limitsFromEnv({ LIMIT_FIELD_CHARS: bad }), /LIMIT_FIELD_CHARS/);
+  assert.equal(DEFAULT_LIMITS.bodyBytes, 65536);
+});
+
+test('a rate window counts per address and starts afresh when it ends', () => {
+  let now = 1_000;
+  const counter = new WindowCounter(2, 60_000, () => now);
+  counter.add('a');
+  counter.add('a');
+  counter.add('b');
+  assert.equal(counter.exhausted('a'), true);
+  assert.equal(counter.exhausted('b'), false);
+  assert.equal(counter.retryAfterSeconds(), 60);
+  now += 60_000;
+  assert.equal(counter.exhausted('a'), false);
+});
