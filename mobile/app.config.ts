@@ -20,5 +20,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     linkAndroid:
       process.env.GRIMVELDT_LINK_ANDROID ?? 'https://play.google.com/store/apps/details?id=app.grimveldt',
     iosBundleId: process.env.GRIMVELDT_IOS_BUNDLE_ID ?? 'app.grimveldt',
+    // JSON list of {productId, localizedPrice} that a web build shows as donation products.
+    webProducts: JSON.parse(process.env.GRIMVELDT_WEB_PRODUCTS ?? '[]'),
   },
 });

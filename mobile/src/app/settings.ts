@@ -1,12 +1,14 @@
 import Constants from 'expo-constants';
 
 import { pageOrigin } from '../platform/origin';
+import type { InAppProduct } from '../store/types';
 
 interface Extra {
   preURL?: string;
   linkIOS?: string;
   linkAndroid?: string;
   iosBundleId?: string;
+  webProducts?: InAppProduct[];
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -26,4 +28,6 @@ export const settings = {
   linkIOS: extra.linkIOS ?? 'https://apps.apple.com/app/grimveldt/id0000000000',
   linkAndroid: extra.linkAndroid ?? 'https://play.google.com/store/apps/details?id=app.grimveldt',
   iosBundleId: extra.iosBundleId ?? 'app.grimveldt',
+  /** Products a web build lists for the donations; browsers have no store, so none by default. */
+  webProducts: extra.webProducts ?? [],
 };

@@ -142,6 +142,11 @@ const en = {
     'Your latest changes could not be saved on this device. They stay in the app while it is open.',
   retry: 'Try again',
   ok: 'OK',
+  reload_failed_title: 'Catalogue not downloaded',
+  reload_failed_body:
+    'The catalogue in {language} could not be downloaded. Your catalogue and language are unchanged. Check the connection and try again.',
+  share_copied_title: 'Message copied',
+  share_copied_body: 'The message with the store addresses is in the clipboard, ready to paste.',
 };
 
 export type StringKey = keyof typeof en;
@@ -279,6 +284,11 @@ const it: Table = {
     'Non è stato possibile salvare le ultime modifiche su questo dispositivo. Restano nell’app finché è aperta.',
   retry: 'Riprova',
   ok: 'OK',
+  reload_failed_title: 'Catalogo non scaricato',
+  reload_failed_body:
+    'Non è stato possibile scaricare il catalogo in {language}. Catalogo e lingua restano invariati. Controlla la connessione e riprova.',
+  share_copied_title: 'Messaggio copiato',
+  share_copied_body: 'Il messaggio con gli indirizzi degli store è negli appunti, pronto da incollare.',
 };
 
 const sv: Table = {
@@ -412,6 +422,11 @@ const sv: Table = {
     'Dina senaste ändringar kunde inte sparas på enheten. De finns kvar i appen så länge den är öppen.',
   retry: 'Försök igen',
   ok: 'OK',
+  reload_failed_title: 'Katalogen laddades inte ned',
+  reload_failed_body:
+    'Katalogen på {language} kunde inte laddas ned. Din katalog och ditt språk är oförändrade. Kontrollera anslutningen och försök igen.',
+  share_copied_title: 'Meddelandet kopierat',
+  share_copied_body: 'Meddelandet med butiksadresserna finns i urklipp, redo att klistras in.',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

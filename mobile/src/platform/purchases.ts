@@ -1,0 +1,1 @@
+export { purchases, type Purchases } from './purchases.native';
