@@ -40,7 +40,6 @@ export function onBackPress(ref: typeof navigationRef = navigationRef): boolean 
 }
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

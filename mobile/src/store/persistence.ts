@@ -154,7 +154,7 @@ export function persistStore(
   for (const queue of QUEUES) for (const p of queue) written.set(p.key, p.fields(initial));
 
   let warned = false;
-  const idle: Array<() => void> = [];
+  const idle: (() => void)[] = [];
   const running = QUEUES.map(() => null as Promise<void> | null);
   const timers = QUEUES.map(() => null as ReturnType<typeof setTimeout> | null);
 

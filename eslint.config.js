@@ -1,0 +1,30 @@
+const expoConfig = require('eslint-config-expo/flat');
+const { defineConfig } = require('eslint/config');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      '**/node_modules/**',
+      'mobile/dist/**',
+      'mobile/dist.*/**',
+      'mobile/.expo/**',
+      'content-server/data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/**/out/**',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      // Unused arguments of seams and callbacks keep their names for readers.
+      '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Node code: Playwright fixtures call their argument `use`, which is no React hook.
+    files: ['e2e/**', 'content-server/**', 'bench/**', 'scripts/**', '*.config.*'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+]);

@@ -1,0 +1,41 @@
+#!/usr/bin/env node
+// npm test: type-check, lint, unit and component tests, server tests, then the browser suite.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const only = process.argv.slice(2);
+
+const checks = [
+  { name: 'types (app)', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'mobile'] },
+  { name: 'types (server)', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'content-server'] },
+  { name: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings=0'] },
+  { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
+  { name: 'app', cmd: 'npx', args: ['jest', '--ci', '--silent'], cwd: 'mobile' },
+  { name: 'server', cmd: 'npm', args: ['test', '-w', 'content-server'] },
+];
+const browser = { name: 'browser', cmd: 'npx', args: ['playwright', 'test'] };
+
+function run({ name, cmd, args, cwd }) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(cmd, args, { cwd: join(root, cwd ?? '.'), env: process.env });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('close', (code) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      process.stdout.write(`\n===== ${name}: ${code === 0 ? 'ok' : 'FAILED'} (${seconds} s)\n${output}`);
+      resolve(code === 0);
+    });
+  });
+}
+
+const selected = (c) => only.length === 0 || only.includes(c.name.split(' ')[0]);
+// The quick suites run side by side; the browser suite after them, with the machine to itself.
+const results = await Promise.all(checks.filter(selected).map(run));
+if (selected(browser)) results.push(await run(browser));
+const failed = results.filter((ok) => !ok).length;
+console.log(`\nsuites: ${results.length - failed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
