@@ -36,6 +36,7 @@ export const DELETE_WEAPON = 'DELETE_WEAPON';
 export const ADD_ARMOR = 'ADD_ARMOR';
 export const EDIT_ARMOR = 'EDIT_ARMOR';
 export const DELETE_ARMOR = 'DELETE_ARMOR';
+export const REFRESH_OWNED_ENTRIES = 'REFRESH_OWNED_ENTRIES';
 // lista slice
 export const CLEAR_LIST = 'CLEAR_LIST';
 export const UPDATE_ARRAY_LIST = 'UPDATE_ARRAY_LIST';
@@ -105,6 +106,14 @@ export const editArmor = createAction(EDIT_ARMOR, (dict: ArmorRecord, key: strin
 }));
 export const deleteArmor = createAction(DELETE_ARMOR, (id: string, key: string) => ({
   payload: { id, key },
+}));
+
+/**
+ * Writes catalogue texts back into every owned entry with the same key (levels stay), so what is
+ * stored follows the loaded catalogue.
+ */
+export const refreshOwnedEntries = createAction(REFRESH_OWNED_ENTRIES, (entries: CatalogueEntry[]) => ({
+  payload: entries,
 }));
 
 export const clearList = createAction(CLEAR_LIST);

@@ -1,6 +1,7 @@
 import { createReducer, type Action } from '@reduxjs/toolkit';
 
 import * as A from './actions';
+import { refreshOwnedEntry } from '../characters/selectors';
 import { noteTimestamp } from './timestamp';
 import type { CharsState, KeyedLists, ListaState } from './types';
 
@@ -117,7 +118,17 @@ export const charsReducer = createReducer(initialChars, (builder) => {
       placeByMain(s.armor, key, dict, dict.mainArmor),
     )
     .addCase(A.editArmor, (s, { payload: { dict, key } }) => replaceById(s.armor, key, dict))
-    .addCase(A.deleteArmor, (s, { payload: { id, key } }) => removeById(s.armor, key, id));
+    .addCase(A.deleteArmor, (s, { payload: { id, key } }) => removeById(s.armor, key, id))
+    .addCase(A.refreshOwnedEntries, (s, { payload }) => {
+      if (payload.length === 0) return;
+      const byKey = new Map(payload.map((e) => [e.key, e]));
+      for (const list of Object.values(s.abilities)) {
+        list?.forEach((owned, i) => {
+          const entry = byKey.get(owned.key);
+          if (entry) list[i] = refreshOwnedEntry(owned, entry);
+        });
+      }
+    });
 });
 
 /**
