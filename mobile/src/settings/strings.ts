@@ -134,6 +134,10 @@ const en = {
   a11y_tab_characters: 'Characters',
   a11y_tab_settings: 'Settings',
   a11y_menu: 'Menu',
+  a11y_add_to_character: 'Add to character',
+  a11y_panel_expand: 'Show all values',
+  a11y_panel_collapse: 'Show fewer values',
+  a11y_hue: 'Colour',
   storage_unreadable_title: 'Saved data kept aside',
   storage_unreadable_body:
     'Some saved data could not be read. It has been kept aside on this device, and the app started without it.',
@@ -147,6 +151,17 @@ const en = {
     'The catalogue in {language} could not be downloaded. Your catalogue and language are unchanged. Check the connection and try again.',
   share_copied_title: 'Message copied',
   share_copied_body: 'The message with the store addresses is in the clipboard, ready to paste.',
+  // exchange
+  export_failed_title: 'Export failed',
+  export_failed_body:
+    'The character was not exported: the server could not be reached or did not take it. Check the connection and try again.',
+  pdf_failed_title: 'PDF not made',
+  pdf_failed_body: 'The PDF sheet could not be made. Check the connection and try again.',
+  pdf_share_failed_body: 'The PDF sheet was made but could not be handed to the share sheet.',
+  import_error_title: 'Import failed',
+  import_error_body:
+    'The character could not be imported, and nothing of it was kept. Check the connection and try again.',
+  a11y_import_key: 'Key',
 };
 
 export type StringKey = keyof typeof en;
@@ -276,6 +291,10 @@ const it: Table = {
   a11y_tab_characters: 'Personaggi',
   a11y_tab_settings: 'Impostazioni',
   a11y_menu: 'Menu',
+  a11y_add_to_character: 'Aggiungi al personaggio',
+  a11y_panel_expand: 'Mostra tutti i valori',
+  a11y_panel_collapse: 'Mostra meno valori',
+  a11y_hue: 'Colore',
   storage_unreadable_title: 'Dati salvati messi da parte',
   storage_unreadable_body:
     'Non è stato possibile leggere alcuni dati salvati. Sono stati conservati a parte su questo dispositivo e l’app è partita senza di essi.',
@@ -289,6 +308,17 @@ const it: Table = {
     'Non è stato possibile scaricare il catalogo in {language}. Catalogo e lingua restano invariati. Controlla la connessione e riprova.',
   share_copied_title: 'Messaggio copiato',
   share_copied_body: 'Il messaggio con gli indirizzi degli store è negli appunti, pronto da incollare.',
+  // exchange
+  export_failed_title: 'Esportazione non riuscita',
+  export_failed_body:
+    'Il personaggio non è stato esportato: il server non era raggiungibile o non lo ha accettato. Controlla la connessione e riprova.',
+  pdf_failed_title: 'PDF non creato',
+  pdf_failed_body: 'Non è stato possibile creare la scheda PDF. Controlla la connessione e riprova.',
+  pdf_share_failed_body: 'La scheda PDF è stata creata ma non è stato possibile condividerla.',
+  import_error_title: 'Importazione non riuscita',
+  import_error_body:
+    'Non è stato possibile importare il personaggio e non ne è stato tenuto nulla. Controlla la connessione e riprova.',
+  a11y_import_key: 'Chiave',
 };
 
 const sv: Table = {
@@ -414,6 +444,10 @@ const sv: Table = {
   a11y_tab_characters: 'Rollpersoner',
   a11y_tab_settings: 'Inställningar',
   a11y_menu: 'Meny',
+  a11y_add_to_character: 'Lägg till hos rollperson',
+  a11y_panel_expand: 'Visa alla värden',
+  a11y_panel_collapse: 'Visa färre värden',
+  a11y_hue: 'Färg',
   storage_unreadable_title: 'Sparade data lagda åt sidan',
   storage_unreadable_body:
     'Vissa sparade data kunde inte läsas. De har lagts åt sidan på enheten och appen startade utan dem.',
@@ -427,6 +461,17 @@ const sv: Table = {
     'Katalogen på {language} kunde inte laddas ned. Din katalog och ditt språk är oförändrade. Kontrollera anslutningen och försök igen.',
   share_copied_title: 'Meddelandet kopierat',
   share_copied_body: 'Meddelandet med butiksadresserna finns i urklipp, redo att klistras in.',
+  // exchange
+  export_failed_title: 'Exporten misslyckades',
+  export_failed_body:
+    'Rollpersonen exporterades inte: servern gick inte att nå eller tog inte emot den. Kontrollera anslutningen och försök igen.',
+  pdf_failed_title: 'Ingen PDF skapades',
+  pdf_failed_body: 'PDF-bladet kunde inte skapas. Kontrollera anslutningen och försök igen.',
+  pdf_share_failed_body: 'PDF-bladet skapades men kunde inte lämnas till delningsmenyn.',
+  import_error_title: 'Importen misslyckades',
+  import_error_body:
+    'Rollpersonen kunde inte importeras och inget av den sparades. Kontrollera anslutningen och försök igen.',
+  a11y_import_key: 'Nyckel',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

@@ -1,0 +1,38 @@
+import { selectArmor, selectCharacter, selectOwnedEntries, selectWeapons } from '../characters/selectors';
+import type {
+  ArmorRecord,
+  AttributeSet,
+  Character,
+  CharacterAbility,
+  EquipRecord,
+  NoteRecord,
+  RootState,
+  WeaponRecord,
+} from '../store/types';
+
+/** Everything of one character that leaves the device, read as the sheet shows it. */
+export interface CharacterSource {
+  character: Character;
+  attributes?: AttributeSet;
+  entries: readonly CharacterAbility[];
+  weapons: readonly WeaponRecord[];
+  armor: readonly ArmorRecord[];
+  equip: readonly EquipRecord[];
+  notes: readonly NoteRecord[];
+}
+
+const NONE: never[] = [];
+
+/** The stored version of the character, found by its key. */
+export function characterSourceFrom(state: RootState, character: Character): CharacterSource {
+  const key = character.key;
+  return {
+    character: selectCharacter(state, key) ?? character,
+    attributes: state.chars.attributi[key],
+    entries: selectOwnedEntries(state, key),
+    weapons: selectWeapons(state, key),
+    armor: selectArmor(state, key),
+    equip: state.chars.equip[key] ?? NONE,
+    notes: state.chars.note[key] ?? NONE,
+  };
+}

@@ -1,0 +1,129 @@
+import type { AttributeSet, AttributeValue, CharacterAbility, Livello } from '../store/types';
+import type { CharacterSource } from './characterSource';
+
+/** Page 0 is the sheet's front, page 1 its back. Coordinates are PDF units from the bottom left. */
+export type SheetItem =
+  | { kind: 'text'; page: 0 | 1; text: string; x: number; y: number; size: number }
+  | { kind: 'rect'; page: 0 | 1; x: number; y: number; width: number; height: number };
+
+export const MARK_SIZE = 6;
+export const MAX_ENTRIES = 12;
+export const MAX_WEAPONS = 4;
+export const MAX_ARMOR = 2;
+export const MAX_EQUIP = 21;
+
+const collator = new Intl.Collator();
+
+const asText = (value: AttributeValue | undefined | null): string =>
+  value === undefined || value === null ? '' : String(value);
+
+/** Shown for a character without an attribute set; the pain threshold is the 5 the sheet shows. */
+const SECONDARY: readonly { field: keyof AttributeSet; x: number; y: number; fallback: string }[] = [
+  { field: 'sogliaResistenza', x: 293, y: 769, fallback: '5' },
+  { field: 'resistenza', x: 243, y: 725, fallback: '10' },
+  { field: 'sogliaCorruzione', x: 293, y: 725, fallback: '3' },
+  { field: 'corruzione', x: 338, y: 725, fallback: '0' },
+];
+
+/** [x for a one-character value, x otherwise]: a single digit sits centred in its box. */
+const ATTRIBUTES: readonly [keyof AttributeSet, number, number][] = [
+  ['accurate', 67, 60],
+  ['cunning', 131, 124],
+  ['discreet', 196, 187],
+  ['persuasive', 260, 252],
+  ['quick', 325, 316],
+  ['resolute', 388, 380],
+  ['strong', 453, 445],
+  ['vigilant', 517, 509],
+];
+
+const MARK_X: readonly (readonly [number, number, number])[] = [
+  [182, 191, 201],
+  [352, 362, 371],
+  [527, 537, 546],
+];
+
+const oneCharacter = (value: string) => Array.from(value).length === 1;
+
+const isSet = (livello: Livello | null | undefined): boolean =>
+  livello !== '' && livello !== null && livello !== undefined && Number(livello) !== 0;
+
+/** The x of an entry's level mark: by column, a set level other than 2 or 3 at the level-1 place. */
+export function returnXlivello(index: number, livello: Livello): number {
+  const column = MARK_X[index % 3];
+  const level = Number(livello);
+  return level === 3 ? column[2] : level === 2 ? column[1] : column[0];
+}
+
+export function returnYlivello(index: number): number {
+  return 525 - 90 * Math.floor(index / 3);
+}
+
+export function entriesByName(entries: readonly CharacterAbility[]): CharacterAbility[] {
+  return [...entries].sort((a, b) => collator.compare(a.nome ?? '', b.nome ?? ''));
+}
+
+/** Everything drawn on the blank sheet for one character, as texts and filled squares. */
+export function sheetLayout(source: Omit<CharacterSource, 'notes'>): SheetItem[] {
+  const items: SheetItem[] = [];
+  const text = (page: 0 | 1, value: string, x: number, y: number, size: number) =>
+    items.push({ kind: 'text', page, text: value, x, y, size });
+
+  const { character, attributes } = source;
+  text(0, asText(character.nome), 44, 780, 13);
+  text(0, asText(character.razza), 44, 756, 13);
+  text(0, asText(character.archetipo), 44, 734, 13);
+
+  for (const { field, x, y, fallback } of SECONDARY) {
+    text(0, attributes ? asText(attributes[field]) : fallback, x, y, 21);
+  }
+  for (const [field, xOne, xOther] of ATTRIBUTES) {
+    const value = attributes ? asText(attributes[field]) : '5';
+    text(0, value, oneCharacter(value) ? xOne : xOther, 660, 24);
+  }
+
+  entriesByName(source.entries)
+    .slice(0, MAX_ENTRIES)
+    .forEach((entry, i) => {
+      const c = i % 3;
+      const r = Math.floor(i / 3);
+      const x = 65 + 172 * c;
+      text(0, asText(entry.nome), x, 592 - 90 * r, 10);
+      text(0, asText(entry.tipo), x, 522 - 90 * r, 8);
+      if (isSet(entry.livello)) {
+        items.push({
+          kind: 'rect',
+          page: 0,
+          x: returnXlivello(i, entry.livello),
+          y: returnYlivello(i),
+          width: MARK_SIZE,
+          height: MARK_SIZE,
+        });
+      }
+    });
+
+  source.weapons.slice(0, MAX_WEAPONS).forEach((w, k) => {
+    const y = 185 - 27 * k;
+    text(0, asText(w.nome), 43, y, 10);
+    text(0, asText(w.danno), 192, y, 10);
+    text(0, asText(w.qualita), 250, y, 9);
+    text(0, asText(w.attributo), 344, y, 8);
+  });
+
+  source.armor.slice(0, MAX_ARMOR).forEach((a, slot) => {
+    const x = slot === 0 ? 390 : 500;
+    text(0, asText(a.nome), x, 182, 7);
+    text(0, asText(a.riduzione), x, 155, 9);
+    text(0, asText(a.qualita), x, 128, 7);
+    const difesa = asText(a.difesa);
+    const one = oneCharacter(difesa);
+    text(0, difesa, slot === 0 ? (one ? 419 : 412) : one ? 506 : 500, 85, 24);
+  });
+
+  source.equip.slice(0, MAX_EQUIP).forEach((e, k) => {
+    // Rounded to a tenth so the rows sit at 729.6, 701.2, ... and not at binary near-misses.
+    text(1, asText(e.nome), 389, Math.round((758 - 28.4 * k) * 10) / 10, 11);
+  });
+
+  return items;
+}

@@ -1,0 +1,2 @@
+export { saveDocument } from './files.native';
+export type { SavedFile } from './filesContract';
