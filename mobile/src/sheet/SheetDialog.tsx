@@ -1,0 +1,73 @@
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { RED } from '../app/theme';
+import { t } from '../settings/strings';
+import { modalStyles, Text } from '../widgets';
+
+/** The white card every sheet dialog uses; it stays white with black text at night too. */
+export function SheetDialog({
+  showModal,
+  children,
+  cardStyle,
+  testID,
+}: {
+  showModal: boolean;
+  children: React.ReactNode;
+  cardStyle?: ViewStyle;
+  testID?: string;
+}) {
+  return (
+    <Modal visible={showModal} transparent animationType="fade" onRequestClose={() => {}}>
+      <KeyboardAvoidingView
+        style={modalStyles.backdrop}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={[modalStyles.card, cardStyle]} testID={testID}>
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+export function DialogTitle({ children }: { children: React.ReactNode }) {
+  return <Text style={styles.title}>{children}</Text>;
+}
+
+/** "Cancel" on grey at the left, the dialog's own action on RED at the right. */
+export function DialogButtons({
+  confirmText,
+  onConfirm,
+  onCancel,
+}: {
+  confirmText: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={onCancel}>
+        <Text style={styles.buttonText}>{t('popup_cancel')}</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={[styles.button, styles.confirm]} onPress={onConfirm}>
+        <Text style={[styles.buttonText, styles.confirmText]}>{confirmText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    textAlign: 'center',
+    fontSize: 20,
+    fontFamily: 'Roboto-Medium',
+    color: 'black',
+    marginBottom: 12,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
+  button: { minWidth: 128, minHeight: 40, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
+  cancel: { backgroundColor: 'lightgrey' },
+  confirm: { backgroundColor: RED },
+  buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },
+  confirmText: { fontFamily: 'Roboto-Medium' },
+});

@@ -1,0 +1,164 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { RED } from '../../app/theme';
+import { useTimers } from '../../app/useTimers';
+import { GLYPHS } from '../../resources/glyphs';
+import { t } from '../../settings/strings';
+import { Input, Text } from '../../widgets';
+import { DialogButtons, DialogTitle, SheetDialog } from '../SheetDialog';
+import { draftFrom, type RecordKind } from './records';
+
+/** Filled RED when set, an empty black outline when not. */
+export function CheckBox({ checked, label, onPress }: { checked: boolean; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      hitSlop={10}
+      onPress={onPress}
+      style={[styles.box, checked ? styles.boxOn : styles.boxOff]}
+      testID="main-check-box"
+    />
+  );
+}
+
+export function RecordListDialog<R extends { id: string; nome: string }>({
+  kind,
+  showModal,
+  closeModal,
+  records,
+  onSelect,
+  onCreate,
+  onDelete,
+}: {
+  kind: RecordKind<R>;
+  showModal: boolean;
+  closeModal: () => void;
+  records: readonly R[];
+  onSelect: (record: R) => void;
+  onCreate: () => void;
+  onDelete: (id: string) => void;
+}) {
+  const { height } = useWindowDimensions();
+  return (
+    <SheetDialog showModal={showModal} cardStyle={{ height: Math.min(440, height - 80) }}>
+      <DialogTitle>{t('picker_title')}</DialogTitle>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {records.map((record, index) => (
+          <View key={`${record.id}-${index}`} style={[styles.row, index > 0 ? styles.rowRule : null]}>
+            <Pressable accessibilityRole="button" style={styles.rowText} onPress={() => onSelect(record)}>
+              <Text style={styles.name}>{record.nome}</Text>
+              <Text style={styles.second}>{kind.secondLine(record)}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('elimina')}
+              hitSlop={8}
+              style={styles.trash}
+              onPress={() => onDelete(record.id)}
+            >
+              <Feather name={GLYPHS.trash} size={22} color={RED} />
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+      <DialogButtons confirmText={t(kind.newButton)} onConfirm={onCreate} onCancel={closeModal} />
+    </SheetDialog>
+  );
+}
+
+/**
+ * The editor: its fields start from the selection each time it is shown. Confirm hands the record
+ * over once and closes 100 ms later; a second tap in that time would store a twin with the same id.
+ */
+export function RecordEditorDialog<R extends { id: string }>({
+  kind,
+  showModal,
+  closeModal,
+  isEdit,
+  selection,
+  onConfirm,
+}: {
+  kind: RecordKind<R>;
+  showModal: boolean;
+  closeModal: () => void;
+  isEdit: boolean;
+  selection: Partial<R>;
+  onConfirm: (record: R) => void;
+}) {
+  const timers = useTimers();
+  const [shown, setShown] = useState(false);
+  const [draft, setDraft] = useState<R>(() => draftFrom(kind, selection));
+  const confirmed = useRef(false);
+  if (shown !== showModal) {
+    setShown(showModal);
+    if (showModal) {
+      setDraft(draftFrom(kind, selection));
+      confirmed.current = false;
+    }
+  }
+
+  const values = draft as unknown as Record<string, string | boolean>;
+  const set = (field: string, value: string | boolean) => setDraft((d) => ({ ...d, [field]: value }));
+
+  const confirm = () => {
+    if (confirmed.current) return;
+    confirmed.current = true;
+    onConfirm(draft);
+    timers.after(100, closeModal);
+  };
+
+  return (
+    <SheetDialog showModal={showModal}>
+      <DialogTitle>{t(kind.title)}</DialogTitle>
+      {kind.fields.map(({ field, placeholder }) => (
+        <View key={field} style={styles.field}>
+          <Input
+            text={values[field] as string}
+            placeholder={t(placeholder)}
+            onChangeText={(text) => set(field, text)}
+          />
+        </View>
+      ))}
+      <View style={styles.flagLine}>
+        <Text style={styles.flagLabel}>{t(kind.flagLabel)}</Text>
+        <CheckBox
+          checked={values[kind.flag] === true}
+          label={t(kind.flagLabel)}
+          onPress={() => set(kind.flag, !values[kind.flag])}
+        />
+      </View>
+      <DialogButtons
+        confirmText={isEdit ? t('modifica') : t('picker_confirm')}
+        onConfirm={confirm}
+        onCancel={closeModal}
+      />
+    </SheetDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 24, height: 24, borderWidth: 2 },
+  boxOn: { backgroundColor: RED, borderColor: RED },
+  boxOff: { backgroundColor: 'transparent', borderColor: 'black' },
+  list: { flex: 1 },
+  listContent: { flexGrow: 1, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'lightgrey' },
+  rowText: { flex: 1, paddingVertical: 8, paddingHorizontal: 6 },
+  name: { fontSize: 17, color: 'black' },
+  second: { fontSize: 13, color: 'black', marginTop: 2 },
+  trash: { paddingHorizontal: 10, paddingVertical: 8 },
+  field: { marginBottom: 10 },
+  flagLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 14,
+    marginVertical: 6,
+  },
+  flagLabel: { fontSize: 16, color: 'black' },
+});
