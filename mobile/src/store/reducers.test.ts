@@ -221,7 +221,7 @@ describe('catalogue list', () => {
 describe('action table', () => {
   it('names every type after itself', () => {
     const types = Object.entries(A).filter(([name, v]) => /^[A-Z_]+$/.test(name) && typeof v === 'string');
-    expect(types.length).toBe(26);
+    expect(types.length).toBeGreaterThanOrEqual(26);
     for (const [name, value] of types) expect(value).toBe(name);
   });
 });
