@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setLanguage } from '../settings/strings';
+import { editCharacter } from '../store/actions';
+import type { AttributeSet, Character } from '../store/types';
+import { makeTestStore } from '../testing/render';
+import AttributesScreen from './AttributesScreen';
+import { renderFromSheet } from './testStack';
+
+const PG: Character = { key: 'pgKey0001', nome: 'Ysolde', razza: 'Human', archetipo: 'Mystic', color: '#335577' };
+
+function open(attributi?: Record<string, AttributeSet>) {
+  const store = makeTestStore({ chars: { personaggi: [PG], ...(attributi ? { attributi } : {}) } });
+  renderFromSheet('attributi', AttributesScreen, store, PG);
+  fireEvent.press(screen.getByText('open attributi'));
+  return store;
+}
+
+const valueOf = (label: string) => screen.getByLabelText(new RegExp(`^${label} -?\\d+$`)).props.children;
+const tap = (label: string, times = 1) => {
+  for (let i = 0; i < times; i++) fireEvent.press(screen.getByLabelText(label));
+};
+
+afterEach(() => setLanguage('en-US'));
+
+describe('AttributesScreen', () => {
+  it('opens with the defaults and a count of 40; back stores nothing', () => {
+    const store = open();
+    expect(screen.getByText('Attributes Count: 40')).toBeTruthy();
+    expect(screen.getByText('Secondary Attributes')).toBeTruthy();
+    expect(valueOf('Toughness')).toBe(10);
+    expect(valueOf('Experience')).toBe(50);
+    tap('Increase Strong');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('open attributi')).toBeTruthy();
+    expect(store.getState().chars.attributi).toEqual({});
+  });
+
+  it('"Save" without a change stores the thirteen default numbers and goes back', () => {
+    const store = open();
+    fireEvent.press(screen.getByText('Save'));
+    expect(store.getState().chars.attributi[PG.key]).toEqual({
+      accurate: 5, cunning: 5, discreet: 5, persuasive: 5, quick: 5, resolute: 5, strong: 5, vigilant: 5,
+      resistenza: 10, sogliaResistenza: 5, corruzione: 0, sogliaCorruzione: 3, exp: 50,
+    });
+    expect(screen.getByText('open attributi')).toBeTruthy();
+  });
+
+  it('steps Strong to 12 with the follow rule, updates the count and saves numbers', () => {
+    const store = open();
+    tap('Increase Strong', 7);
+    expect(valueOf('Strong')).toBe(12);
+    expect(valueOf('Toughness')).toBe(12);
+    expect(valueOf('Pain Threshold')).toBe(6);
+    tap('Decrease Accurate');
+    expect(screen.getByText('Attributes Count: 46')).toBeTruthy();
+    fireEvent.press(screen.getByText('Save'));
+    expect(store.getState().chars.attributi[PG.key]).toMatchObject({ strong: 12, resistenza: 12, sogliaResistenza: 6, accurate: 4 });
+  });
+
+  it('reads imported texts as whole numbers, shows stored secondary values as stored and saves numbers', () => {
+    const imported = {
+      accurate: '12', cunning: ' 7', discreet: 'five', persuasive: '-2', quick: '9.5', resolute: '6', strong: '14',
+      vigilant: '5', resistenza: '3', sogliaResistenza: '4', corruzione: '1', sogliaCorruzione: '9', exp: '120',
+    } as AttributeSet;
+    const store = open({ [PG.key]: imported });
+    expect(valueOf('Accurate')).toBe(12);
+    expect(valueOf('Discreet')).toBe(5);
+    expect(valueOf('Toughness')).toBe(3);
+    expect(valueOf('Corruption Threshold')).toBe(9);
+    fireEvent.press(screen.getByText('Save'));
+    expect(store.getState().chars.attributi[PG.key]).toMatchObject({ accurate: 12, cunning: 7, discreet: 5, quick: 9, exp: 120 });
+  });
+
+  it('shows the current name in its bar', () => {
+    const store = open();
+    expect(screen.getByText('Ysolde')).toBeTruthy();
+    act(() => {
+      store.dispatch(editCharacter({ ...PG, nome: 'Ysolde the Grey' }));
+    });
+    expect(screen.getByText('Ysolde the Grey')).toBeTruthy();
+  });
+
+  it('labels the steppers in the current language', () => {
+    setLanguage('it');
+    open();
+    expect(screen.getByLabelText('Aumenta Vigore')).toBeTruthy();
+    expect(screen.getByLabelText('Diminuisci Vigore')).toBeTruthy();
+  });
+});

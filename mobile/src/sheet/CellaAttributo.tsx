@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { RED } from '../app/theme';
+import { t } from '../settings/strings';
+import { Text } from '../widgets';
+
+export interface CellaAttributoProps {
+  text: string;
+  value: number;
+  onPressPlus: () => void;
+  onPressMinus: () => void;
+  nightMode: boolean;
+}
+
+/** One value with its stepper: "—", the number, "+", joined boxes outlined in RED. */
+export function CellaAttributo({ text, value, onPressPlus, onPressMinus, nightMode }: CellaAttributoProps) {
+  return (
+    <View style={[styles.row, { backgroundColor: nightMode ? 'transparent' : 'white' }]}>
+      <Text style={[styles.label, { color: nightMode ? 'white' : 'black' }]}>{text}</Text>
+      <View style={styles.stepper}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${t('a11y_decrease')} ${text}`}
+          style={styles.box}
+          onPress={onPressMinus}
+        >
+          <Text style={styles.glyph}>—</Text>
+        </Pressable>
+        <View style={[styles.box, styles.valueBox]}>
+          <Text style={styles.value} accessibilityLabel={`${text} ${value}`}>
+            {value}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${t('a11y_increase')} ${text}`}
+          style={styles.box}
+          onPress={onPressPlus}
+        >
+          <Text style={styles.glyph}>+</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+    paddingHorizontal: 16,
+  },
+  label: { flex: 1, fontSize: 17 },
+  stepper: { flexDirection: 'row', borderWidth: 1, borderColor: RED, borderRadius: 4, overflow: 'hidden' },
+  box: { width: 44, height: 36, justifyContent: 'center', alignItems: 'center' },
+  valueBox: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: RED, width: 52 },
+  glyph: { color: RED, fontSize: 20 },
+  value: { color: RED, fontSize: 18, fontFamily: 'Roboto-Medium' },
+});

@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+
+import { selectCharacter } from '../characters/selectors';
+import { useAppSelector } from '../store/hooks';
+import type { Character } from '../store/types';
+import { ButtonBack, NavBarFrame, Text } from '../widgets';
+
+const SIDE = 64;
+
+/** The bar of the sheet's sub-screens: the character's current colour and name, back, one action. */
+export function SheetBar({ item, right }: { item: Character; right?: React.ReactNode }) {
+  const current = useAppSelector((s) => selectCharacter(s, item.key)) ?? item;
+  return (
+    <NavBarFrame bgColor={current.color}>
+      <View style={styles.side}>
+        <ButtonBack width={SIDE} color="white" />
+      </View>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {current.nome}
+      </Text>
+      <View style={[styles.side, styles.right]}>{right}</View>
+    </NavBarFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  side: { width: SIDE, height: '100%', justifyContent: 'center' },
+  right: { alignItems: 'flex-end' },
+  title: { flex: 1, textAlign: 'center', color: 'white', fontSize: 18, fontFamily: 'Roboto-Medium' },
+});

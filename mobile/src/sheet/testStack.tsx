@@ -1,0 +1,35 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { RootStackParamList } from '../app/navigation';
+import type { AppStore } from '../store/createAppStore';
+import type { Character } from '../store/types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A stand-in sheet with one button that opens `scene`, as the real sheet does. */
+export function renderFromSheet(
+  scene: 'attributi' | 'equip' | 'note',
+  component: React.ComponentType<never>,
+  store: AppStore,
+  item: Character,
+) {
+  const Sheet = ({ navigation }: { navigation: { navigate: (s: string, p: object) => void } }) => (
+    <Pressable onPress={() => navigation.navigate(scene, { item })}>
+      <Text>open {scene}</Text>
+    </Pressable>
+  );
+  return render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="singleC" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="singleC" component={Sheet as never} initialParams={{ item }} />
+          <Stack.Screen name={scene} component={component as never} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+}
