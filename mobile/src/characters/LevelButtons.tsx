@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { RED } from '../app/theme';
+import { t } from '../settings/strings';
+import { Text } from '../widgets/Text';
+import { LEVEL_CHOICES } from './levels';
+
+/** Novice, adept and master with their cost labels and one, two or three marks. */
+export function LevelButtons({ selectLivello }: { selectLivello: (livello: 1 | 2 | 3) => void }) {
+  return (
+    <View>
+      {LEVEL_CHOICES.map(({ livello, key, xp }) => (
+        <Pressable
+          key={livello}
+          accessibilityRole="button"
+          testID={`level-${livello}`}
+          style={styles.button}
+          onPress={() => selectLivello(livello)}
+        >
+          <Text style={styles.text}>
+            {t(key)} <Text style={styles.xp}>{xp}</Text>
+          </Text>
+          <View style={styles.marks}>
+            {Array.from({ length: livello }, (_, i) => (
+              <View key={i} style={styles.mark} />
+            ))}
+          </View>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 50,
+    marginVertical: 3,
+    marginHorizontal: 20,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: 'lightgrey',
+  },
+  text: { fontSize: 18, fontFamily: 'Roboto-Medium', color: 'black' },
+  xp: { fontSize: 13, fontFamily: 'Roboto-Light', color: 'black' },
+  marks: { flexDirection: 'row', marginTop: 4 },
+  mark: { width: 7, height: 7, backgroundColor: RED, marginHorizontal: 2 },
+});

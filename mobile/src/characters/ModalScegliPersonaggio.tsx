@@ -1,0 +1,72 @@
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { t } from '../settings/strings';
+import type { Character } from '../store/types';
+import { Text } from '../widgets/Text';
+import { dialog } from './dialogStyles';
+
+export interface ModalScegliPersonaggioProps {
+  showModal: boolean;
+  closeModal: () => void;
+  personaggi: readonly Character[];
+  selectPersonaggio: (key: string) => void;
+  createNew: () => void;
+}
+
+/** Picks the character that receives an entry, or asks for a new one. */
+export function ModalScegliPersonaggio({
+  showModal,
+  closeModal,
+  personaggi,
+  selectPersonaggio,
+  createNew,
+}: ModalScegliPersonaggioProps) {
+  return (
+    <Modal visible={showModal} transparent animationType="fade" onRequestClose={closeModal}>
+      <View style={[dialog.backdrop, styles.backdrop]}>
+        <View style={[dialog.card, styles.card]} testID="modal-scegli-personaggio">
+          <Text style={dialog.title}>{t('picker_title')}</Text>
+          <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
+            {personaggi.map((c) => (
+              <Pressable
+                key={c.key}
+                accessibilityRole="button"
+                style={[styles.character, { backgroundColor: c.color }]}
+                onPress={() => selectPersonaggio(c.key)}
+              >
+                <Text style={styles.name} numberOfLines={1}>
+                  {c.nome}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+          <View style={dialog.buttons}>
+            <Pressable accessibilityRole="button" style={[dialog.button, dialog.cancel]} onPress={closeModal}>
+              <Text style={dialog.buttonText}>{t('popup_cancel')}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" style={[dialog.button, dialog.red]} onPress={createNew}>
+              <Text style={dialog.whiteText}>{t('new_character')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { paddingVertical: 60 },
+  card: { maxHeight: '100%' },
+  column: { flexGrow: 0 },
+  columnContent: { flexGrow: 1, justifyContent: 'center' },
+  character: {
+    height: 44,
+    borderRadius: 6,
+    marginVertical: 4,
+    marginHorizontal: 10,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  name: { color: 'white', fontSize: 17, fontFamily: 'Roboto-Medium' },
+});

@@ -1,0 +1,23 @@
+import { StyleSheet } from 'react-native';
+
+import { RED } from '../app/theme';
+
+/** The white cards of this area's dialogs: the same in day and night mode. */
+export const dialog = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  card: { backgroundColor: 'white', borderRadius: 6, marginHorizontal: 10, padding: 10 },
+  title: { textAlign: 'center', fontSize: 20, fontFamily: 'Roboto-Medium', color: 'black', marginVertical: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 10 },
+  button: {
+    minWidth: 128,
+    minHeight: 40,
+    borderRadius: 6,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  cancel: { backgroundColor: 'lightgrey' },
+  red: { backgroundColor: RED },
+  buttonText: { fontSize: 17, color: 'black' },
+  whiteText: { fontSize: 17, color: 'white', fontFamily: 'Roboto-Medium' },
+});
