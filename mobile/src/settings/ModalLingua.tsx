@@ -1,0 +1,57 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import type { LanguageCode } from '../store/types';
+import { modalStyles } from '../widgets/ModalTwoButtons';
+import { Text } from '../widgets/Text';
+import { t } from './strings';
+
+/** Each language is named in itself, whatever the current one. */
+export const LANGUAGE_NAMES: Record<LanguageCode, string> = { 'en-US': 'English', it: 'Italiano', sv: 'Svenska' };
+const CHOICES = Object.entries(LANGUAGE_NAMES) as [LanguageCode, string][];
+
+export interface ModalLinguaProps {
+  showModal: boolean;
+  title: string;
+  onChoose: (code: LanguageCode) => void;
+  closeModal: () => void;
+  height: number;
+}
+
+/** The language picker. Black on white in both modes; it never hides itself. */
+export function ModalLingua({ showModal, title, onChoose, closeModal, height }: ModalLinguaProps) {
+  return (
+    <Modal visible={showModal} transparent animationType="fade" onRequestClose={closeModal}>
+      <View style={modalStyles.backdrop}>
+        <View style={[modalStyles.card, styles.card, { minHeight: height, maxHeight: height }]} testID="modal-lingua">
+          <Text style={styles.title}>{title}</Text>
+          <View style={styles.choices}>
+            {CHOICES.map(([code, name]) => (
+              <Pressable key={code} accessibilityRole="button" style={styles.choice} onPress={() => onChoose(code)}>
+                <Text style={styles.choiceText}>{name}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Pressable accessibilityRole="button" style={styles.cancel} onPress={closeModal}>
+            <Text style={styles.cancelText}>{t('popup_cancel')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { justifyContent: 'space-between' },
+  title: { textAlign: 'center', fontSize: 20, fontFamily: 'Roboto-Medium', color: 'black', marginTop: 5 },
+  choices: { flex: 1, justifyContent: 'space-evenly' },
+  choice: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  choiceText: { fontSize: 18, color: 'black' },
+  cancel: {
+    minHeight: 44,
+    borderRadius: 6,
+    backgroundColor: 'lightgrey',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  cancelText: { fontSize: 17, color: 'black' },
+});
