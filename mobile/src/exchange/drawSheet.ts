@@ -6,12 +6,20 @@ const BLACK = rgb(0, 0, 0);
 // RED "#8d4232"
 const MARK = rgb(0x8d / 255, 0x42 / 255, 0x32 / 255);
 
+const characterSets = new WeakMap<PDFFont, Set<number>>();
+
+function charactersOf(font: PDFFont): Set<number> {
+  let set = characterSets.get(font);
+  if (!set) characterSets.set(font, (set = new Set(font.getCharacterSet())));
+  return set;
+}
+
 /**
  * The standard font writes only Latin-1-like characters and throws on anything else (an emoji
  * in a name would end the export); such characters are drawn as "?" instead.
  */
 export function drawableText(font: PDFFont, text: string): string {
-  const known = new Set(font.getCharacterSet());
+  const known = charactersOf(font);
   let out = '';
   for (const ch of text) {
     const code = ch.codePointAt(0)!;
@@ -30,7 +38,13 @@ export async function fillSheet(blank: Uint8Array, items: readonly SheetItem[]):
   for (const item of items) {
     const page = pages[item.page];
     if (item.kind === 'text') {
-      page.drawText(drawableText(font, item.text), { x: item.x, y: item.y, size: item.size, font, color: BLACK });
+      page.drawText(drawableText(font, item.text), {
+        x: item.x,
+        y: item.y,
+        size: item.size,
+        font,
+        color: BLACK,
+      });
     } else {
       page.drawRectangle({ x: item.x, y: item.y, width: item.width, height: item.height, color: MARK });
     }

@@ -33,7 +33,8 @@ export interface ImportDeps {
   newId?: (length: number) => string;
 }
 
-export type ImportOutcome = { kind: 'imported'; key: string } | { kind: 'notFound' } | { kind: 'nothingTyped' };
+export type ImportOutcome =
+  { kind: 'imported'; key: string } | { kind: 'notFound' } | { kind: 'nothingTyped' };
 
 /**
  * Fetches a character's tables one after another and stores it under a new key. When a request
@@ -66,7 +67,8 @@ export async function importCharacter(typed: string, deps: ImportDeps): Promise<
     for (const row of await getTable(key, 'gr_weapon')) dispatch(addWeapon(weaponFromRow(row, newId(9)), n));
     for (const row of await getTable(key, 'gr_armor')) dispatch(addArmor(armorFromRow(row, newId(9)), n));
     for (const row of await getTable(key, 'gr_equip')) dispatch(addEquipToChar(equipFromRow(row), n));
-    for (const row of await getTable(key, 'gr_note')) dispatch(addNotaToChar({ testo: noteTextFromRow(row) }, n));
+    for (const row of await getTable(key, 'gr_note'))
+      dispatch(addNotaToChar({ testo: noteTextFromRow(row) }, n));
   } catch (error) {
     dispatch(deleteCharacter(n));
     throw error;

@@ -1,0 +1,162 @@
+import { makeTestStore } from '../testing/render';
+import type { CatalogueEntry, RootState } from '../store/types';
+import { importCharacter, type GetTable } from './importCharacter';
+import type { ImportTable, Row } from './importMapping';
+
+const catalogueEntry = (key: number, nome: string, tipo = 'Ability'): CatalogueEntry => ({
+  key,
+  nome,
+  tipo,
+  tradizione: '',
+  materiali: '',
+  testo: '',
+  novizio: '',
+  adepto: '',
+  maestro: '',
+  book: 'Core Rulebook',
+});
+const lista = [
+  catalogueEntry(1, 'Acrobatics'),
+  catalogueEntry(2, 'Bloodhound'),
+  catalogueEntry(3, 'Banishing', 'Ritual'),
+];
+
+const stored: Record<ImportTable, Row[]> = {
+  gr_characters: [{ name: "D'Arc", race: 'Human', class: 'Mystic', color: '8d4232' }],
+  gr_attribute: [{ accurate: '12', cunning: '7', exp: '60' }],
+  gr_ability: [
+    { riferimento: '2', livello: 'GESÄLL' },
+    { riferimento: '99', livello: '1' },
+    { riferimento: '3', livello: '' },
+    { riferimento: '1', livello: '3' },
+  ],
+  gr_weapon: [
+    { arma: 'Dagger', danno: '1d6', quality: 'Short', attributo: 'Quick', main: '0' },
+    { arma: 'Sword', danno: '1d8', quality: '', attributo: 'Accurate', main: '1' },
+  ],
+  gr_armor: [{ armatura: 'Mail', protezione: '1d4', difesa: '4', quality: '', main: '0' }],
+  gr_equip: [{ nome: 'Rope', costo: '1', note: '' }],
+  gr_note: [{ testo: 'first' }, { testo: 'second' }],
+};
+
+function server(tables: Partial<Record<ImportTable, Row[]>>, failAt?: ImportTable) {
+  const asked: [string, ImportTable][] = [];
+  const getTable: GetTable = async (key, table) => {
+    asked.push([key, table]);
+    if (table === failAt) throw new Error('connection refused');
+    return tables[table] ?? [];
+  };
+  return { asked, getTable };
+}
+
+function setup() {
+  const store = makeTestStore({ lista: { lista } });
+  let n = 0;
+  const newId = (length: number) => String(++n).padStart(length, 'x');
+  return { store, deps: { dispatch: store.dispatch, getState: store.getState as () => RootState, newId } };
+}
+
+describe('import by key', () => {
+  test('a whole character is stored under a new key, table by table', async () => {
+    const { store, deps } = setup();
+    const { asked, getTable } = server(stored);
+    const outcome = await importCharacter('  KEY42 \n', { ...deps, getTable });
+    expect(outcome).toEqual({ kind: 'imported', key: 'xxxxxxxx1' });
+    expect(asked).toEqual(
+      ['gr_characters', 'gr_attribute', 'gr_ability', 'gr_weapon', 'gr_armor', 'gr_equip', 'gr_note'].map(
+        (t) => ['KEY42', t],
+      ),
+    );
+    const chars = store.getState().chars;
+    const key = 'xxxxxxxx1';
+    expect(chars.personaggi[0]).toEqual({
+      key,
+      nome: "D'Arc",
+      razza: 'Human',
+      archetipo: 'Mystic',
+      color: '#8d4232',
+    });
+    expect(chars.attributi[key]).toMatchObject({ accurate: '12', cunning: '7', exp: '60', strong: '' });
+    expect(chars.abilities[key].map((e) => [e.nome, e.livello])).toEqual([
+      ['Bloodhound', 2],
+      ['Banishing', ''],
+      ['Acrobatics', 3],
+    ]);
+    // The main weapon goes first; every record gets a fresh 9-character id.
+    expect(chars.weapon[key].map((w) => [w.nome, w.mainWeapon, w.id])).toEqual([
+      ['Sword', true, 'xxxxxxxx3'],
+      ['Dagger', false, 'xxxxxxxx2'],
+    ]);
+    expect(chars.armor[key]).toEqual([
+      { id: 'xxxxxxxx4', nome: 'Mail', riduzione: '1d4', difesa: '4', qualita: '', mainArmor: false },
+    ]);
+    expect(chars.equip[key]).toEqual([{ nome: 'Rope', costo: '1', note: '' }]);
+    expect(chars.note[key].map((n) => n.testo)).toEqual(['first', 'second']);
+    expect(chars.note[key][0].orario).toMatch(/^\w+ \d+(st|nd|rd|th) \d{4}, \d+:\d\d:\d\d (am|pm)$/);
+  });
+
+  test('a character with only its general row imports alone', async () => {
+    const { store, deps } = setup();
+    const { getTable } = server({ gr_characters: stored.gr_characters });
+    await importCharacter('K', { ...deps, getTable });
+    const chars = store.getState().chars;
+    expect(chars.personaggi).toHaveLength(1);
+    const key = chars.personaggi[0].key;
+    for (const map of [
+      chars.attributi,
+      chars.abilities,
+      chars.weapon,
+      chars.armor,
+      chars.equip,
+      chars.note,
+    ]) {
+      expect(map[key]).toBeUndefined();
+    }
+  });
+
+  test('an unknown key stores nothing and asks for nothing more', async () => {
+    const { store, deps } = setup();
+    const { asked, getTable } = server({});
+    await expect(importCharacter('NOPE', { ...deps, getTable })).resolves.toEqual({ kind: 'notFound' });
+    expect(asked).toHaveLength(1);
+    expect(store.getState().chars.personaggi).toEqual([]);
+  });
+
+  test('blanks alone send nothing', async () => {
+    const { deps } = setup();
+    const { asked, getTable } = server(stored);
+    await expect(importCharacter('   ', { ...deps, getTable })).resolves.toEqual({ kind: 'nothingTyped' });
+    expect(asked).toHaveLength(0);
+  });
+
+  test.each([['gr_attribute'], ['gr_ability'], ['gr_armor'], ['gr_note']] as [ImportTable][])(
+    'a failed request for %s removes the half-imported character',
+    async (failAt) => {
+      const { store, deps } = setup();
+      const { asked, getTable } = server(stored, failAt);
+      await expect(importCharacter('K', { ...deps, getTable })).rejects.toThrow('connection refused');
+      expect(asked[asked.length - 1][1]).toBe(failAt);
+      const chars = store.getState().chars;
+      expect(chars.personaggi).toEqual([]);
+      for (const map of [
+        chars.attributi,
+        chars.abilities,
+        chars.weapon,
+        chars.armor,
+        chars.equip,
+        chars.note,
+      ]) {
+        expect(Object.keys(map)).toEqual([]);
+      }
+    },
+  );
+
+  test('importing the same key twice gives two characters with different keys', async () => {
+    const { store, deps } = setup();
+    const { getTable } = server(stored);
+    await importCharacter('K', { ...deps, getTable });
+    await importCharacter('K', { ...deps, getTable });
+    const keys = store.getState().chars.personaggi.map((c) => c.key);
+    expect(new Set(keys).size).toBe(2);
+  });
+});
