@@ -40,8 +40,6 @@ export interface GeneratedCatalogue {
   readonly single: string;
 }
 
-const KINDS: Kind[] = ['ability', 'power', 'ritual', 'trait', 'boon', 'burden', 'monstrous'];
-
 interface Lang {
   tipo: Record<Kind, string>;
   traditions: string[];
@@ -54,9 +52,10 @@ interface Lang {
   files: string[];
   die: string;
   corruption: string;
-  damage: string;
-  test: string;
-  turn: string;
+  /** A failed test and its damage, e.g. "test Quick or suffer 1d6 damage". */
+  testOrDamage: (attribute: string, die: string) => string;
+  /** A per-turn rule, e.g. "each turn against Quick". */
+  eachTurn: (attribute: string) => string;
   words: string[];
   nameWords: string[];
   materials: string[];
@@ -106,9 +105,8 @@ const LANGS: Record<Suffix, Lang> = {
     ],
     die: 'd',
     corruption: 'Corruption',
-    damage: 'damage',
-    test: 'test',
-    turn: 'turn',
+    testOrDamage: (a, d) => `test ${a} or suffer ${d} damage`,
+    eachTurn: (a) => `each turn against ${a}`,
     words: [
       'the',
       'ash',
@@ -261,9 +259,8 @@ const LANGS: Record<Suffix, Lang> = {
     ],
     die: 'd',
     corruption: 'Corruzione',
-    damage: 'danni',
-    test: 'prova',
-    turn: 'turno',
+    testOrDamage: (a, d) => `prova di ${a} o subisce ${d} danni`,
+    eachTurn: (a) => `ogni turno con ${a}`,
     words: [
       'la',
       'cenere',
@@ -396,9 +393,8 @@ const LANGS: Record<Suffix, Lang> = {
     ],
     die: 'T',
     corruption: 'Korruption',
-    damage: 'skada',
-    test: 'slag',
-    turn: 'runda',
+    testOrDamage: (a, d) => `slag mot ${a} eller ta ${d} skada`,
+    eachTurn: (a) => `varje runda mot ${a}`,
     words: [
       'askan',
       'skogen',
@@ -580,19 +576,11 @@ function clause(r: () => number, L: Lang): string {
   const die = `1${L.die}${pick(r, [4, 6, 8, 10, 12])}`;
   switch (Math.floor(r() * 4)) {
     case 0:
-      return L === LANGS.eng
-        ? `${L.test} ${attr} or suffer ${die} ${L.damage}`
-        : L === LANGS.ita
-          ? `${L.test} di ${attr} o subisce ${die} ${L.damage}`
-          : `${L.test} mot ${attr} eller ta ${die} ${L.damage}`;
+      return L.testOrDamage(attr, die);
     case 1:
       return `${die} ${L.corruption}`;
     case 2:
-      return L === LANGS.swe
-        ? `varje ${L.turn} mot ${attr}`
-        : L === LANGS.ita
-          ? `ogni ${L.turn} con ${attr}`
-          : `each ${L.turn} against ${attr}`;
+      return L.eachTurn(attr);
     default:
       return `+${between(r, 1, 3)} ${attr}`;
   }
@@ -743,13 +731,6 @@ export function generateCatalogue(n: number, options: GenerateOptions = {}): Gen
     },
   };
 }
-
-/** The localized type names of a language, for checks. */
-export function typeNames(language: GenerateOptions['language']): Record<Kind, string> {
-  return { ...LANGS[suffixOf(language)].tipo };
-}
-
-export { KINDS };
 
 function main(argv: string[]) {
   const args = new Map<string, string>();
