@@ -1,5 +1,48 @@
-import { Placeholder } from '../widgets/Placeholder';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { RootStackParamList } from '../app/navigation';
+import { useAppSelector, useAppStore } from '../store/hooks';
+import type { CatalogueEntry } from '../store/types';
+import { EntryRow } from './EntryRow';
+import { selectCharacter } from './selectors';
+import { NameNavBar } from './SheetNavBar';
+import { entriesForFiltro } from './sheetRules';
+
+/** Catalogue entries of one kind (or all), each given to this character with its plus button. */
 export default function AddEntriesScreen() {
-  return <Placeholder title="Add" back />;
+  const { params } = useRoute<RouteProp<RootStackParamList, 'addAb'>>();
+  const { key } = params.item;
+  const store = useAppStore();
+  const character = useAppSelector((s) => selectCharacter(s, key)) ?? params.item;
+  // Computed once when the screen opens, in catalogue order.
+  const [data] = useState<CatalogueEntry[]>(() => entriesForFiltro(store.getState().lista.lista, params.filtro));
+
+  const renderItem = useCallback(
+    ({ item }: { item: CatalogueEntry }) => <EntryRow item={item} keyPg={key} />,
+    [key],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <NameNavBar character={character} />
+      <FlatList
+        data={data}
+        keyExtractor={(e) => String(e.key)}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+      />
+    </View>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  // Stays white in night mode; the rows follow night mode.
+  screen: { flex: 1, backgroundColor: 'white' },
+  separator: { height: 0.6, backgroundColor: 'darkgrey' },
+});

@@ -1,5 +1,94 @@
-import { Placeholder } from '../widgets/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useTheme } from '../app/theme';
+import { useTimers } from '../app/useTimers';
+import { CharactersMenu } from '../exchange/CharactersMenu';
+import { t } from '../settings/strings';
+import { deleteCharacter } from '../store/actions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { Character } from '../store/types';
+import { ModalTwoButtons } from '../widgets/ModalTwoButtons';
+import { NavBarFrame } from '../widgets/NavBarFrame';
+import { Text } from '../widgets/Text';
+import { CharacterRow } from './CharacterRow';
+import { ModalCharacter } from './ModalCharacter';
+import { useOwnedEntriesFollowCatalogue } from './useOwnedEntriesFollowCatalogue';
+
+/** Fixed words, the same in every language. */
+const DELETE_TITLE = 'Do you want to delete this character?';
+const HIDE_AFTER_DELETE_MS = 50;
+
+/** The Characters tab: the characters in store order; tap opens the sheet, long press deletes. */
 export default function CharacterListScreen() {
-  return <Placeholder title="Characters" />;
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const theme = useTheme();
+  const timers = useTimers();
+  const personaggi = useAppSelector((s) => s.chars.personaggi);
+  const [showModal, setShowModal] = useState(false);
+  const [showDelete, setShowDelete] = useState(false);
+  const [keyToDelete, setKeyToDelete] = useState('');
+  useOwnedEntriesFollowCatalogue();
+
+  const open = useCallback((item: Character) => navigation.navigate('singleC', { item }), [navigation]);
+  const askDelete = useCallback((item: Character) => {
+    setKeyToDelete(item.key);
+    setShowDelete(true);
+  }, []);
+
+  const eliminaPersonaggio = () => {
+    dispatch(deleteCharacter(keyToDelete));
+    timers.after(HIDE_AFTER_DELETE_MS, () => setShowDelete(false));
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <NavBarFrame>
+        <View style={styles.side} />
+        <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
+          {t('personaggi_title')}
+        </Text>
+        <View style={styles.side}>
+          <CharactersMenu onAdd={() => setShowModal(true)} />
+        </View>
+      </NavBarFrame>
+      <FlatList
+        data={personaggi}
+        keyExtractor={(c, i) => `${c.key}-${i}`}
+        ListHeaderComponent={<Text style={[styles.hint, { color: theme.text }]}>{t('personaggi_swipe')}</Text>}
+        ItemSeparatorComponent={Separator}
+        renderItem={({ item }) => (
+          <CharacterRow item={item} onPress={open} onLongPress={askDelete} nightMode={theme.night} />
+        )}
+      />
+      <ModalCharacter
+        showModal={showModal}
+        title={t('create_popup_title')}
+        edit={false}
+        closeModal={() => setShowModal(false)}
+      />
+      <ModalTwoButtons
+        showModal={showDelete}
+        title={DELETE_TITLE}
+        confirmText={t('elimina')}
+        confirmAction={eliminaPersonaggio}
+        closeModal={() => setShowDelete(false)}
+        maxHeight={200}
+      />
+    </View>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  side: { width: 60, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
+  hint: { textAlign: 'center', fontSize: 12, marginVertical: 8 },
+  separator: { height: 0.6, backgroundColor: 'darkgrey' },
+});

@@ -1,5 +1,128 @@
-import { Placeholder } from '../widgets/Placeholder';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
 
-export default function CharacterSheetScreen() {
-  return <Placeholder title="Character" back />;
+import type { RootStackParamList } from '../app/navigation';
+import { RED, useTheme } from '../app/theme';
+import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
+import { getLanguage, t } from '../settings/strings';
+import { useAppSelector } from '../store/hooks';
+import type { CharacterAbility } from '../store/types';
+import { Text } from '../widgets/Text';
+import { OwnedEntryRow } from './OwnedEntryRow';
+import { selectArmor, selectCharacter, selectOwnedEntries, selectWeapons } from './selectors';
+import { SheetNavBar } from './SheetNavBar';
+import { entriesForTab, filtroForTab, panelValues, renderTextAdd, TABS, type TabNumber } from './sheetRules';
+import { SummaryPanel } from './SummaryPanel';
+import { useOwnedEntriesFollowCatalogue } from './useOwnedEntriesFollowCatalogue';
+
+function animateLayout() {
+  LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 }
+
+/** One character: summary panel, entries by kind, and the way to every part of the sheet. */
+export default function CharacterSheetScreen() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'singleC'>>();
+  const { key } = params.item;
+  const theme = useTheme();
+  const stored = useAppSelector((s) => selectCharacter(s, key));
+  const character = stored ?? params.item;
+  const attributi = useAppSelector((s) => s.chars.attributi[key]);
+  const weapons = useAppSelector((s) => selectWeapons(s, key));
+  const armor = useAppSelector((s) => selectArmor(s, key));
+  const owned = useAppSelector((s) => selectOwnedEntries(s, key));
+  // Tabs compare kinds with the texts of the current language.
+  const lingua = useAppSelector((s) => s.lista.lingua);
+  const { onPressWeapon, onPressArmor, dialogs } = useWeaponArmorDialogs(key);
+  useOwnedEntriesFollowCatalogue();
+
+  const [showLongMenu, setShowLongMenu] = useState(false);
+  const [tabSelected, setTabSelected] = useState<TabNumber>(1);
+
+  const values = useMemo(() => panelValues(attributi, weapons, armor), [attributi, weapons, armor]);
+  const data = useMemo(
+    () => entriesForTab(owned, tabSelected, getLanguage()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [owned, tabSelected, lingua],
+  );
+
+  const openOrCloseMenu = useCallback(() => {
+    animateLayout();
+    setShowLongMenu((v) => !v);
+  }, []);
+  const tabPress = (tab: TabNumber) => {
+    animateLayout();
+    setTabSelected(tab);
+  };
+  const goToAdd = () => {
+    const filtro = filtroForTab(tabSelected);
+    navigation.navigate('addAb', filtro === undefined ? { item: params.item } : { item: params.item, filtro });
+  };
+  const openScene = (scene: 'attributi' | 'equip' | 'note') => navigation.navigate(scene, { item: params.item });
+
+  const renderItem = useCallback(
+    ({ item }: { item: CharacterAbility }) => <OwnedEntryRow item={item} keyPg={key} />,
+    [key],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <SheetNavBar character={character} />
+      <SummaryPanel
+        color={character.color}
+        values={values}
+        expanded={showLongMenu}
+        onToggle={openOrCloseMenu}
+        onPressWeapon={onPressWeapon}
+        onPressArmor={onPressArmor}
+        onOpen={openScene}
+      />
+      <View style={[styles.tabs, { backgroundColor: character.color }]} accessibilityRole="tablist">
+        {TABS.map(({ tab, label }) => (
+          <Pressable
+            key={tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === tabSelected }}
+            style={styles.tab}
+            onPress={() => tabPress(tab)}
+          >
+            <Text style={styles.tabText} numberOfLines={1}>
+              {t(label)}
+            </Text>
+            <View style={[styles.underline, tab === tabSelected ? styles.underlineOn : null]} />
+          </Pressable>
+        ))}
+      </View>
+      <Pressable accessibilityRole="button" style={styles.add} onPress={goToAdd} testID="sheet-add">
+        <Text style={styles.addText}>{renderTextAdd(tabSelected)}</Text>
+      </Pressable>
+      <View style={styles.separator} />
+      <FlatList
+        style={styles.list}
+        data={data}
+        keyExtractor={(e) => String(e.key)}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+      />
+      {dialogs}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
+  tabText: { color: 'white', fontSize: 14, paddingHorizontal: 2 },
+  underline: { alignSelf: 'stretch', height: 3, marginTop: 8, backgroundColor: 'transparent' },
+  underlineOn: { backgroundColor: 'white' },
+  add: { height: 46, alignItems: 'center', justifyContent: 'center' },
+  addText: { color: RED, fontSize: 17, fontFamily: 'Roboto-Medium' },
+  list: { flex: 1 },
+  separator: { height: 0.6, backgroundColor: 'darkgrey' },
+});

@@ -1,0 +1,80 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../app/theme';
+import { useTimers } from '../app/useTimers';
+import { deleteAbToChar, editAbToChar } from '../store/actions';
+import { useAppDispatch } from '../store/hooks';
+import type { CharacterAbility } from '../store/types';
+import { Text } from '../widgets/Text';
+import { convertLivelloInString, isLevelLess } from './levels';
+import { ModalEditAb } from './ModalEditAb';
+import { useAfterCommit } from './useAfterCommit';
+
+const CLOSE_MS = 100;
+
+/** One entry a character owns: name, tradition, level; long press to re-level or remove. */
+export const OwnedEntryRow = memo(function OwnedEntryRow({ item, keyPg }: { item: CharacterAbility; keyPg: string }) {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const theme = useTheme();
+  const timers = useTimers();
+  const afterCommit = useAfterCommit();
+  const [showModal, setShowModal] = useState(false);
+  const [showLevel, setShowLevel] = useState(true);
+
+  const onLongPressCell = (tipo: string, nome: string) => {
+    setShowLevel(!isLevelLess({ tipo, nome }));
+    setShowModal(true);
+  };
+
+  const updateAb = (livello: 1 | 2 | 3) => {
+    dispatch(editAbToChar(keyPg, livello, item));
+    timers.after(CLOSE_MS, () => setShowModal(false));
+  };
+
+  const eliminaAb = () => {
+    setShowModal(false);
+    afterCommit(() => dispatch(deleteAbToChar(keyPg, item)));
+  };
+
+  const level = convertLivelloInString(item.livello);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        testID={`owned-entry-${item.key}`}
+        style={[styles.row, { backgroundColor: theme.background }]}
+        onPress={() => navigation.navigate('searchDetail', { item })}
+        onLongPress={() => onLongPressCell(item.tipo, item.nome)}
+      >
+        <View style={styles.left}>
+          <Text style={[styles.name, { color: theme.text }]}>{item.nome}</Text>
+          {item.tradizione ? (
+            <Text style={[styles.small, { color: theme.textSoft }]}>{item.tradizione}</Text>
+          ) : null}
+        </View>
+        <Text style={[styles.small, styles.level, { color: theme.text }]}>{level}</Text>
+      </Pressable>
+      {showModal ? (
+        <ModalEditAb
+          showModal
+          showLevel={showLevel}
+          maxHeight={showLevel ? 290 : 170}
+          selectLivello={updateAb}
+          closeModal={() => setShowModal(false)}
+          tapElimina={eliminaAb}
+        />
+      ) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 15, paddingVertical: 8 },
+  left: { flex: 1, justifyContent: 'center' },
+  name: { fontSize: 17, fontFamily: 'Roboto-Medium' },
+  small: { fontSize: 13, marginTop: 2 },
+  level: { marginLeft: 10 },
+});

@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+
+import { SheetMenu } from '../exchange/SheetMenu';
+import type { Character } from '../store/types';
+import { ButtonBack } from '../widgets/ButtonBack';
+import { NavBarFrame } from '../widgets/NavBarFrame';
+import { Text } from '../widgets/Text';
+
+/** The sheet's bar in the character's colour: back, the name, and the sheet's menu. */
+export function SheetNavBar({ character }: { character: Character }) {
+  return (
+    <NavBarFrame bgColor={character.color}>
+      <ButtonBack width={60} color="white" />
+      <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+        {character.nome}
+      </Text>
+      <View style={styles.right}>
+        <SheetMenu character={character} />
+      </View>
+    </NavBarFrame>
+  );
+}
+
+/** A bar with back and the name only: sub-screens of the sheet. */
+export function NameNavBar({ character }: { character: Character }) {
+  return (
+    <NavBarFrame bgColor={character.color}>
+      <ButtonBack width={60} color="white" />
+      <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+        {character.nome}
+      </Text>
+      <View style={styles.right} />
+    </NavBarFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { flex: 1, textAlign: 'center', color: 'white', fontSize: 18, fontFamily: 'Roboto-Medium' },
+  right: { width: 60, height: '100%', alignItems: 'center', justifyContent: 'center' },
+});

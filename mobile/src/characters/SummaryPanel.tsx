@@ -1,0 +1,146 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { GLYPHS } from '../resources/glyphs';
+import { t, type StringKey } from '../settings/strings';
+import { Text } from '../widgets/Text';
+import { shortLabel, type PanelValues } from './sheetRules';
+
+export interface SummaryPanelProps {
+  color: string;
+  values: PanelValues;
+  expanded: boolean;
+  onToggle: () => void;
+  onPressWeapon: () => void;
+  onPressArmor: () => void;
+  onOpen: (scene: 'attributi' | 'equip' | 'note') => void;
+}
+
+type AttributeName = keyof PanelValues['attributes'];
+const ROWS_COLLAPSED: AttributeName[][] = [
+  ['accurate', 'cunning', 'discreet', 'persuasive'],
+  ['quick', 'resolute', 'strong', 'vigilant'],
+];
+const ROWS_EXPANDED: AttributeName[][] = [
+  ['accurate', 'cunning'],
+  ['discreet', 'persuasive'],
+  ['quick', 'resolute'],
+  ['strong', 'vigilant'],
+];
+
+function Value({ label, value }: { label: string; value: string }) {
+  return (
+    <Text style={styles.value}>
+      <Text style={styles.label}>{`${label.toUpperCase()} `}</Text>
+      {value}
+    </Text>
+  );
+}
+
+/** The character at a glance, in its colour; a tap outside the buttons opens or closes it. */
+export function SummaryPanel({ color, values, expanded, onToggle, onPressWeapon, onPressArmor, onOpen }: SummaryPanelProps) {
+  const rows = expanded ? ROWS_EXPANDED : ROWS_COLLAPSED;
+  const secondary: [StringKey, string][] = [
+    ['resistenza', values.resistenza],
+    ['soglia_resistenza', values.sogliaResistenza],
+    ['corruzione', values.corruzione],
+    ['soglia_corruzione', values.sogliaCorruzione],
+  ];
+  return (
+    <Pressable style={[styles.panel, { backgroundColor: color }]} onPress={onToggle} testID="summary-panel">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t(expanded ? 'a11y_panel_collapse' : 'a11y_panel_expand')}
+        accessibilityState={{ expanded }}
+        hitSlop={8}
+        style={styles.chevron}
+        onPress={onToggle}
+      >
+        <Feather name={expanded ? GLYPHS.collapse : GLYPHS.expand} size={24} color="white" />
+      </Pressable>
+      {rows.map((row, i) => (
+        <View key={i} style={styles.row}>
+          {row.map((name) => (
+            <View key={name} style={styles.cell}>
+              <Value label={expanded ? t(name) : shortLabel(t(name))} value={values.attributes[name]} />
+            </View>
+          ))}
+        </View>
+      ))}
+      {expanded ? (
+        <>
+          <View style={styles.rule} />
+          {secondary.map(([label, value]) => (
+            <View key={label} style={styles.line}>
+              <Value label={t(label)} value={value} />
+            </View>
+          ))}
+          <Pressable accessibilityRole="button" style={styles.band} onPress={onPressWeapon} testID="panel-weapon">
+            <Text style={styles.bandText} numberOfLines={1}>
+              <Text style={styles.label}>{`${t('weapon').toUpperCase()}: `}</Text>
+              {values.weapon}
+            </Text>
+          </Pressable>
+          <View style={styles.line}>
+            <Value label={t('difesa')} value={values.difesa} />
+          </View>
+          <Pressable accessibilityRole="button" style={styles.band} onPress={onPressArmor} testID="panel-armor">
+            <Text style={styles.bandText} numberOfLines={1}>
+              <Text style={styles.label}>{`${t('armatura').toUpperCase()}: `}</Text>
+              {values.armatura}
+            </Text>
+          </Pressable>
+          <View style={styles.line}>
+            <Value label={t('exp')} value={values.exp} />
+          </View>
+          <View style={styles.buttons}>
+            {(
+              [
+                ['attributi', 'attributi_plurale'],
+                ['equip', 'equip'],
+                ['note', 'note'],
+              ] as const
+            ).map(([scene, label]) => (
+              <Pressable key={scene} accessibilityRole="button" style={styles.outlined} onPress={() => onOpen(scene)}>
+                <Text style={styles.outlinedText} numberOfLines={1}>
+                  {t(label)}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { paddingTop: 10, paddingBottom: 8, paddingHorizontal: 10 },
+  chevron: { position: 'absolute', top: 4, right: 6, padding: 4, zIndex: 1 },
+  row: { flexDirection: 'row', marginRight: 26, marginVertical: 2 },
+  cell: { flex: 1 },
+  value: { color: 'white', fontSize: 19 },
+  label: { color: 'white', fontSize: 11, fontFamily: 'Roboto-Regular' },
+  rule: { height: 1, backgroundColor: 'white', marginVertical: 8 },
+  line: { marginVertical: 2 },
+  band: {
+    backgroundColor: 'rgba(0,0,0,0.25)',
+    marginHorizontal: -10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginVertical: 3,
+  },
+  bandText: { color: 'white', fontSize: 17 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  outlined: {
+    flex: 1,
+    marginHorizontal: 4,
+    borderWidth: 1,
+    borderColor: 'white',
+    borderRadius: 6,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedText: { color: 'white', fontSize: 15 },
+});
