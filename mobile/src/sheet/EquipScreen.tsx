@@ -1,5 +1,34 @@
-import { Placeholder } from '../widgets/Placeholder';
+import type { RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export default function EquipScreen() {
-  return <Placeholder title="Equip" back />;
+import type { RootStackParamList } from '../app/navigation';
+import { useTheme } from '../app/theme';
+import { useAppSelector } from '../store/hooks';
+import type { EquipRecord } from '../store/types';
+import { AddButton } from './AddButton';
+import { CellaEquip } from './CellaEquip';
+import { ModalEquip } from './ModalEquip';
+import { SheetBar } from './SheetBar';
+import { SheetList } from './SheetList';
+
+const NONE: EquipRecord[] = [];
+
+export default function EquipScreen({ route }: { route: RouteProp<RootStackParamList, 'equip'> }) {
+  const { item } = route.params;
+  const theme = useTheme();
+  const equip = useAppSelector((s) => s.chars.equip[item.key] ?? NONE);
+  const [showAdd, setShowAdd] = useState(false);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <SheetBar item={item} right={<AddButton onPress={() => setShowAdd(true)} />} />
+      <ModalEquip showModal={showAdd} closeModal={() => setShowAdd(false)} nome="" costo="" note="" keyPg={item.key} />
+      <SheetList data={equip} renderRow={(e, index) => <CellaEquip item={e} keyPg={item.key} index={index} />} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,5 +1,34 @@
-import { Placeholder } from '../widgets/Placeholder';
+import type { RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export default function NotesScreen() {
-  return <Placeholder title="Notes" back />;
+import type { RootStackParamList } from '../app/navigation';
+import { useTheme } from '../app/theme';
+import { useAppSelector } from '../store/hooks';
+import type { NoteRecord } from '../store/types';
+import { AddButton } from './AddButton';
+import { CellaNota } from './CellaNota';
+import { ModalNota } from './ModalNota';
+import { SheetBar } from './SheetBar';
+import { SheetList } from './SheetList';
+
+const NONE: NoteRecord[] = [];
+
+export default function NotesScreen({ route }: { route: RouteProp<RootStackParamList, 'note'> }) {
+  const { item } = route.params;
+  const theme = useTheme();
+  const notes = useAppSelector((s) => s.chars.note[item.key] ?? NONE);
+  const [showAdd, setShowAdd] = useState(false);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <SheetBar item={item} right={<AddButton onPress={() => setShowAdd(true)} />} />
+      <ModalNota showModal={showAdd} closeModal={() => setShowAdd(false)} keyPg={item.key} />
+      <SheetList data={notes} renderRow={(n, index) => <CellaNota item={n} keyPg={item.key} index={index} />} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,0 +1,59 @@
+import { useRef, useState } from 'react';
+
+import { useTimers } from '../app/useTimers';
+import { t } from '../settings/strings';
+import { addNotaToChar, editNotaToChar } from '../store/actions';
+import { useAppDispatch } from '../store/hooks';
+import { Input } from '../widgets';
+import { DialogButtons, DialogTitle, SheetDialog } from './SheetDialog';
+
+export interface ModalNotaProps {
+  showModal: boolean;
+  closeModal: () => void;
+  testo?: string;
+  isEdit?: boolean;
+  keyPg: string;
+  index?: number;
+}
+
+const keepKeyboard = () => {};
+
+/** The note editor: empty at every add opening, the stored text at every edit opening. */
+export function ModalNota({ showModal, closeModal, testo = '', isEdit = false, keyPg, index }: ModalNotaProps) {
+  const dispatch = useAppDispatch();
+  const timers = useTimers();
+  const [text, setText] = useState('');
+  const [shown, setShown] = useState(false);
+  // The dialog stays up 100 ms after a confirm; a second tap then must not store the note twice.
+  const confirmed = useRef(false);
+  if (shown !== showModal) {
+    setShown(showModal);
+    if (showModal) {
+      setText(isEdit ? testo : '');
+      confirmed.current = false;
+    }
+  }
+
+  const confirm = () => {
+    if (confirmed.current) return;
+    confirmed.current = true;
+    if (isEdit && index !== undefined) dispatch(editNotaToChar({ testo: text }, keyPg, index));
+    else dispatch(addNotaToChar({ testo: text }, keyPg));
+    timers.after(100, closeModal);
+  };
+
+  return (
+    <SheetDialog showModal={showModal}>
+      <DialogTitle>{t('hint_nota')}</DialogTitle>
+      <Input
+        text={text}
+        onChangeText={setText}
+        multiline
+        maxHeight={150}
+        onSubmitEditing={keepKeyboard}
+        accessibilityLabel={t('hint_nota')}
+      />
+      <DialogButtons confirmText={isEdit ? t('modifica') : t('picker_confirm')} onConfirm={confirm} onCancel={closeModal} />
+    </SheetDialog>
+  );
+}

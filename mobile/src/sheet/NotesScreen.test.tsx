@@ -1,0 +1,106 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Character, NoteRecord } from '../store/types';
+import { makeTestStore } from '../testing/render';
+import NotesScreen from './NotesScreen';
+import { renderFromSheet } from './testStack';
+
+const PG: Character = { key: 'pgKey0001', nome: 'Ysolde', razza: 'Human', archetipo: 'Mystic', color: '#335577' };
+const FIELD = 'Write the Note here';
+
+function open(note?: NoteRecord[]) {
+  const store = makeTestStore({ chars: { personaggi: [PG], ...(note ? { note: { [PG.key]: note } } : {}) } });
+  renderFromSheet('note', NotesScreen, store, PG);
+  fireEvent.press(screen.getByText('open note'));
+  return store;
+}
+
+const stored = (store: ReturnType<typeof open>) => store.getState().chars.note[PG.key];
+const advance = (ms: number) =>
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+const OLD = 'March 3rd 2018, 2:05:09 pm';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 0, 2, 9, 7, 5) });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('NotesScreen', () => {
+  it('adds a first note, stamped by the store, and closes 100 ms after the confirm', () => {
+    const store = open();
+    expect(screen.getByText('Tap to Edit, hold press to Delete')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Add'));
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'Met the\nferryman');
+    fireEvent.press(screen.getByText('Add'));
+    fireEvent.press(screen.getByText('Add'));
+    expect(stored(store)).toEqual([{ testo: 'Met the\nferryman', orario: 'January 2nd 2026, 9:07:05 am' }]);
+    advance(99);
+    expect(screen.getByLabelText(FIELD)).toBeTruthy();
+    advance(1);
+    expect(screen.queryByLabelText(FIELD)).toBeNull();
+    expect(screen.getByText('January 2nd 2026, 9:07:05 am')).toBeTruthy();
+  });
+
+  it('stores an empty note, and opens the add dialog empty even after a cancelled add with text', () => {
+    const store = open();
+    fireEvent.press(screen.getByLabelText('Add'));
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'half a thought');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(stored(store)).toBeUndefined();
+    fireEvent.press(screen.getByLabelText('Add'));
+    expect(screen.getByLabelText(FIELD).props.value).toBe('');
+    fireEvent.press(screen.getByText('Add'));
+    advance(100);
+    expect(stored(store)).toEqual([{ testo: '', orario: 'January 2nd 2026, 9:07:05 am' }]);
+  });
+
+  it('keeps an edited note in its place and renews its time even with the text unchanged', () => {
+    const store = open([
+      { testo: 'one', orario: OLD },
+      { testo: 'two', orario: OLD },
+    ]);
+    fireEvent.press(screen.getByText('one'));
+    expect(screen.getByLabelText(FIELD).props.value).toBe('one');
+    fireEvent.press(screen.getByText('Edit'));
+    advance(100);
+    expect(stored(store)).toEqual([
+      { testo: 'one', orario: 'January 2nd 2026, 9:07:05 am' },
+      { testo: 'two', orario: OLD },
+    ]);
+  });
+
+  it('shows the stored text at every edit opening, after an edit and after a cancelled edit', () => {
+    open([{ testo: 'draft', orario: OLD }]);
+    fireEvent.press(screen.getByText('draft'));
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'final');
+    fireEvent.press(screen.getByText('Edit'));
+    advance(100);
+    fireEvent.press(screen.getByText('final'));
+    expect(screen.getByLabelText(FIELD).props.value).toBe('final');
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'never stored');
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByText('final'));
+    expect(screen.getByLabelText(FIELD).props.value).toBe('final');
+  });
+
+  it('deletes the first of two notes after confirmation; the second then edits as the first row', () => {
+    const store = open([
+      { testo: 'first', orario: OLD },
+      { testo: 'second', orario: OLD },
+    ]);
+    fireEvent(screen.getByText('first'), 'longPress');
+    fireEvent.press(screen.getByText('Delete'));
+    expect(stored(store).map((n) => n.testo)).toEqual(['second']);
+    fireEvent.press(screen.getByText('second'));
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'second, edited');
+    fireEvent.press(screen.getByText('Edit'));
+    advance(100);
+    expect(stored(store).map((n) => n.testo)).toEqual(['second, edited']);
+    fireEvent(screen.getByText('second, edited'), 'longPress');
+    expect(screen.getByText('Do you want to delete this Note?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(stored(store)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,30 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../app/theme';
+import { Text } from '../widgets';
+
+/** The same in every language. */
+export const LIST_HINT = 'Tap to Edit, hold press to Delete';
+
+function Separator() {
+  return <View style={styles.rule} />;
+}
+
+/** The equipment and notes lists: the hint above the first row, rows addressed by position. */
+export function SheetList<T>({ data, renderRow }: { data: readonly T[]; renderRow: (item: T, index: number) => React.ReactElement }) {
+  const theme = useTheme();
+  return (
+    <FlatList
+      data={data}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => renderRow(item, index)}
+      ItemSeparatorComponent={Separator}
+      ListHeaderComponent={<Text style={[styles.hint, { color: theme.textSoft }]}>{LIST_HINT}</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { textAlign: 'center', fontSize: 14, fontFamily: 'Roboto-Light', marginVertical: 12 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
+});
