@@ -69,9 +69,11 @@ export const purchases: Purchases = {
 
   async listProducts(ids) {
     const products = (await fetchProducts({ skus: ids, type: 'in-app' })) ?? [];
-    return products.map(
-      (product): InAppProduct => ({ ...product, productId: product.id, localizedPrice: product.displayPrice }),
-    );
+    return products.map((product): InAppProduct => ({
+      ...product,
+      productId: product.id,
+      localizedPrice: product.displayPrice,
+    }));
   },
 
   buy(productId) {

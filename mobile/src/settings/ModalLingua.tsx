@@ -6,7 +6,11 @@ import { Text } from '../widgets/Text';
 import { t } from './strings';
 
 /** Each language is named in itself, whatever the current one. */
-export const LANGUAGE_NAMES: Record<LanguageCode, string> = { 'en-US': 'English', it: 'Italiano', sv: 'Svenska' };
+export const LANGUAGE_NAMES: Record<LanguageCode, string> = {
+  'en-US': 'English',
+  it: 'Italiano',
+  sv: 'Svenska',
+};
 const CHOICES = Object.entries(LANGUAGE_NAMES) as [LanguageCode, string][];
 
 export interface ModalLinguaProps {
@@ -22,11 +26,19 @@ export function ModalLingua({ showModal, title, onChoose, closeModal, height }: 
   return (
     <Modal visible={showModal} transparent animationType="fade" onRequestClose={closeModal}>
       <View style={modalStyles.backdrop}>
-        <View style={[modalStyles.card, styles.card, { minHeight: height, maxHeight: height }]} testID="modal-lingua">
+        <View
+          style={[modalStyles.card, styles.card, { minHeight: height, maxHeight: height }]}
+          testID="modal-lingua"
+        >
           <Text style={styles.title}>{title}</Text>
           <View style={styles.choices}>
             {CHOICES.map(([code, name]) => (
-              <Pressable key={code} accessibilityRole="button" style={styles.choice} onPress={() => onChoose(code)}>
+              <Pressable
+                key={code}
+                accessibilityRole="button"
+                style={styles.choice}
+                onPress={() => onChoose(code)}
+              >
                 <Text style={styles.choiceText}>{name}</Text>
               </Pressable>
             ))}

@@ -15,7 +15,10 @@ import { donationProductIds } from './donations';
 import SettingsScreen, { abbrToLang } from './SettingsScreen';
 import { Strings } from './strings';
 
-jest.mock('../app/navigation', () => ({ ...jest.requireActual('../app/navigation'), resetToTabbar: jest.fn() }));
+jest.mock('../app/navigation', () => ({
+  ...jest.requireActual('../app/navigation'),
+  resetToTabbar: jest.fn(),
+}));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/links', () => ({ openLink: jest.fn(async () => undefined) }));
 jest.mock('../platform/share', () => ({ shareMessage: jest.fn(async () => 'shared') }));
@@ -31,7 +34,16 @@ const buy = purchases.buy as jest.Mock;
 const alert = showAlert as jest.Mock;
 
 const entry = (key: number, nome: string, book = 'Core Rulebook'): CatalogueEntry => ({
-  key, nome, tipo: 'Ability', tradizione: '', materiali: '', testo: '', novizio: '', adepto: '', maestro: '', book,
+  key,
+  nome,
+  tipo: 'Ability',
+  tradizione: '',
+  materiali: '',
+  testo: '',
+  novizio: '',
+  adepto: '',
+  maestro: '',
+  book,
 });
 const OLD = [entry(1, 'Acrobatics'), entry(2, 'Alchemy')];
 const [SMALL, MID, BIG] = donationProductIds('ios', settings.iosBundleId);
@@ -47,7 +59,9 @@ async function advance(ms: number) {
 }
 
 function renderSettings(lista: Partial<ListaState> = {}) {
-  const store = makeTestStore({ lista: { lista: OLD, filterLista: OLD, version: 3, lingua: 'en-US', ...lista } });
+  const store = makeTestStore({
+    lista: { lista: OLD, filterLista: OLD, version: 3, lingua: 'en-US', ...lista },
+  });
   return renderWithStore(<SettingsScreen />, { store });
 }
 

@@ -25,7 +25,8 @@ import { getLanguage, t } from './strings';
 /** The hand-overs of this screen. */
 export const DIALOG_HANDOVER_MS = 400;
 export const OVERLAY_CLOSE_MS = 400;
-export const THANKS_DELAY_MS = 600;
+/** Alerts wait for the overlay to be gone (iOS drops an alert raised while a modal closes). */
+export const ALERT_DELAY_MS = 600;
 
 /** The current language's name in itself; empty for a code we do not know. */
 export function abbrToLang(code: string): string {
@@ -40,12 +41,20 @@ export function SettingsNavBar() {
   const theme = useTheme();
   return (
     <NavBarFrame>
-      <Text style={[styles.barTitle, { color: theme.night ? 'white' : NIGHT_BLACK }]}>{t('impostazioni_title')}</Text>
+      <Text style={[styles.barTitle, { color: theme.night ? 'white' : NIGHT_BLACK }]}>
+        {t('impostazioni_title')}
+      </Text>
     </NavBarFrame>
   );
 }
 
-function Row({ theme, label, onPress, testID, children }: {
+function Row({
+  theme,
+  label,
+  onPress,
+  testID,
+  children,
+}: {
   theme: Theme;
   label: string;
   onPress?: () => void;
@@ -121,7 +130,7 @@ export default function SettingsScreen() {
     const title = t('reload_failed_title');
     const message = t('reload_failed_body').replace('{language}', abbrToLang(code));
     hideLoading(() =>
-      timers.after(THANKS_DELAY_MS, () =>
+      timers.after(ALERT_DELAY_MS, () =>
         showAlert(title, message, [
           { text: t('popup_cancel'), style: 'cancel' },
           { text: t('retry'), onPress: () => void downloadFiles(code) },
@@ -147,7 +156,8 @@ export default function SettingsScreen() {
     const message = t('graziedona');
     setShowLoading(true);
     purchases.buy(productId).then(
-      (result) => hideLoading(result ? () => timers.after(THANKS_DELAY_MS, () => showAlert(title, message)) : undefined),
+      (result) =>
+        hideLoading(result ? () => timers.after(ALERT_DELAY_MS, () => showAlert(title, message)) : undefined),
       (error) => {
         logError('buying a donation', error);
         hideLoading();
@@ -219,7 +229,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   barTitle: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
   list: { paddingVertical: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: RED, marginRight: 14 },
   rowText: { flex: 1, fontSize: 18 },
   donation: {

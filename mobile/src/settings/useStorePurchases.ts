@@ -29,7 +29,9 @@ export function useStorePurchases(): void {
     return () => {
       live = false;
       // Closed only after the opening has run its course, so a quick unmount leaves nothing open.
-      void loaded.then(() => purchases.disconnect()).catch((error) => logError('closing the store connection', error));
+      void loaded
+        .then(() => purchases.disconnect())
+        .catch((error) => logError('closing the store connection', error));
     };
   }, [dispatch]);
 }

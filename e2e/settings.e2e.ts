@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, trackRequests, waitForTabs } from './harness';
+
+const NIGHT = 'rgb(39, 40, 34)';
+const DAY = 'rgb(255, 255, 255)';
+const SWEDISH_FILES = [
+  'abilita_swe.xml',
+  'abilita_apg_swe.xml',
+  'tratti_mostruosi_swe.xml',
+  'abilita_card_swe.xml',
+  'codex_swe.xml',
+  'siege_expert_swe.xml',
+];
+
+async function openTab(page: Page, tab: 1 | 2 | 3) {
+  await page.getByTestId(`tab-myTab${tab}`).click();
+}
+
+async function openSettings(page: Page) {
+  await openTab(page, 3);
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+/** Taps a language in the dialog; the overlay comes 400 ms after the dialog closes. */
+async function pickLanguage(page: Page, name: 'English' | 'Italiano' | 'Svenska') {
+  await page.getByTestId('settings-language').click();
+  await page.getByText(name, { exact: true }).click();
+  await expect(page.getByTestId('modal-lingua')).toHaveCount(0);
+}
+
+const languageRow = (page: Page) => page.getByTestId('settings-language');
+
+async function waitForLoadingToEnd(page: Page) {
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
+}
+
+/** The colour the user sees behind the middle of the screen. */
+function backgroundInMiddle(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el: Element | null = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    while (el) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour && colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
+      el = el.parentElement;
+    }
+    return 'none';
+  });
+}
+
+test.describe('settings', () => {
+  test('Svenska loads the Swedish catalogue and texts, and a reload keeps them without a request', async ({
+    app,
+  }) => {
+    await waitForTabs(app);
+    await expect(app.getByText('Ash Cough', { exact: true })).toBeVisible();
+    await openSettings(app);
+    await expect(languageRow(app)).toHaveJSProperty('textContent', 'Selected Language:\n\tEnglish');
+
+    const requests = trackRequests(app);
+    await pickLanguage(app, 'Svenska');
+    await waitForLoadingToEnd(app);
+    expect(requests).toEqual(SWEDISH_FILES);
+
+    // The reset rebuilt the tab bar on Search, in Swedish.
+    await expect(app.getByText('Askhosta', { exact: true })).toBeVisible();
+    await expect(app.getByText('Ash Cough', { exact: true })).toHaveCount(0);
+    await expect(app.getByLabel('Sök', { exact: true }).first()).toBeVisible();
+    await openSettings(app);
+    await expect(app.getByText('Inställningar', { exact: true })).toBeVisible();
+    await expect(languageRow(app)).toHaveJSProperty('textContent', 'Valt språk:\n\tSvenska');
+
+    requests.length = 0;
+    await app.reload();
+    await expect(app.getByText('Askhosta', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(app.getByLabel('Sök', { exact: true }).first()).toBeVisible();
+    expect(requests).toEqual([]);
+  });
+
+  test('with the server stopped, Italiano fails in plain words and Swedish stays', async ({
+    app,
+    server,
+  }) => {
+    await waitForTabs(app);
+    await openSettings(app);
+    await pickLanguage(app, 'Svenska');
+    await waitForLoadingToEnd(app);
+    await expect(app.getByText('Askhosta', { exact: true })).toBeVisible();
+
+    await server.stop();
+    await openSettings(app);
+    const dialog = app.waitForEvent('dialog', { timeout: 30_000 });
+    await pickLanguage(app, 'Italiano');
+    const message = await dialog;
+    // Shown in the language still current, naming the one that failed.
+    expect(message.message()).toContain('Katalogen laddades inte ned');
+    expect(message.message()).toContain('Italiano');
+    await message.dismiss();
+
+    await waitForLoadingToEnd(app);
+    await expect(app.getByText('Inställningar', { exact: true })).toBeVisible();
+    await expect(languageRow(app)).toHaveJSProperty('textContent', 'Valt språk:\n\tSvenska');
+    await openTab(app, 1);
+    await expect(app.getByText('Askhosta', { exact: true })).toBeVisible();
+  });
+
+  test('night mode recolours Search, Characters and Settings at once and survives a reload', async ({
+    app,
+  }, testInfo) => {
+    await waitForTabs(app);
+    expect(await backgroundInMiddle(app)).toBe(DAY);
+    await openSettings(app);
+    await app.screenshot({ path: testInfo.outputPath('settings-day.png') });
+
+    await app.getByTestId('night-mode-switch').click();
+    await expect(app.getByTestId('settings-screen')).toHaveCSS('background-color', NIGHT);
+    await expect(app.getByText('Settings', { exact: true })).toHaveCSS('color', DAY);
+    await app.screenshot({ path: testInfo.outputPath('settings-night.png') });
+    for (const tab of [1, 2] as const) {
+      await openTab(app, tab);
+      await expect.poll(() => backgroundInMiddle(app)).toBe(NIGHT);
+    }
+
+    await app.reload();
+    await waitForTabs(app);
+    await expect.poll(() => backgroundInMiddle(app)).toBe(NIGHT);
+    await openSettings(app);
+    await expect(app.getByTestId('settings-screen')).toHaveCSS('background-color', NIGHT);
+    await expect(app.getByRole('switch')).toBeChecked();
+  });
+
+  test('without a store every price reads "..." and a donation does nothing', async ({ app }) => {
+    await waitForTabs(app);
+    await openSettings(app);
+    const prices = app.getByTestId(/^price-/);
+    await expect(prices).toHaveText(['...', '...', '...']);
+    let dialogs = 0;
+    app.on('dialog', (d) => {
+      dialogs += 1;
+      void d.dismiss();
+    });
+    await app.getByText('Waybread', { exact: true }).click();
+    await expect(app.getByTestId('loading-overlay')).toHaveCount(0);
+    await app.waitForTimeout(1000);
+    expect(dialogs).toBe(0);
+  });
+
+  test('with the simulated store the prices show and a donation is thanked', async ({
+    page: app,
+    server,
+  }) => {
+    await app.addInitScript(() => window.localStorage.setItem('grimveldt.simulatedStore', 'buy'));
+    await app.goto(server.url);
+    await waitForTabs(app);
+    await openSettings(app);
+    await expect(app.getByTestId(/^price-/)).toHaveText(['€0.99', '€2.99', '€4.99']);
+
+    const dialog = app.waitForEvent('dialog');
+    await app.getByText('Spirit Friend', { exact: true }).click();
+    const thanks = await dialog;
+    expect(thanks.message()).toBe('Thank you!\n\nWe will live longer into the depths of the umbrafen!');
+    await thanks.accept();
+    await expect(app.getByTestId('loading-overlay')).toHaveCount(0);
+  });
+});
