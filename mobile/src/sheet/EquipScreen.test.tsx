@@ -18,6 +18,11 @@ function open(equip?: EquipRecord[]) {
 const stored = (store: ReturnType<typeof open>) => store.getState().chars.equip[PG.key];
 const item = (nome: string, costo = '', note = ''): EquipRecord => ({ nome, costo, note });
 
+/** The texts a row draws, in order. */
+function rowTexts(index: number): { props: { children?: unknown } }[] {
+  return screen.getByTestId(`equip-row-${index}`).findAll((n) => n.type === 'Text');
+}
+
 function type(placeholder: string, text: string) {
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 }
@@ -34,7 +39,7 @@ describe('EquipScreen', () => {
     fireEvent.press(screen.getByText('Add'));
     expect(screen.queryByPlaceholderText('Name')).toBeNull();
     expect(stored(store)).toEqual([item('Rope', '2 thaler', 'Ten paces\nknotted')]);
-    const texts = screen.getByTestId('equip-row-0').findAll((n) => n.type === 'Text');
+    const texts = rowTexts(0);
     expect(texts.map((n) => n.props.children)).toEqual(['Rope', 'Ten paces\nknotted', '2 thaler']);
     expect(texts[2]).toHaveStyle({ fontFamily: 'Roboto-Italic', textAlign: 'right' });
   });
@@ -44,7 +49,7 @@ describe('EquipScreen', () => {
     fireEvent.press(screen.getByLabelText('Add'));
     fireEvent.press(screen.getByText('Add'));
     expect(stored(store)).toEqual([item('')]);
-    const texts = screen.getByTestId('equip-row-0').findAll((n) => n.type === 'Text');
+    const texts = rowTexts(0);
     expect(texts.map((n) => n.props.children)).toEqual(['', '']);
   });
 
