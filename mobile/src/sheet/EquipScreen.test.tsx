@@ -20,7 +20,7 @@ const item = (nome: string, costo = '', note = ''): EquipRecord => ({ nome, cost
 
 /** The texts a row draws, in order. */
 function rowTexts(index: number): { props: { children?: unknown } }[] {
-  return screen.getByTestId(`equip-row-${index}`).findAll((n) => n.type === 'Text');
+  return screen.getByTestId(`equip-row-${index}`).findAll((n: { type: unknown }) => n.type === 'Text');
 }
 
 function type(placeholder: string, text: string) {
