@@ -1,20 +1,91 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable } from 'react-native';
+import { useState } from 'react';
+import { LayoutAnimation, Pressable, StyleSheet } from 'react-native';
 
 import { RED } from '../app/theme';
+import { useTimers } from '../app/useTimers';
+import { showAlert } from '../platform/alert';
+import { logError } from '../platform/log';
 import { GLYPHS } from '../resources/glyphs';
+import { getRows } from '../server/contentServer';
 import { t } from '../settings/strings';
+import { useAppDispatch, useAppStore } from '../store/hooks';
+import { importCharacter } from './importCharacter';
+import { ModalImport } from './ModalImport';
 
-/** The menu at the right of the Characters tab's bar ("Add", "Import Character"). */
+const MENU_DELAY_MS = 400;
+/** Fixed words, the same in every language. */
+const NOT_FOUND_TITLE = 'Ops..';
+
+/** The menu at the right of the Characters tab's bar: "Add" and "Import Character". */
 export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
+  const { showActionSheetWithOptions } = useActionSheet();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const timers = useTimers();
+  const [showModalImport, setShowModalImport] = useState(false);
+  const [testoImport, setTestoImport] = useState('');
+  const [loadingImport, setLoadingImport] = useState(false);
+
+  const openMenu = () =>
+    showActionSheetWithOptions(
+      {
+        title: t('picker_title'),
+        options: [t('picker_confirm'), t('import_pg'), t('popup_cancel')],
+        cancelButtonIndex: 2,
+      },
+      (index) => {
+        if (index === 0) timers.after(MENU_DELAY_MS, onAdd);
+        else if (index === 1) timers.after(MENU_DELAY_MS, () => setShowModalImport(true));
+      },
+    );
+
+  const importa = async () => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    if (testoImport.trim() === '') return;
+    setLoadingImport(true);
+    try {
+      const outcome = await importCharacter(testoImport, {
+        getTable: (key, tableName) => getRows('import_general2.php', { unique_key: key, tableName }),
+        dispatch,
+        getState: store.getState,
+      });
+      setLoadingImport(false);
+      setTestoImport('');
+      if (outcome.kind === 'notFound') showAlert(NOT_FOUND_TITLE, t('import_failed_body'));
+      else setShowModalImport(false);
+    } catch (error) {
+      // The half-imported character is already gone; the key stays typed for another try.
+      logError('importing a character', error);
+      setLoadingImport(false);
+      showAlert(t('import_error_title'), t('import_error_body'));
+    }
+  };
+
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('a11y_menu')}
-      onPress={onAdd}
-      style={{ padding: 10 }}
-    >
-      <Feather name={GLYPHS.menu} size={28} color={RED} />
-    </Pressable>
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('a11y_menu')}
+        testID="characters-menu"
+        onPress={openMenu}
+        style={styles.button}
+      >
+        <Feather name={GLYPHS.menu} size={27} color={RED} />
+      </Pressable>
+      <ModalImport
+        showModal={showModalImport}
+        testo={testoImport}
+        onChangeText={setTestoImport}
+        closeModal={() => setShowModalImport(false)}
+        importa={() => void importa()}
+        loading={loadingImport}
+      />
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { width: 60, height: '100%', alignItems: 'center', justifyContent: 'center' },
+});

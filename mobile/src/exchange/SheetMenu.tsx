@@ -1,6 +1,155 @@
-import type { Character } from '../store/types';
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import Feather from '@expo/vector-icons/Feather';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
-/** The menu at the right of the character sheet's bar: edit, PDF export, upload. */
-export function SheetMenu(_props: { character: Character }) {
-  return null;
+import { useTimers } from '../app/useTimers';
+import { selectCharacter } from '../characters/selectors';
+import { ModalCharacter } from '../characters/ModalCharacter';
+import { showAlert } from '../platform/alert';
+import { copyText } from '../platform/clipboard';
+import { logError } from '../platform/log';
+import { shareFile } from '../platform/shareFile';
+import { GLYPHS } from '../resources/glyphs';
+import { postForm } from '../server/contentServer';
+import { t } from '../settings/strings';
+import { useAppSelector, useAppStore } from '../store/hooks';
+import type { Character } from '../store/types';
+import { ModalLoading } from '../widgets/ModalLoading';
+import { ModalTwoButtons } from '../widgets/ModalTwoButtons';
+import { characterSourceFrom } from './characterSource';
+import { exportAsPdf } from './exportPdf';
+import { uploadCharacter } from './upload';
+
+export const MENU_DELAY_MS = 400;
+export const KEY_DIALOG_DELAY_MS = 400;
+export const SHARE_DELAY_MS = 1000;
+// An alert raised while a modal is still fading out can be lost on iOS.
+const ALERT_DELAY_MS = 400;
+
+/** The menu at the right of the character sheet's bar: edit, PDF export, upload with its key. */
+export function SheetMenu({ character }: { character: Character }) {
+  const { showActionSheetWithOptions } = useActionSheet();
+  const store = useAppStore();
+  const timers = useTimers();
+  const stored = useAppSelector((s) => selectCharacter(s, character.key)) ?? character;
+  const [showModal, setShowModal] = useState(false);
+  const [showLoadingExport, setShowLoadingExport] = useState(false);
+  const [showModalExportDone, setShowModalExportDone] = useState(false);
+  const [exportKey, setExportKey] = useState('');
+
+  const source = useCallback(() => characterSourceFrom(store.getState(), character), [store, character]);
+
+  const failed = useCallback(
+    (title: string, body: string, retry?: () => void) =>
+      timers.after(ALERT_DELAY_MS, () =>
+        showAlert(
+          title,
+          body,
+          retry
+            ? [
+                { text: t('popup_cancel'), style: 'cancel' },
+                { text: t('retry'), onPress: retry },
+              ]
+            : undefined,
+        ),
+      ),
+    [timers],
+  );
+
+  async function exportForApp() {
+    setShowLoadingExport(true);
+    let key: string;
+    try {
+      key = await uploadCharacter(source(), postForm);
+    } catch (error) {
+      logError('uploading the character', error);
+      setShowLoadingExport(false);
+      failed(t('export_failed_title'), t('export_failed_body'), () => void exportForApp());
+      return;
+    }
+    setExportKey(key);
+    setShowLoadingExport(false);
+    timers.after(KEY_DIALOG_DELAY_MS, () => setShowModalExportDone(true));
+  }
+
+  async function exportPdf() {
+    setShowLoadingExport(true);
+    let file: Awaited<ReturnType<typeof exportAsPdf>>;
+    try {
+      file = await exportAsPdf(source());
+    } catch (error) {
+      logError('making the PDF sheet', error);
+      setShowLoadingExport(false);
+      failed(t('pdf_failed_title'), t('pdf_failed_body'), () => void exportPdf());
+      return;
+    }
+    setShowLoadingExport(false);
+    timers.after(SHARE_DELAY_MS, () =>
+      shareFile(file).catch((error) => {
+        logError('sharing the PDF sheet', error);
+        showAlert(t('pdf_failed_title'), t('pdf_share_failed_body'));
+      }),
+    );
+  }
+
+  const openMenu = () =>
+    showActionSheetWithOptions(
+      {
+        title: t('picker_title'),
+        options: [t('popup_edit_title'), t('export_pdf'), t('export_toapp'), t('popup_cancel')],
+        cancelButtonIndex: 3,
+      },
+      (index) => {
+        if (index === 0) timers.after(MENU_DELAY_MS, () => setShowModal(true));
+        else if (index === 1) timers.after(MENU_DELAY_MS, () => void exportPdf());
+        else if (index === 2) timers.after(MENU_DELAY_MS, () => void exportForApp());
+      },
+    );
+
+  const copiaChiave = async () => {
+    try {
+      await copyText(exportKey);
+    } catch (error) {
+      // The dialog stays, so the key can still be read off it.
+      logError('copying the key', error);
+      return;
+    }
+    setShowModalExportDone(false);
+  };
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('a11y_menu')}
+        testID="sheet-menu"
+        onPress={openMenu}
+        style={styles.button}
+      >
+        <Feather name={GLYPHS.menu} size={27} color="white" />
+      </Pressable>
+      <ModalCharacter
+        showModal={showModal}
+        title={t('popup_edit_title')}
+        edit
+        item={stored}
+        closeModal={() => setShowModal(false)}
+      />
+      <ModalLoading showModal={showLoadingExport} />
+      <ModalTwoButtons
+        showModal={showModalExportDone}
+        title={t('export_done')}
+        descrizione={`${t('export_done_body')}\n${exportKey}`}
+        confirmText={t('export_copy')}
+        confirmAction={() => void copiaChiave()}
+        closeModal={() => setShowModalExportDone(false)}
+        maxHeight={260}
+      />
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  button: { width: 60, height: '100%', alignItems: 'center', justifyContent: 'center' },
+});

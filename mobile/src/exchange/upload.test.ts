@@ -81,7 +81,7 @@ function heldServer() {
 /** A server answering at once: the key for the general stage, "OK" for the rest. */
 function answeringServer(fail?: (resource: string, index: number) => boolean) {
   const sent: string[] = [];
-  const post: PostForm = async (resource, body) => {
+  const post: PostForm = async (resource) => {
     sent.push(resource);
     if (fail?.(resource, sent.length - 1)) throw new Error('connection refused');
     return resource === 'upload_general.php' ? 'KEY123' : 'OK';

@@ -1,0 +1,113 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { showAlert } from '../platform/alert';
+import { makeTestStore, renderWithStore } from '../testing/render';
+import { CharactersMenu } from './CharactersMenu';
+import { lastMenu } from './testing/actionSheetMock';
+
+jest.mock('@expo/vector-icons/Feather', () => () => null);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@expo/react-native-action-sheet', () => require('./testing/actionSheetMock').actionSheetMock);
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+
+let tables: Record<string, unknown[]>;
+let failTable: string | undefined;
+const asked: string[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  asked.length = 0;
+  failTable = undefined;
+  jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
+    const url = new URL(String(input));
+    const table = url.searchParams.get('tableName') ?? '';
+    asked.push(`${url.searchParams.get('unique_key')}:${table}`);
+    if (table === failTable) throw new TypeError('Network request failed');
+    return { ok: true, status: 200, text: async () => JSON.stringify(tables[table] ?? []) } as Response;
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  (showAlert as jest.Mock).mockClear();
+});
+
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const settle = () => act(async () => {});
+
+async function openImport() {
+  const onAdd = jest.fn();
+  const store = makeTestStore();
+  renderWithStore(<CharactersMenu onAdd={onAdd} />, { store });
+  fireEvent.press(screen.getByTestId('characters-menu'));
+  const menu = lastMenu();
+  expect(menu).toMatchObject({
+    title: 'Choose:',
+    options: ['Add', 'Import Character', 'Cancel'],
+    cancelButtonIndex: 2,
+  });
+  await act(async () => menu.pick(1));
+  await advance(399);
+  expect(screen.queryByTestId('import-dialog')).toBeNull();
+  await advance(1);
+  expect(screen.getByText('Insert the Key to import a character')).toBeTruthy();
+  return { store, onAdd };
+}
+
+describe('CharactersMenu', () => {
+  test('"Add" acts 400 ms after the choice', async () => {
+    const onAdd = jest.fn();
+    renderWithStore(<CharactersMenu onAdd={onAdd} />);
+    fireEvent.press(screen.getByTestId('characters-menu'));
+    await act(async () => lastMenu().pick(0));
+    await advance(399);
+    expect(onAdd).not.toHaveBeenCalled();
+    await advance(1);
+    expect(onAdd).toHaveBeenCalledTimes(1);
+  });
+
+  test('a typed key with blanks around imports the character and closes the dialog', async () => {
+    tables = { gr_characters: [{ name: 'Ysolde', race: 'Elf', class: 'Mystic', color: '8d4232' }] };
+    const { store } = await openImport();
+    fireEvent.changeText(screen.getByTestId('import-key'), '  Ab9 \n');
+    fireEvent.press(screen.getByText('Import'));
+    await settle();
+    expect(asked[0]).toBe('Ab9:gr_characters');
+    expect(asked).toHaveLength(7);
+    expect(store.getState().chars.personaggi.map((c) => [c.nome, c.color])).toEqual([['Ysolde', '#8d4232']]);
+    expect(screen.queryByTestId('import-dialog')).toBeNull();
+  });
+
+  test('an unknown key: "Ops.." / "This Key does not exist", the dialog stays with the text cleared', async () => {
+    tables = {};
+    await openImport();
+    fireEvent.changeText(screen.getByTestId('import-key'), 'NOPE');
+    fireEvent.press(screen.getByText('Import'));
+    await settle();
+    expect(showAlert).toHaveBeenCalledWith('Ops..', 'This Key does not exist');
+    expect(screen.getByTestId('import-key').props.value).toBe('');
+    expect(screen.getByText('Import')).toBeTruthy();
+  });
+
+  test('blanks alone send nothing', async () => {
+    await openImport();
+    fireEvent.changeText(screen.getByTestId('import-key'), '   ');
+    fireEvent.press(screen.getByText('Import'));
+    await settle();
+    expect(asked).toEqual([]);
+    expect(screen.queryByTestId('import-spinner')).toBeNull();
+  });
+
+  test('a failed request ends the spinner, keeps no half character and says so; the key stays for a retry', async () => {
+    tables = { gr_characters: [{ name: 'Ysolde', race: '', class: '', color: '#000000' }] };
+    failTable = 'gr_weapon';
+    const { store } = await openImport();
+    fireEvent.changeText(screen.getByTestId('import-key'), 'K1');
+    fireEvent.press(screen.getByText('Import'));
+    await settle();
+    expect(store.getState().chars.personaggi).toEqual([]);
+    expect(showAlert).toHaveBeenCalledWith('Import failed', expect.stringContaining('could not be imported'));
+    expect(screen.queryByTestId('import-spinner')).toBeNull();
+    expect(screen.getByTestId('import-key').props.value).toBe('K1');
+  });
+});

@@ -1,0 +1,142 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+
+import { showAlert } from '../platform/alert';
+import { makeTestStore, renderWithStore } from '../testing/render';
+import { SheetMenu } from './SheetMenu';
+import { lastMenu } from './testing/actionSheetMock';
+
+jest.mock('@expo/vector-icons/Feather', () => () => null);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@expo/react-native-action-sheet', () => require('./testing/actionSheetMock').actionSheetMock);
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+
+const aldric = { key: 'K1', nome: 'Aldric', razza: 'Human', archetipo: 'Warrior', color: '#336699' };
+
+type Answer = { ok: boolean; status?: number; body?: string } | Error;
+let answers: (url: string) => Answer;
+const sent: string[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  sent.length = 0;
+  jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
+    const url = String(input);
+    sent.push(url.slice(url.lastIndexOf('/') + 1));
+    const a = answers(url);
+    if (a instanceof Error) throw a;
+    return { ok: a.ok, status: a.status ?? 200, text: async () => a.body ?? 'OK' } as Response;
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  (showAlert as jest.Mock).mockClear();
+});
+
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const settle = () => act(async () => {});
+
+function setup() {
+  const store = makeTestStore({
+    chars: {
+      personaggi: [aldric],
+      weapon: {
+        K1: [{ id: 'w', nome: 'Sword', danno: '1d8', qualita: '', attributo: '', mainWeapon: true }],
+      },
+    },
+  });
+  renderWithStore(<SheetMenu character={aldric} />, { store });
+  return store;
+}
+
+async function pick(entry: string) {
+  fireEvent.press(screen.getByTestId('sheet-menu'));
+  const menu = lastMenu();
+  await act(async () => menu.pick(menu.options.indexOf(entry)));
+}
+
+async function choose(entry: string) {
+  await pick(entry);
+  await advance(399);
+  expect(sent).toEqual([]);
+  await advance(1);
+}
+
+test('the menu: "Choose:" with four entries, the last one cancels', () => {
+  setup();
+  fireEvent.press(screen.getByTestId('sheet-menu'));
+  expect(lastMenu()).toMatchObject({
+    title: 'Choose:',
+    options: ['Edit Character', 'Export as PDF', 'Export to Grimveldt App', 'Cancel'],
+    cancelButtonIndex: 3,
+  });
+});
+
+describe('SheetMenu upload', () => {
+  test('the key dialog opens 400 ms after the overlay hides, and "Copy Key" copies exactly the key', async () => {
+    answers = (url) => ({ ok: true, body: url.endsWith('upload_general.php') ? 'AbC123xyZ' : 'OK' });
+    setup();
+    await choose('Export to Grimveldt App');
+    await settle();
+    expect(sent).toEqual(['upload_general.php', 'upload_weapon2.php']);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await advance(399);
+    expect(screen.queryByText('Export finished')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Export finished')).toBeTruthy();
+    expect(screen.getByText('This is the Key to import this character:\nAbC123xyZ')).toBeTruthy();
+    fireEvent.press(screen.getByText('Copy Key'));
+    await settle();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('AbC123xyZ');
+    expect(screen.queryByText('Export finished')).toBeNull();
+  });
+
+  test.each([
+    [
+      'a refused record',
+      (url: string) =>
+        url.endsWith('upload_weapon2.php') ? { ok: false, status: 500 } : { ok: true, body: 'K' },
+    ],
+    ['no server', () => new TypeError('Network request failed')],
+    ['an empty key', () => ({ ok: true, body: '' })],
+  ])('%s: the overlay goes, no key dialog, the user is told', async (_name, answer) => {
+    answers = answer;
+    setup();
+    await choose('Export to Grimveldt App');
+    await settle();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await advance(400);
+    expect(screen.queryByText('Export finished')).toBeNull();
+    expect(showAlert).toHaveBeenCalledWith(
+      'Export failed',
+      expect.stringContaining('not exported'),
+      expect.any(Array),
+    );
+  });
+});
+
+describe('SheetMenu PDF export', () => {
+  test('a failed download hides the overlay and says so', async () => {
+    answers = () => ({ ok: false, status: 404 });
+    setup();
+    await choose('Export as PDF');
+    await settle();
+    expect(sent).toEqual(['grimveldt_sheet_due_eng.pdf']);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await advance(400);
+    expect(showAlert).toHaveBeenCalledWith('PDF not made', expect.any(String), expect.any(Array));
+  });
+});
+
+describe('SheetMenu edit', () => {
+  test('"Edit Character" opens the editor on the stored character 400 ms after the choice', async () => {
+    setup();
+    await pick('Edit Character');
+    await advance(399);
+    expect(screen.queryByDisplayValue('Aldric')).toBeNull();
+    await advance(1);
+    expect(screen.getByDisplayValue('Aldric')).toBeTruthy();
+  });
+});
