@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { updateArrayList } from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';

@@ -26,8 +26,8 @@ function Stored({ fallback }: { fallback: CharacterAbility }) {
 
 function setup(item: CharacterAbility) {
   const store = makeTestStore({ chars: { abilities: { K1: [item] } } });
-  const utils = renderWithStore(<Stored fallback={item} />, { store });
-  return { store, ...utils };
+  renderWithStore(<Stored fallback={item} />, { store });
+  return { store };
 }
 
 describe('owned-entry row', () => {
