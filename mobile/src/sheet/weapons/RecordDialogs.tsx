@@ -17,6 +17,7 @@ export function CheckBox({ checked, label, onPress }: { checked: boolean; label:
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       hitSlop={10}
       onPress={onPress}
       style={[styles.box, checked ? styles.boxOn : styles.boxOff]}
