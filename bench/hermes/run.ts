@@ -86,7 +86,7 @@ export async function bundleForHermes(entry: string, options: HermesOptions = {}
 // What a browser or Node gives and the Hermes shell lacks, kept minimal.
 const PRELUDE = `var console = { log: function () { print(Array.prototype.join.call(arguments, ' ')); } };
 console.error = console.warn = console.info = console.log;
-var process = { env: { NODE_ENV: 'production' } };
+var process = { env: { NODE_ENV: 'production' }, argv: [] };
 var globalThis = this;
 `;
 

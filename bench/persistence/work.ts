@@ -1,0 +1,213 @@
+// The persistence measures, engine-neutral (Node and Hermes run this same code). The app's own
+// store (createAppStore, persistence) writes to the phone's storage stack: chunked rows over an
+// in-memory key-value store, counted at the bottom.
+import { generateCatalogue } from '../catalogue/generate';
+import { parseCatalogue } from '../../mobile/src/catalogue/parseCatalogue';
+import { createAppStore, flushStore } from '../../mobile/src/store/createAppStore';
+import { editCharacter, storeListaFiltrata } from '../../mobile/src/store/actions';
+import { STORAGE_KEYS, SCHEMA_VERSION } from '../../mobile/src/store/persistence';
+import { chunkedStorage } from '../../mobile/src/platform/chunkedStorage';
+import { memoryStorage } from '../../mobile/src/platform/storageContract';
+import type { CatalogueEntry, CharsState, CharacterAbility } from '../../mobile/src/store/types';
+
+const now: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+// UTF-8 length without Buffer (Hermes has none).
+function utf8Bytes(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+function countingStorage() {
+  const base = memoryStorage();
+  const counter = { bytes: 0, writes: 0 };
+  const counted = {
+    getItem: (k: string) => base.getItem(k),
+    removeItem: (k: string) => base.removeItem(k),
+    setItem(k: string, v: string) {
+      counter.bytes += utf8Bytes(v);
+      counter.writes++;
+      return base.setItem(k, v);
+    },
+  };
+  return { storage: chunkedStorage(counted), counter };
+}
+
+export function catalogueEntries(n: number): CatalogueEntry[] {
+  const cat = generateCatalogue(n, { seed: 7, language: 'en-US' });
+  const entries: CatalogueEntry[] = [];
+  for (const f of cat.files) {
+    for (const e of parseCatalogue(f.xml, { book: f.book, firstKey: entries.length + 1 })) entries.push(e);
+  }
+  return entries;
+}
+
+/** A heavy user's characters: ten, each with 30 owned entries, weapons, armour, equipment, notes. */
+export function sampleChars(catalogue: CatalogueEntry[]): CharsState {
+  const chars: CharsState = {
+    personaggi: [],
+    attributi: {},
+    abilities: {},
+    weapon: {},
+    armor: {},
+    equip: {},
+    note: {},
+  };
+  for (let c = 0; c < 10; c++) {
+    const key = `Char${c}abcd`.slice(0, 9);
+    chars.personaggi.push({ key, nome: `Character ${c}`, razza: 'Human', archetipo: 'Mystic', color: '#8d4232' });
+    chars.attributi[key] = {
+      accurate: 10, cunning: 11, discreet: 9, persuasive: 7, quick: 13, resolute: 15, strong: 10,
+      vigilant: 5, resistenza: 10, sogliaResistenza: 5, corruzione: 2, sogliaCorruzione: 8, exp: 50,
+    };
+    const owned: CharacterAbility[] = [];
+    for (let i = 0; i < 30; i++) {
+      const e = catalogue[(c * 617 + i * 211) % catalogue.length]!;
+      owned.push({ ...e, livello: ((i % 3) + 1) as 1 | 2 | 3 });
+    }
+    chars.abilities[key] = owned;
+    chars.weapon[key] = [0, 1, 2].map((i) => ({
+      id: `w${c}${i}xyz`, nome: `Sword ${i}`, danno: '1d8', qualita: 'Balanced', attributo: 'accurate', mainWeapon: i === 0,
+    }));
+    chars.armor[key] = [0, 1].map((i) => ({
+      id: `a${c}${i}xyz`, nome: `Armour ${i}`, riduzione: '1d4', difesa: '-2', qualita: 'Flexible', mainArmor: i === 0,
+    }));
+    chars.equip[key] = Array.from({ length: 10 }, (_, i) => ({ nome: `Item ${i}`, costo: `${i} thaler`, note: 'worn' }));
+    chars.note[key] = Array.from({ length: 10 }, (_, i) => ({
+      testo: `Session ${i}: the party crossed the Davokar woods and met a band of goblins.`,
+      orario: '23/12/2026 10:00',
+    }));
+  }
+  return chars;
+}
+
+const stored = (data: unknown) => JSON.stringify({ schema: SCHEMA_VERSION, data });
+
+export interface PersistenceFigures {
+  engine: string;
+  entries: number;
+  catalogueJsonBytes: number;
+  charsJsonBytes: number;
+  /** 100 search keystrokes and 100 filter applications. */
+  searchFilterBytesWritten: number;
+  editMs: number;
+  editBaselineMs: number;
+  editRatio: number;
+  editBytesWritten: number;
+  restoreMs: number;
+  restoreBaselineMs: number;
+  restoreRatio: number;
+}
+
+export async function measurePersistence(
+  engine: string,
+  catalogue: CatalogueEntry[],
+  reps: { restore: number; edit: number },
+): Promise<PersistenceFigures> {
+  const chars = sampleChars(catalogue);
+  const { storage, counter } = countingStorage();
+  const rawCatalogue = stored(catalogue);
+  const rawChars = stored(chars);
+  const rawSettings = stored({ version: 3, lingua: 'en-US', nightMode: false });
+  await storage.setItem(STORAGE_KEYS.catalogue, rawCatalogue);
+  await storage.setItem(STORAGE_KEYS.chars, rawChars);
+  await storage.setItem(STORAGE_KEYS.lista, rawSettings);
+
+  // Restore at start, against JSON.parse of the same three stored texts.
+  const restoreTimes: number[] = [];
+  const parseTimes: number[] = [];
+  let store = null as Awaited<ReturnType<typeof createAppStore>> | null;
+  for (let r = 0; r < reps.restore; r++) {
+    let t = now();
+    const texts = [rawCatalogue, rawChars, rawSettings].map((s) => JSON.parse(s) as unknown);
+    parseTimes.push(now() - t);
+    if (texts.length !== 3) throw new Error('unreachable');
+    t = now();
+    const s = await createAppStore({ storage, coalesceMs: 0 });
+    restoreTimes.push(now() - t);
+    if (s.getState().lista.lista.length !== catalogue.length) throw new Error('restore lost entries');
+    store = s;
+  }
+  // Only the last store keeps listening; the earlier ones never see a dispatch.
+  store = store!;
+
+  // 100 keystrokes (the search field's text growing and shrinking) and 100 filter applications.
+  const lista = store.getState().lista.lista;
+  const word = 'shadowstep';
+  const tipos = [...new Set(lista.slice(0, 2000).map((e) => e.tipo))];
+  counter.bytes = 0;
+  counter.writes = 0;
+  for (let i = 0; i < 100; i++) {
+    const n = (i % word.length) + 1;
+    const q = word.slice(0, n);
+    store.dispatch(storeListaFiltrata(lista.filter((e) => e.nome.toLowerCase().includes(q))));
+    if (i % 10 === 9) await tick();
+  }
+  for (let i = 0; i < 100; i++) {
+    const tipo = tipos[i % tipos.length]!;
+    store.dispatch(storeListaFiltrata(i % 7 === 6 ? lista : lista.filter((e) => e.tipo === tipo)));
+    if (i % 10 === 9) await tick();
+  }
+  await flushStore(store);
+  const searchFilterBytesWritten = counter.bytes;
+
+  // One character edit, against writing the chars slice alone on the same storage and timer hop.
+  const editTimes: number[] = [];
+  const baseTimes: number[] = [];
+  let editBytes = 0;
+  for (let r = 0; r < reps.edit; r++) {
+    const c = store.getState().chars.personaggi[r % 10]!;
+    counter.bytes = 0;
+    let t = now();
+    store.dispatch(editCharacter({ ...c, nome: `${c.nome}.` }));
+    await flushStore(store);
+    editTimes.push(now() - t);
+    editBytes = Math.max(editBytes, counter.bytes);
+
+    t = now();
+    await tick();
+    await storage.setItem(STORAGE_KEYS.chars, stored(store.getState().chars));
+    baseTimes.push(now() - t);
+  }
+
+  const restoreMs = median(restoreTimes);
+  const restoreBaselineMs = median(parseTimes);
+  const editMs = median(editTimes);
+  const editBaselineMs = median(baseTimes);
+  return {
+    engine,
+    entries: catalogue.length,
+    catalogueJsonBytes: utf8Bytes(rawCatalogue),
+    charsJsonBytes: utf8Bytes(rawChars),
+    searchFilterBytesWritten,
+    editMs: round(editMs),
+    editBaselineMs: round(editBaselineMs),
+    editRatio: round(editMs / editBaselineMs, 3),
+    editBytesWritten: editBytes,
+    restoreMs: round(restoreMs),
+    restoreBaselineMs: round(restoreBaselineMs),
+    restoreRatio: round(restoreMs / restoreBaselineMs, 3),
+  };
+}
+
+const round = (x: number, d = 2) => Math.round(x * 10 ** d) / 10 ** d;
