@@ -43,7 +43,7 @@ export function ModalEquip({ showModal, closeModal, nome, costo, note, isEdit = 
   };
 
   return (
-    <SheetDialog showModal={showModal}>
+    <SheetDialog showModal={showModal} onCancel={closeModal}>
       <DialogTitle>{t('equip')}</DialogTitle>
       <View style={styles.field}>
         <Input text={fields.nome} placeholder={t('popup_name')} onChangeText={(v) => setFields((f) => ({ ...f, nome: v }))} />

@@ -43,7 +43,7 @@ export function ModalNota({ showModal, closeModal, testo = '', isEdit = false, k
   };
 
   return (
-    <SheetDialog showModal={showModal}>
+    <SheetDialog showModal={showModal} onCancel={closeModal}>
       <DialogTitle>{t('hint_nota')}</DialogTitle>
       <Input
         text={text}

@@ -7,17 +7,20 @@ import { modalStyles, Text } from '../widgets';
 /** The white card every sheet dialog uses; it stays white with black text at night too. */
 export function SheetDialog({
   showModal,
+  onCancel,
   children,
   cardStyle,
   testID,
 }: {
   showModal: boolean;
+  /** The Android back key does what the dialog's Cancel does. */
+  onCancel: () => void;
   children: React.ReactNode;
   cardStyle?: ViewStyle;
   testID?: string;
 }) {
   return (
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal visible={showModal} transparent animationType="fade" onRequestClose={onCancel}>
       <KeyboardAvoidingView
         style={modalStyles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -45,7 +45,7 @@ export function RecordListDialog<R extends { id: string; nome: string }>({
 }) {
   const { height } = useWindowDimensions();
   return (
-    <SheetDialog showModal={showModal} cardStyle={{ height: Math.min(440, height - 80) }}>
+    <SheetDialog showModal={showModal} onCancel={closeModal} cardStyle={{ height: Math.min(440, height - 80) }}>
       <DialogTitle>{t('picker_title')}</DialogTitle>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {records.map((record, index) => (
@@ -113,7 +113,7 @@ export function RecordEditorDialog<R extends { id: string }>({
   };
 
   return (
-    <SheetDialog showModal={showModal}>
+    <SheetDialog showModal={showModal} onCancel={closeModal}>
       <DialogTitle>{t(kind.title)}</DialogTitle>
       {kind.fields.map(({ field, placeholder }) => (
         <View key={field} style={styles.field}>
