@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { selectArmor, selectWeapons } from '../../characters/selectors';
 import type { AppStore } from '../../store/createAppStore';
@@ -233,5 +233,16 @@ describe.each([WEAPONS, ARMOUR])('$kind dialogs', (c) => {
     advance(1000);
     expect(screen.queryByText('Choose:')).toBeNull();
     expect(screen.queryByText(c.title)).toBeNull();
+  });
+
+  it('treat the back key in the editor as Cancel', () => {
+    const { store } = setup(c);
+    fireEvent.press(screen.getByText(c.line));
+    fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Typed');
+    const shown = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+    expect(shown).toHaveLength(1);
+    fireEvent(shown[0], 'requestClose');
+    expect(screen.queryByText(c.title)).toBeNull();
+    expect(c.list(store.getState())).toEqual([]);
   });
 });
