@@ -24,6 +24,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // jest.mock factories must require their modules.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'mobile/jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Node code: Playwright fixtures call their argument `use`, which is no React hook.
     files: ['e2e/**', 'content-server/**', 'bench/**', 'scripts/**', '*.config.*'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
