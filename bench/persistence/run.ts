@@ -36,9 +36,9 @@ async function onNode(): Promise<PersistenceFigures> {
   const dir = mkdtempSync(path.join(tmpdir(), 'grimveldt-persist-'));
   try {
     const file = path.join(dir, 'bench.cjs');
-    const data = { engine: 'node', entries: ENTRIES, restore: 7, edit: 21 };
+    const data = { engine: 'node', entries: ENTRIES, restore: 9, edit: 21 };
     writeFileSync(file, `var BENCH_DATA = ${JSON.stringify(data)};\n${bundled.outputFiles[0]!.text}`);
-    const out = execFileSync(process.execPath, ['--max-old-space-size=4096', file], {
+    const out = execFileSync(process.execPath, ['--max-old-space-size=4096', '--expose-gc', file], {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -75,7 +75,16 @@ function figures(p: PersistenceFigures): Figure[] {
       unit: 'ms',
       baseline: p.restoreBaselineMs,
       ratio: p.restoreRatio,
-      detail: { catalogueJsonBytes: p.catalogueJsonBytes },
+      detail: { catalogueJsonBytes: p.catalogueJsonBytes, storage: 'chunked rows (the phone)' },
+    },
+    {
+      id: `persist-restore-whole-${e}`,
+      label: `persistence: restore from whole values, ${p.entries} entries (${e})`,
+      value: p.restoreWholeMs,
+      unit: 'ms',
+      baseline: null,
+      ratio: p.restoreWholeRatio,
+      detail: { storage: 'unsplit values (the web)' },
     },
   ];
 }

@@ -15,6 +15,13 @@ const now: () => number =
     ? () => performance.now()
     : () => Date.now();
 
+// Collect garbage before each timed step where the engine lets us (node --expose-gc, Hermes' gc()),
+// so one step does not pay for the previous one's garbage.
+const collect: () => void = (() => {
+  const g = (globalThis as { gc?: () => void }).gc;
+  return typeof g === 'function' ? () => g() : () => undefined;
+})();
+
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function median(xs: number[]): number {
@@ -38,7 +45,7 @@ function utf8Bytes(s: string): number {
   return n;
 }
 
-function countingStorage() {
+function countingStorage(chunked = true) {
   const base = memoryStorage();
   const counter = { bytes: 0, writes: 0 };
   const counted = {
@@ -50,7 +57,7 @@ function countingStorage() {
       return base.setItem(k, v);
     },
   };
-  return { storage: chunkedStorage(counted), counter };
+  return { storage: chunked ? chunkedStorage(counted) : counted, counter };
 }
 
 export function catalogueEntries(n: number): CatalogueEntry[] {
@@ -117,6 +124,37 @@ export interface PersistenceFigures {
   restoreMs: number;
   restoreBaselineMs: number;
   restoreRatio: number;
+  /** The same restore from whole stored values (the web's IndexedDB holds them unsplit). */
+  restoreWholeMs: number;
+  restoreWholeRatio: number;
+}
+
+/** Restore at start, against JSON.parse of the same three stored texts; returns [restore, parse] ms. */
+async function timeRestore(
+  storage: Awaited<ReturnType<typeof countingStorage>>['storage'],
+  raws: string[],
+  entries: number,
+  reps: number,
+) {
+  const restoreTimes: number[] = [];
+  const parseTimes: number[] = [];
+  let store = null as Awaited<ReturnType<typeof createAppStore>> | null;
+  for (let r = 0; r < reps; r++) {
+    store = null;
+    collect();
+    let t = now();
+    const texts = raws.map((s) => JSON.parse(s) as unknown);
+    parseTimes.push(now() - t);
+    if (texts.length !== raws.length) throw new Error('unreachable');
+    collect();
+    t = now();
+    store = await createAppStore({ storage, coalesceMs: 0 });
+    restoreTimes.push(now() - t);
+    if (store.getState().lista.lista.length !== entries) throw new Error('restore lost entries');
+  }
+  // Paired: each restore against the parse just before it, so a drift of the machine cancels out.
+  const ratio = median(restoreTimes.map((t, i) => t / parseTimes[i]!));
+  return { store: store!, restoreMs: median(restoreTimes), parseMs: median(parseTimes), ratio };
 }
 
 export async function measurePersistence(
@@ -133,23 +171,15 @@ export async function measurePersistence(
   await storage.setItem(STORAGE_KEYS.chars, rawChars);
   await storage.setItem(STORAGE_KEYS.lista, rawSettings);
 
-  // Restore at start, against JSON.parse of the same three stored texts.
-  const restoreTimes: number[] = [];
-  const parseTimes: number[] = [];
-  let store = null as Awaited<ReturnType<typeof createAppStore>> | null;
-  for (let r = 0; r < reps.restore; r++) {
-    let t = now();
-    const texts = [rawCatalogue, rawChars, rawSettings].map((s) => JSON.parse(s) as unknown);
-    parseTimes.push(now() - t);
-    if (texts.length !== 3) throw new Error('unreachable');
-    t = now();
-    const s = await createAppStore({ storage, coalesceMs: 0 });
-    restoreTimes.push(now() - t);
-    if (s.getState().lista.lista.length !== catalogue.length) throw new Error('restore lost entries');
-    store = s;
+  const whole = countingStorage(false).storage;
+  for (const [k, v] of [[STORAGE_KEYS.catalogue, rawCatalogue], [STORAGE_KEYS.chars, rawChars], [STORAGE_KEYS.lista, rawSettings]]) {
+    await whole.setItem(k!, v!);
   }
-  // Only the last store keeps listening; the earlier ones never see a dispatch.
-  store = store!;
+  const raws = [rawCatalogue, rawChars, rawSettings];
+  const wholeRestore = await timeRestore(whole, raws, catalogue.length, reps.restore);
+  // The phone's stack last: its store is the one that goes on listening.
+  const restored = await timeRestore(storage, raws, catalogue.length, reps.restore);
+  const store = restored.store;
 
   // 100 keystrokes (the search field's text growing and shrinking) and 100 filter applications.
   const lista = store.getState().lista.lista;
@@ -190,8 +220,8 @@ export async function measurePersistence(
     baseTimes.push(now() - t);
   }
 
-  const restoreMs = median(restoreTimes);
-  const restoreBaselineMs = median(parseTimes);
+  const restoreMs = restored.restoreMs;
+  const restoreBaselineMs = restored.parseMs;
   const editMs = median(editTimes);
   const editBaselineMs = median(baseTimes);
   return {
@@ -202,11 +232,13 @@ export async function measurePersistence(
     searchFilterBytesWritten,
     editMs: round(editMs),
     editBaselineMs: round(editBaselineMs),
-    editRatio: round(editMs / editBaselineMs, 3),
+    editRatio: round(median(editTimes.map((t, i) => t / baseTimes[i]!)), 3),
     editBytesWritten: editBytes,
     restoreMs: round(restoreMs),
     restoreBaselineMs: round(restoreBaselineMs),
-    restoreRatio: round(restoreMs / restoreBaselineMs, 3),
+    restoreRatio: round(restored.ratio, 3),
+    restoreWholeMs: round(wholeRestore.restoreMs),
+    restoreWholeRatio: round(wholeRestore.ratio, 3),
   };
 }
 

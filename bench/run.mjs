@@ -1,0 +1,421 @@
+#!/usr/bin/env node
+// The benchmark suite: `npm run bench` (from the repository root).
+//
+// Runs every benchmark one after another (they share the machine; running them side by side
+// would measure each other), collects their figures, writes them all to bench/results.json and
+// prints one table: each measure, its ratio against the baseline measured in the same run, the
+// budget and the verdict. These machines are noisy, so budgets are ratios, never absolute times.
+// A number outside its budget never fails the run; only a benchmark that crashes does (exit 1).
+//
+//   npm run bench                          everything (about 3-5 minutes)
+//   npm run bench -- --only persistence,web-bundle
+//   npm run bench -- --list                the benchmarks and what they measure
+//
+// Each benchmark also runs alone (its command is in the list); the ones in bench/<area>/ print
+// their own figures as they go.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BENCH = path.join(ROOT, 'bench');
+const RESULTS = path.join(BENCH, 'results.json');
+
+// One row per budget. `ids` are the figure ids that answer it (one per engine where it runs on two).
+// `op`: the figure's ratio must be >= or <= `limit`; `zero`: its value must be 0.
+const BUDGETS = [
+  {
+    measure: 'catalogue load, six files, 20,000 entries',
+    baseline: 'bare indexOf scanner, same text',
+    ids: ['catalogue-load-node', 'catalogue-load-hermes'],
+    op: '>=',
+    limit: 0.5,
+    unit: 'x throughput',
+  },
+  {
+    measure: 'keystroke search to the sorted list, 20,000 entries',
+    baseline: 'bare filter over lower-cased names',
+    ids: ['keystroke-node', 'keystroke-hermes'],
+    op: '<=',
+    limit: 1.5,
+    unit: 'x time',
+  },
+  {
+    measure: 'filter screen "Search", 20,000 entries',
+    baseline: 'bare filter',
+    ids: ['filter-search-node', 'filter-search-hermes'],
+    op: '<=',
+    limit: 2,
+    unit: 'x time',
+  },
+  {
+    measure: 'persistence: 100 keystrokes + 100 filters',
+    baseline: '-',
+    ids: ['persist-search-filter'],
+    op: 'zero',
+    limit: 0,
+    unit: 'bytes written',
+  },
+  {
+    measure: 'persistence: one character edit, 20,000 entries stored',
+    baseline: 'writing the chars slice alone',
+    ids: ['persist-edit-node', 'persist-edit-hermes'],
+    op: '<=',
+    limit: 1.2,
+    unit: 'x time',
+  },
+  {
+    measure: 'restore at start, 20,000 entries',
+    baseline: 'JSON.parse of the same bytes',
+    ids: ['persist-restore-node', 'persist-restore-hermes', 'persist-restore-whole-node', 'persist-restore-whole-hermes'],
+    op: '<=',
+    limit: 1.5,
+    unit: 'x time',
+  },
+  {
+    measure: 'web cold start, stored 20,000 entries, to first Search row',
+    baseline: 'same build, empty store',
+    ids: ['web-cold-start'],
+    op: '<=',
+    limit: 1.5,
+    unit: 'x time',
+  },
+  {
+    measure: 'web cold start: JS heap',
+    baseline: 'catalogue JSON size',
+    ids: ['web-heap'],
+    op: '<=',
+    limit: 3,
+    unit: 'x size',
+  },
+  {
+    measure: 'PDF export of a full character',
+    baseline: 'pdf-lib load + save of the blank sheet',
+    ids: ['pdf-export-node'],
+    op: '<=',
+    limit: 2,
+    unit: 'x time',
+  },
+  {
+    measure: 'server import look-up, 50 connections',
+    baseline: 'bare node:http fixed answer',
+    ids: ['server-import'],
+    op: '>=',
+    limit: 0.5,
+    unit: 'x req/s',
+  },
+  {
+    measure: 'server upload stage, durable',
+    baseline: 'bare node:http fixed answer',
+    ids: ['server-upload'],
+    op: '>=',
+    limit: 0.12,
+    unit: 'x req/s',
+  },
+  {
+    measure: 'web bundle, gzip',
+    baseline: 'blank Expo web app, same SDK',
+    ids: ['web-bundle'],
+    op: '<=',
+    limit: 2.5,
+    unit: 'x size',
+  },
+];
+
+const tsx = (file, ...args) => [process.execPath, ['--import', 'tsx', path.join(BENCH, file), ...args]];
+
+// Figures from benchmarks that keep their own result file, mapped to the suite's ids.
+const readJson = (file) => JSON.parse(readFileSync(path.join(BENCH, file), 'utf8'));
+
+function fromCatalogueParse() {
+  const r = readJson('catalogue-app/parse.json');
+  return ['node', 'hermes']
+    .filter((e) => r[e])
+    .map((e) => ({
+      id: `catalogue-load-${e}`,
+      label: `catalogue load, ${r.entries} entries (${e})`,
+      value: r[e].appMBps,
+      unit: 'MB/s',
+      baseline: r[e].scannerMBps,
+      ratio: r[e].ratio,
+      detail: { saxesMBps: r[e].saxesMBps, saxesRatio: r[e].saxesRatio },
+    }));
+}
+
+function fromServer() {
+  const r = readJson('server/last.json').results;
+  const bare = r.bare['req/s'];
+  const row = (id, key, label) =>
+    r[key] && {
+      id,
+      label,
+      value: r[key]['req/s'],
+      unit: 'req/s',
+      baseline: bare,
+      ratio: r[key]['ratio to bare'],
+      detail: { p99ms: r[key]['p99 ms'], errors: r[key].errors },
+    };
+  return [
+    row('server-import', 'importSqlite', 'server import look-up, SQLite'),
+    row('server-upload', 'uploadSqlite', 'server upload stage, SQLite WAL, synchronous FULL'),
+  ].filter(Boolean);
+}
+
+// Benchmarks that write the suite's figure list to BENCH_OUT (bench/lib/report.ts).
+const reported = (out) => JSON.parse(readFileSync(out, 'utf8'));
+
+// The keystroke and filter benchmarks of the catalogue screens: whichever of their result files
+// exists; each holds figures in the suite's form or { node: {...}, hermes: {...} } with a ratio.
+function fromCatalogueSearch(file, idPrefix, label) {
+  return () => {
+    const r = readJson(file);
+    if (Array.isArray(r)) return r;
+    return ['node', 'hermes']
+      .filter((e) => r[e])
+      .map((e) => ({
+        id: `${idPrefix}-${e}`,
+        label: `${label} (${e})`,
+        value: r[e].appMs ?? r[e].ms ?? r[e].value,
+        unit: 'ms',
+        baseline: r[e].baselineMs ?? r[e].filterMs ?? r[e].baseline ?? null,
+        ratio: r[e].ratio,
+        detail: r[e],
+      }));
+  };
+}
+
+const SUITE = [
+  {
+    name: 'catalogue-load',
+    about: 'the app reading six catalogue files vs a bare indexOf scanner (Node, Hermes)',
+    file: 'catalogue-app/parse.ts',
+    command: tsx('catalogue-app/parse.ts'),
+    collect: fromCatalogueParse,
+  },
+  {
+    name: 'keystroke',
+    about: 'keystroke search to the sorted list vs the bare filter (Node, Hermes)',
+    file: 'catalogue-app/search.ts',
+    command: tsx('catalogue-app/search.ts'),
+    collect: fromCatalogueSearch('catalogue-app/search.json', 'keystroke', 'keystroke search, 20000 entries'),
+  },
+  {
+    name: 'filter-search',
+    about: 'the filter screen\'s "Search" vs the bare filter (Node, Hermes)',
+    file: 'filter/run.ts',
+    command: tsx('filter/run.ts'),
+    collect: reported,
+  },
+  {
+    name: 'persistence',
+    about: 'bytes a search/filter writes, one edit vs the chars slice, restore vs JSON.parse (Node, Hermes)',
+    file: 'persistence/run.ts',
+    command: tsx('persistence/run.ts'),
+    collect: reported,
+  },
+  {
+    name: 'pdf',
+    about: 'PDF export of a full character vs pdf-lib load + save of the blank sheet',
+    file: 'pdf/run.ts',
+    command: tsx('pdf/run.ts'),
+    collect: reported,
+  },
+  {
+    name: 'server',
+    about: 'content server import look-ups and uploads vs bare node:http (autocannon)',
+    file: 'server/run.ts',
+    command: tsx('server/run.ts'),
+    collect: fromServer,
+  },
+  {
+    name: 'web-bundle',
+    about: 'gzip size of the web build\'s JS vs a blank Expo web app of the same SDK',
+    file: 'web/bundle.ts',
+    command: tsx('web/bundle.ts'),
+    collect: reported,
+  },
+  {
+    name: 'web-cold-start',
+    about: 'Chromium cold start to the first Search row, stored 20,000 entries vs a tiny catalogue; JS heap',
+    file: 'web/coldStart.ts',
+    command: tsx('web/coldStart.ts'),
+    collect: reported,
+  },
+];
+
+// Generous: a benchmark that takes longer than this is stuck, not slow.
+const LIMIT_MS = 240_000;
+
+function runOne(bench, out) {
+  const [cmd, args] = bench.command;
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      env: { ...process.env, BENCH_OUT: out, FORCE_COLOR: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let log = '';
+    const relay = (stream, to) =>
+      stream.on('data', (chunk) => {
+        log += chunk;
+        for (const line of chunk.toString().split('\n')) if (line.trim()) to.write(`  ${line}\n`);
+      });
+    relay(child.stdout, process.stdout);
+    relay(child.stderr, process.stderr);
+    const timer = setTimeout(() => {
+      log += `\nstopped after ${LIMIT_MS / 1000} s`;
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, LIMIT_MS);
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      resolve({ code: code ?? (signal ? 128 : 1), log });
+    });
+  });
+}
+
+function verdict(budget, figure) {
+  if (!figure) return 'not run';
+  if (budget.op === 'zero') return figure.value === 0 ? 'met' : 'MISSED';
+  if (figure.ratio === null || figure.ratio === undefined || Number.isNaN(figure.ratio)) return 'no ratio';
+  const ok = budget.op === '>=' ? figure.ratio >= budget.limit : figure.ratio <= budget.limit;
+  return ok ? 'met' : 'MISSED';
+}
+
+const fmt = (x) => (x === null || x === undefined ? '-' : typeof x === 'number' ? String(+x.toFixed(3)) : String(x));
+
+function table(rows) {
+  const head = ['measure', 'figure', 'baseline', 'ratio', 'budget', 'verdict'];
+  const body = rows.map((r) => [r.measure, r.figure, r.baselineFigure, r.ratio, r.budget, r.verdict]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => String(b[i]).length)));
+  const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...body.map(line)].join('\n');
+}
+
+async function main() {
+  const argv = process.argv.slice(2);
+  if (argv.includes('--list')) {
+    for (const b of SUITE) console.log(`${b.name.padEnd(16)} ${b.about}\n${' '.repeat(17)}npx tsx bench/${b.file}`);
+    return;
+  }
+  const onlyAt = argv.indexOf('--only');
+  const only = onlyAt >= 0 ? new Set(argv[onlyAt + 1].split(',')) : null;
+  const selected = SUITE.filter((b) => !only || only.has(b.name));
+  const started = Date.now();
+  const dir = mkdtempSync(path.join(tmpdir(), 'grimveldt-bench-'));
+  const figures = [];
+  const runs = [];
+  let crashed = false;
+  try {
+    for (const bench of selected) {
+      if (!existsSync(path.join(BENCH, bench.file))) {
+        console.log(`\n== ${bench.name}: bench/${bench.file} not written yet, skipped`);
+        runs.push({ name: bench.name, status: 'missing' });
+        continue;
+      }
+      console.log(`\n== ${bench.name}: ${bench.about}`);
+      const out = path.join(dir, `${bench.name}.json`);
+      const t0 = Date.now();
+      const { code, log } = await runOne(bench, out);
+      const seconds = +((Date.now() - t0) / 1000).toFixed(1);
+      if (code !== 0) {
+        crashed = true;
+        console.log(`  !! ${bench.name} failed (exit ${code}) after ${seconds} s`);
+        runs.push({ name: bench.name, status: 'crashed', seconds, tail: log.slice(-2000) });
+        continue;
+      }
+      try {
+        const got = bench.collect(out);
+        figures.push(...got.map((f) => ({ ...f, benchmark: bench.name })));
+        runs.push({ name: bench.name, status: 'ok', seconds });
+      } catch (error) {
+        crashed = true;
+        console.log(`  !! ${bench.name}: could not read its figures: ${error.message}`);
+        runs.push({ name: bench.name, status: 'crashed', seconds, tail: String(error.stack) });
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  // A partial run (--only) keeps the other benchmarks' latest figures.
+  let partial = false;
+  if (only && existsSync(RESULTS) && statSync(RESULTS).size > 0) {
+    try {
+      const previous = JSON.parse(readFileSync(RESULTS, 'utf8'));
+      const fresh = new Set(figures.map((f) => f.id));
+      figures.unshift(...previous.figures.filter((f) => !fresh.has(f.id)));
+      partial = true;
+    } catch {
+      // unreadable: replaced
+    }
+  }
+  const byId = new Map(figures.map((f) => [f.id, f]));
+  const rows = [];
+  for (const b of BUDGETS) {
+    const present = b.ids.filter((id) => byId.has(id));
+    const budget = b.op === 'zero' ? '0 B' : `${b.op} ${b.limit}${b.unit.startsWith('x') ? 'x' : ''}`;
+    if (present.length === 0) {
+      rows.push({
+        measure: b.measure,
+        figure: '-',
+        baselineFigure: b.baseline,
+        ratio: '-',
+        budget,
+        verdict: 'not run',
+      });
+      continue;
+    }
+    for (const id of present) {
+      const f = byId.get(id);
+      const engine = /-(node|hermes)$/.exec(id)?.[1];
+      const whole = id.includes('-whole-') ? ', whole values' : '';
+      rows.push({
+        id,
+        measure: `${b.measure}${engine || whole ? ` (${[engine, whole.slice(2)].filter(Boolean).join(', ')})` : ''}`,
+        figure: `${fmt(f.value)} ${f.unit}`,
+        baselineFigure: f.baseline === null ? b.baseline : `${fmt(f.baseline)} ${f.unit}`,
+        ratio: f.ratio === null ? '-' : `${fmt(f.ratio)}x`,
+        budget,
+        verdict: verdict(b, f),
+      });
+    }
+  }
+  const seconds = +((Date.now() - started) / 1000).toFixed(1);
+  const known = new Set(BUDGETS.flatMap((b) => b.ids));
+  const extra = figures.filter((f) => !known.has(f.id));
+
+  const results = {
+    when: new Date(started).toISOString(),
+    command: `npm run bench${argv.length ? ' -- ' + argv.join(' ') : ''}`,
+    node: process.version,
+    cpu: `${cpus().length} x ${cpus()[0]?.model ?? 'unknown'}`,
+    seconds,
+    partial,
+    runs,
+    table: rows,
+    figures,
+  };
+  writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
+
+  console.log(`\nBenchmarks (${results.when}, ${results.cpu}, node ${process.version}, ${seconds} s)\n`);
+  console.log(table(rows));
+  if (extra.length) {
+    console.log('\nOther figures:');
+    for (const f of extra) console.log(`  ${f.label}: ${fmt(f.value)} ${f.unit}${f.ratio === null ? '' : ` (${fmt(f.ratio)}x)`}`);
+  }
+  const missed = rows.filter((r) => r.verdict === 'MISSED').length;
+  console.log(`\n${missed} of ${rows.length} outside budget. Written to bench/results.json.`);
+  if (crashed) {
+    console.log('Some benchmarks crashed: see above.');
+    process.exitCode = 1;
+  }
+}
+
+await main();
