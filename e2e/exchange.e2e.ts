@@ -206,6 +206,12 @@ function dialogs(page: Page): string[] {
   return seen;
 }
 
+async function shot(page: Page, name: string) {
+  mkdirSync(OUT, { recursive: true });
+  await page.waitForTimeout(400); // let the dialog finish fading in
+  await page.screenshot({ path: join(OUT, `${name}.png`) });
+}
+
 async function openSheet(page: Page) {
   await page.getByTestId('tab-myTab2').click();
   await page.getByTestId(`character-row-${A_KEY}`).click();
@@ -215,6 +221,7 @@ async function openSheet(page: Page) {
 async function sheetMenu(page: Page, entry: string) {
   await page.getByTestId('sheet-menu').click();
   await expect(page.getByText('Choose:')).toBeVisible();
+  await shot(page, 'sheet-menu');
   await page.getByText(entry, { exact: true }).click();
 }
 
@@ -237,6 +244,7 @@ async function startImport(page: Page, typed: string) {
   await page.getByText('Import Character', { exact: true }).click();
   await expect(page.getByText('Insert the Key to import a character')).toBeVisible();
   await page.getByTestId('import-key').fill(typed);
+  await shot(page, 'import-dialog');
   await page.getByText('Import', { exact: true }).click();
 }
 
@@ -251,6 +259,7 @@ test.describe('exchange between two phones', () => {
     await openSheet(a);
     const key = await upload(a);
     await expect(overlay(a)).toHaveCount(0);
+    await shot(a, 'key-dialog');
     await a.getByText('Copy Key', { exact: true }).click();
     await expect(keyDialog(a)).toHaveCount(0);
     expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(key);
