@@ -31,7 +31,9 @@ async function pickLanguage(page: Page, name: 'English' | 'Italiano' | 'Svenska'
 
 const languageRow = (page: Page) => page.getByTestId('settings-language');
 
-async function waitForLoadingToEnd(page: Page) {
+/** The overlay stays at least 400 ms after the last file, so it can be seen coming and going. */
+async function waitForReload(page: Page) {
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
 }
 
@@ -59,7 +61,7 @@ test.describe('settings', () => {
 
     const requests = trackRequests(app);
     await pickLanguage(app, 'Svenska');
-    await waitForLoadingToEnd(app);
+    await waitForReload(app);
     expect(requests).toEqual(SWEDISH_FILES);
 
     // The reset rebuilt the tab bar on Search, in Swedish.
@@ -84,7 +86,7 @@ test.describe('settings', () => {
     await waitForTabs(app);
     await openSettings(app);
     await pickLanguage(app, 'Svenska');
-    await waitForLoadingToEnd(app);
+    await waitForReload(app);
     await expect(app.getByText('Askhosta', { exact: true })).toBeVisible();
 
     await server.stop();
@@ -97,7 +99,7 @@ test.describe('settings', () => {
     expect(message.message()).toContain('Italiano');
     await message.dismiss();
 
-    await waitForLoadingToEnd(app);
+    await expect(app.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(app.getByText('Inställningar', { exact: true })).toBeVisible();
     await expect(languageRow(app)).toHaveJSProperty('textContent', 'Valt språk:\n\tSvenska');
     await openTab(app, 1);
