@@ -1,10 +1,6 @@
-// Placeholder until the catalogue parser lands; replaced by the real binding.
+import { updateList } from '../catalogue/updateList';
 import { getText } from '../server/contentServer';
 import type { CatalogueSource } from './reloadCatalogue';
 
-export const catalogueSource: CatalogueSource = {
-  getText,
-  updateList() {
-    throw new Error('catalogue parser not available');
-  },
-};
+/** Where a language change reads the catalogue: the content server and the catalogue's own parser. */
+export const catalogueSource: CatalogueSource = { getText: (resource) => getText(resource), updateList };
