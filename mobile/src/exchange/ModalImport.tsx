@@ -1,4 +1,12 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { RED } from '../app/theme';
 import { t } from '../settings/strings';
@@ -25,8 +33,17 @@ export function ModalImport({
   loading,
 }: ModalImportProps) {
   return (
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={() => {}}>
-      <View style={modalStyles.backdrop}>
+    // The back key cancels like the Cancel button, except while an import runs.
+    <Modal
+      visible={showModal}
+      transparent
+      animationType="fade"
+      onRequestClose={loading ? () => {} : closeModal}
+    >
+      <KeyboardAvoidingView
+        style={modalStyles.backdrop}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <View style={[modalStyles.card, styles.card]} testID="import-dialog">
           <Text style={styles.title}>{t('import_pg')}</Text>
           <Text style={styles.subtitle}>{t('import_body')}</Text>
@@ -60,7 +77,7 @@ export function ModalImport({
             )}
           </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
