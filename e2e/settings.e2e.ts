@@ -79,6 +79,40 @@ test.describe('settings', () => {
     expect(requests).toEqual([]);
   });
 
+  test("a character's owned entries take the Swedish names and keep their levels", async ({ app }) => {
+    await waitForTabs(app);
+    // The first row by name is the power "Ancestor's Call": give it to a new character at adept.
+    await expect(app.getByText("Ancestor's Call", { exact: true })).toBeVisible();
+    await app.getByLabel('Add to character').first().click();
+    await app.getByTestId('level-2').click();
+    await app.getByTestId('character-name').fill('Ysolde');
+    await app.getByTestId('character-save').click();
+    await expect(app.getByTestId('modal-character')).toHaveCount(0);
+
+    const openOwnedEntries = async () => {
+      await openTab(app, 2);
+      await app
+        .getByTestId(/^character-row-/)
+        .first()
+        .click();
+      await app.getByRole('tab').nth(4).click();
+    };
+    // Key 32 in every language.
+    const owned = app.getByTestId('owned-entry-32');
+    await openOwnedEntries();
+    await expect(owned).toContainText("Ancestor's Call");
+    await expect(owned).toContainText('ADEPT');
+
+    await app.getByLabel('Back', { exact: true }).first().click();
+    await openSettings(app);
+    await pickLanguage(app, 'Svenska');
+    await waitForReload(app);
+    await openOwnedEntries();
+    await expect(owned).toContainText('Förfädernas rop');
+    await expect(owned).toContainText('GESÄLL');
+    await expect(owned).not.toContainText("Ancestor's Call");
+  });
+
   test('with the server stopped, Italiano fails in plain words and Swedish stays', async ({
     app,
     server,
