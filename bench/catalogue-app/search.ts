@@ -1,0 +1,74 @@
+// Keystroke search on a generated 20,000-entry catalogue: what one change of the search field
+// costs up to the sorted list the screen shows, against a bare loop testing `includes` on names
+// lower-cased beforehand, on Node and under Hermes; and the filter screen's "Search" (two types
+// ticked) up to the list shown, against the same bare loop (for the one-letter query "a"), with
+// a bare loop that tests only the type shown for reference.
+//
+//   npx tsx bench/catalogue-app/search.ts [--entries 20000] [--no-hermes]
+//
+// Prints ms and ratios, writes search.json beside this file. Goals: keystroke <= 1.5x, filter <= 2x.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { generateCatalogue } from '../catalogue/generate';
+import { parseCatalogue } from '../../mobile/src/catalogue/parseCatalogue';
+import type { CatalogueEntry } from '../../mobile/src/store/types';
+import { hermesBinary, runUnderHermes } from './hermes';
+import { emptySelection, timeSearch, type SearchTimes } from './searchWork';
+
+const args = process.argv.slice(2);
+const ENTRIES = Number(args[args.indexOf('--entries') + 1] || 20000) || 20000;
+const KEYSTROKE_GOAL = 1.5;
+const FILTER_GOAL = 2;
+
+const catalogue = generateCatalogue(ENTRIES, { seed: 7, language: 'en-US' });
+const lista: CatalogueEntry[] = [];
+for (const f of catalogue.files)
+  lista.push(...parseCatalogue(f.xml, { book: f.book, firstKey: lista.length + 1 }));
+const selection = { ...emptySelection(), tipo: ['Power', 'Ritual'] };
+
+function report(engine: string, t: SearchTimes) {
+  const total = (k: 'bare' | 'app') => t.queries.reduce((n, q) => n + q[k], 0);
+  const ratio = total('app') / total('bare');
+  const filterRatio = t.filter.app / t.filter.bare;
+  const rows = t.queries.map(
+    (q) => `"${q.query}" ${q.hits} hits ${q.app.toFixed(2)} ms (${(q.app / q.bare).toFixed(2)}x)`,
+  );
+  console.log(
+    `${engine}: keystroke ${ratio.toFixed(2)}x the bare loop (goal <= ${KEYSTROKE_GOAL}x ${ratio <= KEYSTROKE_GOAL ? 'met' : 'MISSED'}): ${rows.join(', ')}`,
+  );
+  console.log(
+    `${engine}: filter "Search" ${t.filter.app.toFixed(2)} ms for ${t.filter.hits} hits = ${filterRatio.toFixed(2)}x the bare loop (goal <= ${FILTER_GOAL}x ${filterRatio <= FILTER_GOAL ? 'met' : 'MISSED'}), ` +
+      `${(t.filter.app / t.filter.typeLoop).toFixed(2)}x a bare type test`,
+  );
+  return {
+    keystrokeRatio: +ratio.toFixed(3),
+    keystrokeGoal: KEYSTROKE_GOAL,
+    filterRatio: +filterRatio.toFixed(3),
+    filterGoal: FILTER_GOAL,
+    queries: t.queries.map((q) => ({ ...q, bare: +q.bare.toFixed(3), app: +q.app.toFixed(3) })),
+    filterMs: +t.filter.app.toFixed(3),
+    filterToTypeLoop: +(t.filter.app / t.filter.typeLoop).toFixed(3),
+  };
+}
+
+async function main() {
+  console.log(`keystroke search: ${lista.length} entries`);
+  const summary: Record<string, unknown> = { entries: lista.length };
+  summary.node = report('node', timeSearch(lista, 7, selection));
+  if (!args.includes('--no-hermes')) {
+    if (hermesBinary()) {
+      const t = await runUnderHermes<SearchTimes>(path.join(import.meta.dirname, 'searchHermesEntry.ts'), {
+        lista,
+        reps: 3,
+        selection,
+      });
+      summary.hermes = report('hermes', t);
+    } else {
+      console.log('hermes: hermes-engine-cli not installed, skipped');
+    }
+  }
+  writeFileSync(path.join(import.meta.dirname, 'search.json'), JSON.stringify(summary, null, 2) + '\n');
+}
+
+void main();

@@ -1,0 +1,180 @@
+import { Strings, t } from '../settings/strings';
+import type { CatalogueEntry } from '../store/types';
+import {
+  applyFilters,
+  buildCompanions,
+  buildSections,
+  emptySelection,
+  toggleOption,
+  transformSectionTitle,
+  type Selection,
+} from './filterRules';
+
+afterEach(() => Strings.setLanguage('en-US'));
+
+let nextKey = 1;
+const entry = (tipo: string, tradizione: string, book: string): CatalogueEntry => ({
+  key: nextKey++,
+  nome: `E${nextKey}`,
+  tipo,
+  tradizione,
+  materiali: '',
+  testo: '',
+  novizio: '',
+  adepto: '',
+  maestro: '',
+  book,
+});
+
+const CORE = 'Core Rulebook';
+const APG = "Advanced Player's Guide";
+const CARD = 'Card abilities';
+const lista = [
+  entry('Ability', '', CORE), // 1
+  entry('Power', 'Wizardry', CORE), // 2
+  entry('Power', 'Demonologist', APG), // 3
+  entry('Ritual', 'Necromancer', CORE), // 4
+  entry('Power', 'Wizardry, Sorcery', APG), // 5
+  entry('Power', 'Sorcery, Necromancer', CARD), // 6
+  entry('Trait', 'Trait, Beast', 'Monster Codex'), // 7
+  entry('Ability', '', CARD), // 8
+];
+const keys = (list: readonly CatalogueEntry[]) => list.map((e) => e.key);
+const companions = buildCompanions(t);
+
+function select(ticks: [keyof Selection, string][]): Selection {
+  return ticks.reduce((s, [field, option]) => toggleOption(s, option, field, companions), emptySelection());
+}
+
+describe('filter sections', () => {
+  it('lists the options of each section sorted by character codes, in the current language', () => {
+    expect(buildSections(t).map((s) => [s.title, s.field, s.options])).toEqual([
+      ['TYPE:', 'tipo', ['Ability', 'Boon', 'Burden', 'Monstrous Trait', 'Power', 'Ritual', 'Trait']],
+      [
+        'TRADITION:',
+        'tradizione',
+        ['Sorcery', 'Staff Magic', 'Symbolism', 'Theurgy', 'Troll Singing', 'Witchcraft', 'Wizardry'],
+      ],
+      ['BOOKS:', 'book', ["Advanced Player's Guide", 'Core Rulebook', 'Monster Codex']],
+    ]);
+    Strings.setLanguage('sv');
+    // Character codes put "Ö..." and "Ä..." after "Z"; the order differs from the English one.
+    expect(buildSections(t)[0]!.options).toEqual([
+      'Fördel',
+      'Förmåga',
+      'Kraft',
+      'Monstruöst särdrag',
+      'Nackdel',
+      'Ritual',
+      'Särdrag',
+    ]);
+  });
+
+  it.each([
+    ['TYPE:', 'tipo'],
+    ['TRADITION:', 'tradizione'],
+    ['BOOKS:', 'book'],
+  ])('transformSectionTitle(%s) is %s', (title, field) => {
+    expect(transformSectionTitle(title, t)).toBe(field);
+  });
+});
+
+describe('toggleOption', () => {
+  it('ticks a tradition with its hidden companions and unticks them together', () => {
+    const on = select([
+      ['tradizione', 'Wizardry'],
+      ['tradizione', 'Sorcery'],
+    ]);
+    expect(on.tradizione).toEqual(['Wizardry', 'Sorcery', 'Demonologist', 'Necromancer']);
+    expect(toggleOption(on, 'Sorcery', 'tradizione', companions).tradizione).toEqual(['Wizardry']);
+  });
+
+  it.each([
+    ['Witchcraft', ['Witchcraft', 'Blood Waders', 'Spiritualist', 'Green Weaver']],
+    ['Theurgy', ['Theurgy', 'Confessor', 'Inquisitor']],
+    ['Staff Magic', ['Staff Magic', 'Staff Mages']],
+    ['Symbolism', ['Symbolism']],
+  ])('%s brings %j', (option, expected) => {
+    expect(select([['tradizione', option]]).tradizione).toEqual(expected);
+  });
+
+  it('keeps types and books as ticked, in order', () => {
+    const s = select([
+      ['tipo', 'Power'],
+      ['tipo', 'Ability'],
+      ['book', CORE],
+      ['tipo', 'Power'],
+    ]);
+    expect(s).toEqual({ tipo: ['Ability'], tradizione: [], book: [CORE] });
+  });
+});
+
+describe('applyFilters', () => {
+  it.each<[string, [keyof Selection, string][], number[]]>([
+    ['nothing ticked: the whole catalogue', [], [1, 2, 3, 4, 5, 6, 7, 8]],
+    [
+      'two types: all of both',
+      [
+        ['tipo', 'Ability'],
+        ['tipo', 'Ritual'],
+      ],
+      [1, 4, 8],
+    ],
+    ['Sorcery: also its companions', [['tradizione', 'Sorcery']], [3, 4, 5, 6]],
+    [
+      'two traditions matching one entry: listed once',
+      [
+        ['tradizione', 'Wizardry'],
+        ['tradizione', 'Sorcery'],
+      ],
+      [2, 3, 4, 5, 6],
+    ],
+    [
+      'type and tradition',
+      [
+        ['tipo', 'Power'],
+        ['tradizione', 'Sorcery'],
+      ],
+      [3, 5, 6],
+    ],
+    [
+      'a type nobody has restricts to nothing',
+      [
+        ['tipo', 'Boon'],
+        ['tradizione', 'Wizardry'],
+      ],
+      [],
+    ],
+    [
+      'a tradition nobody has restricts to nothing',
+      [
+        ['tradizione', 'Theurgy'],
+        ['book', CORE],
+      ],
+      [],
+    ],
+    [
+      'tradition and book',
+      [
+        ['tradizione', 'Sorcery'],
+        ['book', CORE],
+      ],
+      [4],
+    ],
+    [
+      'two books',
+      [
+        ['book', CORE],
+        ['book', APG],
+      ],
+      [1, 2, 3, 4, 5],
+    ],
+    ['card entries by type (their book is no option)', [['tipo', 'Ability']], [1, 8]],
+  ])('%s', (_what, ticks, expected) => {
+    expect(keys(applyFilters(lista, select(ticks)))).toEqual(expected);
+  });
+
+  it('returns the catalogue itself when nothing is ticked', () => {
+    expect(applyFilters(lista, emptySelection())).toBe(lista);
+  });
+});

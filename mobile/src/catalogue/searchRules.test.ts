@@ -1,0 +1,78 @@
+import type { CatalogueEntry } from '../store/types';
+import { displayOrder, indexCatalogue, searchCatalogue, stableSortByName } from './searchRules';
+
+function catalogue(names: string[]): CatalogueEntry[] {
+  return names.map((nome, i) => ({
+    key: i + 1,
+    nome,
+    tipo: 'Ability',
+    tradizione: '',
+    materiali: '',
+    testo: `entry ${i + 1}`,
+    novizio: '',
+    adepto: '',
+    maestro: '',
+    book: i < 3 ? 'Core Rulebook' : 'Monster Codex',
+  }));
+}
+
+const lista = catalogue([
+  'Iron Vow',
+  'Blade & Buckler',
+  'Ärrad',
+  'Iron Vow',
+  'iron vow',
+  'Shadow Step',
+  'ÉCLAT',
+  'Ironclad',
+]);
+const index = indexCatalogue(lista);
+const keys = (list: readonly CatalogueEntry[]) => list.map((e) => e.key);
+
+describe('searchCatalogue', () => {
+  it.each([
+    ['lower case', 'iron', [1, 5, 8]],
+    ['capitals', 'IRON', [1, 5, 8]],
+    ['a trailing space: only names with the text and a space', 'iron ', [1, 5]],
+    ['a leading space', ' vow', [1, 5]],
+    ['accented letters, either case', 'ärr', [3]],
+    ['accented capitals', 'éclat', [7]],
+    ['no match', 'zzz', []],
+  ])('matches by name with %s', (_what, text, expected) => {
+    expect(keys(searchCatalogue(index, text))).toEqual(expected);
+  });
+
+  it.each(['', '   ', '\t '])('gives the whole catalogue for %j', (text) => {
+    expect(searchCatalogue(index, text)).toBe(lista);
+  });
+
+  it('takes only the first of entries with exactly the same name; other casings stay', () => {
+    // Key 4 repeats "Iron Vow" (key 1); "iron vow" (key 5) is another name.
+    expect(keys(searchCatalogue(index, 'vow'))).toEqual([1, 5]);
+  });
+});
+
+describe('displayOrder', () => {
+  it('shows the whole catalogue by name, equal names in catalogue order', () => {
+    const shown = displayOrder(index, lista);
+    expect(shown).toEqual(stableSortByName(lista));
+    const vows = shown.filter((e) => e.nome === 'Iron Vow').map((e) => e.key);
+    expect(vows).toEqual([1, 4]);
+  });
+
+  it('orders a search result or a filter result as a full sort would', () => {
+    for (const list of [searchCatalogue(index, 'i'), lista.filter((e) => e.book === 'Monster Codex'), []]) {
+      expect(displayOrder(index, list)).toEqual(stableSortByName(list));
+    }
+  });
+
+  it('falls back to a plain sort for entries that are not the catalogue’s own objects', () => {
+    const copies = lista.slice(0, 3).map((e) => ({ ...e }));
+    expect(keys(displayOrder(index, copies))).toEqual(keys(stableSortByName(copies)));
+  });
+
+  it('is computed once per catalogue', () => {
+    expect(indexCatalogue(lista)).toBe(index);
+    expect(indexCatalogue([...lista])).not.toBe(index);
+  });
+});

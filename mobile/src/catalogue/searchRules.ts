@@ -1,0 +1,125 @@
+import type { CatalogueEntry } from '../store/types';
+
+/**
+ * What a keystroke search needs, computed once per loaded catalogue: names lower-cased, which
+ * entry is the first of its exact name, and the order the list is shown in (by name with the one
+ * shared collator, equal names in catalogue order). A keystroke then only filters.
+ */
+export interface CatalogueIndex {
+  lista: readonly CatalogueEntry[];
+  lower: readonly string[];
+  /** 1 where no earlier entry bears exactly the same name. */
+  firstOfName: Uint8Array;
+  /** Catalogue positions in display order. */
+  order: Int32Array;
+  /** Place of each catalogue position in display order. */
+  rank: Int32Array;
+  /** The whole catalogue in display order. */
+  sorted: readonly CatalogueEntry[];
+}
+
+/** The one collator of the app (the platform's default locale); plain order where Intl is missing. */
+export const nameCollator: { compare(a: string, b: string): number } =
+  typeof Intl !== 'undefined' && typeof Intl.Collator === 'function'
+    ? new Intl.Collator()
+    : { compare: (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0) };
+
+const indexes = new WeakMap<readonly CatalogueEntry[], CatalogueIndex>();
+
+export function indexCatalogue(lista: readonly CatalogueEntry[]): CatalogueIndex {
+  let index = indexes.get(lista);
+  if (index) return index;
+  const n = lista.length;
+  const names: string[] = new Array(n);
+  const lower: string[] = new Array(n);
+  const firstOfName = new Uint8Array(n);
+  const seen = new Set<string>();
+  for (let i = 0; i < n; i++) {
+    const nome = lista[i]!.nome;
+    names[i] = nome;
+    lower[i] = nome.toLowerCase();
+    if (!seen.has(nome)) {
+      seen.add(nome);
+      firstOfName[i] = 1;
+    }
+  }
+  const positions: number[] = new Array(n);
+  for (let i = 0; i < n; i++) positions[i] = i;
+  positions.sort((a, b) => nameCollator.compare(names[a]!, names[b]!) || a - b);
+  const order = Int32Array.from(positions);
+  const rank = new Int32Array(n);
+  for (let k = 0; k < n; k++) rank[positions[k]!] = k;
+  const sorted = positions.map((p) => lista[p]!);
+  index = { lista, lower, firstOfName, order, rank, sorted };
+  indexes.set(lista, index);
+  return index;
+}
+
+/**
+ * The search of the Search tab, over the whole catalogue in catalogue order: entries whose name,
+ * lower-cased, contains the typed text lower-cased (untrimmed: its spaces count), only the first
+ * of several entries with one name. Text of white space only gives the whole catalogue.
+ */
+export function searchCatalogue(index: CatalogueIndex, text: string): readonly CatalogueEntry[] {
+  if (text.trim() === '') return index.lista;
+  const q = text.toLowerCase();
+  const { lista, lower, firstOfName } = index;
+  const out: CatalogueEntry[] = [];
+  for (let i = 0, n = lista.length; i < n; i++) {
+    if (firstOfName[i] === 1 && lower[i]!.includes(q)) out.push(lista[i]!);
+  }
+  return out;
+}
+
+/**
+ * `list` (entries of the catalogue, as the search and the filters give them) in display order:
+ * by name, equal names in catalogue order. No name is compared: it sorts the places in the order
+ * computed at load.
+ */
+export function displayOrder(
+  index: CatalogueIndex,
+  list: readonly CatalogueEntry[],
+): readonly CatalogueEntry[] {
+  if (list === index.lista) return index.sorted;
+  const { lista, order, rank, sorted } = index;
+  const n = lista.length;
+  const m = list.length;
+  // Keys are catalogue positions; a list of anything else (from elsewhere) gets a plain sort.
+  const own = (e: CatalogueEntry) => {
+    const p = e.key - 1;
+    return p >= 0 && p < n && lista[p] === e;
+  };
+  if (m * 8 < n) {
+    // Few entries: sort their places.
+    const places = new Int32Array(m);
+    for (let i = 0; i < m; i++) {
+      const e = list[i]!;
+      if (!own(e)) return stableSortByName(list);
+      places[i] = rank[e.key - 1]!;
+    }
+    places.sort();
+    const out: CatalogueEntry[] = new Array(m);
+    for (let i = 0; i < m; i++) out[i] = sorted[places[i]!]!;
+    return out;
+  }
+  // Many: mark them and walk the display order once.
+  const count = new Uint16Array(n);
+  for (let i = 0; i < m; i++) {
+    const e = list[i]!;
+    if (!own(e)) return stableSortByName(list);
+    count[e.key - 1]++;
+  }
+  const out: CatalogueEntry[] = [];
+  for (let k = 0; k < n; k++) {
+    const p = order[k]!;
+    for (let c = count[p]!; c > 0; c--) out.push(lista[p]!);
+  }
+  return out;
+}
+
+export function stableSortByName(list: readonly CatalogueEntry[]): CatalogueEntry[] {
+  return list
+    .map((entry, i) => ({ entry, i }))
+    .sort((a, b) => nameCollator.compare(a.entry.nome, b.entry.nome) || a.i - b.i)
+    .map((x) => x.entry);
+}
