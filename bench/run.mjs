@@ -282,6 +282,7 @@ function runOne(bench, out) {
 
 function verdict(budget, figure) {
   if (!figure) return 'not run';
+  if (figure.value === null) return 'not measured';
   if (budget.op === 'zero') return figure.value === 0 ? 'met' : 'MISSED';
   if (figure.ratio === null || figure.ratio === undefined || Number.isNaN(figure.ratio)) return 'no ratio';
   const ok = budget.op === '>=' ? figure.ratio >= budget.limit : figure.ratio <= budget.limit;

@@ -6,7 +6,8 @@ export interface Figure {
   id: string;
   /** What was measured, e.g. "restore, 20,000 entries (node)". */
   label: string;
-  value: number;
+  /** null when the benchmark could not measure it (detail.note says why). */
+  value: number | null;
   unit: string;
   baseline: number | null;
   /** value / baseline, or the measured ratio where the value is one already. */
