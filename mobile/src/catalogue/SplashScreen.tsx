@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { resetToTabbar } from '../app/navigation';
 import { RED, useTheme } from '../app/theme';
 import { useTimers } from '../app/useTimers';
 import { DISPLAY_FAMILY } from '../resources/fonts';
-import { Strings } from '../settings/strings';
+import { Strings, t } from '../settings/strings';
 import { storeListaFiltrata, updateVersion } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { Text } from '../widgets/Text';
@@ -16,23 +16,46 @@ export function isCatalogueCurrent(version: number | undefined): boolean {
   return version !== undefined && version !== 2;
 }
 
+export const REUSE_DELAY_MS = 1500;
+export const AFTER_DOWNLOAD_DELAY_MS = 500;
+
+/** `retrying`: a download the user asked for (the first one shows no progress). */
+type Phase = 'idle' | 'failed' | 'retrying';
+
+/**
+ * The first scene: reuses a current stored catalogue, or downloads the catalogue and marks it
+ * current. A failed download says so and offers to start it again from the first file; the
+ * version stays unset, so a later start downloads everything again too.
+ */
 export default function SplashScreen() {
   const theme = useTheme();
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const timers = useTimers();
+  const [phase, setPhase] = useState<Phase>('idle');
+
+  const download = useCallback(() => {
+    void downloadFiles(dispatch, store.getState, () => {
+      dispatch(updateVersion(3));
+      timers.after(AFTER_DOWNLOAD_DELAY_MS, resetToTabbar);
+    }).then((done) => {
+      if (!done) setPhase('failed');
+    });
+  }, [dispatch, store, timers]);
+
+  const retry = () => {
+    setPhase('retrying');
+    download();
+  };
 
   useEffect(() => {
     const { version, lista, lingua } = store.getState().lista;
     if (isCatalogueCurrent(version)) {
       dispatch(storeListaFiltrata(lista));
       if (lingua) Strings.setLanguage(lingua);
-      timers.after(1500, resetToTabbar);
+      timers.after(REUSE_DELAY_MS, resetToTabbar);
     } else {
-      void downloadFiles(dispatch, store.getState, () => {
-        dispatch(updateVersion(3));
-        timers.after(500, resetToTabbar);
-      });
+      download();
     }
     // Once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -42,6 +65,26 @@ export default function SplashScreen() {
     <View style={[styles.screen, { backgroundColor: theme.background }]} testID="splash">
       <Text style={[styles.title, { fontFamily: DISPLAY_FAMILY }]}>Grimveldt</Text>
       <Text style={[styles.subtitle, { color: theme.text }]}>Unofficial management tools</Text>
+      {phase === 'failed' ? (
+        <View style={styles.failure} accessibilityLiveRegion="polite">
+          <Text style={[styles.message, { color: theme.text }]} testID="splash-failure">
+            {t('splash_failed_body')}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('retry')}
+            style={styles.retry}
+            onPress={retry}
+            testID="splash-retry"
+          >
+            <Text style={styles.retryText}>{t('retry')}</Text>
+          </Pressable>
+        </View>
+      ) : phase === 'retrying' ? (
+        <View style={styles.failure}>
+          <ActivityIndicator size="large" color={RED} testID="splash-retrying" />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -56,4 +99,17 @@ const styles = StyleSheet.create({
     textShadowRadius: 2,
   },
   subtitle: { fontSize: 14, marginTop: 10 },
+  failure: { marginTop: 30, marginHorizontal: 30, alignItems: 'center', minHeight: 90 },
+  message: { fontSize: 15, textAlign: 'center' },
+  retry: {
+    marginTop: 15,
+    minWidth: 128,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    backgroundColor: RED,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  retryText: { color: 'white', fontSize: 17, fontFamily: 'Roboto-Medium' },
 });

@@ -1,18 +1,46 @@
+import { logError } from '../platform/log';
+import { getText } from '../server';
+import { t } from '../settings/strings';
+import { clearList } from '../store/actions';
 import type { AppDispatch } from '../store/createAppStore';
 import type { RootState } from '../store/types';
+import { CATALOGUE_FILES } from './catalogueFiles';
+import { updateList } from './updateList';
 
 /** Work that runs after the sixth catalogue file has been stored. */
 export type DownloadEnding = () => void;
 
+export interface DownloadSource {
+  /** The body of a content-server resource; rejects on any failure. */
+  getText(resource: string): Promise<string>;
+}
+
+const server: DownloadSource = { getText: (resource) => getText(resource) };
+
 /**
  * The catalogue download chain: empties the catalogue, then fetches and stores the six files of
- * the current language one after another, and runs `ending` after the last one.
+ * the current language one after another (one request in flight), each keyed after the entries
+ * stored before it, and runs `ending` after the last. A failed request or an unreadable file stops
+ * the chain: nothing of that file is stored, the error goes to the debug log, the ending does not
+ * run, and the answer is false.
  */
 export async function downloadFiles(
-  _dispatch: AppDispatch,
-  _getState: () => RootState,
-  _ending: DownloadEnding,
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  ending: DownloadEnding,
+  source: DownloadSource = server,
 ): Promise<boolean> {
-  // Filled in with the catalogue loader.
-  return false;
+  dispatch(clearList());
+  for (const { file, book } of CATALOGUE_FILES) {
+    const resource = `${t(file)}.xml`;
+    try {
+      const text = await source.getText(resource);
+      dispatch(updateList(text, t(book), getState().lista.lista.length + 1));
+    } catch (error) {
+      logError(`downloading the catalogue file ${resource}`, error);
+      return false;
+    }
+  }
+  ending();
+  return true;
 }

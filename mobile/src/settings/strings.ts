@@ -164,6 +164,9 @@ const en = {
   import_error_body:
     'The character could not be imported, and nothing of it was kept. Check the connection and try again.',
   a11y_import_key: 'Key',
+  // catalogue
+  splash_failed_body: 'The catalogue could not be downloaded. Check the connection and try again.',
+  ownership_notice: 'Unofficial tool. All game content belongs to its owners.',
 };
 
 export type StringKey = keyof typeof en;
@@ -323,6 +326,9 @@ const it: Table = {
   import_error_body:
     'Non è stato possibile importare il personaggio e non ne è stato tenuto nulla. Controlla la connessione e riprova.',
   a11y_import_key: 'Chiave',
+  // catalogue
+  splash_failed_body: 'Non è stato possibile scaricare il catalogo. Controlla la connessione e riprova.',
+  ownership_notice: 'Strumento non ufficiale. I contenuti del gioco sono dei loro autori.',
 };
 
 const sv: Table = {
@@ -478,6 +484,9 @@ const sv: Table = {
   import_error_body:
     'Rollpersonen kunde inte importeras och inget av den sparades. Kontrollera anslutningen och försök igen.',
   a11y_import_key: 'Nyckel',
+  // catalogue
+  splash_failed_body: 'Katalogen kunde inte laddas ner. Kontrollera anslutningen och försök igen.',
+  ownership_notice: 'Inofficiellt verktyg. Spelets innehåll tillhör dess ägare.',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

@@ -1,0 +1,97 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { resetToTabbar } from '../app/navigation';
+import { getText } from '../server';
+import { Strings } from '../settings/strings';
+import type { CatalogueEntry } from '../store/types';
+import { makeTestStore, renderWithStore } from '../testing/render';
+import SplashScreen from './SplashScreen';
+
+jest.mock('../app/navigation', () => ({ resetToTabbar: jest.fn() }));
+jest.mock('../server', () => ({ getText: jest.fn() }));
+jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
+
+const mockGetText = getText as jest.MockedFunction<typeof getText>;
+const FILE =
+  '<compendium><ability><nome>Iron Vow</nome><tipo>Ability</tipo><tradizione/><materiali/><testo/><novizio/><adepto/><maestro/></ability></compendium>';
+const stored: CatalogueEntry = {
+  key: 1,
+  nome: 'Stored',
+  tipo: 'Ability',
+  tradizione: '',
+  materiali: '',
+  testo: '',
+  novizio: '',
+  adepto: '',
+  maestro: '',
+  book: 'Core Rulebook',
+};
+
+/** Lets the chain's awaited requests settle. */
+async function settle() {
+  for (let i = 0; i < 20; i++) await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  Strings.setLanguage('en-US');
+});
+
+describe('SplashScreen', () => {
+  it('reuses a current catalogue: whole list shown, stored language applied, tab bar after 1500 ms', async () => {
+    const store = makeTestStore({ lista: { version: 3, lista: [stored], filterLista: [], lingua: 'sv' } });
+    renderWithStore(<SplashScreen />, { store });
+    expect(store.getState().lista.filterLista).toEqual([stored]);
+    expect(Strings.getLanguage()).toBe('sv');
+    act(() => jest.advanceTimersByTime(1499));
+    expect(resetToTabbar).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(resetToTabbar).toHaveBeenCalledTimes(1);
+    expect(mockGetText).not.toHaveBeenCalled();
+  });
+
+  it.each([undefined, 2])(
+    'downloads with version %p, stores version 3 and resets 500 ms after the last file',
+    async (version) => {
+      mockGetText.mockResolvedValue(FILE);
+      const store = makeTestStore({ lista: { version, lista: [stored], lingua: 'it' } });
+      renderWithStore(<SplashScreen />, { store });
+      await settle();
+      expect(mockGetText).toHaveBeenCalledTimes(6);
+      // On this path the stored language is not applied.
+      expect(mockGetText).toHaveBeenNthCalledWith(1, 'abilita_eng.xml');
+      expect(store.getState().lista.version).toBe(3);
+      expect(store.getState().lista.lista.map((e) => e.key)).toEqual([1, 2, 3, 4, 5, 6]);
+      act(() => jest.advanceTimersByTime(499));
+      expect(resetToTabbar).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(resetToTabbar).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('says so when the download fails and starts again from the first file on retry', async () => {
+    mockGetText.mockResolvedValueOnce(FILE).mockRejectedValueOnce(new Error('offline'));
+    const store = makeTestStore();
+    renderWithStore(<SplashScreen />, { store });
+    await settle();
+    expect(screen.getByTestId('splash-failure')).toHaveTextContent(/could not be downloaded/);
+    expect(store.getState().lista.version).toBeUndefined();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(resetToTabbar).not.toHaveBeenCalled();
+
+    mockGetText.mockReset().mockResolvedValue(FILE);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByTestId('splash-failure')).toBeNull();
+    await settle();
+    expect(mockGetText).toHaveBeenCalledTimes(6);
+    expect(mockGetText).toHaveBeenNthCalledWith(1, 'abilita_eng.xml');
+    expect(store.getState().lista.lista).toHaveLength(6);
+    expect(store.getState().lista.version).toBe(3);
+    act(() => jest.advanceTimersByTime(500));
+    expect(resetToTabbar).toHaveBeenCalledTimes(1);
+  });
+});
