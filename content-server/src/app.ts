@@ -34,6 +34,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: limits.bodyBytes,
+    // No line is written per request, so a child logger per request buys nothing.
+    childLoggerFactory: (logger) => logger,
   });
 
   app.register(compress, { globalDecompression: false });

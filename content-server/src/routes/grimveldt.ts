@@ -34,8 +34,9 @@ export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, c
   await app.register(formbody, { bodyLimit: limits.bodyBytes });
 
   // The app may run on another origin (a development server, the web build elsewhere).
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    done();
   });
   app.options('/*', { compress: false }, async (_request, reply) => {
     reply
@@ -53,7 +54,7 @@ export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, c
     const detail = { code: error.code, message: error.message, route: request.routeOptions.url, status };
     if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
     else request.log.info(detail, 'request refused');
-    if (request.routeOptions.url?.endsWith(IMPORT_PATH)) return sendRows(reply.code(status), []);
+    if (request.routeOptions.url?.endsWith(IMPORT_PATH)) return sendRows(reply.code(status), '[]');
     return reply.code(status).type('text/plain; charset=utf-8').send('');
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send(''));
@@ -108,19 +109,16 @@ export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, c
 
   app.get<{ Querystring: Form }>(IMPORT_PATH, { compress: false }, async (request, reply) => {
     const table = firstValue(request.query.tableName);
-    if (!isTableName(table)) return sendRows(reply.code(400), []);
+    if (!isTableName(table)) return sendRows(reply.code(400), '[]');
     const key = normaliseKey(firstValue(request.query.unique_key) ?? '');
-    if (key === '') return sendRows(reply, []);
-    if (misses.exhausted(request.ip)) return sendRows(tooMany(reply, misses).code(429), []);
+    if (key === '') return sendRows(reply, '[]');
+    if (misses.exhausted(request.ip)) return sendRows(tooMany(reply, misses).code(429), '[]');
     const rows = isWellFormedKey(key) ? await storage.rows(key, table) : null;
     if (rows === null) misses.add(request.ip);
-    return sendRows(reply, rows ?? []);
+    return sendRows(reply, rows ?? '[]');
   });
 }
 
-function sendRows(reply: FastifyReply, rows: string[]): FastifyReply {
-  return reply
-    .type('application/json; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .send(`[${rows.join(',')}]`);
+function sendRows(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(json);
 }

@@ -88,13 +88,14 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
     },
 
     async rows(key, table) {
-      const found = await pool.query<{ data: string }>(
-        'SELECT data FROM char_rows WHERE char_key = $1 AND tbl = $2 ORDER BY seq',
-        [key, table],
-      );
-      if (found.rows.length > 0) return found.rows.map((r) => r.data);
+      const found = await pool.query<{ rows: string | null }>({
+        name: 'import-rows',
+        text: `SELECT '[' || string_agg(data, ',' ORDER BY seq) || ']' AS rows FROM char_rows WHERE char_key = $1 AND tbl = $2`,
+        values: [key, table],
+      });
+      if (found.rows[0].rows !== null) return found.rows[0].rows;
       const known = await pool.query('SELECT 1 FROM characters WHERE char_key = $1', [key]);
-      return known.rowCount ? [] : null;
+      return known.rowCount ? '[]' : null;
     },
 
     async close() {

@@ -79,9 +79,10 @@ export function openSqlite(dataDir: string): Storage {
       return add.immediate(key, table, row, maxRows);
     },
     async rows(key, table) {
+      // Joining here is cheaper than group_concat in SQLite.
       const found = selectRows.all(key, table) as string[];
       if (found.length === 0 && !exists.get(key)) return null;
-      return found;
+      return `[${found.join(',')}]`;
     },
     async close() {
       db.close();

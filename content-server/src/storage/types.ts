@@ -3,14 +3,14 @@ import type { Row, TableName } from '../tables.ts';
 export type AddResult = 'ok' | 'no-key' | 'full';
 
 // What the routes need from a database. Rows are kept as JSON texts so the
-// import can answer without parsing them again.
+// import answer is put together by the database, without parsing them again.
 export interface Storage {
   /** Stores a new character under a fresh key and returns that key. */
   createCharacter(row: Row): Promise<string>;
   /** Appends one row to a table of an existing key, unless it holds maxRows already. */
   addRow(key: string, table: TableName, row: Row, maxRows: number): Promise<AddResult>;
-  /** The JSON texts of a key's rows of one table, in upload order; null for an unknown key. */
-  rows(key: string, table: TableName): Promise<string[] | null>;
+  /** A key's rows of one table as a JSON array text, in upload order; null for an unknown key. */
+  rows(key: string, table: TableName): Promise<string | null>;
   close(): Promise<void>;
 }
 
