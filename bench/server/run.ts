@@ -1,0 +1,201 @@
+// Content server throughput on loopback against a bare node:http server
+// answering a fixed body, measured in the same run.
+//
+//   npx tsx bench/server/run.ts [--check]      (--check: exit 1 below the goal)
+//
+// Bare and import run twice each, alternating, and keep their better round.
+// Environment: BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 50),
+// BENCH_DATABASE_URL (also measure import look-ups on that PostgreSQL).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+// @ts-expect-error: autocannon ships no types
+import autocannon from 'autocannon';
+
+type Req = { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string };
+type Options = { url: string; requests?: object[]; duration?: number };
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = 2;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const IMPORT_GOAL = 0.5;
+const TABLES = ['gr_characters', 'gr_attribute', 'gr_ability', 'gr_weapon', 'gr_armor', 'gr_equip', 'gr_note'];
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+type Figures = { rps: number; p99: number; errors: number };
+
+function waitForLine(child: ChildProcess, pattern: RegExp): Promise<RegExpMatchArray> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk;
+      const m = pattern.exec(out);
+      if (m) resolve(m);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}\n${out}`)));
+  });
+}
+
+async function startBare(body: string): Promise<{ url: string; child: ChildProcess }> {
+  const script = `
+    const http = require('node:http');
+    const body = Buffer.from(${JSON.stringify(body)});
+    const server = http.createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+      res.end(body);
+    });
+    server.keepAliveTimeout = 72000;
+    server.listen(0, '127.0.0.1', () => console.log('bare at http://127.0.0.1:' + server.address().port + '/'));`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const m = await waitForLine(child, /bare at (http:\/\/\S+\/)/);
+  return { url: m[1], child };
+}
+
+async function startContentServer(dataDir: string, databaseUrl = ''): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'content-server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      LOG_LEVEL: 'warn',
+      // Every request comes from one address here.
+      RATE_NEW_CHARACTERS: '1000000000',
+      RATE_IMPORT_MISSES: '1000000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const m = await waitForLine(child, /Grimveldt content server at (http:\/\/\S+\/)/);
+  return { url: m[1], child };
+}
+
+/** The stages of a full character, as the app sends them (key filled in per run). */
+function fullCharacter(): { path: string; body: string }[] {
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  const stages = [{ path: '/grimveldt/upload_general.php', body: form({ name: "Ysolde O\\'Hara", class: 'Mystic', race: 'Changeling', color: '#8d4232' }) }];
+  const k = { unique_key: '{KEY}' };
+  const attrs = ['accurate', 'cunning', 'discreet', 'persuasive', 'quick', 'resolute', 'strong', 'vigilant'];
+  stages.push({
+    path: '/grimveldt/upload_attributes.php',
+    body: form({ ...k, ...Object.fromEntries(attrs.map((a, i) => [a, String(5 + i)])), resistenza: '11', sogliaResistenza: '6', corruzione: '1', sogliaCorruzione: '4', difesa: '7', exp: '150' }),
+  });
+  for (let i = 0; i < 12; i++) stages.push({ path: '/grimveldt/upload_ability.php', body: form({ ...k, riferimento: String(i * 7 + 1), livello: String((i % 3) + 1) }) });
+  for (let i = 0; i < 4; i++) {
+    stages.push({ path: '/grimveldt/upload_weapon2.php', body: form({ ...k, arma: `Blade of the ${i}th oath`, danno: '1d8', quality: 'Balanced, Deep impact', attributo: 'Accurate', mainWeapon: i === 0 ? '1' : '0' }) });
+  }
+  for (let i = 0; i < 2; i++) {
+    stages.push({ path: '/grimveldt/upload_armor2.php', body: form({ ...k, armatura: 'Witch\\\'s hide', protezione: '1d4', difesa: '5', quality: 'Flexible', mainArmor: i === 0 ? '1' : '0' }) });
+  }
+  for (let i = 0; i < 21; i++) stages.push({ path: '/grimveldt/upload_equip.php', body: form({ ...k, nome: `Rope, ten paces (${i})`, costo: '2 shillings', note: 'tarred against the rain' }) });
+  for (let i = 0; i < 10; i++) stages.push({ path: '/grimveldt/upload_note.php', body: form({ ...k, testo: `Day ${i}: the mire road again, fog and crows, nothing but mud and memories.`, date: '' }) });
+  return stages;
+}
+
+async function uploadOnce(base: string): Promise<string> {
+  let key = '';
+  for (const stage of fullCharacter()) {
+    const res = await fetch(new URL(stage.path, base), { method: 'POST', headers: FORM, body: stage.body.replace('%7BKEY%7D', key) });
+    const text = await res.text();
+    if (res.status !== 200) throw new Error(`${stage.path}: ${res.status}`);
+    if (!key) key = text;
+  }
+  return key;
+}
+
+async function measure(opts: Options): Promise<Figures> {
+  await autocannon({ ...opts, duration: 1 }); // warm-up
+  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts });
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.non2xx + result.errors + result.timeouts };
+}
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'grimveldt-bench-'));
+const children: ChildProcess[] = [];
+try {
+  const server = await startContentServer(path.join(scratch, 'data'));
+  children.push(server.child);
+  const key = await uploadOnce(server.url);
+  const importUrl = (table: string) => `/grimveldt/import_general2.php?unique_key=${key}&tableName=${table}`;
+  const sample = await (await fetch(new URL(importUrl('gr_weapon'), server.url))).text();
+  const bare = await startBare(sample);
+  children.push(bare.child);
+
+  const importRequests = TABLES.map((t) => ({ method: 'GET' as const, path: importUrl(t) }));
+  const uploadRequests = fullCharacter().map((stage, i) => ({
+    method: 'POST' as const,
+    path: stage.path,
+    headers: FORM,
+    ...(i === 0
+      ? {
+          body: stage.body,
+          onResponse: (_status: number, body: string, context: Record<string, string>) => {
+            context.key = body;
+          },
+        }
+      : {
+          setupRequest: (req: Req, context: Record<string, string>) => ({ ...req, body: stage.body.replace('%7BKEY%7D', context.key ?? '') }),
+        }),
+  }));
+
+  // The machine is shared: bare and import alternate, and each keeps its best round.
+  const best = (a: Figures | undefined, b: Figures) => (a && a.rps >= b.rps ? a : b);
+  const results: Record<string, Figures> = {};
+  for (let round = 0; round < ROUNDS; round++) {
+    results.bare = best(results.bare, await measure({ url: bare.url }));
+    results.importSqlite = best(results.importSqlite, await measure({ url: server.url, requests: importRequests }));
+  }
+  results.uploadSqlite = await measure({ url: server.url, requests: uploadRequests });
+
+  if (process.env.BENCH_DATABASE_URL) {
+    const pg = await startContentServer(path.join(scratch, 'pg'), process.env.BENCH_DATABASE_URL);
+    children.push(pg.child);
+    const pgKey = await uploadOnce(pg.url);
+    const pgRequests = TABLES.map((t) => ({ method: 'GET' as const, path: `/grimveldt/import_general2.php?unique_key=${pgKey}&tableName=${t}` }));
+    results.importPostgres = await measure({ url: pg.url, requests: pgRequests });
+  }
+
+  const stagesPerCharacter = uploadRequests.length;
+  const rows = Object.entries(results).map(([name, f]) => ({
+    name,
+    'req/s': Math.round(f.rps),
+    'p99 ms': f.p99,
+    'ratio to bare': Number((f.rps / results.bare.rps).toFixed(3)),
+    errors: f.errors,
+  }));
+  console.log(
+    `\nContent server on loopback, ${CONNECTIONS} connections, ${SECONDS} s per run, bare and import best of ${ROUNDS} (upload: ${stagesPerCharacter} requests per character)`,
+  );
+  console.table(rows);
+  const importRatio = results.importSqlite.rps / results.bare.rps;
+  const met = importRatio >= IMPORT_GOAL && rows.every((r) => r.errors === 0);
+  console.log(`import look-ups ${importRatio.toFixed(2)}x bare (goal ${IMPORT_GOAL}x): ${met ? 'met' : 'NOT MET'}`);
+  console.log(`uploads: ${(results.uploadSqlite.rps / stagesPerCharacter).toFixed(0)} full characters/s`);
+
+  writeFileSync(
+    path.join(ROOT, 'bench', 'server', 'last.json'),
+    JSON.stringify(
+      {
+        when: new Date().toISOString(),
+        node: process.version,
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+        rounds: ROUNDS,
+        stagesPerCharacter,
+        results: Object.fromEntries(rows.map(({ name, ...rest }) => [name, rest])),
+        importRatio: Number(importRatio.toFixed(3)),
+        goal: IMPORT_GOAL,
+        met,
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+  if (!met && process.argv.includes('--check')) process.exitCode = 1;
+} finally {
+  for (const child of children) child.kill('SIGTERM');
+  rmSync(scratch, { recursive: true, force: true });
+}
