@@ -27,7 +27,8 @@ async function back(page: Page) {
 const stepperValue = (page: Page, label: string) => page.getByLabel(new RegExp(`^${label} -?\\d+$`));
 
 async function fillEditor(page: Page, values: Record<string, string>) {
-  for (const [placeholder, text] of Object.entries(values)) await page.getByPlaceholder(placeholder, { exact: true }).fill(text);
+  for (const [placeholder, text] of Object.entries(values))
+    await page.getByPlaceholder(placeholder, { exact: true }).fill(text);
 }
 
 test('sheet sections: attributes, weapons, armour, equipment and notes survive a reload', async ({ app }) => {
@@ -73,7 +74,12 @@ test('sheet sections: attributes, weapons, armour, equipment and notes survive a
   await expect(app.getByPlaceholder('Damage', { exact: true })).toHaveCount(0);
 
   await app.getByTestId('panel-armor').click();
-  await fillEditor(app, { Name: 'Boiled leather', 'Damage reduction': '1d4', Defense: '3', Quality: 'Flexible' });
+  await fillEditor(app, {
+    Name: 'Boiled leather',
+    'Damage reduction': '1d4',
+    Defense: '3',
+    Quality: 'Flexible',
+  });
   await app.getByText('Add', { exact: true }).click();
   await expect(app.getByPlaceholder('Defense', { exact: true })).toHaveCount(0);
 
@@ -139,5 +145,7 @@ test('sheet sections: attributes, weapons, armour, equipment and notes survive a
 
   await app.getByText('Notes', { exact: true }).click();
   await expect(app.getByTestId('note-row-0')).toContainText('The ferryman owes us a crossing');
-  await expect(app.getByTestId('note-row-0')).toContainText(/[A-Z][a-z]+ \d+(st|nd|rd|th) \d{4}, \d+:\d\d:\d\d (am|pm)/);
+  await expect(app.getByTestId('note-row-0')).toContainText(
+    /[A-Z][a-z]+ \d+(st|nd|rd|th) \d{4}, \d+:\d\d:\d\d (am|pm)/,
+  );
 });

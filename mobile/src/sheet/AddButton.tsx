@@ -7,7 +7,12 @@ import { t } from '../settings/strings';
 /** The white plus of the equipment and notes bars. */
 export function AddButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={t('picker_confirm')} style={styles.area} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('picker_confirm')}
+      style={styles.area}
+      onPress={onPress}
+    >
       <Feather name={GLYPHS.plus} size={28} color="white" />
     </Pressable>
   );

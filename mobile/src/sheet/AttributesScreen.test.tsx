@@ -7,7 +7,13 @@ import { makeTestStore } from '../testing/render';
 import AttributesScreen from './AttributesScreen';
 import { renderFromSheet } from './testStack';
 
-const PG: Character = { key: 'pgKey0001', nome: 'Ysolde', razza: 'Human', archetipo: 'Mystic', color: '#335577' };
+const PG: Character = {
+  key: 'pgKey0001',
+  nome: 'Ysolde',
+  razza: 'Human',
+  archetipo: 'Mystic',
+  color: '#335577',
+};
 
 function open(attributi?: Record<string, AttributeSet>) {
   const store = makeTestStore({ chars: { personaggi: [PG], ...(attributi ? { attributi } : {}) } });
@@ -40,8 +46,19 @@ describe('AttributesScreen', () => {
     const store = open();
     fireEvent.press(screen.getByText('Save'));
     expect(store.getState().chars.attributi[PG.key]).toEqual({
-      accurate: 5, cunning: 5, discreet: 5, persuasive: 5, quick: 5, resolute: 5, strong: 5, vigilant: 5,
-      resistenza: 10, sogliaResistenza: 5, corruzione: 0, sogliaCorruzione: 3, exp: 50,
+      accurate: 5,
+      cunning: 5,
+      discreet: 5,
+      persuasive: 5,
+      quick: 5,
+      resolute: 5,
+      strong: 5,
+      vigilant: 5,
+      resistenza: 10,
+      sogliaResistenza: 5,
+      corruzione: 0,
+      sogliaCorruzione: 3,
+      exp: 50,
     });
     expect(screen.getByText('open attributi')).toBeTruthy();
   });
@@ -55,13 +72,29 @@ describe('AttributesScreen', () => {
     tap('Decrease Accurate');
     expect(screen.getByText('Attributes Count: 46')).toBeTruthy();
     fireEvent.press(screen.getByText('Save'));
-    expect(store.getState().chars.attributi[PG.key]).toMatchObject({ strong: 12, resistenza: 12, sogliaResistenza: 6, accurate: 4 });
+    expect(store.getState().chars.attributi[PG.key]).toMatchObject({
+      strong: 12,
+      resistenza: 12,
+      sogliaResistenza: 6,
+      accurate: 4,
+    });
   });
 
   it('reads imported texts as whole numbers, shows stored secondary values as stored and saves numbers', () => {
     const imported = {
-      accurate: '12', cunning: ' 7', discreet: 'five', persuasive: '-2', quick: '9.5', resolute: '6', strong: '14',
-      vigilant: '5', resistenza: '3', sogliaResistenza: '4', corruzione: '1', sogliaCorruzione: '9', exp: '120',
+      accurate: '12',
+      cunning: ' 7',
+      discreet: 'five',
+      persuasive: '-2',
+      quick: '9.5',
+      resolute: '6',
+      strong: '14',
+      vigilant: '5',
+      resistenza: '3',
+      sogliaResistenza: '4',
+      corruzione: '1',
+      sogliaCorruzione: '9',
+      exp: '120',
     } as AttributeSet;
     const store = open({ [PG.key]: imported });
     expect(valueOf('Accurate')).toBe(12);
@@ -69,7 +102,13 @@ describe('AttributesScreen', () => {
     expect(valueOf('Toughness')).toBe(3);
     expect(valueOf('Corruption Threshold')).toBe(9);
     fireEvent.press(screen.getByText('Save'));
-    expect(store.getState().chars.attributi[PG.key]).toMatchObject({ accurate: 12, cunning: 7, discreet: 5, quick: 9, exp: 120 });
+    expect(store.getState().chars.attributi[PG.key]).toMatchObject({
+      accurate: 12,
+      cunning: 7,
+      discreet: 5,
+      quick: 9,
+      exp: 120,
+    });
   });
 
   it('shows the current name in its bar', () => {

@@ -59,7 +59,13 @@ export function CellaEquip({ item, keyPg, index }: { item: EquipRecord; keyPg: s
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 52 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 52,
+  },
   left: { flex: 1, paddingRight: 12 },
   name: { fontSize: 17 },
   note: { fontSize: 14, marginTop: 3 },

@@ -5,11 +5,19 @@ import { makeTestStore } from '../testing/render';
 import EquipScreen from './EquipScreen';
 import { renderFromSheet } from './testStack';
 
-const PG: Character = { key: 'pgKey0001', nome: 'Ysolde', razza: 'Human', archetipo: 'Mystic', color: '#335577' };
+const PG: Character = {
+  key: 'pgKey0001',
+  nome: 'Ysolde',
+  razza: 'Human',
+  archetipo: 'Mystic',
+  color: '#335577',
+};
 const HINT = 'Tap to Edit, hold press to Delete';
 
 function open(equip?: EquipRecord[]) {
-  const store = makeTestStore({ chars: { personaggi: [PG], ...(equip ? { equip: { [PG.key]: equip } } : {}) } });
+  const store = makeTestStore({
+    chars: { personaggi: [PG], ...(equip ? { equip: { [PG.key]: equip } } : {}) },
+  });
   renderFromSheet('equip', EquipScreen, store, PG);
   fireEvent.press(screen.getByText('open equip'));
   return store;

@@ -23,8 +23,18 @@ export default function EquipScreen({ route }: { route: RouteProp<RootStackParam
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <SheetBar item={item} right={<AddButton onPress={() => setShowAdd(true)} />} />
-      <ModalEquip showModal={showAdd} closeModal={() => setShowAdd(false)} nome="" costo="" note="" keyPg={item.key} />
-      <SheetList data={equip} renderRow={(e, index) => <CellaEquip item={e} keyPg={item.key} index={index} />} />
+      <ModalEquip
+        showModal={showAdd}
+        closeModal={() => setShowAdd(false)}
+        nome=""
+        costo=""
+        note=""
+        keyPg={item.key}
+      />
+      <SheetList
+        data={equip}
+        renderRow={(e, index) => <CellaEquip item={e} keyPg={item.key} index={index} />}
+      />
     </View>
   );
 }

@@ -24,7 +24,16 @@ const keepKeyboard = () => {};
  * The item editor. In edit mode every opening starts from the row's item; in add mode whatever was
  * typed before a Cancel waits for the next opening, and a confirm empties the fields.
  */
-export function ModalEquip({ showModal, closeModal, nome, costo, note, isEdit = false, keyPg, index }: ModalEquipProps) {
+export function ModalEquip({
+  showModal,
+  closeModal,
+  nome,
+  costo,
+  note,
+  isEdit = false,
+  keyPg,
+  index,
+}: ModalEquipProps) {
   const dispatch = useAppDispatch();
   const [fields, setFields] = useState({ nome, costo, note });
   const [shown, setShown] = useState(false);
@@ -46,10 +55,18 @@ export function ModalEquip({ showModal, closeModal, nome, costo, note, isEdit = 
     <SheetDialog showModal={showModal} onCancel={closeModal}>
       <DialogTitle>{t('equip')}</DialogTitle>
       <View style={styles.field}>
-        <Input text={fields.nome} placeholder={t('popup_name')} onChangeText={(v) => setFields((f) => ({ ...f, nome: v }))} />
+        <Input
+          text={fields.nome}
+          placeholder={t('popup_name')}
+          onChangeText={(v) => setFields((f) => ({ ...f, nome: v }))}
+        />
       </View>
       <View style={styles.field}>
-        <Input text={fields.costo} placeholder={t('costo')} onChangeText={(v) => setFields((f) => ({ ...f, costo: v }))} />
+        <Input
+          text={fields.costo}
+          placeholder={t('costo')}
+          onChangeText={(v) => setFields((f) => ({ ...f, costo: v }))}
+        />
       </View>
       <View style={styles.field}>
         <Input
@@ -61,7 +78,11 @@ export function ModalEquip({ showModal, closeModal, nome, costo, note, isEdit = 
           onSubmitEditing={keepKeyboard}
         />
       </View>
-      <DialogButtons confirmText={isEdit ? t('modifica') : t('picker_confirm')} onConfirm={confirm} onCancel={closeModal} />
+      <DialogButtons
+        confirmText={isEdit ? t('modifica') : t('picker_confirm')}
+        onConfirm={confirm}
+        onCancel={closeModal}
+      />
     </SheetDialog>
   );
 }

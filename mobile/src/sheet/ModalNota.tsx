@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useTimers } from '../app/useTimers';
 import { t } from '../settings/strings';
@@ -19,7 +19,14 @@ export interface ModalNotaProps {
 const keepKeyboard = () => {};
 
 /** The note editor: empty at every add opening, the stored text at every edit opening. */
-export function ModalNota({ showModal, closeModal, testo = '', isEdit = false, keyPg, index }: ModalNotaProps) {
+export function ModalNota({
+  showModal,
+  closeModal,
+  testo = '',
+  isEdit = false,
+  keyPg,
+  index,
+}: ModalNotaProps) {
   const dispatch = useAppDispatch();
   const timers = useTimers();
   const [text, setText] = useState('');
@@ -28,11 +35,11 @@ export function ModalNota({ showModal, closeModal, testo = '', isEdit = false, k
   const confirmed = useRef(false);
   if (shown !== showModal) {
     setShown(showModal);
-    if (showModal) {
-      setText(isEdit ? testo : '');
-      confirmed.current = false;
-    }
+    if (showModal) setText(isEdit ? testo : '');
   }
+  useEffect(() => {
+    if (showModal) confirmed.current = false;
+  }, [showModal]);
 
   const confirm = () => {
     if (confirmed.current) return;
@@ -53,7 +60,11 @@ export function ModalNota({ showModal, closeModal, testo = '', isEdit = false, k
         onSubmitEditing={keepKeyboard}
         accessibilityLabel={t('hint_nota')}
       />
-      <DialogButtons confirmText={isEdit ? t('modifica') : t('picker_confirm')} onConfirm={confirm} onCancel={closeModal} />
+      <DialogButtons
+        confirmText={isEdit ? t('modifica') : t('picker_confirm')}
+        onConfirm={confirm}
+        onCancel={closeModal}
+      />
     </SheetDialog>
   );
 }

@@ -5,7 +5,13 @@ import { makeTestStore } from '../testing/render';
 import NotesScreen from './NotesScreen';
 import { renderFromSheet } from './testStack';
 
-const PG: Character = { key: 'pgKey0001', nome: 'Ysolde', razza: 'Human', archetipo: 'Mystic', color: '#335577' };
+const PG: Character = {
+  key: 'pgKey0001',
+  nome: 'Ysolde',
+  razza: 'Human',
+  archetipo: 'Mystic',
+  color: '#335577',
+};
 const FIELD = 'Write the Note here';
 
 function open(note?: NoteRecord[]) {

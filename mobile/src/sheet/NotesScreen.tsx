@@ -24,7 +24,10 @@ export default function NotesScreen({ route }: { route: RouteProp<RootStackParam
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <SheetBar item={item} right={<AddButton onPress={() => setShowAdd(true)} />} />
       <ModalNota showModal={showAdd} closeModal={() => setShowAdd(false)} keyPg={item.key} />
-      <SheetList data={notes} renderRow={(n, index) => <CellaNota item={n} keyPg={item.key} index={index} />} />
+      <SheetList
+        data={notes}
+        renderRow={(n, index) => <CellaNota item={n} keyPg={item.key} index={index} />}
+      />
     </View>
   );
 }

@@ -11,7 +11,13 @@ function Separator() {
 }
 
 /** The equipment and notes lists: the hint above the first row, rows addressed by position. */
-export function SheetList<T>({ data, renderRow }: { data: readonly T[]; renderRow: (item: T, index: number) => React.ReactElement }) {
+export function SheetList<T>({
+  data,
+  renderRow,
+}: {
+  data: readonly T[];
+  renderRow: (item: T, index: number) => React.ReactElement;
+}) {
   const theme = useTheme();
   return (
     <FlatList

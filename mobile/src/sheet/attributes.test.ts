@@ -27,24 +27,70 @@ describe('follow rule', () => {
   });
 
   it.each([
-    ['Strong 10 to 11 sets Toughness 11 and Pain Threshold 6', { strong: 10 }, [['strong', 1]], { strong: 11, resistenza: 11, sogliaResistenza: 6 }],
-    ['back to 10 keeps them', { strong: 10 }, [['strong', 1], ['strong', -1]], { strong: 10, resistenza: 11, sogliaResistenza: 6 }],
-    ['Strong 12 to 13 sets 13 and 7', { strong: 12 }, [['strong', 1]], { resistenza: 13, sogliaResistenza: 7 }],
-    ['Strong 5 to 6 leaves 10 and 5', {}, [['strong', 1]], { strong: 6, resistenza: 10, sogliaResistenza: 5 }],
+    [
+      'Strong 10 to 11 sets Toughness 11 and Pain Threshold 6',
+      { strong: 10 },
+      [['strong', 1]],
+      { strong: 11, resistenza: 11, sogliaResistenza: 6 },
+    ],
+    [
+      'back to 10 keeps them',
+      { strong: 10 },
+      [
+        ['strong', 1],
+        ['strong', -1],
+      ],
+      { strong: 10, resistenza: 11, sogliaResistenza: 6 },
+    ],
+    [
+      'Strong 12 to 13 sets 13 and 7',
+      { strong: 12 },
+      [['strong', 1]],
+      { resistenza: 13, sogliaResistenza: 7 },
+    ],
+    [
+      'Strong 5 to 6 leaves 10 and 5',
+      {},
+      [['strong', 1]],
+      { strong: 6, resistenza: 10, sogliaResistenza: 5 },
+    ],
     [
       'a hand-stepped Toughness 15 stays while others step, until Strong is stepped to 12',
       { resistenza: 14, strong: 10 },
-      [['resistenza', 1], ['quick', 1], ['resolute', 1], ['strong', 1]],
+      [
+        ['resistenza', 1],
+        ['quick', 1],
+        ['resolute', 1],
+        ['strong', 1],
+      ],
       { resistenza: 11, sogliaResistenza: 6 },
     ],
     [
       'hand-stepped Toughness 15 before Strong reaches 12',
       { resistenza: 14, strong: 10 },
-      [['resistenza', 1], ['quick', 1], ['resolute', -1]],
+      [
+        ['resistenza', 1],
+        ['quick', 1],
+        ['resolute', -1],
+      ],
       { resistenza: 15, sogliaResistenza: 5 },
     ],
-    ['Toughness 15 becomes 12 when Strong is stepped to 12', { resistenza: 15, strong: 11 }, [['strong', 1]], { resistenza: 12, sogliaResistenza: 6 }],
-    ['a hand-stepped Corruption Threshold is overwritten by the next Resolute step', {}, [['sogliaCorruzione', 1], ['sogliaCorruzione', 1], ['resolute', 1]], { sogliaCorruzione: 3 }],
+    [
+      'Toughness 15 becomes 12 when Strong is stepped to 12',
+      { resistenza: 15, strong: 11 },
+      [['strong', 1]],
+      { resistenza: 12, sogliaResistenza: 6 },
+    ],
+    [
+      'a hand-stepped Corruption Threshold is overwritten by the next Resolute step',
+      {},
+      [
+        ['sogliaCorruzione', 1],
+        ['sogliaCorruzione', 1],
+        ['resolute', 1],
+      ],
+      { sogliaCorruzione: 3 },
+    ],
     ['minus on Permanent Corruption at 0 gives -1', {}, [['corruzione', -1]], { corruzione: -1 }],
     ['Experience steps alone', {}, [['exp', 1]], { exp: 51, resistenza: 10, sogliaCorruzione: 3 }],
   ] as [string, Partial<AttributeValues>, [AttributeField, 1 | -1][], Partial<AttributeValues>][])(
@@ -89,7 +135,20 @@ describe('reading a stored set', () => {
   });
 
   it('shows stored secondary values as stored, recomputing nothing, with defaults for unreadable ones', () => {
-    const v = readAttributes({ strong: '14', resistenza: '9', sogliaResistenza: 'x', sogliaCorruzione: 1, exp: '' });
-    expect(v).toMatchObject({ strong: 14, resistenza: 9, sogliaResistenza: 5, sogliaCorruzione: 1, exp: 50, accurate: 5 });
+    const v = readAttributes({
+      strong: '14',
+      resistenza: '9',
+      sogliaResistenza: 'x',
+      sogliaCorruzione: 1,
+      exp: '',
+    });
+    expect(v).toMatchObject({
+      strong: 14,
+      resistenza: 9,
+      sogliaResistenza: 5,
+      sogliaCorruzione: 1,
+      exp: 50,
+      accurate: 5,
+    });
   });
 });

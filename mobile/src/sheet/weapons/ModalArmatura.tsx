@@ -12,7 +12,13 @@ export interface ModalArmaturaProps {
   keyPg: string;
 }
 
-export function ModalArmatura({ showModal, closeModal, isEdit, dictArmaturaSelezionata, keyPg }: ModalArmaturaProps) {
+export function ModalArmatura({
+  showModal,
+  closeModal,
+  isEdit,
+  dictArmaturaSelezionata,
+  keyPg,
+}: ModalArmaturaProps) {
   const dispatch = useAppDispatch();
   return (
     <RecordEditorDialog

@@ -11,7 +11,14 @@ export interface ModalListaArmiProps {
   deleteArma: (id: string) => void;
 }
 
-export function ModalListaArmi({ showModal, closeModal, armi, selectArma, createNew, deleteArma }: ModalListaArmiProps) {
+export function ModalListaArmi({
+  showModal,
+  closeModal,
+  armi,
+  selectArma,
+  createNew,
+  deleteArma,
+}: ModalListaArmiProps) {
   return (
     <RecordListDialog
       kind={WEAPON_KIND}

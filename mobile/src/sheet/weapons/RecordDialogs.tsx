@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { RED } from '../../app/theme';
@@ -11,7 +11,15 @@ import { DialogButtons, DialogTitle, SheetDialog } from '../SheetDialog';
 import { draftFrom, type RecordKind } from './records';
 
 /** Filled RED when set, an empty black outline when not. */
-export function CheckBox({ checked, label, onPress }: { checked: boolean; label: string; onPress: () => void }) {
+export function CheckBox({
+  checked,
+  label,
+  onPress,
+}: {
+  checked: boolean;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -45,7 +53,11 @@ export function RecordListDialog<R extends { id: string; nome: string }>({
 }) {
   const { height } = useWindowDimensions();
   return (
-    <SheetDialog showModal={showModal} onCancel={closeModal} cardStyle={{ height: Math.min(440, height - 80) }}>
+    <SheetDialog
+      showModal={showModal}
+      onCancel={closeModal}
+      cardStyle={{ height: Math.min(440, height - 80) }}
+    >
       <DialogTitle>{t('picker_title')}</DialogTitle>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {records.map((record, index) => (
@@ -96,11 +108,11 @@ export function RecordEditorDialog<R extends { id: string }>({
   const confirmed = useRef(false);
   if (shown !== showModal) {
     setShown(showModal);
-    if (showModal) {
-      setDraft(draftFrom(kind, selection));
-      confirmed.current = false;
-    }
+    if (showModal) setDraft(draftFrom(kind, selection));
   }
+  useEffect(() => {
+    if (showModal) confirmed.current = false;
+  }, [showModal]);
 
   const values = draft as unknown as Record<string, string | boolean>;
   const set = (field: string, value: string | boolean) => setDraft((d) => ({ ...d, [field]: value }));

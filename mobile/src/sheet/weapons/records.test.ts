@@ -2,7 +2,12 @@ import { ARMOR_KIND, draftFrom, WEAPON_KIND } from './records';
 
 describe('draftFrom', () => {
   it.each([
-    ['a new weapon', WEAPON_KIND, {}, { id: 'NEW123', nome: '', danno: '', qualita: '', attributo: '', mainWeapon: false }],
+    [
+      'a new weapon',
+      WEAPON_KIND,
+      {},
+      { id: 'NEW123', nome: '', danno: '', qualita: '', attributo: '', mainWeapon: false },
+    ],
     [
       'an imported weapon with a 9-character id and a numeric damage',
       WEAPON_KIND,

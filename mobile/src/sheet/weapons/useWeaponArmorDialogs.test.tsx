@@ -50,7 +50,14 @@ const WEAPONS: KindCase = {
   list: (s) => selectWeapons(s, KEY),
   flag: (r) => (r as WeaponRecord).mainWeapon,
   secondLine: (r) => `${r.danno} ${r.attributo}`,
-  make: (nome, id, main = false) => ({ id, nome, danno: '1d8', qualita: 'Balanced', attributo: 'Quick', mainWeapon: main }),
+  make: (nome, id, main = false) => ({
+    id,
+    nome,
+    danno: '1d8',
+    qualita: 'Balanced',
+    attributo: 'Quick',
+    mainWeapon: main,
+  }),
   seed: (records) => ({ weapon: { [KEY]: records as WeaponRecord[] } }),
 };
 
@@ -64,7 +71,14 @@ const ARMOUR: KindCase = {
   list: (s) => selectArmor(s, KEY),
   flag: (r) => (r as ArmorRecord).mainArmor,
   secondLine: (r) => `${r.riduzione} ${r.difesa}`,
-  make: (nome, id, main = false) => ({ id, nome, riduzione: '1d4', difesa: '2', qualita: 'Cumbersome', mainArmor: main }),
+  make: (nome, id, main = false) => ({
+    id,
+    nome,
+    riduzione: '1d4',
+    difesa: '2',
+    qualita: 'Cumbersome',
+    mainArmor: main,
+  }),
   seed: (records) => ({ armor: { [KEY]: records as ArmorRecord[] } }),
 };
 
