@@ -133,15 +133,26 @@ function fromCatalogueParse() {
   const r = readJson('catalogue-app/parse.json');
   return ['node', 'hermes']
     .filter((e) => r[e])
-    .map((e) => ({
-      id: `catalogue-load-${e}`,
-      label: `catalogue load, ${r.entries} entries (${e})`,
-      value: r[e].appMBps,
-      unit: 'MB/s',
-      baseline: r[e].scannerMBps,
-      ratio: r[e].ratio,
-      detail: { saxesMBps: r[e].saxesMBps, saxesRatio: r[e].saxesRatio },
-    }));
+    .flatMap((e) => [
+      {
+        id: `catalogue-load-${e}`,
+        label: `catalogue load, ${r.entries} entries (${e})`,
+        value: r[e].appMBps,
+        unit: 'MB/s',
+        baseline: r[e].tagScannerMBps ?? r[e].scannerMBps,
+        ratio: r[e].ratio,
+        detail: { baselineIs: 'bare scanner over every tag (indexOf "<" and ">")', saxesMBps: r[e].saxesMBps, saxesRatio: r[e].saxesRatio },
+      },
+      r[e].fieldScannerMBps && {
+        id: `catalogue-load-fields-${e}`,
+        label: `catalogue load against a scanner that knows the field order (${e})`,
+        value: r[e].appMBps,
+        unit: 'MB/s',
+        baseline: r[e].fieldScannerMBps,
+        ratio: r[e].ratioToFieldScanner,
+      },
+    ])
+    .filter(Boolean);
 }
 
 function fromServer() {
@@ -166,24 +177,37 @@ function fromServer() {
 // Benchmarks that write the suite's figure list to BENCH_OUT (bench/lib/report.ts).
 const reported = (out) => JSON.parse(readFileSync(out, 'utf8'));
 
-// The keystroke and filter benchmarks of the catalogue screens: whichever of their result files
-// exists; each holds figures in the suite's form or { node: {...}, hermes: {...} } with a ratio.
-function fromCatalogueSearch(file, idPrefix, label) {
-  return () => {
-    const r = readJson(file);
-    if (Array.isArray(r)) return r;
-    return ['node', 'hermes']
-      .filter((e) => r[e])
-      .map((e) => ({
-        id: `${idPrefix}-${e}`,
-        label: `${label} (${e})`,
-        value: r[e].appMs ?? r[e].ms ?? r[e].value,
-        unit: 'ms',
-        baseline: r[e].baselineMs ?? r[e].filterMs ?? r[e].baseline ?? null,
-        ratio: r[e].ratio,
-        detail: r[e],
-      }));
-  };
+// The catalogue screens' keystroke search and the filter screen's "Search", one benchmark.
+function fromCatalogueSearch() {
+  const r = readJson('catalogue-app/search.json');
+  return ['node', 'hermes']
+    .filter((e) => r[e])
+    .flatMap((e) => {
+      const q = r[e].queries ?? [];
+      const app = q.reduce((n, x) => n + x.app, 0);
+      const bare = q.reduce((n, x) => n + x.bare, 0);
+      const first = q[0];
+      return [
+        {
+          id: `keystroke-${e}`,
+          label: `keystroke search, ${q.length} queries, ${r.entries} entries (${e})`,
+          value: +app.toFixed(3),
+          unit: 'ms',
+          baseline: +bare.toFixed(3),
+          ratio: r[e].keystrokeRatio,
+          detail: { queries: q },
+        },
+        {
+          id: `filter-search-${e}`,
+          label: `filter screen "Search", ${r.entries} entries (${e})`,
+          value: r[e].filterMs,
+          unit: 'ms',
+          baseline: first ? first.bare : null,
+          ratio: r[e].filterRatio,
+          detail: { toBareTypeTest: r[e].filterToTypeLoop },
+        },
+      ];
+    });
 }
 
 const SUITE = [
@@ -196,17 +220,10 @@ const SUITE = [
   },
   {
     name: 'keystroke',
-    about: 'keystroke search to the sorted list vs the bare filter (Node, Hermes)',
+    about: 'keystroke search to the sorted list, and the filter screen\'s "Search", vs the bare filter (Node, Hermes)',
     file: 'catalogue-app/search.ts',
     command: tsx('catalogue-app/search.ts'),
-    collect: fromCatalogueSearch('catalogue-app/search.json', 'keystroke', 'keystroke search, 20000 entries'),
-  },
-  {
-    name: 'filter-search',
-    about: 'the filter screen\'s "Search" vs the bare filter (Node, Hermes)',
-    file: 'filter/run.ts',
-    command: tsx('filter/run.ts'),
-    collect: reported,
+    collect: fromCatalogueSearch,
   },
   {
     name: 'persistence',
