@@ -191,8 +191,7 @@ async function phoneWithCharacter(browser: Browser, server: ContentServer): Prom
 }
 
 /** Phone B: a first start, which downloads the catalogue from the server. */
-async function freshPhone(page: Page, server: ContentServer): Promise<void> {
-  if (process.env.EXCHANGE_SEED_B) await seed(page, server.url, CATALOGUE_SEED);
+async function freshPhone(page: Page): Promise<void> {
   await waitForTabs(page);
 }
 
@@ -266,7 +265,7 @@ test.describe('exchange between two phones', () => {
 
     const b = await openPhone(browser, server);
     const seen = dialogs(b);
-    await freshPhone(b, server);
+    await freshPhone(b);
     const before = new Date();
     await startImport(b, `   ${key} \t `);
     await expect(importDialog(b)).toHaveCount(0, { timeout: 20_000 });
@@ -321,7 +320,7 @@ test.describe('exchange between two phones', () => {
   }) => {
     const b = await openPhone(browser, server);
     const seen = dialogs(b);
-    await freshPhone(b, server);
+    await freshPhone(b);
     await startImport(b, 'NoSuchKey42');
     await expect.poll(() => seen).toEqual(['Ops..\n\nThis Key does not exist']);
     await expect(importDialog(b)).toBeVisible();
@@ -356,7 +355,7 @@ test.describe('exchange between two phones', () => {
 
     const b = await openPhone(browser, server);
     const seenB = dialogs(b);
-    await freshPhone(b, server);
+    await freshPhone(b);
     await b.route('**/grimveldt/import_general2.php*', async (route) => {
       if (route.request().url().includes('tableName=gr_armor')) await server.stop();
       await route.continue();
