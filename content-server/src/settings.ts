@@ -19,8 +19,8 @@ export const DEFAULT_LIMITS: Limits = {
   bodyBytes: 64 * 1024,
   fieldChars: 10_000,
   recordsPerTable: 1_000,
-  newCharactersPerWindow: 60,
-  importMissesPerWindow: 30,
+  newCharactersPerWindow: 120,
+  importMissesPerWindow: 60,
   rateWindowMs: 10 * 60 * 1000,
 };
 

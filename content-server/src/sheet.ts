@@ -77,6 +77,7 @@ function drawPageOne(page: PDFPage, f: Fonts) {
   frame(page);
 
   // Character block
+  heading(page, f, 'CHARACTER', 38, 228, 798);
   field(page, f, 'NAME', 40, 228, 780);
   field(page, f, 'RACE', 40, 228, 756);
   field(page, f, 'ARCHETYPE', 40, 228, 734);
