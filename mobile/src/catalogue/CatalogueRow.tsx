@@ -1,0 +1,66 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../app/theme';
+import { AddToCharacterButton } from '../characters/AddToCharacterButton';
+import type { CatalogueEntry, CharacterAbility } from '../store/types';
+import { Text } from '../widgets/Text';
+
+/** Every row has this height (one line of name, one of tradition), so lists can skip measuring. */
+export const ROW_HEIGHT = 65;
+
+export interface CatalogueRowProps {
+  item: CatalogueEntry | CharacterAbility;
+  /** The character the plus button adds to; without it the user picks one. */
+  keyPg?: string;
+}
+
+/** A catalogue entry: the add button, then name, tradition and type; a tap opens the detail. */
+export const CatalogueRow = memo(function CatalogueRow({ item, keyPg }: CatalogueRowProps) {
+  const theme = useTheme();
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.row, { backgroundColor: theme.background }]}>
+      <View style={styles.plus}>
+        <AddToCharacterButton item={item} keyPg={keyPg} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={
+          item.tradizione ? `${item.nome}, ${item.tradizione}, ${item.tipo}` : `${item.nome}, ${item.tipo}`
+        }
+        style={styles.touch}
+        onPress={() => navigation.navigate('searchDetail', { item })}
+        testID={`catalogue-row-${item.key}`}
+      >
+        <View style={styles.nameColumn}>
+          <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
+            {item.nome}
+          </Text>
+          {item.tradizione !== '' ? (
+            <Text style={[styles.tradition, { color: theme.text }]} numberOfLines={1}>
+              {item.tradizione}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.typeColumn}>
+          <Text style={[styles.type, { color: theme.text }]} numberOfLines={2}>
+            {item.tipo}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT },
+  plus: { width: 50, height: '100%', justifyContent: 'center', alignItems: 'center' },
+  touch: { flex: 1, flexDirection: 'row', alignItems: 'center', height: '100%' },
+  nameColumn: { flex: 1, justifyContent: 'center' },
+  name: { fontSize: 17, fontFamily: 'Roboto-Medium' },
+  tradition: { fontSize: 13, marginTop: 3 },
+  typeColumn: { flex: 0.7, paddingRight: 10, alignItems: 'flex-end', justifyContent: 'center' },
+  type: { fontSize: 13, textAlign: 'right' },
+});

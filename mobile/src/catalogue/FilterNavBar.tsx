@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { RED, useTheme } from '../app/theme';
+import { t } from '../settings/strings';
+import { ButtonBack } from '../widgets/ButtonBack';
+import { NavBarFrame } from '../widgets/NavBarFrame';
+import { Text } from '../widgets/Text';
+
+/** Back (nothing applied), the title, and "Search", which applies the ticked options. */
+export function FilterNavBar({ onPressFiltra }: { onPressFiltra: () => void }) {
+  const theme = useTheme();
+  return (
+    <NavBarFrame>
+      <ButtonBack width={65} />
+      <Text style={[styles.title, { color: theme.text }]} numberOfLines={1} accessibilityRole="header">
+        {t('filtri')}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('cerca')}
+        style={styles.search}
+        onPress={onPressFiltra}
+        testID="filters-apply"
+      >
+        <Text style={styles.searchText} numberOfLines={1} adjustsFontSizeToFit>
+          {t('cerca')}
+        </Text>
+      </Pressable>
+    </NavBarFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
+  search: { width: 65, height: '100%', justifyContent: 'center', alignItems: 'center', paddingRight: 4 },
+  searchText: { color: RED, fontSize: 16, fontFamily: 'Roboto-Medium' },
+});

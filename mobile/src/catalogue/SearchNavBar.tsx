@@ -1,0 +1,66 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { RED } from '../app/theme';
+import { t } from '../settings/strings';
+import { storeListaFiltrata } from '../store/actions';
+import { useAppDispatch, useAppStore } from '../store/hooks';
+import type { CatalogueEntry } from '../store/types';
+import { Input } from '../widgets/Input';
+import { NavBarFrame } from '../widgets/NavBarFrame';
+import { Text } from '../widgets/Text';
+import { indexCatalogue, searchCatalogue } from './searchRules';
+
+/** The Search tab's bar: the search field and the Filters button. */
+export function SearchNavBar({
+  searchText,
+  onSearchText,
+}: {
+  searchText: string;
+  onSearchText: (text: string) => void;
+}) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const navigation = useNavigation();
+
+  // Always over the whole catalogue, never over what a filter left.
+  const onChangeText = useCallback(
+    (text: string) => {
+      onSearchText(text);
+      const lista = store.getState().lista.lista;
+      dispatch(storeListaFiltrata(searchCatalogue(indexCatalogue(lista), text) as CatalogueEntry[]));
+    },
+    [dispatch, onSearchText, store],
+  );
+
+  return (
+    <NavBarFrame>
+      <View style={styles.field}>
+        <Input
+          text={searchText}
+          placeholder={t('search_placeholder')}
+          onChangeText={onChangeText}
+          testID="search-field"
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('filtri')}
+        style={styles.filters}
+        onPress={() => navigation.navigate('filtri')}
+        testID="filters-button"
+      >
+        <Text style={styles.filtersText} numberOfLines={1} adjustsFontSizeToFit>
+          {t('filtri')}
+        </Text>
+      </Pressable>
+    </NavBarFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flex: 1 },
+  filters: { width: 60, height: '100%', justifyContent: 'center', alignItems: 'center', paddingRight: 4 },
+  filtersText: { color: RED, fontSize: 15, fontFamily: 'Roboto-Medium' },
+});
