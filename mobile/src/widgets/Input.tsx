@@ -35,8 +35,9 @@ export function Input({
       multiline={multiline}
       keyboardType="default"
       returnKeyType="done"
-      // The return key does only what the caller says; it never drops the focus by itself.
-      submitBehavior="submit"
+      // The return key never drops the focus by itself: single lines run the caller's operation,
+      // multi-line fields start a new line.
+      submitBehavior={multiline ? 'newline' : 'submit'}
       onSubmitEditing={() => onSubmitEditing()}
       autoCapitalize="sentences"
       autoCorrect={false}
