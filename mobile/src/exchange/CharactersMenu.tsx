@@ -41,8 +41,11 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
       },
     );
 
+  // The buttons give way to the spinner and come back with an ease-in-ease-out change.
+  const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+
   const importa = async () => {
-    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    animate();
     if (testoImport.trim() === '') return;
     setLoadingImport(true);
     try {
@@ -51,6 +54,7 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
         dispatch,
         getState: store.getState,
       });
+      animate();
       setLoadingImport(false);
       setTestoImport('');
       if (outcome.kind === 'notFound') showAlert(NOT_FOUND_TITLE, t('import_failed_body'));
@@ -58,6 +62,7 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
     } catch (error) {
       // The half-imported character is already gone; the key stays typed for another try.
       logError('importing a character', error);
+      animate();
       setLoadingImport(false);
       showAlert(t('import_error_title'), t('import_error_body'));
     }
