@@ -1,5 +1,6 @@
 import { saveDocument, type SavedFile } from '../platform/files';
 import { getBytes } from '../server/contentServer';
+import { getLanguage } from '../settings/strings';
 import type { CharacterSource } from './characterSource';
 import { fillSheet } from './drawSheet';
 import { sheetLayout } from './sheetLayout';
@@ -17,6 +18,6 @@ export async function exportAsPdf(
   fetchBlank: () => Promise<Uint8Array> = () => getBytes(SHEET_RESOURCE),
 ): Promise<SavedFile> {
   const blank = await fetchBlank();
-  const filled = await fillSheet(blank, sheetLayout(source));
+  const filled = await fillSheet(blank, sheetLayout(source, getLanguage()));
   return saveDocument(SHEET_FOLDER, SHEET_FILE, filled, 'application/pdf');
 }

@@ -136,14 +136,15 @@ describe('sheet layout', () => {
     ]);
   });
 
-  test('names sort by locale, not by code unit', () => {
-    const items = layout({
-      entries: [owned('Ödla', ''), owned('zeal', ''), owned('Älg', ''), owned('able', '')],
-    });
-    const order = items
-      .filter((i) => i.kind === 'text' && i.size === 10)
-      .map((i) => i.kind === 'text' && i.text);
-    expect(order).toEqual(['able', 'Älg', 'Ödla', 'zeal']);
+  test.each([
+    ['en-US', ['able', 'Älg', 'Ödla', 'zeal']],
+    ['sv', ['able', 'zeal', 'Älg', 'Ödla']],
+  ])('names sort as the sheet sorts them in %s, not by code unit', (language, order) => {
+    const entries = [owned('Ödla', ''), owned('zeal', ''), owned('Älg', ''), owned('able', '')];
+    const items = sheetLayout({ character, entries, weapons: [], armor: [], equip: [] }, language);
+    expect(
+      items.filter((i) => i.kind === 'text' && i.size === 10).map((i) => i.kind === 'text' && i.text),
+    ).toEqual(order);
   });
 
   test('level marks: column-specific x, one y per row, none without a level', () => {

@@ -1,4 +1,5 @@
 import type { AttributeSet, AttributeValue, CharacterAbility, Livello } from '../store/types';
+import { nameCollator } from '../characters/sheetRules';
 import type { CharacterSource } from './characterSource';
 
 /** Page 0 is the sheet's front, page 1 its back. Coordinates are PDF units from the bottom left. */
@@ -11,8 +12,6 @@ export const MAX_ENTRIES = 12;
 export const MAX_WEAPONS = 4;
 export const MAX_ARMOR = 2;
 export const MAX_EQUIP = 21;
-
-const collator = new Intl.Collator();
 
 const asText = (value: AttributeValue | undefined | null): string =>
   value === undefined || value === null ? '' : String(value);
@@ -59,12 +58,14 @@ export function returnYlivello(index: number): number {
   return 525 - 90 * Math.floor(index / 3);
 }
 
-export function entriesByName(entries: readonly CharacterAbility[]): CharacterAbility[] {
-  return [...entries].sort((a, b) => collator.compare(a.nome ?? '', b.nome ?? ''));
+/** The sheet's own order: by name, compared as the app's language compares them. */
+export function entriesByName(entries: readonly CharacterAbility[], language: string): CharacterAbility[] {
+  const { compare } = nameCollator(language);
+  return [...entries].sort((a, b) => compare(a.nome ?? '', b.nome ?? ''));
 }
 
 /** Everything drawn on the blank sheet for one character, as texts and filled squares. */
-export function sheetLayout(source: Omit<CharacterSource, 'notes'>): SheetItem[] {
+export function sheetLayout(source: Omit<CharacterSource, 'notes'>, language = 'en-US'): SheetItem[] {
   const items: SheetItem[] = [];
   const text = (page: 0 | 1, value: string, x: number, y: number, size: number) =>
     items.push({ kind: 'text', page, text: value, x, y, size });
@@ -82,7 +83,7 @@ export function sheetLayout(source: Omit<CharacterSource, 'notes'>): SheetItem[]
     text(0, value, oneCharacter(value) ? xOne : xOther, 660, 24);
   }
 
-  entriesByName(source.entries)
+  entriesByName(source.entries, language)
     .slice(0, MAX_ENTRIES)
     .forEach((entry, i) => {
       const c = i % 3;
