@@ -37,6 +37,19 @@ async function waitForReload(page: Page) {
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
 }
 
+/**
+ * Accepts every browser dialog (the web's alerts) and keeps its text. A listener that stays is
+ * needed: answering a dialog caught with waitForEvent can race Playwright's own auto-dismissal.
+ */
+function answerDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (d) => {
+    seen.push(d.message());
+    void d.accept();
+  });
+  return seen;
+}
+
 /** The colour the user sees behind the middle of the screen. */
 function backgroundInMiddle(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -113,7 +126,7 @@ test.describe('settings', () => {
     await expect(owned).not.toContainText("Ancestor's Call");
   });
 
-  test('with the server stopped, Italiano fails in plain words and Swedish stays', async ({
+  test('with the server stopped, Italiano fails in plain words, Swedish stays, and the retry works', async ({
     app,
     server,
   }) => {
@@ -123,21 +136,36 @@ test.describe('settings', () => {
     await waitForReload(app);
     await expect(app.getByText('Askhosta', { exact: true })).toBeVisible();
 
+    // The first failure is turned down; the second is retried once the server is back.
+    const messages: string[] = [];
+    let retry = false;
+    app.on('dialog', async (d) => {
+      messages.push(d.message());
+      if (!retry) return d.dismiss();
+      await server.start();
+      await d.accept();
+    });
     await server.stop();
     await openSettings(app);
-    const dialog = app.waitForEvent('dialog', { timeout: 30_000 });
     await pickLanguage(app, 'Italiano');
-    const message = await dialog;
+    await expect.poll(() => messages.length, { timeout: 30_000 }).toBe(1);
     // Shown in the language still current, naming the one that failed.
-    expect(message.message()).toContain('Katalogen laddades inte ned');
-    expect(message.message()).toContain('Italiano');
-    await message.dismiss();
+    expect(messages[0]).toContain('Katalogen laddades inte ned');
+    expect(messages[0]).toContain('Italiano');
 
     await expect(app.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(app.getByText('Inställningar', { exact: true })).toBeVisible();
     await expect(languageRow(app)).toHaveJSProperty('textContent', 'Valt språk:\n\tSvenska');
     await openTab(app, 1);
     await expect(app.getByText('Askhosta', { exact: true })).toBeVisible();
+
+    retry = true;
+    await openSettings(app);
+    await pickLanguage(app, 'Italiano');
+    await expect.poll(() => messages.length, { timeout: 30_000 }).toBe(2);
+    await expect(app.getByText('Aculei di Vetro', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await openSettings(app);
+    await expect(languageRow(app)).toHaveJSProperty('textContent', 'Lingua selezionata:\n\tItaliano');
   });
 
   test('night mode recolours Search, Characters and Settings at once and survives a reload', async ({
@@ -165,20 +193,40 @@ test.describe('settings', () => {
     await expect(app.getByRole('switch')).toBeChecked();
   });
 
+  test('Rate us opens the store page in a new tab; sharing copies the message where the browser cannot share', async ({
+    app,
+  }) => {
+    await app.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await waitForTabs(app);
+    await openSettings(app);
+    // Route the store page to a stub: the test needs its address, not the store.
+    await app.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store page' }));
+    const [tab] = await Promise.all([app.context().waitForEvent('page'), app.getByText('Rate us').click()]);
+    expect(tab.url()).toBe('https://play.google.com/store/apps/details?id=app.grimveldt');
+    await tab.close();
+
+    const hasShare = await app.evaluate(() => typeof navigator.share === 'function');
+    test.skip(hasShare, 'this browser has a share sheet of its own');
+    const messages = answerDialogs(app);
+    await app.getByText('Share with your friends').click();
+    await expect.poll(() => messages).toEqual([expect.stringContaining('Message copied')]);
+    expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(
+      'App Store:\nhttps://apps.apple.com/app/grimveldt/id0000000000\n' +
+        'Google Play:\nhttps://play.google.com/store/apps/details?id=app.grimveldt',
+    );
+  });
+
   test('without a store every price reads "..." and a donation does nothing', async ({ app }) => {
     await waitForTabs(app);
     await openSettings(app);
     const prices = app.getByTestId(/^price-/);
     await expect(prices).toHaveText(['...', '...', '...']);
-    let dialogs = 0;
-    app.on('dialog', (d) => {
-      dialogs += 1;
-      void d.dismiss();
-    });
+    const messages = answerDialogs(app);
     await app.getByText('Waybread', { exact: true }).click();
     await expect(app.getByTestId('loading-overlay')).toHaveCount(0);
+    // Nothing is to happen, so there is nothing to wait for but a while.
     await app.waitForTimeout(1000);
-    expect(dialogs).toBe(0);
+    expect(messages).toEqual([]);
   });
 
   test('with the simulated store the prices show and a donation is thanked', async ({
@@ -191,11 +239,11 @@ test.describe('settings', () => {
     await openSettings(app);
     await expect(app.getByTestId(/^price-/)).toHaveText(['€0.99', '€2.99', '€4.99']);
 
-    const dialog = app.waitForEvent('dialog');
+    const messages = answerDialogs(app);
     await app.getByText('Spirit Friend', { exact: true }).click();
-    const thanks = await dialog;
-    expect(thanks.message()).toBe('Thank you!\n\nWe will live longer into the depths of the umbrafen!');
-    await thanks.accept();
+    await expect
+      .poll(() => messages)
+      .toEqual(['Thank you!\n\nWe will live longer into the depths of the umbrafen!']);
     await expect(app.getByTestId('loading-overlay')).toHaveCount(0);
   });
 });
