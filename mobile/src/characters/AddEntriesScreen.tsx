@@ -3,9 +3,9 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
+import { CatalogueRow, ROW_HEIGHT } from '../catalogue/CatalogueRow';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { CatalogueEntry } from '../store/types';
-import { EntryRow } from './EntryRow';
 import { selectCharacter } from './selectors';
 import { NameNavBar } from './SheetNavBar';
 import { entriesForFiltro } from './sheetRules';
@@ -20,22 +20,25 @@ export default function AddEntriesScreen() {
   const [data] = useState<CatalogueEntry[]>(() => entriesForFiltro(store.getState().lista.lista, params.filtro));
 
   const renderItem = useCallback(
-    ({ item }: { item: CatalogueEntry }) => <EntryRow item={item} keyPg={key} />,
+    ({ item }: { item: CatalogueEntry }) => <CatalogueRow item={item} keyPg={key} />,
     [key],
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="add-entries">
       <NameNavBar character={character} />
       <FlatList
         data={data}
         keyExtractor={(e) => String(e.key)}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
+        getItemLayout={(_, index) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index })}
       />
     </View>
   );
 }
+
+const ROW_LENGTH = ROW_HEIGHT + StyleSheet.hairlineWidth;
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -44,5 +47,5 @@ function Separator() {
 const styles = StyleSheet.create({
   // Stays white in night mode; the rows follow night mode.
   screen: { flex: 1, backgroundColor: 'white' },
-  separator: { height: 0.6, backgroundColor: 'darkgrey' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
 });

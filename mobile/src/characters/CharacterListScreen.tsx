@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   side: { width: 60, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
   hint: { textAlign: 'center', fontSize: 12, marginVertical: 8 },
-  separator: { height: 0.6, backgroundColor: 'darkgrey' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
 });

@@ -83,7 +83,7 @@ export default function CharacterSheetScreen() {
           <Pressable
             key={tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tab === tabSelected }}
+            aria-selected={tab === tabSelected}
             style={styles.tab}
             onPress={() => tabPress(tab)}
           >
@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
   add: { height: 46, alignItems: 'center', justifyContent: 'center' },
   addText: { color: RED, fontSize: 17, fontFamily: 'Roboto-Medium' },
   list: { flex: 1 },
-  separator: { height: 0.6, backgroundColor: 'darkgrey' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
 });

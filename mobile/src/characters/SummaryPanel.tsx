@@ -51,7 +51,7 @@ export function SummaryPanel({ color, values, expanded, onToggle, onPressWeapon,
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t(expanded ? 'a11y_panel_collapse' : 'a11y_panel_expand')}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         hitSlop={8}
         style={styles.chevron}
         onPress={onToggle}
