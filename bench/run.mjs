@@ -76,7 +76,7 @@ const BUDGETS = [
   },
   {
     measure: 'web cold start, stored 20,000 entries, to first Search row',
-    baseline: 'same build, empty store',
+    baseline: 'same build, 6 entries stored',
     ids: ['web-cold-start'],
     op: '<=',
     limit: 1.5,

@@ -82,7 +82,7 @@ function figures(p: PersistenceFigures): Figure[] {
       label: `persistence: restore from whole values, ${p.entries} entries (${e})`,
       value: p.restoreWholeMs,
       unit: 'ms',
-      baseline: null,
+      baseline: p.restoreWholeBaselineMs,
       ratio: p.restoreWholeRatio,
       detail: { storage: 'unsplit values (the web)' },
     },

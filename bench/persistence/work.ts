@@ -127,6 +127,7 @@ export interface PersistenceFigures {
   /** The same restore from whole stored values (the web's IndexedDB holds them unsplit). */
   restoreWholeMs: number;
   restoreWholeRatio: number;
+  restoreWholeBaselineMs: number;
 }
 
 /** Restore at start, against JSON.parse of the same three stored texts; returns [restore, parse] ms. */
@@ -239,6 +240,7 @@ export async function measurePersistence(
     restoreRatio: round(restored.ratio, 3),
     restoreWholeMs: round(wholeRestore.restoreMs),
     restoreWholeRatio: round(wholeRestore.ratio, 3),
+    restoreWholeBaselineMs: round(wholeRestore.parseMs),
   };
 }
 

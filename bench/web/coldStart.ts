@@ -33,7 +33,7 @@ const opt = (name: string, fallback: number) => {
   return i >= 0 ? Number(args[i + 1]) || fallback : fallback;
 };
 const ENTRIES = opt('entries', 20000);
-const ROUNDS = opt('rounds', 3);
+const ROUNDS = opt('rounds', 5);
 const TINY = 6;
 const SPLASH_TEXT = 'Unofficial management tools';
 const WAIT_MS = Number(process.env.BENCH_WAIT_MS ?? 90_000);
