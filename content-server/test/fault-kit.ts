@@ -307,3 +307,51 @@ export class Summary {
     console.log(out.join('\n'));
   }
 }
+
+// ---- the real server process ----------------------------------------------
+
+export interface Process {
+  base: string;
+  pid: number;
+  /** Resolves with the exit code or signal once the process has gone. */
+  exited: Promise<number | string>;
+  kill(signal: NodeJS.Signals): void;
+}
+
+/** Starts src/main.ts as the deployment does, on a free loopback port. */
+export async function startMain(env: Record<string, string>): Promise<Process> {
+  const { spawn } = await import('node:child_process');
+  const { SERVER_ROOT } = await import('../src/app.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      WEB_DIR: path.join(tmpdir(), 'grimveldt-no-web-build'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<number | string>((resolve) =>
+    child.once('exit', (code, signal) => resolve(signal ?? code ?? -1)),
+  );
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    child.stderr!.on('data', (c: Buffer) => (output += c));
+    child.stdout!.on('data', (c: Buffer) => {
+      output += c;
+      const m = /Grimveldt content server at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    void exited.then((how) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${how}):\n${output}`));
+    });
+  });
+  return { base, pid: child.pid!, exited, kill: (signal) => child.kill(signal) };
+}
