@@ -1,18 +1,9 @@
+import { CATALOGUE_FILES } from '../catalogue/catalogueFiles';
 import { logError } from '../platform/log';
 import { clearList, updateArrayList, updateLingua } from '../store/actions';
 import type { AppDispatch } from '../store/createAppStore';
 import type { LanguageCode } from '../store/types';
-import { Strings, type StringKey } from './strings';
-
-/** The six catalogue files in load order, with the book each stands for. */
-export const CATALOGUE_FILES: readonly { file: StringKey; book: StringKey }[] = [
-  { file: 'nomexmlbase', book: 'nomemanuale' },
-  { file: 'nomexmladvanced', book: 'nomeadvanced' },
-  { file: 'nomexmlmostruosi', book: 'nomemanuale' },
-  { file: 'nomexmlcard', book: 'nomecard' },
-  { file: 'nomexmlcodex', book: 'nomecodex' },
-  { file: 'nomexmlsiege', book: 'nomeadvanced' },
-];
+import { Strings } from './strings';
 
 type FileAction = ReturnType<typeof updateArrayList>;
 
