@@ -69,7 +69,12 @@ const BUDGETS = [
   {
     measure: 'restore at start, 20,000 entries',
     baseline: 'JSON.parse of the same bytes',
-    ids: ['persist-restore-node', 'persist-restore-hermes', 'persist-restore-whole-node', 'persist-restore-whole-hermes'],
+    ids: [
+      'persist-restore-node',
+      'persist-restore-hermes',
+      'persist-restore-whole-node',
+      'persist-restore-whole-hermes',
+    ],
     op: '<=',
     limit: 1.5,
     unit: 'x time',
@@ -141,7 +146,11 @@ function fromCatalogueParse() {
         unit: 'MB/s',
         baseline: r[e].tagScannerMBps ?? r[e].scannerMBps,
         ratio: r[e].ratio,
-        detail: { baselineIs: 'bare scanner over every tag (indexOf "<" and ">")', saxesMBps: r[e].saxesMBps, saxesRatio: r[e].saxesRatio },
+        detail: {
+          baselineIs: 'bare scanner over every tag (indexOf "<" and ">")',
+          saxesMBps: r[e].saxesMBps,
+          saxesRatio: r[e].saxesRatio,
+        },
       },
       r[e].fieldScannerMBps && {
         id: `catalogue-load-fields-${e}`,
@@ -220,7 +229,8 @@ const SUITE = [
   },
   {
     name: 'keystroke',
-    about: 'keystroke search to the sorted list, and the filter screen\'s "Search", vs the bare filter (Node, Hermes)',
+    about:
+      'keystroke search to the sorted list, and the filter screen\'s "Search", vs the bare filter (Node, Hermes)',
     file: 'catalogue-app/search.ts',
     command: tsx('catalogue-app/search.ts'),
     collect: fromCatalogueSearch,
@@ -248,7 +258,7 @@ const SUITE = [
   },
   {
     name: 'web-bundle',
-    about: 'gzip size of the web build\'s JS vs a blank Expo web app of the same SDK',
+    about: "gzip size of the web build's JS vs a blank Expo web app of the same SDK",
     file: 'web/bundle.ts',
     command: tsx('web/bundle.ts'),
     collect: reported,
@@ -297,6 +307,18 @@ function runOne(bench, out) {
   });
 }
 
+// In the repository's own format, so `npm run lint` passes on a committed results file.
+async function formatted(value) {
+  const text = JSON.stringify(value, null, 2) + '\n';
+  try {
+    const prettier = await import('prettier');
+    const options = (await prettier.resolveConfig(RESULTS)) ?? {};
+    return await prettier.format(text, { ...options, parser: 'json' });
+  } catch {
+    return text;
+  }
+}
+
 function verdict(budget, figure) {
   if (!figure) return 'not run';
   if (figure.value === null) return 'not measured';
@@ -306,7 +328,8 @@ function verdict(budget, figure) {
   return ok ? 'met' : 'MISSED';
 }
 
-const fmt = (x) => (x === null || x === undefined ? '-' : typeof x === 'number' ? String(+x.toFixed(3)) : String(x));
+const fmt = (x) =>
+  x === null || x === undefined ? '-' : typeof x === 'number' ? String(+x.toFixed(3)) : String(x);
 
 function table(rows) {
   const head = ['measure', 'figure', 'baseline', 'ratio', 'budget', 'verdict'];
@@ -319,7 +342,8 @@ function table(rows) {
 async function main() {
   const argv = process.argv.slice(2);
   if (argv.includes('--list')) {
-    for (const b of SUITE) console.log(`${b.name.padEnd(16)} ${b.about}\n${' '.repeat(17)}npx tsx bench/${b.file}`);
+    for (const b of SUITE)
+      console.log(`${b.name.padEnd(16)} ${b.about}\n${' '.repeat(17)}npx tsx bench/${b.file}`);
     return;
   }
   const onlyAt = argv.indexOf('--only');
@@ -420,13 +444,14 @@ async function main() {
     table: rows,
     figures,
   };
-  writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
+  writeFileSync(RESULTS, await formatted(results));
 
   console.log(`\nBenchmarks (${results.when}, ${results.cpu}, node ${process.version}, ${seconds} s)\n`);
   console.log(table(rows));
   if (extra.length) {
     console.log('\nOther figures:');
-    for (const f of extra) console.log(`  ${f.label}: ${fmt(f.value)} ${f.unit}${f.ratio === null ? '' : ` (${fmt(f.ratio)}x)`}`);
+    for (const f of extra)
+      console.log(`  ${f.label}: ${fmt(f.value)} ${f.unit}${f.ratio === null ? '' : ` (${fmt(f.ratio)}x)`}`);
   }
   const missed = rows.filter((r) => r.verdict === 'MISSED').length;
   console.log(`\n${missed} of ${rows.length} outside budget. Written to bench/results.json.`);

@@ -45,7 +45,9 @@ export interface HermesOptions {
 
 /** An esbuild plugin that makes the given modules empty: the code under test must not call them. */
 export function stubModules(names: string[]): Plugin {
-  const pattern = new RegExp(`^(${names.map((n) => n.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})(/.*)?$`);
+  const pattern = new RegExp(
+    `^(${names.map((n) => n.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})(/.*)?$`,
+  );
   return {
     name: 'stub-modules',
     setup(b) {

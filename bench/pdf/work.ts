@@ -3,7 +3,13 @@
 import { PDFDocument } from 'pdf-lib';
 
 import { fillSheet } from '../../mobile/src/exchange/drawSheet';
-import { sheetLayout, MAX_ARMOR, MAX_ENTRIES, MAX_EQUIP, MAX_WEAPONS } from '../../mobile/src/exchange/sheetLayout';
+import {
+  sheetLayout,
+  MAX_ARMOR,
+  MAX_ENTRIES,
+  MAX_EQUIP,
+  MAX_WEAPONS,
+} from '../../mobile/src/exchange/sheetLayout';
 import type { CharacterSource } from '../../mobile/src/exchange/characterSource';
 import type { CharacterAbility, Livello } from '../../mobile/src/store/types';
 
@@ -34,19 +40,50 @@ export function fullCharacter(): Omit<CharacterSource, 'notes'> {
     livello: ((i % 4) as Livello) || '',
   }));
   return {
-    character: { key: 'Abcdefghi', nome: 'Ysolde Ashgrave', razza: 'Changeling', archetipo: 'Mystic', color: '#8d4232' },
+    character: {
+      key: 'Abcdefghi',
+      nome: 'Ysolde Ashgrave',
+      razza: 'Changeling',
+      archetipo: 'Mystic',
+      color: '#8d4232',
+    },
     attributes: {
-      accurate: 15, cunning: 10, discreet: 7, persuasive: 9, quick: 13, resolute: 11, strong: 5, vigilant: 10,
-      resistenza: 10, sogliaResistenza: 3, corruzione: 4, sogliaCorruzione: 6, exp: 120,
+      accurate: 15,
+      cunning: 10,
+      discreet: 7,
+      persuasive: 9,
+      quick: 13,
+      resolute: 11,
+      strong: 5,
+      vigilant: 10,
+      resistenza: 10,
+      sogliaResistenza: 3,
+      corruzione: 4,
+      sogliaCorruzione: 6,
+      exp: 120,
     },
     entries,
     weapons: Array.from({ length: MAX_WEAPONS }, (_, i) => ({
-      id: `w${i}`, nome: `Weapon ${i}`, danno: '1d8', qualita: 'Balanced, Deep Impact', attributo: 'accurate', mainWeapon: i === 0,
+      id: `w${i}`,
+      nome: `Weapon ${i}`,
+      danno: '1d8',
+      qualita: 'Balanced, Deep Impact',
+      attributo: 'accurate',
+      mainWeapon: i === 0,
     })),
     armor: Array.from({ length: MAX_ARMOR }, (_, i) => ({
-      id: `a${i}`, nome: `Armour ${i}`, riduzione: '1d4', difesa: '-2', qualita: 'Flexible', mainArmor: i === 0,
+      id: `a${i}`,
+      nome: `Armour ${i}`,
+      riduzione: '1d4',
+      difesa: '-2',
+      qualita: 'Flexible',
+      mainArmor: i === 0,
     })),
-    equip: Array.from({ length: MAX_EQUIP }, (_, i) => ({ nome: `Item ${i} ✓`, costo: `${i} thaler`, note: 'packed' })),
+    equip: Array.from({ length: MAX_EQUIP }, (_, i) => ({
+      nome: `Item ${i} ✓`,
+      costo: `${i} thaler`,
+      note: 'packed',
+    })),
   };
 }
 

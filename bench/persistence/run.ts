@@ -101,7 +101,9 @@ async function main() {
         stub: [...NATIVE, 'node:fs', 'node:path', 'node:url'],
       });
       if ('error' in h) throw new Error(String((h as { error: unknown }).error));
-      all.push(...figures(h).filter((f) => f.id !== 'persist-search-filter' || h.searchFilterBytesWritten > 0));
+      all.push(
+        ...figures(h).filter((f) => f.id !== 'persist-search-filter' || h.searchFilterBytesWritten > 0),
+      );
     } else {
       console.log('hermes: hermes-engine-cli not installed, skipped');
     }

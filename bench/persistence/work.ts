@@ -82,10 +82,27 @@ export function sampleChars(catalogue: CatalogueEntry[]): CharsState {
   };
   for (let c = 0; c < 10; c++) {
     const key = `Char${c}abcd`.slice(0, 9);
-    chars.personaggi.push({ key, nome: `Character ${c}`, razza: 'Human', archetipo: 'Mystic', color: '#8d4232' });
+    chars.personaggi.push({
+      key,
+      nome: `Character ${c}`,
+      razza: 'Human',
+      archetipo: 'Mystic',
+      color: '#8d4232',
+    });
     chars.attributi[key] = {
-      accurate: 10, cunning: 11, discreet: 9, persuasive: 7, quick: 13, resolute: 15, strong: 10,
-      vigilant: 5, resistenza: 10, sogliaResistenza: 5, corruzione: 2, sogliaCorruzione: 8, exp: 50,
+      accurate: 10,
+      cunning: 11,
+      discreet: 9,
+      persuasive: 7,
+      quick: 13,
+      resolute: 15,
+      strong: 10,
+      vigilant: 5,
+      resistenza: 10,
+      sogliaResistenza: 5,
+      corruzione: 2,
+      sogliaCorruzione: 8,
+      exp: 50,
     };
     const owned: CharacterAbility[] = [];
     for (let i = 0; i < 30; i++) {
@@ -94,12 +111,26 @@ export function sampleChars(catalogue: CatalogueEntry[]): CharsState {
     }
     chars.abilities[key] = owned;
     chars.weapon[key] = [0, 1, 2].map((i) => ({
-      id: `w${c}${i}xyz`, nome: `Sword ${i}`, danno: '1d8', qualita: 'Balanced', attributo: 'accurate', mainWeapon: i === 0,
+      id: `w${c}${i}xyz`,
+      nome: `Sword ${i}`,
+      danno: '1d8',
+      qualita: 'Balanced',
+      attributo: 'accurate',
+      mainWeapon: i === 0,
     }));
     chars.armor[key] = [0, 1].map((i) => ({
-      id: `a${c}${i}xyz`, nome: `Armour ${i}`, riduzione: '1d4', difesa: '-2', qualita: 'Flexible', mainArmor: i === 0,
+      id: `a${c}${i}xyz`,
+      nome: `Armour ${i}`,
+      riduzione: '1d4',
+      difesa: '-2',
+      qualita: 'Flexible',
+      mainArmor: i === 0,
     }));
-    chars.equip[key] = Array.from({ length: 10 }, (_, i) => ({ nome: `Item ${i}`, costo: `${i} thaler`, note: 'worn' }));
+    chars.equip[key] = Array.from({ length: 10 }, (_, i) => ({
+      nome: `Item ${i}`,
+      costo: `${i} thaler`,
+      note: 'worn',
+    }));
     chars.note[key] = Array.from({ length: 10 }, (_, i) => ({
       testo: `Session ${i}: the party crossed the Davokar woods and met a band of goblins.`,
       orario: '23/12/2026 10:00',
@@ -173,7 +204,11 @@ export async function measurePersistence(
   await storage.setItem(STORAGE_KEYS.lista, rawSettings);
 
   const whole = countingStorage(false).storage;
-  for (const [k, v] of [[STORAGE_KEYS.catalogue, rawCatalogue], [STORAGE_KEYS.chars, rawChars], [STORAGE_KEYS.lista, rawSettings]]) {
+  for (const [k, v] of [
+    [STORAGE_KEYS.catalogue, rawCatalogue],
+    [STORAGE_KEYS.chars, rawChars],
+    [STORAGE_KEYS.lista, rawSettings],
+  ]) {
     await whole.setItem(k!, v!);
   }
   const raws = [rawCatalogue, rawChars, rawSettings];

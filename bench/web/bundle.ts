@@ -27,7 +27,9 @@ function jsFiles(dir: string): string[] {
 /** The scripts index.html loads at start; chunks loaded later on demand are not among them. */
 function startScripts(dist: string): string[] {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dist, m[1]!.replace(/^\//, '')));
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) =>
+    path.join(dist, m[1]!.replace(/^\//, '')),
+  );
 }
 
 function sizes(dist: string, which: 'start' | 'all') {
@@ -44,7 +46,11 @@ function sizes(dist: string, which: 'start' | 'all') {
 }
 
 function run(cmd: string, args: string[], cwd: string) {
-  const r = spawnSync(cmd, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CI: '1' } });
+  const r = spawnSync(cmd, args, {
+    cwd,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd} (exit ${r.status})`);
 }
 
@@ -53,9 +59,20 @@ run(process.execPath, [path.join(ROOT, 'scripts', 'build-web.mjs')], ROOT);
 const app = sizes(path.join(MOBILE, 'dist'), 'start');
 const appAll = sizes(path.join(MOBILE, 'dist'), 'all');
 
-const deps = (JSON.parse(readFileSync(path.join(MOBILE, 'package.json'), 'utf8')) as { dependencies: Record<string, string> })
-  .dependencies;
-const pick = ['expo', 'expo-status-bar', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+const deps = (
+  JSON.parse(readFileSync(path.join(MOBILE, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  }
+).dependencies;
+const pick = [
+  'expo',
+  'expo-status-bar',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  '@expo/metro-runtime',
+];
 const blankDir = path.join(ROOT, '.tmp', `blank-web-${process.pid}`);
 rmSync(blankDir, { recursive: true, force: true });
 mkdirSync(blankDir, { recursive: true });
@@ -64,7 +81,12 @@ try {
   writeFileSync(
     path.join(blankDir, 'package.json'),
     JSON.stringify(
-      { name: 'blank', private: true, main: 'index.js', dependencies: Object.fromEntries(pick.map((p) => [p, deps[p]])) },
+      {
+        name: 'blank',
+        private: true,
+        main: 'index.js',
+        dependencies: Object.fromEntries(pick.map((p) => [p, deps[p]])),
+      },
       null,
       2,
     ),
@@ -91,8 +113,15 @@ module.exports = config;
       unit: 'KiB',
       baseline: kb(blank.gzip),
       ratio: Math.round((app.gzip / blank.gzip) * 1000) / 1000,
-      detail: { appAllJsGzipKiB: kb(appAll.gzip), appAllJsFiles: appAll.files, appRawKiB: kb(app.raw), blankRawKiB: kb(blank.raw), appFiles: app.files, blankFiles: blank.files,
-        builtAt: new Date(statSync(path.join(MOBILE, 'dist', 'index.html')).mtimeMs).toISOString() },
+      detail: {
+        appAllJsGzipKiB: kb(appAll.gzip),
+        appAllJsFiles: appAll.files,
+        appRawKiB: kb(app.raw),
+        blankRawKiB: kb(blank.raw),
+        appFiles: app.files,
+        blankFiles: blank.files,
+        builtAt: new Date(statSync(path.join(MOBILE, 'dist', 'index.html')).mtimeMs).toISOString(),
+      },
     },
   ]);
 } finally {

@@ -69,19 +69,23 @@ interface Server {
 async function startServer(catalogueDir: string): Promise<Server> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'grimveldt-bench-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'content-server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(ROOT, 'mobile', 'dist'),
-      CATALOGUE_DIR: catalogueDir,
-      LOG_LEVEL: 'warn',
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'content-server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(ROOT, 'mobile', 'dist'),
+        CATALOGUE_DIR: catalogueDir,
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   await new Promise<void>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`content server did not start:\n${out}`)), 30_000);
@@ -117,7 +121,8 @@ function writeCatalogue(n: number): { dir: string; names: string[] } {
   const cat = generateCatalogue(n, { seed: 7, language: 'en-US' });
   for (const f of cat.files) writeFileSync(path.join(dir, `${f.name}.xml`), f.xml);
   const names = new Set<string>();
-  for (const f of cat.files) for (const m of f.xml.matchAll(/<nome>([^<]*)<\/nome>/g)) names.add(unescapeXml(m[1]!));
+  for (const f of cat.files)
+    for (const m of f.xml.matchAll(/<nome>([^<]*)<\/nome>/g)) names.add(unescapeXml(m[1]!));
   return { dir, names: [...names] };
 }
 
@@ -213,7 +218,9 @@ async function startApp(profile: string, server: Server, names: string[]): Promi
   const context = await launch(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.addInitScript({ content: `${WATCH_PAINTS}(${JSON.stringify(names)}, ${JSON.stringify(SPLASH_TEXT)});` });
+    await page.addInitScript({
+      content: `${WATCH_PAINTS}(${JSON.stringify(names)}, ${JSON.stringify(SPLASH_TEXT)});`,
+    });
     await page.goto(server.url);
     const splashMs = await markTime(page, 'grimveldt-splash');
     let firstRowMs: number;
@@ -221,9 +228,12 @@ async function startApp(profile: string, server: Server, names: string[]): Promi
       firstRowMs = await markTime(page, 'grimveldt-first-row');
     } catch (error) {
       const text = await page.evaluate(() => document.body?.innerText.slice(0, 300) ?? '');
-      throw new NoRowError(`no catalogue row painted within ${WAIT_MS / 1000} s; the page shows: ${JSON.stringify(text)}`, {
-        cause: error,
-      });
+      throw new NoRowError(
+        `no catalogue row painted within ${WAIT_MS / 1000} s; the page shows: ${JSON.stringify(text)}`,
+        {
+          cause: error,
+        },
+      );
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -333,8 +343,24 @@ async function main() {
     if (!(error instanceof NoRowError)) throw error;
     console.log(`web cold start: not measured: ${error.message}`);
     report([
-      { id: 'web-cold-start', label: 'web cold start to the first Search row', value: null, unit: 'ms', baseline: null, ratio: null, detail: { note: error.message } },
-      { id: 'web-heap', label: 'web JS heap after the first Search row', value: null, unit: 'MB', baseline: null, ratio: null, detail: { note: error.message } },
+      {
+        id: 'web-cold-start',
+        label: 'web cold start to the first Search row',
+        value: null,
+        unit: 'ms',
+        baseline: null,
+        ratio: null,
+        detail: { note: error.message },
+      },
+      {
+        id: 'web-heap',
+        label: 'web JS heap after the first Search row',
+        value: null,
+        unit: 'MB',
+        baseline: null,
+        ratio: null,
+        detail: { note: error.message },
+      },
     ]);
   } finally {
     await Promise.all(servers.map(stopServer));
