@@ -67,6 +67,7 @@ async function fillEditor(page: Page, fields: { nome?: string; razza?: string; a
   if (fields.hueAt !== undefined) {
     const box = (await editor.getByTestId('hue-slider').boundingBox())!;
     await page.mouse.click(box.x + box.width * fields.hueAt, box.y + box.height / 2);
+    await shot(page, 'editor');
   }
   await editor.getByText('Save', { exact: true }).click();
   await expect(editor).toHaveCount(0);

@@ -29,7 +29,7 @@ export function HueSlider({ hue, onChange }: { hue: number; onChange: (hue: numb
         onValueChange={onChange}
         minimumTrackTintColor="transparent"
         maximumTrackTintColor="transparent"
-        thumbTintColor="white"
+        thumbTintColor="#333333"
       />
     </View>
   );
