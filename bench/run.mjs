@@ -319,6 +319,17 @@ async function formatted(value) {
   }
 }
 
+// Which benchmark of the suite makes a figure id.
+function owner(id) {
+  if (id.startsWith('catalogue-load')) return 'catalogue-load';
+  if (id.startsWith('keystroke') || id.startsWith('filter-search')) return 'keystroke';
+  if (id.startsWith('persist')) return 'persistence';
+  if (id.startsWith('pdf')) return 'pdf';
+  if (id.startsWith('server')) return 'server';
+  if (id === 'web-bundle') return 'web-bundle';
+  return 'web-cold-start';
+}
+
 function verdict(budget, figure) {
   if (!figure) return 'not run';
   if (figure.value === null) return 'not measured';
@@ -349,6 +360,12 @@ async function main() {
   const onlyAt = argv.indexOf('--only');
   const only = onlyAt >= 0 ? new Set(argv[onlyAt + 1].split(',')) : null;
   const selected = SUITE.filter((b) => !only || only.has(b.name));
+  const unknown = only ? [...only].filter((n) => !SUITE.some((b) => b.name === n)) : [];
+  if (unknown.length) {
+    console.error(`No benchmark named ${unknown.join(', ')}; see npm run bench -- --list`);
+    process.exitCode = 2;
+    return;
+  }
   const started = Date.now();
   const dir = mkdtempSync(path.join(tmpdir(), 'grimveldt-bench-'));
   const figures = [];
@@ -374,7 +391,8 @@ async function main() {
       }
       try {
         const got = bench.collect(out);
-        figures.push(...got.map((f) => ({ ...f, benchmark: bench.name })));
+        const when = new Date(started).toISOString();
+        figures.push(...got.map((f) => ({ ...f, benchmark: bench.name, when })));
         runs.push({ name: bench.name, status: 'ok', seconds });
       } catch (error) {
         crashed = true;
@@ -391,8 +409,9 @@ async function main() {
   if (only && existsSync(RESULTS) && statSync(RESULTS).size > 0) {
     try {
       const previous = JSON.parse(readFileSync(RESULTS, 'utf8'));
-      const fresh = new Set(figures.map((f) => f.id));
-      figures.unshift(...previous.figures.filter((f) => !fresh.has(f.id)));
+      // Only figures of benchmarks not run now: a crashed one shows no stale figure.
+      const ran = new Set(selected.map((b) => b.name));
+      figures.unshift(...previous.figures.filter((f) => !ran.has(f.benchmark)));
       partial = true;
     } catch {
       // unreadable: replaced
@@ -404,13 +423,16 @@ async function main() {
     const present = b.ids.filter((id) => byId.has(id));
     const budget = b.op === 'zero' ? '0 B' : `${b.op} ${b.limit}${b.unit.startsWith('x') ? 'x' : ''}`;
     if (present.length === 0) {
+      const crashedHere = runs.some(
+        (r) => r.status === 'crashed' && b.ids.some((id) => owner(id) === r.name),
+      );
       rows.push({
         measure: b.measure,
         figure: '-',
         baselineFigure: b.baseline,
         ratio: '-',
         budget,
-        verdict: 'not run',
+        verdict: crashedHere ? 'crashed' : 'not run',
       });
       continue;
     }
