@@ -8,10 +8,22 @@ import { CATALOGUE_DIR, expect, test, waitForTabs } from './harness';
 /** Set to a folder to keep screenshots of the screens under test. */
 const SHOTS = process.env.CHARACTERS_SHOTS_DIR;
 
-const FILES = ['abilita_eng', 'abilita_apg_eng', 'tratti_mostruosi_eng', 'abilita_card_eng', 'codex_eng', 'siege_expert_eng'];
+const FILES = [
+  'abilita_eng',
+  'abilita_apg_eng',
+  'tratti_mostruosi_eng',
+  'abilita_card_eng',
+  'codex_eng',
+  'siege_expert_eng',
+];
 
 const unescapeXml = (s: string) =>
-  s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+  s
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
 
 /** The English catalogue as the app loads it: the six files in load order. */
 function catalogue(): { nome: string; tipo: string }[] {
@@ -58,7 +70,10 @@ async function longPress(target: Locator) {
   await page.mouse.up();
 }
 
-async function fillEditor(page: Page, fields: { nome?: string; razza?: string; archetipo?: string; hueAt?: number }) {
+async function fillEditor(
+  page: Page,
+  fields: { nome?: string; razza?: string; archetipo?: string; hueAt?: number },
+) {
   const editor = visible(page.getByTestId('modal-character'));
   await expect(editor).toBeVisible();
   if (fields.nome !== undefined) await editor.getByPlaceholder('Name').fill(fields.nome);
@@ -112,7 +127,9 @@ test.describe('characters', () => {
     await waitForTabs(app);
   });
 
-  test('an ability from the Search tab goes, at a level, to a character created on the way', async ({ app }) => {
+  test('an ability from the Search tab goes, at a level, to a character created on the way', async ({
+    app,
+  }) => {
     await searchFor(app, 'Blade & Buckler');
     await rowOf(app, 'Blade & Buckler').getByLabel('Add to character').click();
     await shot(app, 'level-dialog');
@@ -124,7 +141,10 @@ test.describe('characters', () => {
     await openCharactersTab(app);
     await shot(app, 'list');
     await openSheet(app, 'Ysolde');
-    await expect(visible(app.getByRole('tab', { name: 'Abilities' }))).toHaveAttribute('aria-selected', 'true');
+    await expect(visible(app.getByRole('tab', { name: 'Abilities' }))).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     expect(await ownedRows(app)).toEqual(['Blade & Buckler\nADEPT']);
     await shot(app, 'sheet-collapsed');
   });
@@ -145,7 +165,9 @@ test.describe('characters', () => {
     expect(await ownedRows(app)).toEqual(['Binding Circle\nWizardry']);
   });
 
-  test('the add-entries screen lists trait kinds in catalogue order and adds a ritual at one tap', async ({ app }) => {
+  test('the add-entries screen lists trait kinds in catalogue order and adds a ritual at one tap', async ({
+    app,
+  }) => {
     await openCharactersTab(app);
     await createCharacter(app, 'Ysolde');
     await openSheet(app, 'Ysolde');
@@ -220,7 +242,9 @@ test.describe('characters', () => {
     await expect(visible(app.getByTestId('character-swatch'))).toHaveCSS('background-color', colour);
   });
 
-  test('deleting a character after the confirmation removes it and what it owned, also after a reload', async ({ app }) => {
+  test('deleting a character after the confirmation removes it and what it owned, also after a reload', async ({
+    app,
+  }) => {
     await openCharactersTab(app);
     await createCharacter(app, 'Brann');
     await openSheet(app, 'Brann');

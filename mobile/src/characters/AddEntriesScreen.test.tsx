@@ -30,7 +30,6 @@ function setup(filtro?: string) {
   return store;
 }
 
-
 describe('add-entries screen', () => {
   it.each([
     ['Traits', ['Night Eyes', 'Keen', 'Claws', 'Frail']],

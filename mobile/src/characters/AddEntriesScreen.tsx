@@ -17,7 +17,9 @@ export default function AddEntriesScreen() {
   const store = useAppStore();
   const character = useAppSelector((s) => selectCharacter(s, key)) ?? params.item;
   // Computed once when the screen opens, in catalogue order.
-  const [data] = useState<CatalogueEntry[]>(() => entriesForFiltro(store.getState().lista.lista, params.filtro));
+  const [data] = useState<CatalogueEntry[]>(() =>
+    entriesForFiltro(store.getState().lista.lista, params.filtro),
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: CatalogueEntry }) => <CatalogueRow item={item} keyPg={key} />,

@@ -15,7 +15,13 @@ afterEach(() => jest.useRealTimers());
 const plus = () => screen.getByLabelText('Add to character');
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-function setup(item = ability, { chars = [character('K1', 'Ysolde')], keyPg }: { chars?: ReturnType<typeof character>[]; keyPg?: string } = {}) {
+function setup(
+  item = ability,
+  {
+    chars = [character('K1', 'Ysolde')],
+    keyPg,
+  }: { chars?: ReturnType<typeof character>[]; keyPg?: string } = {},
+) {
   const store = makeTestStore({ chars: { personaggi: chars } });
   renderWithStore(<AddToCharacterButton item={item} keyPg={keyPg} />, { store });
   return store;
@@ -104,17 +110,22 @@ describe('AddToCharacterButton', () => {
     ]);
   });
 
-  it.each(['level', 'picker', 'create'])('cancelling the %s dialog adds nothing and opens nothing', (which) => {
-    const store = setup(which === 'picker' ? ritual : ability, { chars: which === 'create' ? [] : [character('K1', 'Y')] });
-    fireEvent.press(plus());
-    if (which === 'create') {
-      fireEvent.press(screen.getByText('NOVICE', { exact: false }));
-      advance(400);
-    }
-    fireEvent.press(screen.getByText('Cancel'));
-    advance(1000);
-    expect(screen.queryByText('Cancel')).toBeNull();
-    expect(store.getState().chars.abilities).toEqual({});
-    expect(store.getState().chars.personaggi.length).toBe(which === 'create' ? 0 : 1);
-  });
+  it.each(['level', 'picker', 'create'])(
+    'cancelling the %s dialog adds nothing and opens nothing',
+    (which) => {
+      const store = setup(which === 'picker' ? ritual : ability, {
+        chars: which === 'create' ? [] : [character('K1', 'Y')],
+      });
+      fireEvent.press(plus());
+      if (which === 'create') {
+        fireEvent.press(screen.getByText('NOVICE', { exact: false }));
+        advance(400);
+      }
+      fireEvent.press(screen.getByText('Cancel'));
+      advance(1000);
+      expect(screen.queryByText('Cancel')).toBeNull();
+      expect(store.getState().chars.abilities).toEqual({});
+      expect(store.getState().chars.personaggi.length).toBe(which === 'create' ? 0 : 1);
+    },
+  );
 });

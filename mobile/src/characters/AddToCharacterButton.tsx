@@ -61,7 +61,8 @@ export function AddToCharacterButton(props: AddToCharacterButtonProps) {
     setShowModalLivello(false);
     afterCommit(() => {
       if (keyPg !== undefined) addTo(keyPg);
-      else if (store.getState().chars.personaggi.length === 0) timers.after(HAND_OVER_MS, () => setShowModalCrea(true));
+      else if (store.getState().chars.personaggi.length === 0)
+        timers.after(HAND_OVER_MS, () => setShowModalCrea(true));
       else timers.after(HAND_OVER_MS, () => setShowModalPersonaggi(true));
     });
   };
@@ -106,7 +107,11 @@ export function AddToCharacterButton(props: AddToCharacterButtonProps) {
 }
 
 /** The picker reads the characters only while it is open, so list rows stay cheap. */
-function Picker(props: { closeModal: () => void; selectPersonaggio: (key: string) => void; createNew: () => void }) {
+function Picker(props: {
+  closeModal: () => void;
+  selectPersonaggio: (key: string) => void;
+  createNew: () => void;
+}) {
   const personaggi = useAppSelector((s) => s.chars.personaggi);
   return <ModalScegliPersonaggio showModal personaggi={personaggi} {...props} />;
 }

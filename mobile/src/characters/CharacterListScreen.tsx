@@ -57,7 +57,9 @@ export default function CharacterListScreen() {
       <FlatList
         data={personaggi}
         keyExtractor={(c, i) => `${c.key}-${i}`}
-        ListHeaderComponent={<Text style={[styles.hint, { color: theme.text }]}>{t('personaggi_swipe')}</Text>}
+        ListHeaderComponent={
+          <Text style={[styles.hint, { color: theme.text }]}>{t('personaggi_swipe')}</Text>
+        }
         ItemSeparatorComponent={Separator}
         renderItem={({ item }) => (
           <CharacterRow item={item} onPress={open} onLongPress={askDelete} nightMode={theme.night} />

@@ -13,7 +13,12 @@ export interface CharacterRowProps {
 }
 
 /** Swatch, name, and race with archetype. */
-export const CharacterRow = memo(function CharacterRow({ item, onPress, onLongPress, nightMode }: CharacterRowProps) {
+export const CharacterRow = memo(function CharacterRow({
+  item,
+  onPress,
+  onLongPress,
+  nightMode,
+}: CharacterRowProps) {
   const theme = themeFor(nightMode);
   return (
     <Pressable

@@ -31,7 +31,14 @@ const weapon = (nome: string, mainWeapon = false): WeaponRecord => ({
   attributo: 'Accurate',
   mainWeapon,
 });
-const armour: ArmorRecord = { id: 'a', nome: 'Leather', riduzione: '1d4', difesa: '', qualita: '', mainArmor: false };
+const armour: ArmorRecord = {
+  id: 'a',
+  nome: 'Leather',
+  riduzione: '1d4',
+  difesa: '',
+  qualita: '',
+  mainArmor: false,
+};
 
 function setup(extra: { attributi?: AttributeSet; weapon?: WeaponRecord[]; armor?: ArmorRecord[] } = {}) {
   const store = makeTestStore({
@@ -61,7 +68,8 @@ function setup(extra: { attributi?: AttributeSet; weapon?: WeaponRecord[]; armor
   return store;
 }
 
-const listed = () => screen.queryAllByTestId(/^owned-entry-/).map((r) => r.props.testID.replace('owned-entry-', ''));
+const listed = () =>
+  screen.queryAllByTestId(/^owned-entry-/).map((r) => r.props.testID.replace('owned-entry-', ''));
 
 afterEach(() => Strings.setLanguage('en-US'));
 
@@ -92,7 +100,21 @@ describe('character sheet', () => {
   });
 
   it('shows stored values and the first weapon and armour, whatever is main', () => {
-    const set = { accurate: 15, cunning: 5, discreet: 5, persuasive: 5, quick: 5, resolute: 5, strong: 5, vigilant: 5, resistenza: 12, sogliaResistenza: 4, corruzione: 1, sogliaCorruzione: 3, exp: 70 };
+    const set = {
+      accurate: 15,
+      cunning: 5,
+      discreet: 5,
+      persuasive: 5,
+      quick: 5,
+      resolute: 5,
+      strong: 5,
+      vigilant: 5,
+      resistenza: 12,
+      sogliaResistenza: 4,
+      corruzione: 1,
+      sogliaCorruzione: 3,
+      exp: 70,
+    };
     setup({ attributi: set, weapon: [weapon('Sword'), weapon('Axe', true)], armor: [armour] });
     fireEvent.press(screen.getByTestId('summary-panel'));
     expect(screen.getByText('WEAPON: 1d8 Sword Accurate')).toBeTruthy();
@@ -114,7 +136,10 @@ describe('character sheet', () => {
     fireEvent.press(screen.getByText(tab));
     expect(listed()).toEqual(keys);
     fireEvent.press(screen.getByText(text));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('addAb', filtro ? { item: ysolde, filtro } : { item: ysolde });
+    expect(mockNavigation.navigate).toHaveBeenCalledWith(
+      'addAb',
+      filtro ? { item: ysolde, filtro } : { item: ysolde },
+    );
   });
 
   it('shows owned entries with the catalogue texts and writes them back, levels kept', () => {

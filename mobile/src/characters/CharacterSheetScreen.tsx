@@ -57,9 +57,13 @@ export default function CharacterSheetScreen() {
   };
   const goToAdd = () => {
     const filtro = filtroForTab(tabSelected);
-    navigation.navigate('addAb', filtro === undefined ? { item: params.item } : { item: params.item, filtro });
+    navigation.navigate(
+      'addAb',
+      filtro === undefined ? { item: params.item } : { item: params.item, filtro },
+    );
   };
-  const openScene = (scene: 'attributi' | 'equip' | 'note') => navigation.navigate(scene, { item: params.item });
+  const openScene = (scene: 'attributi' | 'equip' | 'note') =>
+    navigation.navigate(scene, { item: params.item });
 
   const renderItem = useCallback(
     ({ item }: { item: CharacterAbility }) => <OwnedEntryRow item={item} keyPg={key} />,

@@ -9,7 +9,11 @@ import { character } from './testing/fixtures';
 jest.mock('@expo/vector-icons/Feather', () => require('./testing/iconMock'));
 
 /** Owner with an open button, as the screens hold the dialog. */
-function Owner(props: { edit?: boolean; item?: ReturnType<typeof character>; callback?: (key: string) => void }) {
+function Owner(props: {
+  edit?: boolean;
+  item?: ReturnType<typeof character>;
+  callback?: (key: string) => void;
+}) {
   const [show, setShow] = useState(false);
   return (
     <>
@@ -43,7 +47,13 @@ describe('ModalCharacter', () => {
     slide(120);
     fireEvent.press(screen.getByText('Save'));
     const [second, first] = store.getState().chars.personaggi;
-    expect(first).toEqual({ key: expect.stringMatching(/^[A-Za-z0-9]{9}$/), nome: '', razza: '', archetipo: '', color: '#ff0000' });
+    expect(first).toEqual({
+      key: expect.stringMatching(/^[A-Za-z0-9]{9}$/),
+      nome: '',
+      razza: '',
+      archetipo: '',
+      color: '#ff0000',
+    });
     expect(second).toMatchObject({ nome: 'Ysolde', color: '#00ff00' });
     expect(second.key).not.toBe(first.key);
     open();

@@ -34,7 +34,13 @@ const INITIAL_FORM: Form = { nome: '', razza: '', archetipo: '', color: INITIAL_
 
 function formFor(edit: boolean, item: Character | undefined): Form {
   if (!edit || !item) return INITIAL_FORM;
-  return { nome: item.nome, razza: item.razza, archetipo: item.archetipo, color: hexToHsl(item.color), key: item.key };
+  return {
+    nome: item.nome,
+    razza: item.razza,
+    archetipo: item.archetipo,
+    color: hexToHsl(item.color),
+    key: item.key,
+  };
 }
 
 /**
@@ -89,7 +95,10 @@ export function ModalCharacter({ showModal, title, closeModal, edit, item, callb
               onChangeText={(archetipo) => setForm((f) => ({ ...f, archetipo }))}
             />
           </View>
-          <HueSlider hue={form.color.h} onChange={(h) => setForm((f) => ({ ...f, color: { ...f.color, h } }))} />
+          <HueSlider
+            hue={form.color.h}
+            onChange={(h) => setForm((f) => ({ ...f, color: { ...f.color, h } }))}
+          />
           <View style={dialog.buttons}>
             <Pressable accessibilityRole="button" style={[dialog.button, dialog.cancel]} onPress={closeModal}>
               <Text style={dialog.buttonText}>{t('popup_cancel')}</Text>

@@ -15,7 +15,14 @@ export interface ModalEditAbProps {
 }
 
 /** Changes an owned entry's level, or removes the entry. */
-export function ModalEditAb({ showModal, showLevel, maxHeight, selectLivello, closeModal, tapElimina }: ModalEditAbProps) {
+export function ModalEditAb({
+  showModal,
+  showLevel,
+  maxHeight,
+  selectLivello,
+  closeModal,
+  tapElimina,
+}: ModalEditAbProps) {
   return (
     <Modal visible={showModal} transparent animationType="fade" onRequestClose={closeModal}>
       <View style={dialog.backdrop}>

@@ -17,7 +17,6 @@ const ability = owned(entry(1, 'Acrobatics', 'Ability', { tradizione: 'Wizardry'
 const ritual = owned(entry(4, 'Binding', 'Ritual'), '');
 const shortLived = owned(entry(5, 'Short-Lived', 'Trait'), '');
 
-
 /** Draws the row from the stored entry, as the sheet does at every redraw. */
 function Stored({ fallback }: { fallback: CharacterAbility }) {
   const item = useAppSelector((s) => s.chars.abilities.K1?.[0]) ?? fallback;

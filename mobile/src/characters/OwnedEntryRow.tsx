@@ -15,7 +15,13 @@ import { useAfterCommit } from './useAfterCommit';
 const CLOSE_MS = 100;
 
 /** One entry a character owns: name, tradition, level; long press to re-level or remove. */
-export const OwnedEntryRow = memo(function OwnedEntryRow({ item, keyPg }: { item: CharacterAbility; keyPg: string }) {
+export const OwnedEntryRow = memo(function OwnedEntryRow({
+  item,
+  keyPg,
+}: {
+  item: CharacterAbility;
+  keyPg: string;
+}) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const theme = useTheme();
@@ -72,7 +78,13 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({ item, keyPg }: { item
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 15, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+  },
   left: { flex: 1, justifyContent: 'center' },
   name: { fontSize: 17, fontFamily: 'Roboto-Medium' },
   small: { fontSize: 13, marginTop: 2 },

@@ -38,7 +38,15 @@ function Value({ label, value }: { label: string; value: string }) {
 }
 
 /** The character at a glance, in its colour; a tap outside the buttons opens or closes it. */
-export function SummaryPanel({ color, values, expanded, onToggle, onPressWeapon, onPressArmor, onOpen }: SummaryPanelProps) {
+export function SummaryPanel({
+  color,
+  values,
+  expanded,
+  onToggle,
+  onPressWeapon,
+  onPressArmor,
+  onOpen,
+}: SummaryPanelProps) {
   const rows = expanded ? ROWS_EXPANDED : ROWS_COLLAPSED;
   const secondary: [StringKey, string][] = [
     ['resistenza', values.resistenza],
@@ -75,7 +83,12 @@ export function SummaryPanel({ color, values, expanded, onToggle, onPressWeapon,
               <Value label={t(label)} value={value} />
             </View>
           ))}
-          <Pressable accessibilityRole="button" style={styles.band} onPress={onPressWeapon} testID="panel-weapon">
+          <Pressable
+            accessibilityRole="button"
+            style={styles.band}
+            onPress={onPressWeapon}
+            testID="panel-weapon"
+          >
             <Text style={styles.bandText} numberOfLines={1}>
               <Text style={styles.label}>{`${t('weapon').toUpperCase()}: `}</Text>
               {values.weapon}
@@ -84,7 +97,12 @@ export function SummaryPanel({ color, values, expanded, onToggle, onPressWeapon,
           <View style={styles.line}>
             <Value label={t('difesa')} value={values.difesa} />
           </View>
-          <Pressable accessibilityRole="button" style={styles.band} onPress={onPressArmor} testID="panel-armor">
+          <Pressable
+            accessibilityRole="button"
+            style={styles.band}
+            onPress={onPressArmor}
+            testID="panel-armor"
+          >
             <Text style={styles.bandText} numberOfLines={1}>
               <Text style={styles.label}>{`${t('armatura').toUpperCase()}: `}</Text>
               {values.armatura}
@@ -101,7 +119,12 @@ export function SummaryPanel({ color, values, expanded, onToggle, onPressWeapon,
                 ['note', 'note'],
               ] as const
             ).map(([scene, label]) => (
-              <Pressable key={scene} accessibilityRole="button" style={styles.outlined} onPress={() => onOpen(scene)}>
+              <Pressable
+                key={scene}
+                accessibilityRole="button"
+                style={styles.outlined}
+                onPress={() => onOpen(scene)}
+              >
                 <Text style={styles.outlinedText} numberOfLines={1}>
                   {t(label)}
                 </Text>

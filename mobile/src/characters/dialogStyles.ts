@@ -6,7 +6,13 @@ import { RED } from '../app/theme';
 export const dialog = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
   card: { backgroundColor: 'white', borderRadius: 6, marginHorizontal: 10, padding: 10 },
-  title: { textAlign: 'center', fontSize: 20, fontFamily: 'Roboto-Medium', color: 'black', marginVertical: 10 },
+  title: {
+    textAlign: 'center',
+    fontSize: 20,
+    fontFamily: 'Roboto-Medium',
+    color: 'black',
+    marginVertical: 10,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 10 },
   button: {
     minWidth: 128,

@@ -35,7 +35,10 @@ export function followsCatalogue(owned: CharacterAbility, entry: CatalogueEntry)
 }
 
 /** The owned entry with the catalogue entry's texts; its level (and anything else it holds) stays. */
-export function refreshOwnedEntry(owned: CharacterAbility, entry: CatalogueEntry | undefined): CharacterAbility {
+export function refreshOwnedEntry(
+  owned: CharacterAbility,
+  entry: CatalogueEntry | undefined,
+): CharacterAbility {
   if (!entry || followsCatalogue(owned, entry)) return owned;
   const copy: CharacterAbility = { ...owned };
   for (const f of FOLLOWED_FIELDS) (copy as unknown as Record<string, unknown>)[f] = entry[f];
@@ -48,7 +51,8 @@ export function refreshOwnedEntry(owned: CharacterAbility, entry: CatalogueEntry
  */
 export const selectOwnedEntries = createSelector(
   [selectCatalogueByKey, (s: RootState, key: string) => s.chars.abilities[key]],
-  (byKey, owned): CharacterAbility[] => (owned ? owned.map((o) => refreshOwnedEntry(o, byKey.get(o.key))) : EMPTY),
+  (byKey, owned): CharacterAbility[] =>
+    owned ? owned.map((o) => refreshOwnedEntry(o, byKey.get(o.key))) : EMPTY,
   { memoizeOptions: { maxSize: 20 } },
 );
 

@@ -34,7 +34,12 @@ describe('tabs of the sheet', () => {
     [2, ['Bolt'], 'Add Power', 'Power'],
     [3, ['Binding'], 'Add Ritual', 'Ritual'],
     [4, ['Claws', 'Frail', 'Keen', 'Night Eyes'], 'Add Traits', 'Traits'],
-    [5, ['acrobatics', 'Ägir', 'Binding', 'Bolt', 'Claws', 'Frail', 'Keen', 'Night Eyes', 'Oddity', 'Zealot'], 'Add', undefined],
+    [
+      5,
+      ['acrobatics', 'Ägir', 'Binding', 'Bolt', 'Claws', 'Frail', 'Keen', 'Night Eyes', 'Oddity', 'Zealot'],
+      'Add',
+      undefined,
+    ],
   ] as const)('tab %i lists %j, reads %j and adds with filtro %j', (tab, listed, text, filtro) => {
     expect(names(entriesForTab(catalogue, tab as TabNumber))).toEqual(listed);
     expect(renderTextAdd(tab as TabNumber)).toBe(text);
@@ -49,7 +54,11 @@ describe('tabs of the sheet', () => {
 
   it('compares kinds in the current language', () => {
     Strings.setLanguage('it');
-    const list = [entry(1, 'Legame', 'Rituale'), entry(2, 'Binding', 'Ritual'), entry(3, 'Artigli', 'Tratto Mostruoso')];
+    const list = [
+      entry(1, 'Legame', 'Rituale'),
+      entry(2, 'Binding', 'Ritual'),
+      entry(3, 'Artigli', 'Tratto Mostruoso'),
+    ];
     expect(names(entriesForTab(list, 3, 'it'))).toEqual(['Legame']);
     expect(names(entriesForTab(list, 4, 'it'))).toEqual(['Artigli']);
     expect(renderTextAdd(4)).toBe('Aggiungi Tratti');
@@ -135,7 +144,11 @@ describe('summary panel values', () => {
       sogliaCorruzione: 3,
       exp: 0,
     } satisfies AttributeSet;
-    const v = panelValues(set, [weapon('Sword'), weapon('Axe', true)], [armor('Leather', ''), armor('Plate', '2')]);
+    const v = panelValues(
+      set,
+      [weapon('Sword'), weapon('Axe', true)],
+      [armor('Leather', ''), armor('Plate', '2')],
+    );
     expect(v.attributes.accurate).toBe('15');
     expect(v.attributes.cunning).toBe('07');
     expect(v.exp).toBe('0');

@@ -1,11 +1,5 @@
 import { t, type StringKey } from '../settings/strings';
-import type {
-  ArmorRecord,
-  AttributeSet,
-  CatalogueEntry,
-  LanguageCode,
-  WeaponRecord,
-} from '../store/types';
+import type { ArmorRecord, AttributeSet, CatalogueEntry, LanguageCode, WeaponRecord } from '../store/types';
 
 export type TabNumber = 1 | 2 | 3 | 4 | 5;
 
@@ -101,7 +95,10 @@ function matcher(kinds: StringKey[]) {
 }
 
 /** What the add-entries screen lists for a `filtro`, in catalogue order. */
-export function entriesForFiltro(lista: readonly CatalogueEntry[], filtro: string | undefined): CatalogueEntry[] {
+export function entriesForFiltro(
+  lista: readonly CatalogueEntry[],
+  filtro: string | undefined,
+): CatalogueEntry[] {
   if (filtro === undefined) return lista.slice();
   let kinds: StringKey[];
   if (filtro === t('abilita_singolare')) kinds = ['abilita_singolare'];
