@@ -1,6 +1,8 @@
 // PDF export of a full character (layout + draw + pdf-lib save) against pdf-lib load + save of the
-// blank sheet alone. The blank sheet is the one the server builds. Node only: pdf-lib does not
-// start under the Hermes of hermes-engine-cli (it fails in pdf-lib's own module set-up).
+// blank sheet alone. The blank sheet is the one the server builds. Node only: pdf-lib does not run
+// under the old Hermes of hermes-engine-cli (its CommonJS build hands out wrong exports there; its
+// ES build loads, then takes the standard font for a custom one), and the app's sheet sorts with
+// Intl, which that Hermes lacks.
 //
 //   npx tsx bench/pdf/run.ts
 import { makeSheet } from '../../content-server/src/sheet.ts';
