@@ -33,13 +33,8 @@ export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, c
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: limits.bodyBytes });
 
-  // The app may run on another origin (a development server, the web build elsewhere).
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    done();
-  });
   app.options('/*', { compress: false }, async (_request, reply) => {
-    reply
+    anyOrigin(reply)
       .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS')
       .header('Access-Control-Allow-Headers', 'Content-Type')
       .header('Access-Control-Max-Age', '86400')
@@ -55,9 +50,9 @@ export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, c
     if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
     else request.log.info(detail, 'request refused');
     if (request.routeOptions.url?.endsWith(IMPORT_PATH)) return sendRows(reply.code(status), '[]');
-    return reply.code(status).type('text/plain; charset=utf-8').send('');
+    return sendText(reply.code(status), '');
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send(''));
+  app.setNotFoundHandler((_request, reply) => sendText(reply.code(404), ''));
 
   const xml = new FileAssets('application/xml; charset=utf-8');
   app.get<{ Params: { file: string } }>('/:file', { compress: false }, async (request, reply) => {
@@ -66,13 +61,13 @@ export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, c
     if (!CATALOGUE_FILES.has(file)) return reply.callNotFound();
     const asset = await xml.get(path.join(catalogueDir, file));
     if (!asset) return reply.callNotFound();
-    return sendAsset(request, reply, asset);
+    return sendAsset(request, anyOrigin(reply), asset);
   });
 
   const sheet = makeAsset(Buffer.from(await makeSheet()), 'application/pdf', new Date());
-  app.get(`/${SHEET_FILE}`, { compress: false }, async (request, reply) => sendAsset(request, reply, sheet));
+  app.get(`/${SHEET_FILE}`, { compress: false }, async (request, reply) => sendAsset(request, anyOrigin(reply), sheet));
 
-  const refuse = (reply: FastifyReply, status: number) => reply.code(status).type('text/plain; charset=utf-8').send('');
+  const refuse = (reply: FastifyReply, status: number) => sendText(reply.code(status), '');
   const tooMany = (reply: FastifyReply, counter: WindowCounter) =>
     reply.header('Retry-After', String(counter.retryAfterSeconds()));
 
@@ -84,7 +79,7 @@ export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, c
     if (!result.ok) return refuse(reply, result.reason === 'missing' ? 400 : 413);
     const key = await storage.createCharacter(result.row);
     newCharacters.add(request.ip);
-    return reply.type('text/plain; charset=utf-8').send(key);
+    return sendText(reply, key);
   });
 
   for (const resource of ITEM_RESOURCES) {
@@ -103,7 +98,7 @@ export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, c
         return refuse(reply, 404);
       }
       if (outcome === 'full') return refuse(reply, 409);
-      return reply.type('text/plain; charset=utf-8').send('OK');
+      return sendText(reply, 'OK');
     });
   }
 
@@ -119,6 +114,16 @@ export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, c
   });
 }
 
+// The app may run on another origin (a development server, the web build
+// elsewhere). Set by each answer rather than by a hook: a hook costs every request.
+function anyOrigin(reply: FastifyReply): FastifyReply {
+  return reply.header('Access-Control-Allow-Origin', '*');
+}
+
 function sendRows(reply: FastifyReply, json: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(json);
+  return anyOrigin(reply).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(json);
+}
+
+function sendText(reply: FastifyReply, text: string): FastifyReply {
+  return anyOrigin(reply).type('text/plain; charset=utf-8').send(text);
 }
