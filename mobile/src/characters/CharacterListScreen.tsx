@@ -27,6 +27,8 @@ export default function CharacterListScreen() {
   const theme = useTheme();
   const timers = useTimers();
   const personaggi = useAppSelector((s) => s.chars.personaggi);
+  // Redrawn in the new language when it changes while the tab is alive.
+  useAppSelector((s) => s.lista.lingua);
   const [showModal, setShowModal] = useState(false);
   const [showDelete, setShowDelete] = useState(false);
   const [keyToDelete, setKeyToDelete] = useState('');
