@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { AddToCharacterButton } from '../characters/AddToCharacterButton';
@@ -9,6 +9,8 @@ import { Text } from '../widgets/Text';
 
 /** Every row has this height (one line of name, one of tradition), so lists can skip measuring. */
 export const ROW_HEIGHT = 65;
+/** List separators: 0.6 high, on whole device pixels (a line at a fractional place can vanish). */
+export const SEPARATOR = Math.max(PixelRatio.roundToNearestPixel(0.6), 1 / PixelRatio.get());
 
 export interface CatalogueRowProps {
   item: CatalogueEntry | CharacterAbility;

@@ -12,6 +12,7 @@ import { useAppDispatch, useAppStore } from '../store/hooks';
 import type { CatalogueEntry } from '../store/types';
 import { Text } from '../widgets/Text';
 import { FilterNavBar } from './FilterNavBar';
+import { SEPARATOR } from './CatalogueRow';
 import {
   applyFilters,
   buildCompanions,
@@ -99,5 +100,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   optionText: { fontSize: 16, flex: 1 },
-  separator: { height: 0.6, backgroundColor: 'darkgrey' },
+  separator: { height: SEPARATOR, backgroundColor: 'darkgrey' },
 });

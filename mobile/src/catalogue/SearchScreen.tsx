@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useTheme } from '../app/theme';
@@ -7,11 +7,10 @@ import { t } from '../settings/strings';
 import { useAppSelector } from '../store/hooks';
 import type { CatalogueEntry } from '../store/types';
 import { Text } from '../widgets/Text';
-import { CatalogueRow, ROW_HEIGHT } from './CatalogueRow';
+import { CatalogueRow, ROW_HEIGHT, SEPARATOR } from './CatalogueRow';
 import { SearchNavBar } from './SearchNavBar';
 import { displayOrder, indexCatalogue } from './searchRules';
 
-const SEPARATOR = 0.6;
 const NOTICE_LINE = 16;
 /** The notice: one line with a margin of 15 on every side. */
 export const HEADER_HEIGHT = 15 + NOTICE_LINE + 15;
@@ -36,6 +35,8 @@ export default function SearchScreen() {
   const [searchText, setSearchText] = useState('');
   // Sorted once per catalogue; a new result only picks its entries out of that order.
   const shown = useMemo(() => displayOrder(indexCatalogue(lista), filterLista), [lista, filterLista]);
+  // The field shows each key at once; the rows follow in a render that a next key can interrupt.
+  const rows = useDeferredValue(shown);
 
   const header = useCallback(
     () => (
@@ -54,16 +55,17 @@ export default function SearchScreen() {
       <FlatList
         testID="catalogue-list"
         style={{ backgroundColor: theme.background }}
-        data={shown}
+        data={rows}
         extraData={theme}
         keyExtractor={keyOf}
         renderItem={renderRow}
         getItemLayout={getItemLayout}
         ListHeaderComponent={header}
         ItemSeparatorComponent={Separator}
-        initialNumToRender={14}
-        maxToRenderPerBatch={14}
-        windowSize={7}
+        // A screenful and a little more: every keystroke replaces the rows, so fewer is faster.
+        initialNumToRender={13}
+        maxToRenderPerBatch={13}
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       />
