@@ -36,19 +36,23 @@ export class ContentServer {
   async start(): Promise<void> {
     if (this.child) return;
     if (!this.port) this.port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'content-server', 'src', 'main.ts')], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: String(this.port),
-        HOST: '127.0.0.1',
-        DATA_DIR: this.dataDir,
-        WEB_DIR,
-        ...(this.options.catalogueDir ? { CATALOGUE_DIR: this.options.catalogueDir } : {}),
-        ...this.options.env,
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'content-server', 'src', 'main.ts')],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          PORT: String(this.port),
+          HOST: '127.0.0.1',
+          DATA_DIR: this.dataDir,
+          WEB_DIR,
+          ...(this.options.catalogueDir ? { CATALOGUE_DIR: this.options.catalogueDir } : {}),
+          ...this.options.env,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     this.child = child;
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`server did not start:\n${this.output}`)), 30_000);
@@ -116,7 +120,8 @@ export function trackRequests(page: Page): string[] {
   const paths: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/grimveldt/')) paths.push(url.pathname.slice('/grimveldt/'.length) + url.search);
+    if (url.pathname.startsWith('/grimveldt/'))
+      paths.push(url.pathname.slice('/grimveldt/'.length) + url.search);
   });
   return paths;
 }

@@ -58,7 +58,13 @@ async function fillSample(blank: Uint8Array): Promise<Uint8Array> {
     t(p1, `Entry number ${i + 1}`, 65 + 172 * c, 592 - 90 * r, 10);
     t(p1, ['Ability', 'Mystic power', 'Ritual', 'Monstrous trait'][r], 65 + 172 * c, 522 - 90 * r, 8);
     if (i % 4 !== 3) {
-      p1.drawRectangle({ x: marks[c][i % 3], y: 525 - 90 * r, width: 6, height: 6, color: rgb(0x8d / 255, 0x42 / 255, 0x32 / 255) });
+      p1.drawRectangle({
+        x: marks[c][i % 3],
+        y: 525 - 90 * r,
+        width: 6,
+        height: 6,
+        color: rgb(0x8d / 255, 0x42 / 255, 0x32 / 255),
+      });
     }
   }
   for (let k = 0; k < 4; k++) {

@@ -40,7 +40,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ host, port });
 } catch (err) {
-  app.log.error({ err: { message: (err as Error).message, code: (err as { code?: string }).code } }, 'could not start');
+  app.log.error(
+    { err: { message: (err as Error).message, code: (err as { code?: string }).code } },
+    'could not start',
+  );
   process.exit(1);
 }
 

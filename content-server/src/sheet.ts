@@ -132,7 +132,14 @@ function drawPageOne(page: PDFPage, f: Fonts) {
       const marks = MARK_X[c];
       small(page, f, 'LEVEL', marks[0] - 5, 526 - 90 * r, 'right');
       marks.forEach((mx, i) => {
-        page.drawRectangle({ x: mx - 1, y: 524 - 90 * r, width: 8, height: 8, borderColor: INK, borderWidth: 0.6 });
+        page.drawRectangle({
+          x: mx - 1,
+          y: 524 - 90 * r,
+          width: 8,
+          height: 8,
+          borderColor: INK,
+          borderWidth: 0.6,
+        });
         small(page, f, 'NAM'[i], mx + 3, 534.5 - 90 * r, 'center');
       });
     }
@@ -224,14 +231,34 @@ function frame(page: PDFPage) {
 function sigil(page: PDFPage, cx: number, cy: number) {
   page.drawCircle({ x: cx, y: cy, size: 11, borderColor: INK, borderWidth: 0.7 });
   page.drawCircle({ x: cx, y: cy, size: 8.5, borderColor: ACCENT, borderWidth: 0.4 });
-  for (const [dx, dy] of [[0, 1], [1, 0], [0, -1], [-1, 0]]) {
-    page.drawLine({ start: { x: cx + dx * 11, y: cy + dy * 11 }, end: { x: cx + dx * 15, y: cy + dy * 15 }, thickness: 0.7, color: INK });
+  for (const [dx, dy] of [
+    [0, 1],
+    [1, 0],
+    [0, -1],
+    [-1, 0],
+  ]) {
+    page.drawLine({
+      start: { x: cx + dx * 11, y: cy + dy * 11 },
+      end: { x: cx + dx * 15, y: cy + dy * 15 },
+      thickness: 0.7,
+      color: INK,
+    });
   }
   diamond(page, cx, cy, 5);
 }
 
 function footer(page: PDFPage, f: Fonts, n: number) {
-  spaced(page, `GRIMVELDT  ·  CHARACTER SHEET  ·  ${n} / 2`, PAGE_W / 2, 27, 5.5, f.label, 1, FAINT, 'center');
+  spaced(
+    page,
+    `GRIMVELDT  ·  CHARACTER SHEET  ·  ${n} / 2`,
+    PAGE_W / 2,
+    27,
+    5.5,
+    f.label,
+    1,
+    FAINT,
+    'center',
+  );
 }
 
 /** A section title on a tinted band, small caps in the accent colour. */
@@ -254,11 +281,26 @@ function valueBox(page: PDFPage, f: Fonts, label: string[], x: number, y: number
   labelLines(page, f, label, x + w / 2, y + h - 7, 4.9, ACCENT);
 }
 
-function labelLines(page: PDFPage, f: Fonts, lines: string[], cx: number, y: number, size: number, color = ACCENT) {
+function labelLines(
+  page: PDFPage,
+  f: Fonts,
+  lines: string[],
+  cx: number,
+  y: number,
+  size: number,
+  color = ACCENT,
+) {
   lines.forEach((line, i) => spaced(page, line, cx, y - i * (size + 1), size, f.label, 0.4, color, 'center'));
 }
 
-function small(page: PDFPage, f: Fonts, text: string, x: number, y: number, align: 'left' | 'right' | 'center' = 'left') {
+function small(
+  page: PDFPage,
+  f: Fonts,
+  text: string,
+  x: number,
+  y: number,
+  align: 'left' | 'right' | 'center' = 'left',
+) {
   spaced(page, text, x, y, 4.8, f.label, 0.5, ACCENT, align);
 }
 

@@ -101,7 +101,9 @@ export function rowFromForm(
       continue;
     }
     if (!withinChars(value, fieldChars)) return { ok: false, reason: 'too-long' };
-    row[resource.renamed?.[field] ?? field] = resource.escaped.includes(field) ? unescapeQuotes(value) : value;
+    row[resource.renamed?.[field] ?? field] = resource.escaped.includes(field)
+      ? unescapeQuotes(value)
+      : value;
   }
   return { ok: true, row };
 }

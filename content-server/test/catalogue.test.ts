@@ -33,16 +33,55 @@ const kindOf = (lang: Lang, tipo: string) => KINDS[kindIndex(lang, tipo)];
 // Tradition options of the filter screen followed by their hidden companions.
 const TRADITIONS: Record<Lang, string[]> = {
   eng: [
-    'Wizardry', 'Sorcery', 'Witchcraft', 'Theurgy', 'Troll Singing', 'Staff Magic', 'Symbolism',
-    'Demonologist', 'Necromancer', 'Blood Waders', 'Spiritualist', 'Green Weaver', 'Inquisitor', 'Confessor', 'Staff Mages',
+    'Wizardry',
+    'Sorcery',
+    'Witchcraft',
+    'Theurgy',
+    'Troll Singing',
+    'Staff Magic',
+    'Symbolism',
+    'Demonologist',
+    'Necromancer',
+    'Blood Waders',
+    'Spiritualist',
+    'Green Weaver',
+    'Inquisitor',
+    'Confessor',
+    'Staff Mages',
   ],
   ita: [
-    'Magia', 'Negromanzia', 'Stregoneria', 'Teurgia', 'Litanie Troll', 'Magia dei Bastoni', 'Simbolismo',
-    'Demonologi', 'Spargimorte', 'Mutasangue', 'Spiritualisti', 'Tessitori Verdi', 'Inquisitori', 'Confessori', 'Maghi dei Bastoni',
+    'Magia',
+    'Negromanzia',
+    'Stregoneria',
+    'Teurgia',
+    'Litanie Troll',
+    'Magia dei Bastoni',
+    'Simbolismo',
+    'Demonologi',
+    'Spargimorte',
+    'Mutasangue',
+    'Spiritualisti',
+    'Tessitori Verdi',
+    'Inquisitori',
+    'Confessori',
+    'Maghi dei Bastoni',
   ],
   swe: [
-    'Ordensmagi', 'Svartkonst', 'Häxkonster', 'Teurgi', 'Trollsång', 'Stavmagi', 'Symbolism',
-    'Demonolog', 'Nekromantiker', 'Blodvadare', 'Andebesvärjare', 'Grönvävare', 'Inkvisitor', 'Själasörjare', 'Stavmagiker',
+    'Ordensmagi',
+    'Svartkonst',
+    'Häxkonster',
+    'Teurgi',
+    'Trollsång',
+    'Stavmagi',
+    'Symbolism',
+    'Demonolog',
+    'Nekromantiker',
+    'Blodvadare',
+    'Andebesvärjare',
+    'Grönvävare',
+    'Inkvisitor',
+    'Själasörjare',
+    'Stavmagiker',
   ],
 };
 
@@ -107,7 +146,9 @@ function parseCatalogue(xml: string, fileName: string): Parsed {
       const entry: Partial<Entry> = current;
       const missing = FIELDS.filter((f) => entry[f] === undefined);
       if (missing.length > 0) {
-        problems.push(`ability ${entries.length + 1} (${entry.nome ?? 'no name'}) lacks ${missing.join(', ')}`);
+        problems.push(
+          `ability ${entries.length + 1} (${entry.nome ?? 'no name'}) lacks ${missing.join(', ')}`,
+        );
       }
       entries.push(entry as Entry);
       current = null;
@@ -162,20 +203,28 @@ for (const base of BASES) {
           return;
         }
         if (e.testo.trim() === '') problems.push(`${label(e, i)}: empty description`);
-        if ((kind === 'power' || kind === 'ritual') && !TRADITIONS[lang].some((t) => e.tradizione.includes(t))) {
+        if (
+          (kind === 'power' || kind === 'ritual') &&
+          !TRADITIONS[lang].some((t) => e.tradizione.includes(t))
+        ) {
           problems.push(`${label(e, i)}: tradition "${e.tradizione}" names no known tradition`);
         }
         if (kind === 'trait' && !e.tradizione.includes(TYPE_NAMES[lang][3])) {
           problems.push(`${label(e, i)}: trait information "${e.tradizione}" lacks "${TYPE_NAMES[lang][3]}"`);
         }
         const levelless =
-          kind === 'ritual' || kind === 'boon' || kind === 'burden' || LEVELLESS_TRAITS[lang].includes(e.nome);
+          kind === 'ritual' ||
+          kind === 'boon' ||
+          kind === 'burden' ||
+          LEVELLESS_TRAITS[lang].includes(e.nome);
         for (const level of LEVELS) {
           const t = e[level];
           if (t === '') continue;
           if (levelless) problems.push(`${label(e, i)}: taken without a level but has a ${level} text`);
           else if (!ACTION_WORDS[lang].some((w) => t.startsWith(`${w} `))) {
-            problems.push(`${label(e, i)}: ${level} text does not start with an action word: "${t.slice(0, 30)}"`);
+            problems.push(
+              `${label(e, i)}: ${level} text does not start with an action word: "${t.slice(0, 30)}"`,
+            );
           }
         }
       });
@@ -185,8 +234,16 @@ for (const base of BASES) {
 
   test(`${base}: the three languages list the same kinds in the same order`, () => {
     const [eng, ita, swe] = LANGS.map((lang) => loadValid(base, lang));
-    assert.equal(ita.length, eng.length, `${fileName(base, 'ita')} vs ${fileName(base, 'eng')}: number of entries`);
-    assert.equal(swe.length, eng.length, `${fileName(base, 'swe')} vs ${fileName(base, 'eng')}: number of entries`);
+    assert.equal(
+      ita.length,
+      eng.length,
+      `${fileName(base, 'ita')} vs ${fileName(base, 'eng')}: number of entries`,
+    );
+    assert.equal(
+      swe.length,
+      eng.length,
+      `${fileName(base, 'swe')} vs ${fileName(base, 'eng')}: number of entries`,
+    );
     const mismatches: string[] = [];
     eng.forEach((e, i) => {
       const kinds = [kindIndex('eng', e.tipo), kindIndex('ita', ita[i].tipo), kindIndex('swe', swe[i].tipo)];
@@ -227,10 +284,17 @@ test('the reader keeps text unchanged and finds broken files', () => {
   const cases: [string, string, RegExp][] = [
     ['bare ampersand', '<compendium><ability><nome>A & B</nome></ability></compendium>', /./],
     ['unclosed element', '<compendium><ability><nome>A</nome></compendium>', /./],
-    ['missing children', '<compendium><ability><nome>A</nome><tipo>Ability</tipo></ability></compendium>', /lacks tradizione/],
+    [
+      'missing children',
+      '<compendium><ability><nome>A</nome><tipo>Ability</tipo></ability></compendium>',
+      /lacks tradizione/,
+    ],
   ];
   for (const [what, xml, pattern] of cases) {
     const parsed = parseCatalogue(xml, `${what}.xml`);
-    assert.ok(parsed.problems.some((p) => pattern.test(p)), `${what}: ${parsed.problems.join('; ')}`);
+    assert.ok(
+      parsed.problems.some((p) => pattern.test(p)),
+      `${what}: ${parsed.problems.join('; ')}`,
+    );
   }
 });

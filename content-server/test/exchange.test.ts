@@ -59,7 +59,11 @@ const armours = [
   { armatura: `Witch's hide`, protezione: '1d4', difesa: '5', quality: 'Flexible', main: '1' },
   { armatura: HOSTILE[1], protezione: '1d6', difesa: '10', quality: `Cumbersome's`, main: '0' },
 ];
-const equipment = HOSTILE.map((text, i) => ({ nome: text, costo: `${i} thaler`, note: HOSTILE[(i + 1) % HOSTILE.length] }));
+const equipment = HOSTILE.map((text, i) => ({
+  nome: text,
+  costo: `${i} thaler`,
+  note: HOSTILE[(i + 1) % HOSTILE.length],
+}));
 const notes = HOSTILE.map((text) => ({ testo: text, date: '' }));
 
 /** Uploads the character stage by stage, each request after the previous answer. */
@@ -88,10 +92,30 @@ async function uploadCharacter(base: string): Promise<string> {
   await stage('/upload_attributes.php', attributes);
   for (const a of abilities) await stage('/upload_ability.php', Object.entries(a));
   for (const w of weapons) {
-    await stage('/upload_weapon2.php', [['arma', w.arma], ['danno', w.danno], ['quality', w.quality], ['attributo', w.attributo], ['mainWeapon', w.main]], ['arma']);
+    await stage(
+      '/upload_weapon2.php',
+      [
+        ['arma', w.arma],
+        ['danno', w.danno],
+        ['quality', w.quality],
+        ['attributo', w.attributo],
+        ['mainWeapon', w.main],
+      ],
+      ['arma'],
+    );
   }
   for (const a of armours) {
-    await stage('/upload_armor2.php', [['armatura', a.armatura], ['protezione', a.protezione], ['difesa', a.difesa], ['quality', a.quality], ['mainArmor', a.main]], ['armatura']);
+    await stage(
+      '/upload_armor2.php',
+      [
+        ['armatura', a.armatura],
+        ['protezione', a.protezione],
+        ['difesa', a.difesa],
+        ['quality', a.quality],
+        ['mainArmor', a.main],
+      ],
+      ['armatura'],
+    );
   }
   for (const e of equipment) await stage('/upload_equip.php', Object.entries(e), ['nome']);
   for (const n of notes) await stage('/upload_note.php', Object.entries(n), ['testo']);
@@ -120,10 +144,13 @@ function captureLog() {
 }
 
 type Backend = { name: string; options: () => { databaseUrl?: string; dataDir?: string } };
-const backends: Backend[] = [{ name: 'SQLite', options: () => ({ dataDir: mkdtempSync(path.join(tmpdir(), 'grimveldt-db-')) }) }];
+const backends: Backend[] = [
+  { name: 'SQLite', options: () => ({ dataDir: mkdtempSync(path.join(tmpdir(), 'grimveldt-db-')) }) },
+];
 
 const pgUrl = process.env.TEST_DATABASE_URL;
-const PG_MISSING = 'TEST_DATABASE_URL is not set, so the PostgreSQL run is skipped (start one with: bash .ci/postgres.sh)';
+const PG_MISSING =
+  'TEST_DATABASE_URL is not set, so the PostgreSQL run is skipped (start one with: bash .ci/postgres.sh)';
 if (pgUrl) {
   backends.push({ name: 'PostgreSQL', options: () => ({ databaseUrl: pgUrl }) });
 } else if (process.env.CI === 'true') {
@@ -160,7 +187,11 @@ for (const backend of backends) {
       });
     }
 
-    for (const typed of [(k: string) => ` ${k}  `, (k: string) => k.toLowerCase(), (k: string) => `${k.slice(0, 4)} ${k.slice(4)}\t`]) {
+    for (const typed of [
+      (k: string) => ` ${k}  `,
+      (k: string) => k.toLowerCase(),
+      (k: string) => `${k.slice(0, 4)} ${k.slice(4)}\t`,
+    ]) {
       test(`a key typed as ${JSON.stringify(typed('KEY'))} finds the same character`, async () => {
         const res = await importRows(server.base, typed(key), 'gr_characters');
         assert.deepEqual(res.rows, [character]);
@@ -170,7 +201,9 @@ for (const backend of backends) {
     test('a character without attributes or lists has only its general row', async () => {
       const bare = await post(server.base, '/upload_general.php', 'name=&class=&race=&color=');
       assert.equal(bare.status, 200);
-      assert.deepEqual((await importRows(server.base, bare.text, 'gr_characters')).rows, [{ name: '', class: '', race: '', color: '' }]);
+      assert.deepEqual((await importRows(server.base, bare.text, 'gr_characters')).rows, [
+        { name: '', class: '', race: '', color: '' },
+      ]);
       for (const table of ['gr_attribute', 'gr_ability', 'gr_weapon', 'gr_armor', 'gr_equip', 'gr_note']) {
         const res = await importRows(server.base, bare.text, table);
         assert.equal(res.status, 200);
@@ -187,7 +220,15 @@ for (const backend of backends) {
     });
 
     test('table names outside the seven get 400 and [], and touch nothing', async () => {
-      const names = ['gr_users', 'GR_NOTE', 'gr_note; DROP TABLE char_rows', 'characters', 'char_rows', ' gr_note', ''];
+      const names = [
+        'gr_users',
+        'GR_NOTE',
+        'gr_note; DROP TABLE char_rows',
+        'characters',
+        'char_rows',
+        ' gr_note',
+        '',
+      ];
       for (const table of names) {
         const res = await importRows(server.base, key, table);
         assert.equal(res.status, 400, table);
@@ -217,15 +258,31 @@ for (const backend of backends) {
     });
 
     test('bodies other than forms are refused with an empty body', async () => {
-      const res = await post(server.base, '/upload_general.php', JSON.stringify(character), 'application/json');
+      const res = await post(
+        server.base,
+        '/upload_general.php',
+        JSON.stringify(character),
+        'application/json',
+      );
       assert.equal(res.status, 415);
       assert.equal(res.text, '');
     });
 
     test('stages 2 to 7 with a key that does not exist get 404', async () => {
-      const routes = ['/upload_attributes.php', '/upload_ability.php', '/upload_weapon2.php', '/upload_armor2.php', '/upload_equip.php', '/upload_note.php'];
+      const routes = [
+        '/upload_attributes.php',
+        '/upload_ability.php',
+        '/upload_weapon2.php',
+        '/upload_armor2.php',
+        '/upload_equip.php',
+        '/upload_note.php',
+      ];
       for (const route of routes) {
-        for (const body of ['unique_key=ZZZZZZZZZZZ&nome=x', 'nome=x', `unique_key=${encodeURIComponent("' OR '1'='1")}`]) {
+        for (const body of [
+          'unique_key=ZZZZZZZZZZZ&nome=x',
+          'nome=x',
+          `unique_key=${encodeURIComponent("' OR '1'='1")}`,
+        ]) {
           const res = await post(server.base, route, body);
           assert.equal(res.status, 404, `${route} ${body}`);
         }
@@ -233,19 +290,57 @@ for (const backend of backends) {
     });
 
     test('a body over 64 KiB and a field over 10,000 characters are refused', async () => {
-      const big = await post(server.base, '/upload_note.php', appForm([['unique_key', key], ['testo', 'x'.repeat(65 * 1024)], ['date', '']]));
+      const big = await post(
+        server.base,
+        '/upload_note.php',
+        appForm([
+          ['unique_key', key],
+          ['testo', 'x'.repeat(65 * 1024)],
+          ['date', ''],
+        ]),
+      );
       assert.equal(big.status, 413);
-      const general = await post(server.base, '/upload_general.php', appForm([['name', 'x'.repeat(10_001)], ['class', ''], ['race', ''], ['color', '']]));
+      const general = await post(
+        server.base,
+        '/upload_general.php',
+        appForm([
+          ['name', 'x'.repeat(10_001)],
+          ['class', ''],
+          ['race', ''],
+          ['color', ''],
+        ]),
+      );
       assert.equal(general.status, 413);
       assert.equal(general.text, '');
-      const longNote = await post(server.base, '/upload_note.php', appForm([['unique_key', key], ['testo', '🐉'.repeat(10_001)], ['date', '']]));
+      const longNote = await post(
+        server.base,
+        '/upload_note.php',
+        appForm([
+          ['unique_key', key],
+          ['testo', '🐉'.repeat(10_001)],
+          ['date', ''],
+        ]),
+      );
       assert.equal(longNote.status, 413);
-      const atLimit = await post(server.base, '/upload_equip.php', appForm([['unique_key', key], ['nome', 'y'.repeat(10_000)], ['costo', ''], ['note', '']]));
+      const atLimit = await post(
+        server.base,
+        '/upload_equip.php',
+        appForm([
+          ['unique_key', key],
+          ['nome', 'y'.repeat(10_000)],
+          ['costo', ''],
+          ['note', ''],
+        ]),
+      );
       assert.equal(atLimit.status, 200);
     });
 
     test('broken percent-encoding and repeated fields do not upset the server', async () => {
-      const res = await post(server.base, '/upload_general.php', 'name=%E0%A4%A&name=second&class=%ZZ&race=%&color=%23fff');
+      const res = await post(
+        server.base,
+        '/upload_general.php',
+        'name=%E0%A4%A&name=second&class=%ZZ&race=%&color=%23fff',
+      );
       assert.ok(res.status < 500, String(res.status));
       assert.equal((await fetch(`${server.base}/healthz`)).status, 200);
     });
@@ -254,7 +349,18 @@ for (const backend of backends) {
       const general = await post(server.base, '/upload_general.php', 'name=Burst&class=&race=&color=');
       const sent = Array.from({ length: 40 }, (_, i) => `item ${i}`);
       const answers = await Promise.all(
-        sent.map((nome) => post(server.base, '/upload_equip.php', appForm([['unique_key', general.text], ['nome', nome], ['costo', ''], ['note', '']]))),
+        sent.map((nome) =>
+          post(
+            server.base,
+            '/upload_equip.php',
+            appForm([
+              ['unique_key', general.text],
+              ['nome', nome],
+              ['costo', ''],
+              ['note', ''],
+            ]),
+          ),
+        ),
       );
       assert.ok(answers.every((a) => a.status === 200));
       const rows = (await importRows(server.base, general.text, 'gr_equip')).rows;
@@ -266,7 +372,9 @@ for (const backend of backends) {
       try {
         assert.deepEqual((await importRows(other.base, key, 'gr_weapon')).rows, weapons);
         const made = await post(other.base, '/upload_general.php', 'name=Twin&class=&race=&color=');
-        assert.deepEqual((await importRows(server.base, made.text, 'gr_characters')).rows, [{ name: 'Twin', class: '', race: '', color: '' }]);
+        assert.deepEqual((await importRows(server.base, made.text, 'gr_characters')).rows, [
+          { name: 'Twin', class: '', race: '', color: '' },
+        ]);
       } finally {
         await other.close();
       }
@@ -286,11 +394,30 @@ for (const backend of backends) {
     test('a key holds at most the record limit per table, even when the rows arrive together', async () => {
       const made = await post(server.base, '/upload_general.php', 'name=Hoarder&class=&race=&color=');
       const answers = await Promise.all(
-        Array.from({ length: 8 }, (_, i) => post(server.base, '/upload_note.php', appForm([['unique_key', made.text], ['testo', `n${i}`], ['date', '']]))),
+        Array.from({ length: 8 }, (_, i) =>
+          post(
+            server.base,
+            '/upload_note.php',
+            appForm([
+              ['unique_key', made.text],
+              ['testo', `n${i}`],
+              ['date', ''],
+            ]),
+          ),
+        ),
       );
       assert.deepEqual(answers.map((a) => a.status).sort(), [200, 200, 200, 409, 409, 409, 409, 409]);
       assert.equal((await importRows(server.base, made.text, 'gr_note')).rows.length, 3);
-      const other = await post(server.base, '/upload_equip.php', appForm([['unique_key', made.text], ['nome', 'rope'], ['costo', ''], ['note', '']]));
+      const other = await post(
+        server.base,
+        '/upload_equip.php',
+        appForm([
+          ['unique_key', made.text],
+          ['nome', 'rope'],
+          ['costo', ''],
+          ['note', ''],
+        ]),
+      );
       assert.equal(other.status, 200);
     });
 
@@ -310,7 +437,8 @@ for (const backend of backends) {
 
     test('look-ups of unknown keys are limited, and then every look-up is refused', async () => {
       const statuses: number[] = [];
-      for (let i = 0; i < 4; i++) statuses.push((await importRows(server.base, `ZZZZZZZZZZ${i + 2}`, 'gr_characters')).status);
+      for (let i = 0; i < 4; i++)
+        statuses.push((await importRows(server.base, `ZZZZZZZZZZ${i + 2}`, 'gr_characters')).status);
       assert.deepEqual(statuses, [200, 200, 200, 429]);
       const locked = await importRows(server.base, 'ZZZZZZZZZZZ', 'gr_note');
       assert.equal(locked.status, 429);
@@ -339,7 +467,16 @@ describe('failures inside the server', () => {
     const server = await startServer({ storage: broken, logger: log.logger });
     try {
       const secret = 'Ysolde Ashgrave the Secret';
-      const general = await post(server.base, '/upload_general.php', appForm([['name', secret], ['class', 'x'], ['race', 'y'], ['color', '#123456']]));
+      const general = await post(
+        server.base,
+        '/upload_general.php',
+        appForm([
+          ['name', secret],
+          ['class', 'x'],
+          ['race', 'y'],
+          ['color', '#123456'],
+        ]),
+      );
       assert.equal(general.status, 500);
       assert.equal(general.text, '');
       const found = await importRows(server.base, 'SECRETKEY23', 'gr_note');

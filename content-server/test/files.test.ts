@@ -12,13 +12,18 @@ import { makeSheet } from '../src/sheet.ts';
 import { startServer, type Running } from './helpers.ts';
 
 /** A GET without fetch's automatic decompression, to see the bytes on the wire. */
-function rawGet(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
       })
       .on('error', reject);
   });
@@ -44,7 +49,9 @@ describe('catalogue files', () => {
     assert.ok(plain.headers.etag);
     assert.ok(plain.headers['last-modified']);
 
-    const zipped = await rawGet(`${server.base}/grimveldt/abilita_eng.xml`, { 'accept-encoding': 'gzip, deflate, br' });
+    const zipped = await rawGet(`${server.base}/grimveldt/abilita_eng.xml`, {
+      'accept-encoding': 'gzip, deflate, br',
+    });
     assert.equal(zipped.headers['content-encoding'], 'gzip');
     assert.ok(zipped.body.length < plain.body.length);
     assert.equal(gunzipSync(zipped.body).toString('utf8'), XML);
@@ -53,8 +60,18 @@ describe('catalogue files', () => {
   test('conditional requests answer 304, and a changed file gets a new validator', async () => {
     const first = await rawGet(`${server.base}/grimveldt/abilita_eng.xml`);
     const etag = String(first.headers.etag);
-    assert.equal((await rawGet(`${server.base}/grimveldt/abilita_eng.xml`, { 'if-none-match': etag })).status, 304);
-    assert.equal((await rawGet(`${server.base}/grimveldt/abilita_eng.xml`, { 'if-modified-since': String(first.headers['last-modified']) })).status, 304);
+    assert.equal(
+      (await rawGet(`${server.base}/grimveldt/abilita_eng.xml`, { 'if-none-match': etag })).status,
+      304,
+    );
+    assert.equal(
+      (
+        await rawGet(`${server.base}/grimveldt/abilita_eng.xml`, {
+          'if-modified-since': String(first.headers['last-modified']),
+        })
+      ).status,
+      304,
+    );
 
     const file = path.join(dir, 'abilita_eng.xml');
     writeFileSync(file, XML.replace('Ward', 'Wall'));
@@ -83,16 +100,20 @@ describe('catalogue files', () => {
     }
   });
 
-  test('the shipped catalogue folder is the default', { skip: !existsSync(path.join(SERVER_ROOT, 'catalogue', 'abilita_eng.xml')) }, async () => {
-    const shipped = await startServer({ catalogueDir: undefined });
-    try {
-      const res = await fetch(`${shipped.base}/grimveldt/abilita_eng.xml`);
-      assert.equal(res.status, 200);
-      assert.match(await res.text(), /<compendium/);
-    } finally {
-      await shipped.close();
-    }
-  });
+  test(
+    'the shipped catalogue folder is the default',
+    { skip: !existsSync(path.join(SERVER_ROOT, 'catalogue', 'abilita_eng.xml')) },
+    async () => {
+      const shipped = await startServer({ catalogueDir: undefined });
+      try {
+        const res = await fetch(`${shipped.base}/grimveldt/abilita_eng.xml`);
+        assert.equal(res.status, 200);
+        assert.match(await res.text(), /<compendium/);
+      } finally {
+        await shipped.close();
+      }
+    },
+  );
 });
 
 describe('the blank sheet', () => {
@@ -117,7 +138,14 @@ describe('the blank sheet', () => {
         [595, 842],
       ],
     );
-    assert.equal((await rawGet(`${server.base}/grimveldt/grimveldt_sheet_due_eng.pdf`, { 'if-none-match': String(res.headers.etag) })).status, 304);
+    assert.equal(
+      (
+        await rawGet(`${server.base}/grimveldt/grimveldt_sheet_due_eng.pdf`, {
+          'if-none-match': String(res.headers.etag),
+        })
+      ).status,
+      304,
+    );
   });
 });
 
@@ -144,7 +172,11 @@ describe('cross-origin use of the resources', () => {
   test('a preflight is answered', async () => {
     const res = await fetch(`${server.base}/grimveldt/upload_general.php`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     assert.equal(res.status, 204);
     assert.match(res.headers.get('access-control-allow-methods') ?? '', /POST/);
@@ -187,7 +219,9 @@ describe('the web build', () => {
 
     test('/ and unknown page paths load index.html, never cached', async () => {
       for (const p of ['/', '/characters/abc', '/search?q=x']) {
-        const res = await fetch(`${server.base}${p}`, { headers: { accept: 'text/html,application/xhtml+xml' } });
+        const res = await fetch(`${server.base}${p}`, {
+          headers: { accept: 'text/html,application/xhtml+xml' },
+        });
         assert.equal(res.status, 200, p);
         assert.equal(await res.text(), INDEX, p);
         assert.equal(res.headers.get('cache-control'), 'no-cache', p);
@@ -195,7 +229,9 @@ describe('the web build', () => {
     });
 
     test('hashed assets are cached for long, other files revalidated', async () => {
-      const asset = await rawGet(`${server.base}/_expo/static/js/web/entry-0123456789abcdef0123.js`, { 'accept-encoding': 'gzip' });
+      const asset = await rawGet(`${server.base}/_expo/static/js/web/entry-0123456789abcdef0123.js`, {
+        'accept-encoding': 'gzip',
+      });
       assert.equal(asset.status, 200);
       assert.match(String(asset.headers['cache-control']), /max-age=31536000.*immutable/);
       assert.equal(asset.headers['content-encoding'], 'gzip');

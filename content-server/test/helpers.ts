@@ -39,7 +39,12 @@ export function appForm(fields: [string, string][], escaped: string[] = []): str
     .join('&');
 }
 
-export async function post(base: string, route: string, body: string, contentType = 'application/x-www-form-urlencoded') {
+export async function post(
+  base: string,
+  route: string,
+  body: string,
+  contentType = 'application/x-www-form-urlencoded',
+) {
   const res = await fetch(`${base}/grimveldt${route}`, {
     method: 'POST',
     headers: { 'content-type': contentType },

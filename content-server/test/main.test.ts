@@ -10,7 +10,14 @@ import { SERVER_ROOT } from '../src/app.ts';
 test('main starts from the environment and prints its real address', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'grimveldt-main-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
@@ -31,6 +38,8 @@ test('main starts from the environment and prints its real address', async () =>
   } finally {
     child.kill('SIGTERM');
   }
-  const code = await new Promise((resolve) => (child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', resolve)));
+  const code = await new Promise((resolve) =>
+    child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', resolve),
+  );
   assert.equal(code, 0);
 });

@@ -18,17 +18,22 @@ test('keys are drawn fresh and typed keys are normalised', () => {
   for (const typed of [k.toLowerCase(), ` ${k}\n`, `${k.slice(0, 3)} ${k.slice(3, 7)} ${k.slice(7)}`]) {
     assert.equal(normaliseKey(typed), k);
   }
-  for (const bad of ['', 'O0O0O0O0O0O', `${k}2`, k.slice(1), `${k.slice(1)}'`]) assert.equal(isWellFormedKey(bad), false, bad);
+  for (const bad of ['', 'O0O0O0O0O0O', `${k}2`, k.slice(1), `${k.slice(1)}'`])
+    assert.equal(isWellFormedKey(bad), false, bad);
 });
 
 test('limits come from the environment, and nonsense is refused', () => {
   assert.deepEqual(limitsFromEnv({}), {});
-  assert.deepEqual(limitsFromEnv({ LIMIT_BODY_BYTES: '1024', RATE_WINDOW_SECONDS: '60', RATE_IMPORT_MISSES: '5' }), {
-    bodyBytes: 1024,
-    rateWindowMs: 60_000,
-    importMissesPerWindow: 5,
-  });
-  for (const bad of ['0', '-3', 'many', 'NaN']) assert.throws(() => limitsFromEnv({ LIMIT_FIELD_CHARS: bad }), /LIMIT_FIELD_CHARS/);
+  assert.deepEqual(
+    limitsFromEnv({ LIMIT_BODY_BYTES: '1024', RATE_WINDOW_SECONDS: '60', RATE_IMPORT_MISSES: '5' }),
+    {
+      bodyBytes: 1024,
+      rateWindowMs: 60_000,
+      importMissesPerWindow: 5,
+    },
+  );
+  for (const bad of ['0', '-3', 'many', 'NaN'])
+    assert.throws(() => limitsFromEnv({ LIMIT_FIELD_CHARS: bad }), /LIMIT_FIELD_CHARS/);
   assert.equal(DEFAULT_LIMITS.bodyBytes, 65536);
 });
 

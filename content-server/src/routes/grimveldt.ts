@@ -25,7 +25,10 @@ export interface GrimveldtOptions {
 
 type Form = Record<string, unknown>;
 
-export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, catalogueDir }: GrimveldtOptions) {
+export async function grimveldtRoutes(
+  app: FastifyInstance,
+  { storage, limits, catalogueDir }: GrimveldtOptions,
+) {
   const newCharacters = new WindowCounter(limits.newCharactersPerWindow, limits.rateWindowMs);
   const misses = new WindowCounter(limits.importMissesPerWindow, limits.rateWindowMs);
 
@@ -44,7 +47,8 @@ export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, c
 
   // Bad input still gets the answer form each resource promises: [] or an empty body.
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // Only what went wrong, never the request's texts.
     const detail = { code: error.code, message: error.message, route: request.routeOptions.url, status };
     if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
@@ -65,7 +69,9 @@ export async function grimveldtRoutes(app: FastifyInstance, { storage, limits, c
   });
 
   const sheet = makeAsset(Buffer.from(await makeSheet()), 'application/pdf', new Date());
-  app.get(`/${SHEET_FILE}`, { compress: false }, async (request, reply) => sendAsset(request, anyOrigin(reply), sheet));
+  app.get(`/${SHEET_FILE}`, { compress: false }, async (request, reply) =>
+    sendAsset(request, anyOrigin(reply), sheet),
+  );
 
   const refuse = (reply: FastifyReply, status: number) => sendText(reply.code(status), '');
   const tooMany = (reply: FastifyReply, counter: WindowCounter) =>
@@ -121,7 +127,10 @@ function anyOrigin(reply: FastifyReply): FastifyReply {
 }
 
 function sendRows(reply: FastifyReply, json: string): FastifyReply {
-  return anyOrigin(reply).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(json);
+  return anyOrigin(reply)
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(json);
 }
 
 function sendText(reply: FastifyReply, text: string): FastifyReply {

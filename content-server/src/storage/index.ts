@@ -12,7 +12,11 @@ export async function openStorage(
   if (options.databaseUrl) {
     return openPostgres({
       connectionString: options.databaseUrl,
-      onPoolError: (err) => log.error({ err: { message: err.message, code: (err as { code?: string }).code } }, 'database connection lost'),
+      onPoolError: (err) =>
+        log.error(
+          { err: { message: err.message, code: (err as { code?: string }).code } },
+          'database connection lost',
+        ),
     });
   }
   return openSqlite(options.dataDir);

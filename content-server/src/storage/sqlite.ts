@@ -50,7 +50,9 @@ export function openSqlite(dataDir: string): Storage {
     )
     .pluck();
   const insertRow = db.prepare('INSERT INTO char_rows (char_key, tbl, seq, data) VALUES (?, ?, ?, ?)');
-  const selectRows = db.prepare('SELECT data FROM char_rows WHERE char_key = ? AND tbl = ? ORDER BY seq').pluck();
+  const selectRows = db
+    .prepare('SELECT data FROM char_rows WHERE char_key = ? AND tbl = ? ORDER BY seq')
+    .pluck();
 
   const create = db.transaction((row: Row): string => {
     for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {

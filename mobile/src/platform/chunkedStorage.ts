@@ -55,10 +55,7 @@ export function chunkedStorage(
         const generation = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
         const count = Math.ceil(value.length / chunkChars);
         for (let i = 0; i < count; i++) {
-          await base.setItem(
-            chunkKey(key, generation, i),
-            value.slice(i * chunkChars, (i + 1) * chunkChars),
-          );
+          await base.setItem(chunkKey(key, generation, i), value.slice(i * chunkChars, (i + 1) * chunkChars));
         }
         await base.setItem(key, `${MANIFEST}${generation}:${count}`);
       }

@@ -23,7 +23,11 @@ export function resourceUrl(resource: string, query?: Record<string, string>): s
   return `${base}?${params}`;
 }
 
-async function request(url: string, init: RequestInit = {}, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Response> {
+async function request(
+  url: string,
+  init: RequestInit = {},
+  timeoutMs = REQUEST_TIMEOUT_MS,
+): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -33,7 +37,9 @@ async function request(url: string, init: RequestInit = {}, timeoutMs = REQUEST_
   } catch (error) {
     if (error instanceof RequestError) throw error;
     const aborted = controller.signal.aborted;
-    throw new RequestError(aborted ? `${url} timed out after ${timeoutMs} ms` : `${url} failed: ${String(error)}`);
+    throw new RequestError(
+      aborted ? `${url} timed out after ${timeoutMs} ms` : `${url} failed: ${String(error)}`,
+    );
   } finally {
     clearTimeout(timer);
   }

@@ -16,7 +16,8 @@ describe('table of texts', () => {
   });
 
   it('reads "Card abilities" in every language', () => {
-    for (const code of ['en-US', 'it', 'sv'] as const) expect(Strings.in(code, 'nomecard')).toBe('Card abilities');
+    for (const code of ['en-US', 'it', 'sv'] as const)
+      expect(Strings.in(code, 'nomecard')).toBe('Card abilities');
   });
 
   it('has a text for every key in every language', () => {

@@ -21,8 +21,7 @@ import { ATTRIBUTE_FIELDS } from './types';
 type Raw = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const flag = (v: unknown): boolean => v === true || v === 'true' || v === 1 || v === '1';
 
 function records<T>(v: unknown, make: (raw: Raw) => T): T[] {

@@ -114,7 +114,14 @@ describe('persistence', () => {
     const mem = memoryStorage({ [STORAGE_KEYS.chars]: JSON.stringify(old) });
     const { chars } = (await createAppStore({ storage: mem })).getState();
     expect(chars.personaggi).toEqual([{ key: 'k', nome: 'Old', razza: '', archetipo: '', color: '' }]);
-    expect(chars.weapon.k[0]).toEqual({ id: 'w1', nome: 'Axe', danno: '', qualita: '', attributo: '', mainWeapon: true });
+    expect(chars.weapon.k[0]).toEqual({
+      id: 'w1',
+      nome: 'Axe',
+      danno: '',
+      qualita: '',
+      attributo: '',
+      mainWeapon: true,
+    });
     expect(chars.note.k[0]).toEqual({ testo: 'hi', orario: '' });
     expect(chars.abilities).toEqual({});
   });
@@ -122,7 +129,11 @@ describe('persistence', () => {
   it('keeps the previous stored data when a write fails, tells the user once, and goes on in memory', async () => {
     const spy = spyStorage();
     const problems: string[] = [];
-    const store = await createAppStore({ storage: spy.storage, coalesceMs: 0, onProblem: (p) => problems.push(p) });
+    const store = await createAppStore({
+      storage: spy.storage,
+      coalesceMs: 0,
+      onProblem: (p) => problems.push(p),
+    });
     store.dispatch(A.createCharacter(hero));
     await flushStore(store);
     spy.fail(true);
@@ -152,7 +163,8 @@ describe('chunked storage', () => {
         ...mem,
         async getItem(k: string) {
           const v = await mem.getItem(k);
-          if (v !== null && v.length * 2 > 2 * 1024 * 1024) throw new Error('Row too big to fit into CursorWindow');
+          if (v !== null && v.length * 2 > 2 * 1024 * 1024)
+            throw new Error('Row too big to fit into CursorWindow');
           return v;
         },
       } satisfies KeyValueStorage,

@@ -14,7 +14,13 @@ const entry = (key: number, nome = `Entry ${key}`): CatalogueEntry => ({
   maestro: 'm',
   book: 'Core Rulebook',
 });
-const hero = (key: string, nome = key) => ({ key, nome, razza: 'Human', archetipo: 'Mystic', color: '#8d4232' });
+const hero = (key: string, nome = key) => ({
+  key,
+  nome,
+  razza: 'Human',
+  archetipo: 'Mystic',
+  color: '#8d4232',
+});
 const weapon = (id: string, mainWeapon = false): WeaponRecord => ({
   id,
   nome: id,
@@ -37,7 +43,11 @@ const run = (actions: { type: string }[], state: CharsState = initialChars) =>
 
 describe('characters', () => {
   it('puts new characters first, also with a key that exists already', () => {
-    const s = run([A.createCharacter(hero('a')), A.createCharacter(hero('b')), A.createCharacter(hero('a', 'twin'))]);
+    const s = run([
+      A.createCharacter(hero('a')),
+      A.createCharacter(hero('b')),
+      A.createCharacter(hero('a', 'twin')),
+    ]);
     expect(s.personaggi.map((c) => c.nome)).toEqual(['twin', 'b', 'a']);
   });
 
@@ -71,8 +81,19 @@ describe('characters', () => {
 });
 
 const initialAttr = {
-  accurate: 0, cunning: 0, discreet: 0, persuasive: 0, quick: 0, resolute: 0, strong: 0, vigilant: 0,
-  resistenza: 0, sogliaResistenza: 0, corruzione: 0, sogliaCorruzione: 0, exp: 0,
+  accurate: 0,
+  cunning: 0,
+  discreet: 0,
+  persuasive: 0,
+  quick: 0,
+  resolute: 0,
+  strong: 0,
+  vigilant: 0,
+  resistenza: 0,
+  sogliaResistenza: 0,
+  corruzione: 0,
+  sogliaCorruzione: 0,
+  exp: 0,
 };
 
 describe('owned entries', () => {
@@ -130,7 +151,11 @@ describe('weapons and armour', () => {
   });
 
   it('does not move a record edited into a main one', () => {
-    const s = run([A.addArmor(armor('A'), 'k'), A.addArmor(armor('B'), 'k'), A.editArmor(armor('B', true), 'k')]);
+    const s = run([
+      A.addArmor(armor('A'), 'k'),
+      A.addArmor(armor('B'), 'k'),
+      A.editArmor(armor('B', true), 'k'),
+    ]);
     expect(s.armor.k.map((r) => [r.id, r.mainArmor])).toEqual([
       ['A', false],
       ['B', true],
@@ -210,10 +235,12 @@ describe('catalogue list', () => {
   });
 
   it('sets version, language, night mode and products', () => {
-    const s = [A.updateVersion(3), A.updateLingua('sv'), A.updateNightMode(true), A.storeInAppPurchaseList([])].reduce(
-      listaReducer,
-      initialLista,
-    );
+    const s = [
+      A.updateVersion(3),
+      A.updateLingua('sv'),
+      A.updateNightMode(true),
+      A.storeInAppPurchaseList([]),
+    ].reduce(listaReducer, initialLista);
     expect(s).toMatchObject({ version: 3, lingua: 'sv', nightMode: true, inAppList: [] });
   });
 });

@@ -114,9 +114,7 @@ export const charsReducer = createReducer(initialChars, (builder) => {
     )
     .addCase(A.editWeapon, (s, { payload: { dict, key } }) => replaceById(s.weapon, key, dict))
     .addCase(A.deleteWeapon, (s, { payload: { id, key } }) => removeById(s.weapon, key, id))
-    .addCase(A.addArmor, (s, { payload: { dict, key } }) =>
-      placeByMain(s.armor, key, dict, dict.mainArmor),
-    )
+    .addCase(A.addArmor, (s, { payload: { dict, key } }) => placeByMain(s.armor, key, dict, dict.mainArmor))
     .addCase(A.editArmor, (s, { payload: { dict, key } }) => replaceById(s.armor, key, dict))
     .addCase(A.deleteArmor, (s, { payload: { id, key } }) => removeById(s.armor, key, id))
     .addCase(A.refreshOwnedEntries, (s, { payload }) => {

@@ -23,6 +23,8 @@ export function renderWithStore(
   ui: React.ReactElement,
   { store = makeTestStore(), navigation = false }: { store?: AppStore; navigation?: boolean } = {},
 ) {
-  const tree = <Provider store={store}>{navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui}</Provider>;
+  const tree = (
+    <Provider store={store}>{navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui}</Provider>
+  );
   return { store, ...render(tree) };
 }

@@ -39,7 +39,11 @@ export function ModalTwoButtons({
             <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={closeModal}>
               <Text style={styles.buttonText}>{t('popup_cancel')}</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" style={[styles.button, styles.confirm]} onPress={confirmAction}>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.confirm]}
+              onPress={confirmAction}
+            >
               <Text style={[styles.buttonText, styles.confirmText]}>{confirmText}</Text>
             </Pressable>
           </View>

@@ -15,10 +15,7 @@ export function NavBarFrame({ bgColor, children }: { bgColor?: string; children?
   const insets = useSafeAreaInsets();
   const metrics = navBarMetrics(Platform.OS, insets.top > 20);
   return (
-    <View
-      style={[styles.bar, metrics, { backgroundColor: bgColor ?? theme.background }]}
-      testID="nav-bar"
-    >
+    <View style={[styles.bar, metrics, { backgroundColor: bgColor ?? theme.background }]} testID="nav-bar">
       {children}
     </View>
   );
