@@ -10,6 +10,7 @@
 //   npm run bench                          everything (about 3-5 minutes)
 //   npm run bench -- --only persistence,web-bundle
 //   npm run bench -- --list                the benchmarks and what they measure
+//   npm run bench -- --markdown            the latest figures (bench/results.json) as a markdown table
 //
 // Each benchmark also runs alone (its command is in the list); the ones in bench/<area>/ print
 // their own figures as they go.
@@ -28,7 +29,7 @@ const RESULTS = path.join(BENCH, 'results.json');
 const BUDGETS = [
   {
     measure: 'catalogue load, six files, 20,000 entries',
-    baseline: 'bare indexOf scanner, same text',
+    baseline: 'bare indexOf scanner over every tag, same text',
     ids: ['catalogue-load-node', 'catalogue-load-hermes'],
     op: '>=',
     limit: 0.5,
@@ -44,7 +45,7 @@ const BUDGETS = [
   },
   {
     measure: 'filter screen "Search", 20,000 entries',
-    baseline: 'bare filter',
+    baseline: 'bare filter over lower-cased names',
     ids: ['filter-search-node', 'filter-search-hermes'],
     op: '<=',
     limit: 2,
@@ -352,6 +353,20 @@ function table(rows) {
 
 async function main() {
   const argv = process.argv.slice(2);
+  if (argv.includes('--markdown')) {
+    // The latest figures as a markdown table (for the README), without running anything.
+    const r = JSON.parse(readFileSync(RESULTS, 'utf8'));
+    const command = r.partial ? `${r.command}\` over earlier runs' figures, \`` : r.command;
+    console.log(`Latest figures (\`${command}\`, ${r.when.slice(0, 10)}, ${r.cpu}, node ${r.node}):\n`);
+    console.log('| measure | figure | baseline | baseline figure | ratio | budget | verdict |');
+    console.log('|---|---|---|---|---|---|---|');
+    for (const row of r.table) {
+      const base = row.baselineFigure === row.baselineIs ? '-' : row.baselineFigure;
+      const cells = [row.measure, row.figure, row.baselineIs ?? '', base, row.ratio, row.budget, row.verdict];
+      console.log(`| ${cells.map((c) => String(c).replace(/\|/g, '\\|')).join(' | ')} |`);
+    }
+    return;
+  }
   if (argv.includes('--list')) {
     for (const b of SUITE)
       console.log(`${b.name.padEnd(16)} ${b.about}\n${' '.repeat(17)}npx tsx bench/${b.file}`);
@@ -432,6 +447,7 @@ async function main() {
         baselineFigure: b.baseline,
         ratio: '-',
         budget,
+        baselineIs: b.baseline,
         verdict: crashedHere ? 'crashed' : 'not run',
       });
       continue;
@@ -439,7 +455,11 @@ async function main() {
     for (const id of present) {
       const f = byId.get(id);
       const engine = /-(node|hermes)$/.exec(id)?.[1];
-      const whole = id.includes('-whole-') ? ', whole values' : '';
+      const whole = id.includes('-whole-')
+        ? ', whole values as on the web'
+        : id.startsWith('persist-restore-')
+          ? ', chunked rows as on the phone'
+          : '';
       rows.push({
         id,
         measure: `${b.measure}${engine || whole ? ` (${[engine, whole.slice(2)].filter(Boolean).join(', ')})` : ''}`,
@@ -447,6 +467,7 @@ async function main() {
         baselineFigure: f.baseline === null ? b.baseline : `${fmt(f.baseline)} ${f.unit}`,
         ratio: f.ratio === null ? '-' : `${fmt(f.ratio)}x`,
         budget,
+        baselineIs: b.baseline,
         verdict: verdict(b, f),
       });
     }

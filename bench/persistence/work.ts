@@ -3,6 +3,8 @@
 // in-memory key-value store, counted at the bottom.
 import { generateCatalogue } from '../catalogue/generate';
 import { parseCatalogue } from '../../mobile/src/catalogue/parseCatalogue';
+import { applyFilters, emptySelection } from '../../mobile/src/catalogue/filterRules';
+import { indexCatalogue, searchCatalogue } from '../../mobile/src/catalogue/searchRules';
 import { createAppStore, flushStore } from '../../mobile/src/store/createAppStore';
 import { editCharacter, storeListaFiltrata } from '../../mobile/src/store/actions';
 import { STORAGE_KEYS, SCHEMA_VERSION } from '../../mobile/src/store/persistence';
@@ -217,7 +219,8 @@ export async function measurePersistence(
   const restored = await timeRestore(storage, raws, catalogue.length, reps.restore);
   const store = restored.store;
 
-  // 100 keystrokes (the search field's text growing and shrinking) and 100 filter applications.
+  // 100 keystrokes (the search field's text growing and shrinking) and 100 filter applications,
+  // each dispatching what the search bar and the filter screen dispatch.
   const lista = store.getState().lista.lista;
   const word = 'shadowstep';
   const tipos = [...new Set(lista.slice(0, 2000).map((e) => e.tipo))];
@@ -226,12 +229,13 @@ export async function measurePersistence(
   for (let i = 0; i < 100; i++) {
     const n = (i % word.length) + 1;
     const q = word.slice(0, n);
-    store.dispatch(storeListaFiltrata(lista.filter((e) => e.nome.toLowerCase().includes(q))));
+    store.dispatch(storeListaFiltrata(searchCatalogue(indexCatalogue(lista), q) as CatalogueEntry[]));
     if (i % 10 === 9) await tick();
   }
   for (let i = 0; i < 100; i++) {
     const tipo = tipos[i % tipos.length]!;
-    store.dispatch(storeListaFiltrata(i % 7 === 6 ? lista : lista.filter((e) => e.tipo === tipo)));
+    const selection = i % 7 === 6 ? emptySelection() : { ...emptySelection(), tipo: [tipo] };
+    store.dispatch(storeListaFiltrata(applyFilters(lista, selection) as CatalogueEntry[]));
     if (i % 10 === 9) await tick();
   }
   await flushStore(store);
