@@ -356,8 +356,8 @@ async function main() {
   if (argv.includes('--markdown')) {
     // The latest figures as a markdown table (for the README), without running anything.
     const r = JSON.parse(readFileSync(RESULTS, 'utf8'));
-    const command = r.partial ? `${r.command}\` over earlier runs' figures, \`` : r.command;
-    console.log(`Latest figures (\`${command}\`, ${r.when.slice(0, 10)}, ${r.cpu}, node ${r.node}):\n`);
+    const made = r.partial ? `\`${r.command}\` over earlier runs' figures` : `\`${r.command}\``;
+    console.log(`Latest figures (${made}, ${r.when.slice(0, 10)}, ${r.cpu}, node ${r.node}):\n`);
     console.log('| measure | figure | baseline | baseline figure | ratio | budget | verdict |');
     console.log('|---|---|---|---|---|---|---|');
     for (const row of r.table) {
