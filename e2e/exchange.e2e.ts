@@ -140,7 +140,7 @@ async function storedChars(page: Page): Promise<Chars> {
 
 /** Writes stored slices into a phone's storage before the app first starts there. */
 async function seed(page: Page, url: string, values: Record<string, unknown>): Promise<void> {
-  // A bare page on the app's origin, so the app cannot read its storage before the seed is in.
+  // A bare page on the app's origin, so the app cannot read its storage before the stored character is in place.
   await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
   await page.goto(url);
   await page.evaluate(
