@@ -817,6 +817,21 @@ async function fuzzCatalogue(w: World, count: number) {
     "abilita_eng.xml' OR '1'='1",
     'grimveldt_sheet_due_eng.pdf/../package.json',
   ];
+  const ODD_HEADERS = [
+    'If-None-Match: *',
+    `If-None-Match: ${'W/"x", '.repeat(1500)}"y"`,
+    'If-None-Match: "unterminated',
+    'If-Modified-Since: yesterday',
+    'If-Modified-Since: Fri, 31 Dec 9999 23:59:59 GMT',
+    'If-Modified-Since: Thu, 01 Jan 1970 00:00:00 GMT',
+    'Accept-Encoding: gzip;q=abc',
+    'Accept-Encoding: br, gzip;q=0, *;q=0',
+    `Accept-Encoding: ${'gzip, '.repeat(2000)}deflate`,
+    'Range: bytes=0-10',
+    'Range: bytes=99999999999-',
+    'Range: bytes=-0',
+    'Accept: */*; q=banana',
+  ];
   const cases = Array.from({ length: count }, (_, i) => {
     const roll = w.r.int(10);
     let name: string;
@@ -829,10 +844,14 @@ async function fuzzCatalogue(w: World, count: number) {
     else name = w.r.pick(CATALOGUE_NAMES).slice(0, w.r.int(18)) + w.r.pick(['', '.xml', '%00', '/', '..']);
     const method = w.r.chance(0.15) ? w.r.pick(['HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS']) : 'GET';
     const gzip = w.r.chance(0.3);
-    const bytes = `${method} /grimveldt/${name} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n${gzip ? 'Accept-Encoding: gzip\r\n' : ''}\r\n`;
-    return { i, name, fault, method, bytes };
+    // Odd validators, codings and ranges: the answer is the file, 304 when a validator matches, or a refusal.
+    const odd = w.r.chance(0.25) ? w.r.pick(ODD_HEADERS) : '';
+    if (odd) fault = true;
+    const conditional = /^If-/.test(odd);
+    const bytes = `${method} /grimveldt/${name} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n${gzip ? 'Accept-Encoding: gzip\r\n' : ''}${odd ? `${odd}\r\n` : ''}\r\n`;
+    return { i, name, fault, method, bytes, conditional };
   });
-  await inParallel(cases, BATCH, async ({ i, name, fault, method, bytes }) => {
+  await inParallel(cases, BATCH, async ({ i, name, fault, method, bytes, conditional }) => {
     const res = await rawExchange(w.server.base, bytes);
     const what = `catalogue #${i} ${method} ${name.slice(0, 80)}`;
     assert.ok(res.status >= 200 && res.status < 500, `${what}: ${res.status}`);
@@ -850,6 +869,9 @@ async function fuzzCatalogue(w: World, count: number) {
       assert.ok(body.equals(files.get(decoded)!), what);
     } else if (res.status === 200) {
       assert.ok(method === 'HEAD' && decoded !== null && files.has(decoded), what);
+    } else if (res.status === 304) {
+      assert.ok(conditional && decoded !== null && files.has(decoded), `304 without a validator: ${what}`);
+      assert.equal(res.body.length, 0, what);
     } else if (method === 'GET' && decoded !== null && files.has(decoded) && !name.includes('%5F')) {
       assert.fail(`a catalogue file was refused: ${what}: ${res.status}`);
     }
