@@ -8,10 +8,8 @@ import type { Character } from '../store/types';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { HOSTILE_TEXTS, Tally } from './faultKit';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@expo/vector-icons/Feather', () => require('../characters/testing/iconMock'));
 jest.mock('../exchange/CharactersMenu', () => ({ CharactersMenu: () => null }));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@react-navigation/native', () =>
   require('../characters/testing/navigationMock').navigationModuleMock(),
 );
