@@ -282,9 +282,10 @@ test.describe('exchange between two phones', () => {
     expect(got.attributi[n]).toEqual(
       Object.fromEntries(Object.entries(attributes).map(([k, v]) => [k, String(v)])),
     );
-    expect(got.abilities[n].map((e) => [e.key, e.nome, e.tipo, e.livello])).toEqual(
-      owned.map((e) => [e.key, e.nome, e.tipo, e.livello]),
-    );
+    // A stage's requests travel together, so the server may store the entries in another order.
+    const byKey = (list: typeof owned) =>
+      list.map((e) => [e.key, e.nome, e.tipo, e.livello]).sort((a, b) => Number(a[0]) - Number(b[0]));
+    expect(byKey(got.abilities[n])).toEqual(byKey(owned));
 
     const withoutId = <T extends { id: string }>(list: T[]) =>
       list.map(({ id, ...rest }) => (expect(id).toMatch(/^[A-Za-z0-9]{9}$/), rest));

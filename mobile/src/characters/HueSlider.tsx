@@ -1,36 +1,87 @@
-import Slider from '@react-native-community/slider';
-import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { t } from '../settings/strings';
 import { hueGradient } from './color';
 
 const STEPS = hueGradient(40);
+const MAX_HUE = 359;
+const THUMB = 24;
 
-/** A slider over the range of hues, drawn as a 40-step gradient. */
+/** The hue under a touch at `x` on a track `width` wide, in whole degrees. */
+export function hueAt(x: number, width: number): number {
+  if (width <= 0) return 0;
+  return Math.round(Math.min(Math.max(x / width, 0), 1) * MAX_HUE);
+}
+
+/**
+ * A slider over the range of hues, drawn as a 40-step gradient. Our own: the community slider
+ * pulls the whole of react-native-web into the start bundle.
+ */
 export function HueSlider({ hue, onChange }: { hue: number; onChange: (hue: number) => void }) {
   const bands = useMemo(
     () => STEPS.map((color, i) => <View key={i} style={[styles.band, { backgroundColor: color }]} />),
     [],
   );
   return (
-    <View style={styles.frame}>
+    <HueTrack testID="hue-slider" value={hue} onValueChange={onChange}>
       <View style={styles.gradient} pointerEvents="none">
         {bands}
       </View>
-      <Slider
-        testID="hue-slider"
-        accessibilityLabel={t('a11y_hue')}
-        style={styles.slider}
-        minimumValue={0}
-        maximumValue={359}
-        step={1}
-        value={hue}
-        onValueChange={onChange}
-        minimumTrackTintColor="transparent"
-        maximumTrackTintColor="transparent"
-        thumbTintColor="#333333"
-      />
+    </HueTrack>
+  );
+}
+
+function HueTrack({
+  value,
+  onValueChange,
+  testID,
+  children,
+}: {
+  value: number;
+  onValueChange: (hue: number) => void;
+  testID: string;
+  children: React.ReactNode;
+}) {
+  const [width, setWidth] = useState(0);
+  const left = useRef(0);
+  const track = useRef<View>(null);
+
+  const follow = (e: GestureResponderEvent) =>
+    onValueChange(hueAt(e.nativeEvent.pageX - left.current, width));
+  const onLayout = (e: LayoutChangeEvent) => {
+    setWidth(e.nativeEvent.layout.width);
+    track.current?.measure((_x, _y, _w, _h, pageX) => (left.current = pageX));
+  };
+
+  return (
+    <View
+      ref={track}
+      testID={testID}
+      style={styles.frame}
+      onLayout={onLayout}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={t('a11y_hue')}
+      accessibilityValue={{ min: 0, max: MAX_HUE, now: value }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(e) =>
+        onValueChange(
+          Math.min(MAX_HUE, Math.max(0, value + (e.nativeEvent.actionName === 'increment' ? 10 : -10))),
+        )
+      }
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(e) => {
+        // The page may have scrolled since the last layout.
+        track.current?.measure((_x, _y, _w, _h, pageX) => (left.current = pageX));
+        follow(e);
+      }}
+      onResponderMove={follow}
+    >
+      {children}
+      <View pointerEvents="none" style={[styles.thumb, { left: (width - THUMB) * (value / MAX_HUE) }]} />
     </View>
   );
 }
@@ -47,5 +98,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   band: { flex: 1 },
-  slider: { width: '100%', height: 40 },
+  thumb: {
+    position: 'absolute',
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    backgroundColor: 'white',
+    borderWidth: 3,
+    borderColor: '#333333',
+  },
 });

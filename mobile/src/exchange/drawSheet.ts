@@ -35,6 +35,8 @@ export async function fillSheet(blank: Uint8Array, items: readonly SheetItem[]):
   const pages = doc.getPages();
   if (pages.length < 2) throw new Error(`the blank sheet has ${pages.length} page(s), not two`);
   const font = await doc.embedFont(StandardFonts.Helvetica);
+  // Set once per page: a font passed to every drawText adds a font entry to the page each time.
+  for (const page of pages) page.setFont(font);
   for (const item of items) {
     const page = pages[item.page];
     if (item.kind === 'text') {
@@ -42,7 +44,6 @@ export async function fillSheet(blank: Uint8Array, items: readonly SheetItem[]):
         x: item.x,
         y: item.y,
         size: item.size,
-        font,
         color: BLACK,
       });
     } else {

@@ -2,7 +2,6 @@ import { saveDocument, type SavedFile } from '../platform/files';
 import { getBytes } from '../server/contentServer';
 import { getLanguage } from '../settings/strings';
 import type { CharacterSource } from './characterSource';
-import { fillSheet } from './drawSheet';
 import { sheetLayout } from './sheetLayout';
 
 export const SHEET_RESOURCE = 'grimveldt_sheet_due_eng.pdf';
@@ -17,7 +16,8 @@ export async function exportAsPdf(
   source: CharacterSource,
   fetchBlank: () => Promise<Uint8Array> = () => getBytes(SHEET_RESOURCE),
 ): Promise<SavedFile> {
-  const blank = await fetchBlank();
+  // pdf-lib and its font data are loaded only when a sheet is exported, not at every start.
+  const [blank, { fillSheet }] = await Promise.all([fetchBlank(), import('./drawSheet')]);
   const filled = await fillSheet(blank, sheetLayout(source, getLanguage()));
   return saveDocument(SHEET_FOLDER, SHEET_FILE, filled, 'application/pdf');
 }
