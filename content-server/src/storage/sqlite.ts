@@ -30,7 +30,8 @@ export function openSqlite(dataDir: string): Storage {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'grimveldt.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // FULL: a key handed out must survive a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
 
