@@ -4,9 +4,9 @@ import { chunkedStorage } from '../platform/chunkedStorage';
 import { memoryStorage, type KeyValueStorage } from '../platform/storageContract';
 import * as A from '../store/actions';
 import { createAppStore, flushStore } from '../store/createAppStore';
-import { STORAGE_KEYS } from '../store/persistence';
+import { COALESCE_MS, STORAGE_KEYS } from '../store/persistence';
 import type { CatalogueEntry, Character } from '../store/types';
-import { HOSTILE_TEXTS, Tally } from './faultKit';
+import { HOSTILE_TEXTS, random, SEED, Tally } from './faultKit';
 
 jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 
@@ -263,5 +263,40 @@ describe('texts users type, through storage', () => {
     g.cases++;
     g.faults++;
     expect(await storage.getItem('k')).toBe(value);
+  });
+});
+
+describe('the app going away in the middle of a burst of edits', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('storage holds every edit older than the coalescing window, with no gap, wherever the cut falls', async () => {
+    const g = tally.group('killed mid-burst');
+    const r = random(SEED);
+    for (let run = 0; run < 40; run++) {
+      jest.useFakeTimers();
+      const mem = memoryStorage();
+      const store = await createAppStore({ storage: mem });
+      store.dispatch(A.createCharacter(hero));
+      // Edits a few milliseconds apart, as fast as a user (or a sync) can make them.
+      const times: number[] = [];
+      let now = 0;
+      const killAt = 20 + r.int(400);
+      while (now < killAt) {
+        store.dispatch(A.addNotaToChar({ testo: `edit ${times.length}` }, hero.key));
+        times.push(now);
+        const step = 1 + r.int(25);
+        await jest.advanceTimersByTimeAsync(step);
+        now += step;
+      }
+      // The page dies here: whatever storage holds now is what the next start finds.
+      const kept = ((await storedChars(mem))?.note?.[hero.key] ?? []).map((n: { testo: string }) => n.testo);
+      jest.useRealTimers();
+      const mustHave = times.filter((t) => t <= now - COALESCE_MS).length;
+      g.cases++;
+      g.faults++;
+      expect(kept).toEqual(times.slice(0, kept.length).map((_, i) => `edit ${i}`));
+      if (kept.length < mustHave) g.lost += mustHave - kept.length;
+      expect(kept.length).toBeGreaterThanOrEqual(mustHave);
+    }
   });
 });
