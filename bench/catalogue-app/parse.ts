@@ -12,7 +12,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateCatalogue } from '../catalogue/generate';
-import { hermesBinary, runUnderHermes } from './hermes';
+import { hermesBinary, runUnderHermes } from '../hermes/run';
 import { timeParse, type BenchFile, type ParseTimes } from './parseWork';
 
 const args = process.argv.slice(2);
@@ -57,9 +57,11 @@ async function main() {
   if (!args.includes('--no-hermes')) {
     if (hermesBinary()) {
       const t = await runUnderHermes<ParseTimes>(path.join(import.meta.dirname, 'parseHermesEntry.ts'), {
-        files,
-        saxesFiles: small,
-        reps: 3,
+        data: {
+          files,
+          saxesFiles: small,
+          reps: 3,
+        },
       });
       if (t.entries !== ENTRIES) throw new Error(`Hermes read ${t.entries} entries, expected ${ENTRIES}`);
       summary.hermes = report('hermes', t, mb(small));

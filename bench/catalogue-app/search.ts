@@ -13,7 +13,7 @@ import path from 'node:path';
 import { generateCatalogue } from '../catalogue/generate';
 import { parseCatalogue } from '../../mobile/src/catalogue/parseCatalogue';
 import type { CatalogueEntry } from '../../mobile/src/store/types';
-import { hermesBinary, runUnderHermes } from './hermes';
+import { hermesBinary, runUnderHermes } from '../hermes/run';
 import { emptySelection, timeSearch, type SearchTimes } from './searchWork';
 
 const args = process.argv.slice(2);
@@ -59,9 +59,11 @@ async function main() {
   if (!args.includes('--no-hermes')) {
     if (hermesBinary()) {
       const t = await runUnderHermes<SearchTimes>(path.join(import.meta.dirname, 'searchHermesEntry.ts'), {
-        lista,
-        reps: 3,
-        selection,
+        data: {
+          lista,
+          reps: 3,
+          selection,
+        },
       });
       summary.hermes = report('hermes', t);
     } else {
