@@ -1,55 +1,37 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import { t } from '../settings/strings';
 import { deleteNotaFromChar } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import type { NoteRecord } from '../store/types';
-import { ModalTwoButtons, Text } from '../widgets';
+import { Text } from '../widgets';
+import { EditableRow } from './EditableRow';
 import { ModalNota } from './ModalNota';
 
 /** One note with its time: tap edits it, a long press asks before deleting it. Addressed by position. */
 export function CellaNota({ item, keyPg, index }: { item: NoteRecord; keyPg: string; index: number }) {
   const theme = useTheme();
   const dispatch = useAppDispatch();
-  const [showEdit, setShowEdit] = useState(false);
-  const [showDelete, setShowDelete] = useState(false);
-
-  const confirmDelete = () => {
-    setShowDelete(false);
-    dispatch(deleteNotaFromChar(index, keyPg));
-  };
-
   return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        style={styles.row}
-        testID={`note-row-${index}`}
-        onPress={() => setShowEdit(true)}
-        onLongPress={() => setShowDelete(true)}
-      >
-        <Text style={[styles.text, { color: theme.text }]}>{item.testo}</Text>
-        <Text style={[styles.time, { color: theme.textSoft }]}>{item.orario}</Text>
-      </Pressable>
-      <ModalNota
-        showModal={showEdit}
-        closeModal={() => setShowEdit(false)}
-        testo={item.testo}
-        isEdit
-        keyPg={keyPg}
-        index={index}
-      />
-      <ModalTwoButtons
-        showModal={showDelete}
-        title="Do you want to delete this Note?"
-        confirmText={t('elimina')}
-        confirmAction={confirmDelete}
-        closeModal={() => setShowDelete(false)}
-        maxHeight={200}
-      />
-    </>
+    <EditableRow
+      testID={`note-row-${index}`}
+      style={styles.row}
+      deleteTitle="Do you want to delete this Note?"
+      onDelete={() => dispatch(deleteNotaFromChar(index, keyPg))}
+      editor={(showModal, closeModal) => (
+        <ModalNota
+          showModal={showModal}
+          closeModal={closeModal}
+          testo={item.testo}
+          isEdit
+          keyPg={keyPg}
+          index={index}
+        />
+      )}
+    >
+      <Text style={[styles.text, { color: theme.text }]}>{item.testo}</Text>
+      <Text style={[styles.time, { color: theme.textSoft }]}>{item.orario}</Text>
+    </EditableRow>
   );
 }
 

@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { t } from '../settings/strings';
+import { ModalTwoButtons } from '../widgets';
+
+/**
+ * A row of a list addressed by position: a tap opens its editor, a long press asks `deleteTitle`
+ * before `onDelete` runs.
+ */
+export function EditableRow({
+  testID,
+  style,
+  deleteTitle,
+  onDelete,
+  editor,
+  children,
+}: {
+  testID: string;
+  style: StyleProp<ViewStyle>;
+  deleteTitle: string;
+  onDelete: () => void;
+  editor: (showModal: boolean, closeModal: () => void) => React.ReactNode;
+  children: React.ReactNode;
+}) {
+  const [showEdit, setShowEdit] = useState(false);
+  const [showDelete, setShowDelete] = useState(false);
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        style={style}
+        testID={testID}
+        onPress={() => setShowEdit(true)}
+        onLongPress={() => setShowDelete(true)}
+      >
+        {children}
+      </Pressable>
+      {editor(showEdit, () => setShowEdit(false))}
+      <ModalTwoButtons
+        showModal={showDelete}
+        title={deleteTitle}
+        confirmText={t('elimina')}
+        confirmAction={() => {
+          setShowDelete(false);
+          onDelete();
+        }}
+        closeModal={() => setShowDelete(false)}
+        maxHeight={200}
+      />
+    </>
+  );
+}
