@@ -108,7 +108,8 @@ for (const backend of backends) {
       const g = summary.group(`${backend.name} new characters`);
       const { probe, server, close } = await fresh();
       try {
-        // Four at a time: a client's normal concurrency, not a burst (see the todo test below).
+        // Four at a time, a client's normal concurrency. The widths of these bursts divide the limits:
+        // requests in flight together are judged before any of them counts (see the todo test below).
         const [greedy, ...others] = await Promise.all([
           burst(60, 4, () => create(server.base, '127.0.0.2')),
           ...['127.0.0.3', '127.0.0.4', '127.0.0.5'].map((from) =>
