@@ -213,6 +213,42 @@ test('writes refused by the browser: one message, the edits stay on screen, the 
   if (stored.personaggi.length !== 1) count('storage: writes refused', { lost: 1 });
 });
 
+/** A page whose browser refuses IndexedDB outright (as some private modes do). */
+async function withoutStorage(page: Page, server: ContentServer): Promise<string[]> {
+  await page.addInitScript(() => {
+    indexedDB.open = () => {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+    };
+  });
+  const seen = dialogs(page);
+  await page.goto(server.url);
+  await waitForTabs(page);
+  await page.getByTestId('tab-myTab2').click();
+  await page.getByTestId('characters-menu').click();
+  await page.getByText('Add', { exact: true }).click();
+  await page.getByTestId('character-name').fill('Only in memory');
+  await page.getByTestId('character-save').click();
+  await expect(page.getByText('Only in memory', { exact: true })).toBeVisible();
+  return seen;
+}
+
+test('no storage at all (the browser refuses IndexedDB): the app starts, says so once, and works in memory', async ({
+  page,
+  server,
+}) => {
+  const seen = await withoutStorage(page, server);
+  await expect.poll(() => seen).toHaveLength(1);
+  expect(seen[0]).toContain('Saved data kept aside');
+  count('storage: none at all', { cases: 2, faults: 1 });
+});
+
+// Known fault (store/persistence.ts): slices that could not be read are never written in that run,
+// and changes to them are dropped without the "Changes not saved" message.
+test.fail('no storage at all: the user is told that changes are not saved', async ({ page, server }) => {
+  const seen = await withoutStorage(page, server);
+  await expect.poll(() => seen.some((m) => m.includes('Changes not saved')), { timeout: 3000 }).toBe(true);
+});
+
 test('a reload in the middle of a run of edits loses at most the last one, never an older one', async ({
   browser,
   server,

@@ -165,6 +165,26 @@ describe('storage faults', () => {
     expect((await createAppStore({ storage: dev.storage })).getState().chars.personaggi).toEqual([hero]);
   });
 
+  // Known fault (persistence.ts): a slice that could not be read is skipped for the whole run, so
+  // changes to it are never written and the user is not told.
+  it.failing('storage that cannot be read: a later change says it could not be saved', async () => {
+    tally.knownFault(
+      'persistence.ts: changes to a slice that could not be read are dropped without the "Changes not saved" message',
+    );
+    const dev = faultyStorage();
+    dev.failReads('unavailable');
+    dev.failWrites('unavailable');
+    const problems: string[] = [];
+    const store = await createAppStore({
+      storage: dev.storage,
+      coalesceMs: 0,
+      onProblem: (p) => problems.push(p),
+    });
+    store.dispatch(A.createCharacter(hero));
+    await flushStore(store);
+    expect(problems).toEqual(['unreadable', 'write-failed']);
+  });
+
   it.each([
     ['a slice stored by an older app, without the wrapper', JSON.stringify({ personaggi: [hero] })],
     ['cut off half-way', `{"schema":1,"data":{"personaggi":[{"key":"abcdefghi","nome":"Ysol`],
