@@ -21,7 +21,15 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = 2;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const IMPORT_GOAL = 0.5;
-const TABLES = ['gr_characters', 'gr_attribute', 'gr_ability', 'gr_weapon', 'gr_armor', 'gr_equip', 'gr_note'];
+const TABLES = [
+  'gr_characters',
+  'gr_attribute',
+  'gr_ability',
+  'gr_weapon',
+  'gr_armor',
+  'gr_equip',
+  'gr_note',
+];
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 type Figures = { rps: number; p99: number; errors: number };
@@ -53,23 +61,30 @@ async function startBare(body: string): Promise<{ url: string; child: ChildProce
   return { url: m[1], child };
 }
 
-async function startContentServer(dataDir: string, databaseUrl = ''): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'content-server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      LOG_LEVEL: 'warn',
-      // Every request comes from one address here.
-      RATE_NEW_CHARACTERS: '1000000000',
-      RATE_IMPORT_MISSES: '1000000000',
+async function startContentServer(
+  dataDir: string,
+  databaseUrl = '',
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'content-server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl,
+        WEB_DIR: path.join(dataDir, 'no-web'),
+        LOG_LEVEL: 'warn',
+        // Every request comes from one address here.
+        RATE_NEW_CHARACTERS: '1000000000',
+        RATE_IMPORT_MISSES: '1000000000',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const m = await waitForLine(child, /Grimveldt content server at (http:\/\/\S+\/)/);
   return { url: m[1], child };
 }
@@ -77,29 +92,88 @@ async function startContentServer(dataDir: string, databaseUrl = ''): Promise<{ 
 /** The stages of a full character, as the app sends them (key filled in per run). */
 function fullCharacter(): { path: string; body: string }[] {
   const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-  const stages = [{ path: '/grimveldt/upload_general.php', body: form({ name: "Ysolde O\\'Hara", class: 'Mystic', race: 'Changeling', color: '#8d4232' }) }];
+  const stages = [
+    {
+      path: '/grimveldt/upload_general.php',
+      body: form({ name: "Ysolde O\\'Hara", class: 'Mystic', race: 'Changeling', color: '#8d4232' }),
+    },
+  ];
   const k = { unique_key: '{KEY}' };
   const attrs = ['accurate', 'cunning', 'discreet', 'persuasive', 'quick', 'resolute', 'strong', 'vigilant'];
   stages.push({
     path: '/grimveldt/upload_attributes.php',
-    body: form({ ...k, ...Object.fromEntries(attrs.map((a, i) => [a, String(5 + i)])), resistenza: '11', sogliaResistenza: '6', corruzione: '1', sogliaCorruzione: '4', difesa: '7', exp: '150' }),
+    body: form({
+      ...k,
+      ...Object.fromEntries(attrs.map((a, i) => [a, String(5 + i)])),
+      resistenza: '11',
+      sogliaResistenza: '6',
+      corruzione: '1',
+      sogliaCorruzione: '4',
+      difesa: '7',
+      exp: '150',
+    }),
   });
-  for (let i = 0; i < 12; i++) stages.push({ path: '/grimveldt/upload_ability.php', body: form({ ...k, riferimento: String(i * 7 + 1), livello: String((i % 3) + 1) }) });
+  for (let i = 0; i < 12; i++)
+    stages.push({
+      path: '/grimveldt/upload_ability.php',
+      body: form({ ...k, riferimento: String(i * 7 + 1), livello: String((i % 3) + 1) }),
+    });
   for (let i = 0; i < 4; i++) {
-    stages.push({ path: '/grimveldt/upload_weapon2.php', body: form({ ...k, arma: `Blade of the ${i}th oath`, danno: '1d8', quality: 'Balanced, Deep impact', attributo: 'Accurate', mainWeapon: i === 0 ? '1' : '0' }) });
+    stages.push({
+      path: '/grimveldt/upload_weapon2.php',
+      body: form({
+        ...k,
+        arma: `Blade of the ${i}th oath`,
+        danno: '1d8',
+        quality: 'Balanced, Deep impact',
+        attributo: 'Accurate',
+        mainWeapon: i === 0 ? '1' : '0',
+      }),
+    });
   }
   for (let i = 0; i < 2; i++) {
-    stages.push({ path: '/grimveldt/upload_armor2.php', body: form({ ...k, armatura: 'Witch\\\'s hide', protezione: '1d4', difesa: '5', quality: 'Flexible', mainArmor: i === 0 ? '1' : '0' }) });
+    stages.push({
+      path: '/grimveldt/upload_armor2.php',
+      body: form({
+        ...k,
+        armatura: "Witch\\'s hide",
+        protezione: '1d4',
+        difesa: '5',
+        quality: 'Flexible',
+        mainArmor: i === 0 ? '1' : '0',
+      }),
+    });
   }
-  for (let i = 0; i < 21; i++) stages.push({ path: '/grimveldt/upload_equip.php', body: form({ ...k, nome: `Rope, ten paces (${i})`, costo: '2 shillings', note: 'tarred against the rain' }) });
-  for (let i = 0; i < 10; i++) stages.push({ path: '/grimveldt/upload_note.php', body: form({ ...k, testo: `Day ${i}: the mire road again, fog and crows, nothing but mud and memories.`, date: '' }) });
+  for (let i = 0; i < 21; i++)
+    stages.push({
+      path: '/grimveldt/upload_equip.php',
+      body: form({
+        ...k,
+        nome: `Rope, ten paces (${i})`,
+        costo: '2 shillings',
+        note: 'tarred against the rain',
+      }),
+    });
+  for (let i = 0; i < 10; i++)
+    stages.push({
+      path: '/grimveldt/upload_note.php',
+      body: form({
+        ...k,
+        testo: `Day ${i}: the mire road again, fog and crows, nothing but mud and memories.`,
+        date: '',
+      }),
+    });
   return stages;
 }
 
 async function uploadOnce(base: string): Promise<string> {
   let key = '';
   for (const stage of fullCharacter()) {
-    const res = await fetch(new URL(stage.path, base), { method: 'POST', headers: FORM, body: stage.body.replace('%7BKEY%7D', key) });
+    const res = await fetch(new URL(stage.path, base), {
+      method: 'POST',
+      headers: FORM,
+      body: stage.body.replace('%7BKEY%7D', key),
+    });
     const text = await res.text();
     if (res.status !== 200) throw new Error(`${stage.path}: ${res.status}`);
     if (!key) key = text;
@@ -110,7 +184,11 @@ async function uploadOnce(base: string): Promise<string> {
 async function measure(opts: Options): Promise<Figures> {
   await autocannon({ ...opts, duration: 1 }); // warm-up
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.non2xx + result.errors + result.timeouts };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.non2xx + result.errors + result.timeouts,
+  };
 }
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'grimveldt-bench-'));
@@ -137,7 +215,10 @@ try {
           },
         }
       : {
-          setupRequest: (req: Req, context: Record<string, string>) => ({ ...req, body: stage.body.replace('%7BKEY%7D', context.key ?? '') }),
+          setupRequest: (req: Req, context: Record<string, string>) => ({
+            ...req,
+            body: stage.body.replace('%7BKEY%7D', context.key ?? ''),
+          }),
         }),
   }));
 
@@ -146,7 +227,10 @@ try {
   const results: Record<string, Figures> = {};
   for (let round = 0; round < ROUNDS; round++) {
     results.bare = best(results.bare, await measure({ url: bare.url }));
-    results.importSqlite = best(results.importSqlite, await measure({ url: server.url, requests: importRequests }));
+    results.importSqlite = best(
+      results.importSqlite,
+      await measure({ url: server.url, requests: importRequests }),
+    );
   }
   results.uploadSqlite = await measure({ url: server.url, requests: uploadRequests });
 
@@ -154,7 +238,10 @@ try {
     const pg = await startContentServer(path.join(scratch, 'pg'), process.env.BENCH_DATABASE_URL);
     children.push(pg.child);
     const pgKey = await uploadOnce(pg.url);
-    const pgRequests = TABLES.map((t) => ({ method: 'GET' as const, path: `/grimveldt/import_general2.php?unique_key=${pgKey}&tableName=${t}` }));
+    const pgRequests = TABLES.map((t) => ({
+      method: 'GET' as const,
+      path: `/grimveldt/import_general2.php?unique_key=${pgKey}&tableName=${t}`,
+    }));
     results.importPostgres = await measure({ url: pg.url, requests: pgRequests });
   }
 
@@ -172,7 +259,9 @@ try {
   console.table(rows);
   const importRatio = results.importSqlite.rps / results.bare.rps;
   const met = importRatio >= IMPORT_GOAL && rows.every((r) => r.errors === 0);
-  console.log(`import look-ups ${importRatio.toFixed(2)}x bare (goal ${IMPORT_GOAL}x): ${met ? 'met' : 'NOT MET'}`);
+  console.log(
+    `import look-ups ${importRatio.toFixed(2)}x bare (goal ${IMPORT_GOAL}x): ${met ? 'met' : 'NOT MET'}`,
+  );
   console.log(`uploads: ${(results.uploadSqlite.rps / stagesPerCharacter).toFixed(0)} full characters/s`);
 
   writeFileSync(

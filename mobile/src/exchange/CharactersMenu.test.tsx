@@ -6,7 +6,7 @@ import { CharactersMenu } from './CharactersMenu';
 import { lastMenu } from './testing/actionSheetMock';
 
 jest.mock('@expo/vector-icons/Feather', () => () => null);
- 
+
 jest.mock('@expo/react-native-action-sheet', () => require('./testing/actionSheetMock').actionSheetMock);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
