@@ -14,6 +14,7 @@ import {
   postgresProbe,
   request,
   sqliteProbe,
+  startAndKill,
   startMain,
   Summary,
   type Probe,
@@ -333,6 +334,35 @@ for (const backend of backends) {
       } finally {
         server.kill('SIGTERM');
         await server.exited;
+        await probe.close();
+      }
+    });
+
+    test('killed while starting (opening or migrating the database), again and again: the next start works', async () => {
+      const g = summary.group(`${backend.name} SIGKILL while starting`);
+      const probe = await backend.probe();
+      try {
+        // Spread over the start: loading the code, opening the database, the first migration.
+        for (const ms of [150, 400, 700, 1000, 1300, 1600]) {
+          await startAndKill({ ...probe.env, ...ENV }, ms);
+          g.faults++;
+        }
+        const server = await startMain({ ...probe.env, ...ENV });
+        try {
+          const ledger = new Ledger();
+          const { general } = character('afterstarts');
+          const res = await send(server.base, general);
+          assert.equal(res.status, 200);
+          ledger.wasSent(res.text, general);
+          ledger.ack(res.text, general);
+          const { lost } = await verify(server.base, ledger, probe);
+          g.cases += 1;
+          g.lost += lost;
+        } finally {
+          server.kill('SIGTERM');
+          await server.exited;
+        }
+      } finally {
         await probe.close();
       }
     });

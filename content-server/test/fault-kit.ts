@@ -320,19 +320,7 @@ export interface Process {
 
 /** Starts src/main.ts as the deployment does, on a free loopback port. */
 export async function startMain(env: Record<string, string>): Promise<Process> {
-  const { spawn } = await import('node:child_process');
-  const { SERVER_ROOT } = await import('../src/app.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      WEB_DIR: path.join(tmpdir(), 'grimveldt-no-web-build'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = await spawnMain(env);
   let output = '';
   const exited = new Promise<number | string>((resolve) =>
     child.once('exit', (code, signal) => resolve(signal ?? code ?? -1)),
@@ -354,4 +342,29 @@ export async function startMain(env: Record<string, string>): Promise<Process> {
     });
   });
   return { base, pid: child.pid!, exited, kill: (signal) => child.kill(signal) };
+}
+
+async function spawnMain(env: Record<string, string>) {
+  const { spawn } = await import('node:child_process');
+  const { SERVER_ROOT } = await import('../src/app.ts');
+  return spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      WEB_DIR: path.join(tmpdir(), 'grimveldt-no-web-build'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** Starts src/main.ts and kills it (SIGKILL) `afterMs` later, whatever it is doing then. */
+export async function startAndKill(env: Record<string, string>, afterMs: number): Promise<void> {
+  const child = await spawnMain(env);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const timer = setTimeout(() => child.kill('SIGKILL'), afterMs);
+  await exited;
+  clearTimeout(timer);
 }
