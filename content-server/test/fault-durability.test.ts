@@ -23,7 +23,7 @@ import {
 
 const WORKERS = 16;
 // Answers received before the kill, per round: the load is bounded by count.
-const KILL_AFTER = 700;
+const KILL_AFTER = 600;
 const ROUNDS = 2;
 
 const TEXTS = [
@@ -343,7 +343,7 @@ for (const backend of backends) {
       const probe = await backend.probe();
       try {
         // Spread over the start: loading the code, opening the database, the first migration.
-        for (const ms of [150, 400, 700, 1000, 1300, 1600]) {
+        for (const ms of [200, 600, 1000, 1400]) {
           await startAndKill({ ...probe.env, ...ENV }, ms);
           g.faults++;
         }

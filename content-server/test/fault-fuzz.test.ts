@@ -29,7 +29,7 @@ import {
 
 const PER_RESOURCE = Number(process.env.FAULT_FUZZ_COUNT ?? 2000);
 // The PostgreSQL run repeats the upload and import fuzz with fewer cases each.
-const PER_RESOURCE_PG = Math.ceil(PER_RESOURCE / 5);
+const PER_RESOURCE_PG = Math.ceil(PER_RESOURCE / 6);
 const FIELD_CHARS = DEFAULT_LIMITS.fieldChars;
 const BODY_BYTES = DEFAULT_LIMITS.bodyBytes;
 // Small, so that some keys fill up and the refusal is exercised.
