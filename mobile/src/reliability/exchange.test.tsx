@@ -18,7 +18,6 @@ import { makeTestStore, renderWithStore } from '../testing/render';
 import { HOSTILE_TEXTS, Tally } from './faultKit';
 
 jest.mock('@expo/vector-icons/Feather', () => () => null);
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock(
   '@expo/react-native-action-sheet',
   () => require('../exchange/testing/actionSheetMock').actionSheetMock,
