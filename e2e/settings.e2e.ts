@@ -164,6 +164,8 @@ test.describe('settings', () => {
     await pickLanguage(app, 'Italiano');
     await expect.poll(() => messages.length, { timeout: 30_000 }).toBe(2);
     await expect(app.getByText('Aculei di Vetro', { exact: true })).toBeVisible({ timeout: 30_000 });
+    // The list changes under the overlay; the reset to the tabs comes when the overlay goes.
+    await expect(app.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
     await openSettings(app);
     await expect(languageRow(app)).toHaveJSProperty('textContent', 'Lingua selezionata:\n\tItaliano');
   });
