@@ -16,6 +16,11 @@ interface Counts {
   lost: number;
 }
 const summary = new Map<string, Counts>();
+// Faults found and kept as expected failures (test.fail / test.fixme below) until they are mended.
+const KNOWN = [
+  'store/persistence.ts: with storage unreadable, later changes are dropped without "Changes not saved" (test.fail)',
+  'content-server limits: a 10,000-character note of emoji or with apostrophes is refused (test.fixme)',
+];
 const count = (group: string, c: Partial<Counts>) => {
   const g = summary.get(group) ?? { cases: 0, faults: 0, lost: 0 };
   summary.set(group, {
@@ -36,6 +41,7 @@ test.afterAll(() => {
         ([n, g]) =>
           `  ${n.padEnd(34)} cases ${String(g.cases).padStart(3)}  faults ${String(g.faults).padStart(3)}  lost ${g.lost}`,
       ),
+      ...KNOWN.map((k) => `  known fault: ${k}`),
       `  records lost: ${lost}${lost ? '  <-- must be 0' : ''}`,
       '',
     ].join('\n'),
