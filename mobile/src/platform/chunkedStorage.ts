@@ -20,6 +20,22 @@ function parseManifest(raw: string | null): Manifest | null {
   return { generation, count: Number(count) };
 }
 
+/**
+ * Pieces of at most `size` UTF-16 units that never cut a surrogate pair: the native bridges pass
+ * texts as UTF-8, where half a pair becomes U+FFFD.
+ */
+export function splitChunks(value: string, size: number): string[] {
+  const parts: string[] = [];
+  for (let start = 0; start < value.length;) {
+    let end = Math.min(start + size, value.length);
+    const last = value.charCodeAt(end - 1);
+    if (end < value.length && end - start > 1 && last >= 0xd800 && last <= 0xdbff) end--;
+    parts.push(value.slice(start, end));
+    start = end;
+  }
+  return parts;
+}
+
 const chunkKey = (key: string, generation: string, i: number) => `${key}#${generation}#${i}`;
 
 export function chunkedStorage(
@@ -53,11 +69,11 @@ export function chunkedStorage(
         await base.setItem(key, value);
       } else {
         const generation = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
-        const count = Math.ceil(value.length / chunkChars);
-        for (let i = 0; i < count; i++) {
-          await base.setItem(chunkKey(key, generation, i), value.slice(i * chunkChars, (i + 1) * chunkChars));
+        const parts = splitChunks(value, chunkChars);
+        for (let i = 0; i < parts.length; i++) {
+          await base.setItem(chunkKey(key, generation, i), parts[i]);
         }
-        await base.setItem(key, `${MANIFEST}${generation}:${count}`);
+        await base.setItem(key, `${MANIFEST}${generation}:${parts.length}`);
       }
       await dropChunks(key, previous);
     },

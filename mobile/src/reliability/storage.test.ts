@@ -165,12 +165,8 @@ describe('storage faults', () => {
     expect((await createAppStore({ storage: dev.storage })).getState().chars.personaggi).toEqual([hero]);
   });
 
-  // Known fault (persistence.ts): a slice that could not be read is skipped for the whole run, so
-  // changes to it are never written and the user is not told.
-  it.failing('storage that cannot be read: a later change says it could not be saved', async () => {
-    tally.knownFault(
-      'persistence.ts: changes to a slice that could not be read are dropped without the "Changes not saved" message',
-    );
+  // A slice that could not be read is never overwritten in that run; the user learns that changes are not saved.
+  it('storage that cannot be read: a later change says it could not be saved', async () => {
     const dev = faultyStorage();
     dev.failReads('unavailable');
     dev.failWrites('unavailable');
@@ -270,11 +266,7 @@ describe('texts users type, through storage', () => {
     return { ...mem, setItem: (k, v) => mem.setItem(k, bridge(v)), getItem: async (k) => mem.getItem(k) };
   }
 
-  // Known fault: chunkedStorage.ts slices values inside surrogate pairs; passes while the fault is there.
-  it.failing('chunked values keep emoji that fall on a chunk boundary', async () => {
-    tally.knownFault(
-      'chunkedStorage.ts cuts surrogate pairs at chunk boundaries: emoji there come back as U+FFFD on native',
-    );
+  it('chunked values keep emoji that fall on a chunk boundary', async () => {
     const g = tally.group('hostile texts stored');
     const storage = chunkedStorage(utf8Device(), 10);
     // "🐉" is two UTF-16 units; at offset 9 it straddles the first boundary.

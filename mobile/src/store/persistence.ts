@@ -178,10 +178,7 @@ export function persistStore(
         } catch (error) {
           logError(`writing ${piece.key}`, error);
           failed = true;
-          if (!warned) {
-            warned = true;
-            options.onProblem?.('write-failed');
-          }
+          warnOnce();
           break; // keep the order: later pieces wait for the next change
         }
       }
@@ -201,11 +198,25 @@ export function persistStore(
     }, coalesceMs);
   }
 
+  const warnOnce = () => {
+    if (warned) return;
+    warned = true;
+    options.onProblem?.('write-failed');
+  };
+
   const unsubscribe = store.subscribe(() => {
     const state = store.getState();
     QUEUES.forEach((queue, q) => {
       if (dirty(queue, state)) schedule(q);
     });
+    // A slice that could not be read is never overwritten; its changes stay in memory, and the
+    // user learns that they are not saved.
+    if (!warned && skip.size > 0) {
+      for (const queue of QUEUES) {
+        for (const p of queue)
+          if (skip.has(p.key) && !sameFields(written.get(p.key), p.fields(state))) warnOnce();
+      }
+    }
   });
 
   return {
