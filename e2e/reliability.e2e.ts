@@ -18,7 +18,6 @@ interface Counts {
 const summary = new Map<string, Counts>();
 // Faults found and kept as expected failures (test.fail / test.fixme below) until they are mended.
 const KNOWN = [
-  'store/persistence.ts: with storage unreadable, later changes are dropped without "Changes not saved" (test.fail)',
   'content-server limits: a 10,000-character note of emoji or with apostrophes is refused (test.fixme)',
 ];
 const count = (group: string, c: Partial<Counts>) => {
@@ -238,21 +237,15 @@ async function withoutStorage(page: Page, server: ContentServer): Promise<string
   return seen;
 }
 
-test('no storage at all (the browser refuses IndexedDB): the app starts, says so once, and works in memory', async ({
+test('no storage at all (the browser refuses IndexedDB): the app starts, says so once, works in memory, and says changes are not saved', async ({
   page,
   server,
 }) => {
   const seen = await withoutStorage(page, server);
-  await expect.poll(() => seen).toHaveLength(1);
+  await expect.poll(() => seen).toHaveLength(2);
   expect(seen[0]).toContain('Saved data kept aside');
-  count('storage: none at all', { cases: 2, faults: 1 });
-});
-
-// Known fault (store/persistence.ts): slices that could not be read are never written in that run,
-// and changes to them are dropped without the "Changes not saved" message.
-test.fail('no storage at all: the user is told that changes are not saved', async ({ page, server }) => {
-  const seen = await withoutStorage(page, server);
-  await expect.poll(() => seen.some((m) => m.includes('Changes not saved')), { timeout: 3000 }).toBe(true);
+  expect(seen[1]).toContain('Changes not saved');
+  count('storage: none at all', { cases: 3, faults: 1 });
 });
 
 test('a reload in the middle of a run of edits loses at most the last one, never an older one', async ({
