@@ -16,10 +16,8 @@ interface Counts {
   lost: number;
 }
 const summary = new Map<string, Counts>();
-// Faults found and kept as expected failures (test.fail / test.fixme below) until they are mended.
-const KNOWN = [
-  'content-server limits: a 10,000-character note of emoji or with apostrophes is refused (test.fixme)',
-];
+// Faults found and kept as expected failures (test.fail / test.fixme) until they are mended.
+const KNOWN: string[] = [];
 const count = (group: string, c: Partial<Counts>) => {
   const g = summary.get(group) ?? { cases: 0, faults: 0, lost: 0 };
   summary.set(group, {
@@ -476,9 +474,3 @@ test('texts users type go from one phone to another exactly, show as plain text,
   expect(seenA).toEqual([]);
   count('texts: PDF sheet', { cases: 1 });
 });
-
-test.fixme(
-  'a 10,000-character note of emoji or with apostrophes uploads',
-  // The server counts the escaping backslashes against its 10,000-character field limit and caps bodies at 64 KiB.
-  async () => {},
-);

@@ -1,7 +1,7 @@
 // Limits of what one client may send. Every value can be overridden from the
 // environment (see limitsFromEnv) or per server in buildServer's options.
 export interface Limits {
-  /** Largest accepted request body, in bytes. */
+  /** Largest accepted form content, in bytes of its decoded fields (the encoded body may be 3× that). */
   bodyBytes: number;
   /** Longest accepted form field, in characters (code points). */
   fieldChars: number;

@@ -100,12 +100,24 @@ export function rowFromForm(
       if (requireAll) return { ok: false, reason: 'missing' };
       continue;
     }
-    if (!withinChars(value, fieldChars)) return { ok: false, reason: 'too-long' };
-    row[resource.renamed?.[field] ?? field] = resource.escaped.includes(field)
-      ? unescapeQuotes(value)
-      : value;
+    // Counted as the user typed it: the escaping backslashes do not count.
+    const stored = resource.escaped.includes(field) ? unescapeQuotes(value) : value;
+    if (!withinChars(stored, fieldChars)) return { ok: false, reason: 'too-long' };
+    row[resource.renamed?.[field] ?? field] = stored;
   }
   return { ok: true, row };
+}
+
+/** The bytes a decoded form holds, names and values, in UTF-8. */
+export function formBytes(form: Record<string, unknown>): number {
+  let n = 0;
+  for (const [name, value] of Object.entries(form)) {
+    n += Buffer.byteLength(name);
+    for (const v of Array.isArray(value) ? value : [value]) {
+      if (typeof v === 'string') n += Buffer.byteLength(v);
+    }
+  }
+  return n;
 }
 
 export function firstValue(value: unknown): string | undefined {

@@ -222,9 +222,8 @@ function expectedRow(
   resource: Resource,
   fields: Field[],
   requireAll: boolean,
-): { ok: true; row: Record<string, string>; inflated: boolean } | { ok: false } {
+): { ok: true; row: Record<string, string> } | { ok: false } {
   const row: Record<string, string> = {};
-  let inflated = false;
   for (const name of resource.fields) {
     const f = fields.find((x) => x.name === name);
     if (!f) {
@@ -233,11 +232,9 @@ function expectedRow(
     }
     const value = f.bare ? '' : f.value;
     if (codePoints(value) > FIELD_CHARS) return { ok: false };
-    // Within the limit as typed, over it once the quotes are escaped: see the todo test below.
-    if (resource.escaped.includes(name) && codePoints(escapeQuotes(value)) > FIELD_CHARS) inflated = true;
     row[resource.renamed?.[name] ?? name] = value;
   }
-  return { ok: true, row, inflated };
+  return { ok: true, row };
 }
 
 function valueFor(resource: Resource, name: string, r: Random): string {
@@ -342,6 +339,20 @@ type Envelope = {
   fault?: string;
   method?: string;
 };
+/**
+ * The size rule: the decoded fields may hold BODY_BYTES, the encoded body three times that. Near
+ * the line either answer is fair (our decoding of broken escapes may differ from the server's).
+ */
+function bySize(body: Buffer, verdict: Verdict): Verdict {
+  if (body.length > BODY_BYTES * 3) return 'reject';
+  let decoded = 0;
+  for (const [name, value] of new URLSearchParams(body.toString()))
+    decoded += Buffer.byteLength(name) + Buffer.byteLength(value);
+  if (decoded > BODY_BYTES + 512) return 'reject';
+  if (decoded > BODY_BYTES - 512 && verdict !== 'reject') return 'either';
+  return verdict;
+}
+
 function envelope(form: string, r: Random): Envelope {
   const plain = { 'content-type': 'application/x-www-form-urlencoded' };
   const roll = r.int(100);
@@ -564,8 +575,8 @@ async function fuzzGeneral(w: World, count: number) {
     const env = envelope(form, w.r);
     if (env.fault) faults.push(env.fault);
     const expected = expectedRow(GENERAL, fields, true);
-    let verdict: Verdict = expected.ok ? (expected.inflated ? 'either' : 'accept') : 'reject';
-    if (env.body.length > BODY_BYTES) verdict = 'reject';
+    let verdict: Verdict = expected.ok ? 'accept' : 'reject';
+    verdict = bySize(env.body, verdict);
     if (env.verdict === 'reject') verdict = 'reject';
     else if (env.verdict === 'either' && verdict !== 'reject') verdict = 'either';
     if (faults.length) g.faults++;
@@ -621,8 +632,8 @@ async function fuzzItem(w: World, resource: Resource, count: number) {
     const env = envelope(form, w.r);
     if (env.fault) faults.push(env.fault);
     const expected = expectedRow(resource, fields, false);
-    if (expected.ok && expected.inflated && verdict === 'accept') verdict = 'either';
-    if (!expected.ok || env.body.length > BODY_BYTES) verdict = 'reject';
+    if (!expected.ok) verdict = 'reject';
+    verdict = bySize(env.body, verdict);
     if (env.verdict === 'reject') verdict = 'reject';
     else if (env.verdict === 'either' && verdict !== 'reject') verdict = 'either';
     if (faults.length) g.faults++;

@@ -377,21 +377,10 @@ describe('texts at the field limit', () => {
   for (const [name, text, todo] of [
     ['10,000 plain letters', 'a'.repeat(DEFAULT_LIMITS.fieldChars), undefined],
     ['10,000 letters with accents', 'é'.repeat(DEFAULT_LIMITS.fieldChars), undefined],
-    [
-      '10,000 characters with an apostrophe',
-      `it's ${'a'.repeat(DEFAULT_LIMITS.fieldChars - 5)}`,
-      'the limit counts the escaping backslash the app adds before each quote (tables.ts rowFromForm)',
-    ],
-    [
-      '10,000 emoji',
-      '🐉'.repeat(DEFAULT_LIMITS.fieldChars),
-      'a 10,000-character field of 4-byte characters is 120 KB on the wire, over the 64 KiB body limit (settings.ts)',
-    ],
-    [
-      '10,000 CJK characters',
-      '龍'.repeat(DEFAULT_LIMITS.fieldChars),
-      'a 10,000-character field of 3-byte characters is 90 KB on the wire, over the 64 KiB body limit (settings.ts)',
-    ],
+    ['10,000 characters with an apostrophe', `it's ${'a'.repeat(DEFAULT_LIMITS.fieldChars - 5)}`, undefined],
+    ['10,000 apostrophes (20,000 once escaped)', "'".repeat(DEFAULT_LIMITS.fieldChars), undefined],
+    ['10,000 emoji (120 KB on the wire)', '🐉'.repeat(DEFAULT_LIMITS.fieldChars), undefined],
+    ['10,000 CJK characters', '龍'.repeat(DEFAULT_LIMITS.fieldChars), undefined],
   ] as const) {
     test(`a note of ${name} is stored and read back exactly`, todo ? { todo } : {}, async () => {
       const g = summary.group('texts at the field limit');

@@ -6,7 +6,7 @@ import { WindowCounter } from '../rate.ts';
 import type { Limits } from '../settings.ts';
 import { makeSheet, SHEET_FILE } from '../sheet.ts';
 import type { Storage } from '../storage/index.ts';
-import { firstValue, GENERAL, isTableName, ITEM_RESOURCES, rowFromForm } from '../tables.ts';
+import { firstValue, formBytes, GENERAL, isTableName, ITEM_RESOURCES, rowFromForm } from '../tables.ts';
 import { makeAsset, FileAssets, sendAsset } from './assets.ts';
 
 const CATALOGUE_FILES = new Set(
@@ -32,9 +32,11 @@ export async function grimveldtRoutes(
   const newCharacters = new WindowCounter(limits.newCharactersPerWindow, limits.rateWindowMs);
   const misses = new WindowCounter(limits.importMissesPerWindow, limits.rateWindowMs);
 
+  // The limit is on what the fields hold; percent-encoding may triple it on the wire.
+  const wireLimit = limits.bodyBytes * 3;
   // Form bodies only: nothing else is parsed on these routes.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: limits.bodyBytes });
+  await app.register(formbody, { bodyLimit: wireLimit });
 
   app.options('/*', { compress: false }, async (_request, reply) => {
     anyOrigin(reply)
@@ -77,10 +79,11 @@ export async function grimveldtRoutes(
   const tooMany = (reply: FastifyReply, counter: WindowCounter) =>
     reply.header('Retry-After', String(counter.retryAfterSeconds()));
 
-  const uploadRoute = { compress: false, decompress: false, bodyLimit: limits.bodyBytes } as const;
+  const uploadRoute = { compress: false, decompress: false, bodyLimit: wireLimit } as const;
 
   app.post<{ Body: Form | undefined }>(GENERAL.path, uploadRoute, async (request, reply) => {
     if (newCharacters.exhausted(request.ip)) return refuse(tooMany(reply, newCharacters), 429);
+    if (formBytes(request.body ?? {}) > limits.bodyBytes) return refuse(reply, 413);
     const result = rowFromForm(GENERAL, request.body ?? {}, limits.fieldChars, true);
     if (!result.ok) return refuse(reply, result.reason === 'missing' ? 400 : 413);
     const key = await storage.createCharacter(result.row);
@@ -93,6 +96,7 @@ export async function grimveldtRoutes(
       const body = request.body ?? {};
       // Probing keys here would tell which exist, so misses count as on import.
       if (misses.exhausted(request.ip)) return refuse(tooMany(reply, misses), 429);
+      if (formBytes(body) > limits.bodyBytes) return refuse(reply, 413);
       const key = normaliseKey(firstValue(body.unique_key) ?? '');
       const result = rowFromForm(resource, body, limits.fieldChars, false);
       if (!result.ok) return refuse(reply, 413);
