@@ -373,6 +373,8 @@ const HOSTILE = {
   race: `<script>window.__pwned=1</script>&amp;`,
   archetype: 'مرحبا \u202eevil\u202c end',
   long: Array.from({ length: 10_000 }, (_, i) => 'aéÅñ '[i % 5]).join(''),
+  longEmoji: '🐉'.repeat(10_000),
+  longQuotes: `it's ${"'".repeat(9_995)}`,
   control: 'a\u0000b\u0007c\u001b[31md\r\ne\tf\u2028g',
   emoji: 'Wolf 🐺 👩‍👩‍👧 🏳️‍🌈 👍🏽 🇸🇪',
   quotes: `O'Brien's "blade" \\' \\\\' \`tick\` ‘curly’`,
