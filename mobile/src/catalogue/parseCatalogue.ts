@@ -300,6 +300,15 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
   if (selfClosing) fail('the catalogue holds no ability', pos);
 
   const entries: CatalogueEntry[] = [];
+  // Types and traditions repeat across thousands of entries: one string each keeps the filters'
+  // comparisons cheap (and the catalogue smaller) instead of thousands of slices of the file.
+  const shared = new Map<string, string>();
+  const intern = (text: string): string => {
+    const known = shared.get(text);
+    if (known !== undefined) return known;
+    shared.set(text, text);
+    return text;
+  };
   const stack: string[] = [rootName];
   let mode = ROOT;
   let skipBase = 0;
@@ -333,8 +342,8 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
           entries.push({
             key: firstKey + entries.length,
             nome: m[1]!,
-            tipo: m[2]!,
-            tradizione: m[3]!,
+            tipo: intern(m[2]!),
+            tradizione: intern(m[3]!),
             materiali: m[4]!,
             testo: m[5]!,
             novizio: m[6]!,
@@ -443,8 +452,8 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
       entries.push({
         key: firstKey + entries.length,
         nome: slots[0]!,
-        tipo: slots[1]!,
-        tradizione: slots[2]!,
+        tipo: intern(slots[1]!),
+        tradizione: intern(slots[2]!),
         materiali: slots[3]!,
         testo: slots[4]!,
         novizio: slots[5]!,
