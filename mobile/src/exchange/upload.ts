@@ -38,6 +38,14 @@ async function send(post: PostForm, { resource, fields }: Request): Promise<stri
   }
 }
 
+/**
+ * The answer of the first stage is the key a friend will type. Anything else that answers with
+ * 200 (a Wi-Fi sign-in page, a proxy's error page) is a failed upload, not a key.
+ */
+export function looksLikeKey(answer: string): boolean {
+  return /^[A-Za-z0-9_-]{1,64}$/.test(answer);
+}
+
 /** The stages after the attributes: one request per record, all of a stage in flight together. */
 function itemStages(key: string, s: CharacterSource): Request[][] {
   return [
@@ -57,7 +65,7 @@ function itemStages(key: string, s: CharacterSource): Request[][] {
 export async function uploadCharacter(source: CharacterSource, post: PostForm): Promise<string> {
   const general = { resource: 'upload_general.php', fields: generalFields(source.character) };
   const key = await send(post, general);
-  if (key === '') throw new UploadStopped(general.resource);
+  if (!looksLikeKey(key)) throw new UploadStopped(general.resource);
 
   if (source.attributes) {
     const attributes = {

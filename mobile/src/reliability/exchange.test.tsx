@@ -225,24 +225,19 @@ describe('upload against a failing server', () => {
     },
   );
 
-  // Known fault (exchange/upload.ts): any non-empty answer to stage 1 is taken as the key.
-  it.failing(
-    'a captive portal answering every request with its page: the failure message, not the page as a key',
-    async () => {
-      tally.knownFault('exchange/upload.ts takes any non-empty stage-1 answer (a proxy page) as the key');
-      const g = tally.group('upload: failed stage');
-      answer = () => ({ status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>' });
-      renderWithStore(<SheetMenu character={hero} />, { store: heroStore() });
-      fireEvent.press(screen.getByTestId('sheet-menu'));
-      await act(async () => lastMenu().pick(2));
-      await advance(400);
-      await runOut();
-      g.cases++;
-      g.faults++;
-      expect(screen.queryByText('Export finished')).toBeNull();
-      failedUpload();
-    },
-  );
+  it('a captive portal answering every request with its page: the failure message, not the page as a key', async () => {
+    const g = tally.group('upload: failed stage');
+    answer = () => ({ status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>' });
+    renderWithStore(<SheetMenu character={hero} />, { store: heroStore() });
+    fireEvent.press(screen.getByTestId('sheet-menu'));
+    await act(async () => lastMenu().pick(2));
+    await advance(400);
+    await runOut();
+    g.cases++;
+    g.faults++;
+    expect(screen.queryByText('Export finished')).toBeNull();
+    failedUpload();
+  });
 
   it('an empty body on stages 3 to 7 is not a failure: their answers are not read', async () => {
     const g = tally.group('upload: failed stage');
