@@ -86,8 +86,9 @@ export async function grimveldtRoutes(
     if (formBytes(request.body ?? {}) > limits.bodyBytes) return refuse(reply, 413);
     const result = rowFromForm(GENERAL, request.body ?? {}, limits.fieldChars, true);
     if (!result.ok) return refuse(reply, result.reason === 'missing' ? 400 : 413);
-    const key = await storage.createCharacter(result.row);
+    // Counted before the write: requests arriving together must not pass the limit.
     newCharacters.add(request.ip);
+    const key = await storage.createCharacter(result.row);
     return sendText(reply, key);
   });
 
@@ -95,18 +96,23 @@ export async function grimveldtRoutes(
     app.post<{ Body: Form | undefined }>(resource.path, uploadRoute, async (request, reply) => {
       const body = request.body ?? {};
       // Probing keys here would tell which exist, so misses count as on import.
-      if (misses.exhausted(request.ip)) return refuse(tooMany(reply, misses), 429);
+      if (misses.exhaustedWithPending(request.ip)) return refuse(tooMany(reply, misses), 429);
       if (formBytes(body) > limits.bodyBytes) return refuse(reply, 413);
       const key = normaliseKey(firstValue(body.unique_key) ?? '');
       const result = rowFromForm(resource, body, limits.fieldChars, false);
       if (!result.ok) return refuse(reply, 413);
-      const outcome = isWellFormedKey(key)
-        ? await storage.addRow(key, resource.table, result.row, limits.recordsPerTable)
-        : 'no-key';
-      if (outcome === 'no-key') {
-        misses.add(request.ip);
-        return refuse(reply, 404);
-      }
+      let outcome: Awaited<ReturnType<typeof storage.addRow>> = 'no-key';
+      if (isWellFormedKey(key)) {
+        misses.begin(request.ip, key);
+        let answered = false;
+        try {
+          outcome = await storage.addRow(key, resource.table, result.row, limits.recordsPerTable);
+          answered = true;
+        } finally {
+          misses.end(request.ip, key, answered && outcome === 'no-key');
+        }
+      } else misses.add(request.ip);
+      if (outcome === 'no-key') return refuse(reply, 404);
       if (outcome === 'full') return refuse(reply, 409);
       return sendText(reply, 'OK');
     });
@@ -117,9 +123,18 @@ export async function grimveldtRoutes(
     if (!isTableName(table)) return sendRows(reply.code(400), '[]');
     const key = normaliseKey(firstValue(request.query.unique_key) ?? '');
     if (key === '') return sendRows(reply, '[]');
-    if (misses.exhausted(request.ip)) return sendRows(tooMany(reply, misses).code(429), '[]');
-    const rows = isWellFormedKey(key) ? await storage.rows(key, table) : null;
-    if (rows === null) misses.add(request.ip);
+    if (misses.exhaustedWithPending(request.ip)) return sendRows(tooMany(reply, misses).code(429), '[]');
+    let rows: string | null = null;
+    if (isWellFormedKey(key)) {
+      misses.begin(request.ip, key);
+      let answered = false;
+      try {
+        rows = await storage.rows(key, table);
+        answered = true;
+      } finally {
+        misses.end(request.ip, key, answered && rows === null);
+      }
+    } else misses.add(request.ip);
     return sendRows(reply, rows ?? '[]');
   });
 }
