@@ -326,29 +326,21 @@ for (const backend of backends) {
       }
     });
 
-    test(
-      'a burst of simultaneous guesses stays within the limit',
-      backend.name === 'PostgreSQL'
-        ? {
-            todo: 'the miss is counted only after the database answers, so guesses in flight together all pass (routes/grimveldt.ts)',
-          }
-        : {},
-      async () => {
-        const g = summary.group(`${backend.name} simultaneous guesses`);
-        const { server, close } = await fresh();
-        try {
-          const answers = await burst(200, 200, (i) => lookUp(server.base, '127.0.0.16', guess(i)));
-          const creates = await burst(100, 100, () => create(server.base, '127.0.0.17'));
-          g.cases += 300;
-          g.faults += 300;
-          g.rejected += (tally(answers)[429] ?? 0) + (tally(creates)[429] ?? 0);
-          assert.equal(tally(answers)[200], LIMITS.importMissesPerWindow, JSON.stringify(tally(answers)));
-          assert.equal(tally(creates)[200], LIMITS.newCharactersPerWindow, JSON.stringify(tally(creates)));
-        } finally {
-          await close();
-        }
-      },
-    );
+    test('a burst of simultaneous guesses stays within the limit', async () => {
+      const g = summary.group(`${backend.name} simultaneous guesses`);
+      const { server, close } = await fresh();
+      try {
+        const answers = await burst(200, 200, (i) => lookUp(server.base, '127.0.0.16', guess(i)));
+        const creates = await burst(100, 100, () => create(server.base, '127.0.0.17'));
+        g.cases += 300;
+        g.faults += 300;
+        g.rejected += (tally(answers)[429] ?? 0) + (tally(creates)[429] ?? 0);
+        assert.equal(tally(answers)[200], LIMITS.importMissesPerWindow, JSON.stringify(tally(answers)));
+        assert.equal(tally(creates)[200], LIMITS.newCharactersPerWindow, JSON.stringify(tally(creates)));
+      } finally {
+        await close();
+      }
+    });
   });
 }
 
