@@ -8,95 +8,31 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SaxesParser } from 'saxes';
 
+import {
+  ACTION_WORDS,
+  COMPANIONS,
+  FIELDS,
+  LANGS,
+  LEVELLESS_TRAITS,
+  TRADITIONS,
+  TYPE_NAMES,
+  type Entry,
+  type Field,
+  type Lang,
+} from './vocabulary.ts';
+
 const catalogueDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'catalogue');
 
 // Load order of the app's download chain.
 const BASES = ['abilita', 'abilita_apg', 'tratti_mostruosi', 'abilita_card', 'codex', 'siege_expert'];
 
-type Lang = 'eng' | 'ita' | 'swe';
-const LANGS: Lang[] = ['eng', 'ita', 'swe'];
-
-const FIELDS = ['nome', 'tipo', 'tradizione', 'materiali', 'testo', 'novizio', 'adepto', 'maestro'] as const;
-type Field = (typeof FIELDS)[number];
-type Entry = Record<Field, string>;
-
 // Same kind order in every language, so the index is the kind.
 const KINDS = ['ability', 'power', 'ritual', 'trait', 'boon', 'burden', 'monstrousTrait'] as const;
-const TYPE_NAMES: Record<Lang, string[]> = {
-  eng: ['Ability', 'Power', 'Ritual', 'Trait', 'Boon', 'Burden', 'Monstrous Trait'],
-  ita: ['Abilità', 'Potere', 'Rituale', 'Tratto', 'Pregio', 'Difetto', 'Tratto Mostruoso'],
-  swe: ['Förmåga', 'Kraft', 'Ritual', 'Särdrag', 'Fördel', 'Nackdel', 'Monstruöst särdrag'],
-};
 const kindIndex = (lang: Lang, tipo: string) => TYPE_NAMES[lang].indexOf(tipo);
 const kindOf = (lang: Lang, tipo: string) => KINDS[kindIndex(lang, tipo)];
 
-// Tradition options of the filter screen followed by their hidden companions.
-const TRADITIONS: Record<Lang, string[]> = {
-  eng: [
-    'Wizardry',
-    'Sorcery',
-    'Witchcraft',
-    'Theurgy',
-    'Troll Singing',
-    'Staff Magic',
-    'Symbolism',
-    'Demonologist',
-    'Necromancer',
-    'Blood Waders',
-    'Spiritualist',
-    'Green Weaver',
-    'Inquisitor',
-    'Confessor',
-    'Staff Mages',
-  ],
-  ita: [
-    'Magia',
-    'Negromanzia',
-    'Stregoneria',
-    'Teurgia',
-    'Litanie Troll',
-    'Magia dei Bastoni',
-    'Simbolismo',
-    'Demonologi',
-    'Spargimorte',
-    'Mutasangue',
-    'Spiritualisti',
-    'Tessitori Verdi',
-    'Inquisitori',
-    'Confessori',
-    'Maghi dei Bastoni',
-  ],
-  swe: [
-    'Ordensmagi',
-    'Svartkonst',
-    'Häxkonster',
-    'Teurgi',
-    'Trollsång',
-    'Stavmagi',
-    'Symbolism',
-    'Demonolog',
-    'Nekromantiker',
-    'Blodvadare',
-    'Andebesvärjare',
-    'Grönvävare',
-    'Inkvisitor',
-    'Själasörjare',
-    'Stavmagiker',
-  ],
-};
-
-// Traits taken without a level, recognised by name.
-const LEVELLESS_TRAITS: Record<Lang, [string, string]> = {
-  eng: ['Short-Lived', 'Long-Lived'],
-  ita: ['Vita Breve', 'Vita Lunga'],
-  swe: ['Kortlivad', 'Långlivad'],
-};
-
-const ACTION_WORDS: Record<Lang, string[]> = {
-  eng: ['Active.', 'Passive.', 'Reaction.', 'Special.'],
-  ita: ['Attiva.', 'Passiva.', 'Reazione.', 'Speciale.'],
-  swe: ['Aktiv.', 'Passiv.', 'Reaktion.', 'Speciell.'],
-};
+// Tradition options of the filter screen and their hidden companions.
+const TRADITION_TEXTS = (lang: Lang) => [...TRADITIONS[lang], ...COMPANIONS[lang]];
 
 const LEVELS: Field[] = ['novizio', 'adepto', 'maestro'];
 
@@ -205,7 +141,7 @@ for (const base of BASES) {
         if (e.testo.trim() === '') problems.push(`${label(e, i)}: empty description`);
         if (
           (kind === 'power' || kind === 'ritual') &&
-          !TRADITIONS[lang].some((t) => e.tradizione.includes(t))
+          !TRADITION_TEXTS(lang).some((t) => e.tradizione.includes(t))
         ) {
           problems.push(`${label(e, i)}: tradition "${e.tradizione}" names no known tradition`);
         }

@@ -5,61 +5,18 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { SaxesParser } from 'saxes';
 import { generateCatalogue, fileCounts } from '../../bench/catalogue/generate.ts';
+import {
+  ACTION_WORDS,
+  COMPANIONS,
+  FIELDS,
+  LANGS,
+  TRADITIONS,
+  TYPE_NAMES,
+  type Entry,
+  type Lang,
+} from './vocabulary.ts';
 
-type Lang = 'eng' | 'ita' | 'swe';
-const LANGS: Lang[] = ['eng', 'ita', 'swe'];
-const FIELDS = ['nome', 'tipo', 'tradizione', 'materiali', 'testo', 'novizio', 'adepto', 'maestro'] as const;
-type Entry = Record<(typeof FIELDS)[number], string>;
-
-// Index = kind, in the same order for every language.
-const TYPE_NAMES: Record<Lang, string[]> = {
-  eng: ['Ability', 'Power', 'Ritual', 'Trait', 'Boon', 'Burden', 'Monstrous Trait'],
-  ita: ['Abilità', 'Potere', 'Rituale', 'Tratto', 'Pregio', 'Difetto', 'Tratto Mostruoso'],
-  swe: ['Förmåga', 'Kraft', 'Ritual', 'Särdrag', 'Fördel', 'Nackdel', 'Monstruöst särdrag'],
-};
-const TRADITIONS: Record<Lang, string[]> = {
-  eng: ['Wizardry', 'Sorcery', 'Witchcraft', 'Theurgy', 'Troll Singing', 'Staff Magic', 'Symbolism'],
-  ita: ['Magia', 'Negromanzia', 'Stregoneria', 'Teurgia', 'Litanie Troll', 'Magia dei Bastoni', 'Simbolismo'],
-  swe: ['Ordensmagi', 'Svartkonst', 'Häxkonster', 'Teurgi', 'Trollsång', 'Stavmagi', 'Symbolism'],
-};
-const COMPANIONS: Record<Lang, string[]> = {
-  eng: [
-    'Demonologist',
-    'Necromancer',
-    'Blood Waders',
-    'Spiritualist',
-    'Green Weaver',
-    'Inquisitor',
-    'Confessor',
-    'Staff Mages',
-  ],
-  ita: [
-    'Demonologi',
-    'Spargimorte',
-    'Mutasangue',
-    'Spiritualisti',
-    'Tessitori Verdi',
-    'Inquisitori',
-    'Confessori',
-    'Maghi dei Bastoni',
-  ],
-  swe: [
-    'Demonolog',
-    'Nekromantiker',
-    'Blodvadare',
-    'Andebesvärjare',
-    'Grönvävare',
-    'Inkvisitor',
-    'Själasörjare',
-    'Stavmagiker',
-  ],
-};
 const TRAIT_WORD: Record<Lang, string> = { eng: 'Trait', ita: 'Tratto', swe: 'Särdrag' };
-const ACTIONS: Record<Lang, string[]> = {
-  eng: ['Active.', 'Passive.', 'Reaction.', 'Special.'],
-  ita: ['Attiva.', 'Passiva.', 'Reazione.', 'Speciale.'],
-  swe: ['Aktiv.', 'Passiv.', 'Reaktion.', 'Speciell.'],
-};
 const FILES: Record<Lang, string[]> = Object.fromEntries(
   LANGS.map((l) => [
     l,
@@ -140,7 +97,7 @@ for (const lang of LANGS) {
       if (kind === 3 || kind === 6) assert.ok(e.tradizione.includes(TRAIT_WORD[lang]), e.tradizione);
       else assert.ok(!e.tradizione.includes(TRAIT_WORD[lang]), e.tradizione);
       if (kind === 2 || kind === 4 || kind === 5) assert.deepEqual(levels, ['', '', '']);
-      else for (const l of levels) assert.ok(ACTIONS[lang].includes(l.slice(0, l.indexOf(' '))), l);
+      else for (const l of levels) assert.ok(ACTION_WORDS[lang].includes(l.slice(0, l.indexOf(' '))), l);
 
       assert.ok(e.testo.length >= 200 && e.testo.length <= 600, `testo of ${e.testo.length}`);
       for (const l of levels)
