@@ -7,6 +7,7 @@ import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import pg from 'pg';
 import {
+  ATTRIBUTE_FIELDS,
   escapeQuotes,
   formBody,
   PG_SKIP,
@@ -72,28 +73,12 @@ function character(tag: string): { general: Upload; stages: Upload[][] } {
     ],
     ['name'],
   );
-  const attrs = [
-    'accurate',
-    'cunning',
-    'discreet',
-    'persuasive',
-    'quick',
-    'resolute',
-    'strong',
-    'vigilant',
-    'resistenza',
-    'sogliaResistenza',
-    'corruzione',
-    'sogliaCorruzione',
-    'difesa',
-    'exp',
-  ];
   const stages: Upload[][] = [
     [
       up(
         '/upload_attributes.php',
         'gr_attribute',
-        attrs.map((a, i) => [a, String(i + 5)]),
+        ATTRIBUTE_FIELDS.map((a, i) => [a, String(i + 5)]),
       ),
     ],
     [1, 2, 3].map((i) =>

@@ -12,6 +12,7 @@ import { SERVER_ROOT } from '../src/app.ts';
 import { DEFAULT_LIMITS } from '../src/settings.ts';
 import { startServer, type Running } from './helpers.ts';
 import {
+  ATTRIBUTE_FIELDS,
   escapeQuotes,
   PG_SKIP,
   PG_URL,
@@ -60,22 +61,6 @@ const GENERAL: Resource = {
   fields: ['name', 'class', 'race', 'color'],
   escaped: ['name'],
 };
-const ATTRIBUTE_FIELDS = [
-  'accurate',
-  'cunning',
-  'discreet',
-  'persuasive',
-  'quick',
-  'resolute',
-  'strong',
-  'vigilant',
-  'resistenza',
-  'sogliaResistenza',
-  'corruzione',
-  'sogliaCorruzione',
-  'difesa',
-  'exp',
-];
 const ITEMS: Resource[] = [
   { path: '/upload_attributes.php', table: 'gr_attribute', fields: ATTRIBUTE_FIELDS, escaped: [] },
   { path: '/upload_ability.php', table: 'gr_ability', fields: ['riferimento', 'livello'], escaped: [] },

@@ -132,6 +132,24 @@ export function formBody(fields: [string, string][]): string {
 }
 
 /** The app's quote escaping for the fields the server unescapes. */
+/** The fields of the attributes stage, in the order the app sends them. */
+export const ATTRIBUTE_FIELDS = [
+  'accurate',
+  'cunning',
+  'discreet',
+  'persuasive',
+  'quick',
+  'resolute',
+  'strong',
+  'vigilant',
+  'resistenza',
+  'sogliaResistenza',
+  'corruzione',
+  'sogliaCorruzione',
+  'difesa',
+  'exp',
+];
+
 export const escapeQuotes = (v: string) => v.replaceAll("'", "\\'");
 
 // ---- databases ------------------------------------------------------------
