@@ -1,5 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { groupCommit } from '../src/storage/sqlite.ts';
 import { isWellFormedKey, newKey, normaliseKey } from '../src/keys.ts';
 import { WindowCounter } from '../src/rate.ts';
 import { DEFAULT_LIMITS, limitsFromEnv } from '../src/settings.ts';
@@ -48,4 +53,37 @@ test('a rate window counts per address and starts afresh when it ends', () => {
   assert.equal(counter.retryAfterSeconds(), 60);
   now += 60_000;
   assert.equal(counter.exhausted('a'), false);
+});
+
+test('writes arriving together share one commit; one that fails rolls back alone', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'grimveldt-commit-'));
+  const db = new Database(path.join(dir, 'db.sqlite'));
+  const reader = new Database(path.join(dir, 'db.sqlite'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.exec('CREATE TABLE t (v TEXT NOT NULL)');
+    const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
+    const committed = () => reader.prepare('SELECT v FROM t ORDER BY rowid').pluck().all();
+    const { commit } = groupCommit(db);
+    const results = await Promise.allSettled([
+      commit(() => insert.run('a').changes),
+      commit(() => {
+        insert.run('half-done');
+        throw new Error('refused');
+      }),
+      // Still inside the first write's transaction: nothing is on disk yet.
+      commit(() => committed()),
+    ]);
+    assert.deepEqual(
+      results.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message)),
+      [1, 'refused', []],
+    );
+    assert.deepEqual(committed(), ['a']);
+    assert.equal(await commit(() => insert.run('b').changes), 1);
+    assert.deepEqual(committed(), ['a', 'b']);
+  } finally {
+    reader.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

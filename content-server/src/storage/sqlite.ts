@@ -55,7 +55,7 @@ export function openSqlite(dataDir: string): Storage {
     .prepare('SELECT data FROM char_rows WHERE char_key = ? AND tbl = ? ORDER BY seq')
     .pluck();
 
-  const create = db.transaction((row: Row): string => {
+  const create = (row: Row): string => {
     for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
       const key = newKey();
       if (insertCharacter.run(key, Date.now()).changes === 0) continue;
@@ -64,22 +64,24 @@ export function openSqlite(dataDir: string): Storage {
       return key;
     }
     throw new Error('no free key found');
-  });
+  };
 
-  const add = db.transaction((key: string, table: TableName, row: Row, maxRows: number): AddResult => {
+  const add = (key: string, table: TableName, row: Row, maxRows: number): AddResult => {
     if (!exists.get(key)) return 'no-key';
     const seq = bump.get(key, table, maxRows) as number | undefined;
     if (seq === undefined) return 'full';
     insertRow.run(key, table, seq, JSON.stringify(row));
     return 'ok';
-  });
+  };
+
+  const { commit, flush } = groupCommit(db);
 
   return {
-    async createCharacter(row) {
-      return create.immediate(row);
+    createCharacter(row) {
+      return commit(() => create(row));
     },
-    async addRow(key, table, row, maxRows) {
-      return add.immediate(key, table, row, maxRows);
+    addRow(key, table, row, maxRows) {
+      return commit(() => add(key, table, row, maxRows));
     },
     async rows(key, table) {
       // Joining here is cheaper than group_concat in SQLite.
@@ -88,7 +90,52 @@ export function openSqlite(dataDir: string): Storage {
       return `[${found.join(',')}]`;
     },
     async close() {
+      flush();
       db.close();
     },
   };
+}
+
+/**
+ * With synchronous = FULL every commit waits for the disk. Writes that arrive together (one turn of
+ * the event loop) share one commit, each inside its own savepoint so a failing one rolls back alone,
+ * and every caller is answered only after that commit is on disk.
+ */
+export function groupCommit(db: Database.Database) {
+  type Job = { work: () => unknown; resolve: (value: never) => void; reject: (error: unknown) => void };
+  let queue: Job[] = [];
+
+  const flush = () => {
+    if (queue.length === 0) return;
+    const batch = queue;
+    queue = [];
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    try {
+      db.transaction(() => {
+        for (const job of batch) {
+          try {
+            // A transaction function called inside a transaction runs as a savepoint.
+            outcomes.push({ ok: true, value: db.transaction(job.work)() });
+          } catch (error) {
+            outcomes.push({ ok: false, value: error });
+          }
+        }
+      }).immediate();
+    } catch (error) {
+      for (const job of batch) job.reject(error);
+      return;
+    }
+    batch.forEach((job, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) job.resolve(outcome.value as never);
+      else job.reject(outcome.value);
+    });
+  };
+
+  const commit = <T>(work: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (queue.length === 0) setImmediate(flush);
+      queue.push({ work, resolve: resolve as (value: never) => void, reject });
+    });
+  return { commit, flush };
 }
