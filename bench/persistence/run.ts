@@ -1,6 +1,7 @@
 // Persistence with a stored 20,000-entry catalogue: what a search or a filter writes (nothing), what
 // one character edit writes and costs against writing the chars slice alone, and the restore at
-// start against JSON.parse of the same stored texts. On Node and under Hermes.
+// start against JSON.parse of the same stored texts (on the phone's stack the catalogue is stored in
+// pages, so that is JSON.parse of each page). On Node and under Hermes.
 //
 //   npx tsx bench/persistence/run.ts [--entries 20000] [--no-hermes]
 import { execFileSync } from 'node:child_process';
@@ -75,7 +76,11 @@ function figures(p: PersistenceFigures): Figure[] {
       unit: 'ms',
       baseline: p.restoreBaselineMs,
       ratio: p.restoreRatio,
-      detail: { catalogueJsonBytes: p.catalogueJsonBytes, storage: 'chunked rows (the phone)' },
+      detail: {
+        catalogueJsonBytes: p.catalogueJsonBytes,
+        storage: 'chunked rows (the phone), the catalogue in pages',
+        baseline: `JSON.parse of the same stored texts: ${p.cataloguePages} catalogue pages, chars, settings`,
+      },
     },
     {
       id: `persist-restore-whole-${e}`,
@@ -84,7 +89,10 @@ function figures(p: PersistenceFigures): Figure[] {
       unit: 'ms',
       baseline: p.restoreWholeBaselineMs,
       ratio: p.restoreWholeRatio,
-      detail: { storage: 'unsplit values (the web)' },
+      detail: {
+        storage: 'unsplit values (the web)',
+        baseline: 'JSON.parse of the same stored texts: catalogue, chars, settings',
+      },
     },
   ];
 }

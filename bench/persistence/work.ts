@@ -1,13 +1,14 @@
 // The persistence measures, engine-neutral (Node and Hermes run this same code). The app's own
 // store (createAppStore, persistence) writes to the phone's storage stack: chunked rows over an
-// in-memory key-value store, counted at the bottom.
+// in-memory key-value store, counted at the bottom. There the catalogue is stored as pages, each a
+// complete slice of its own, so the restore baseline on that stack is JSON.parse of those pages.
 import { generateCatalogue } from '../catalogue/generate';
 import { parseCatalogue } from '../../mobile/src/catalogue/parseCatalogue';
 import { applyFilters, emptySelection } from '../../mobile/src/catalogue/filterRules';
 import { indexCatalogue, searchCatalogue } from '../../mobile/src/catalogue/searchRules';
 import { createAppStore, flushStore } from '../../mobile/src/store/createAppStore';
 import { editCharacter, storeListaFiltrata } from '../../mobile/src/store/actions';
-import { STORAGE_KEYS, SCHEMA_VERSION } from '../../mobile/src/store/persistence';
+import { STORAGE_KEYS, SCHEMA_VERSION, storedPages } from '../../mobile/src/store/persistence';
 import { chunkedStorage } from '../../mobile/src/platform/chunkedStorage';
 import { memoryStorage } from '../../mobile/src/platform/storageContract';
 import type { CatalogueEntry, CharsState, CharacterAbility } from '../../mobile/src/store/types';
@@ -60,6 +61,11 @@ function countingStorage(chunked = true) {
     },
   };
   return { storage: chunked ? chunkedStorage(counted) : counted, counter };
+}
+
+function phoneStorage() {
+  const { storage, counter } = countingStorage(true);
+  return { storage: storage as ReturnType<typeof chunkedStorage>, counter };
 }
 
 export function catalogueEntries(n: number): CatalogueEntry[] {
@@ -147,6 +153,8 @@ export interface PersistenceFigures {
   engine: string;
   entries: number;
   catalogueJsonBytes: number;
+  /** Pages the phone's stack holds the catalogue in. */
+  cataloguePages: number;
   charsJsonBytes: number;
   /** 100 search keystrokes and 100 filter applications. */
   searchFilterBytesWritten: number;
@@ -163,7 +171,7 @@ export interface PersistenceFigures {
   restoreWholeBaselineMs: number;
 }
 
-/** Restore at start, against JSON.parse of the same three stored texts; returns [restore, parse] ms. */
+/** Restore at start, against JSON.parse of the same stored texts; returns [restore, parse] ms. */
 async function timeRestore(
   storage: Awaited<ReturnType<typeof countingStorage>>['storage'],
   raws: string[],
@@ -197,11 +205,12 @@ export async function measurePersistence(
   reps: { restore: number; edit: number },
 ): Promise<PersistenceFigures> {
   const chars = sampleChars(catalogue);
-  const { storage, counter } = countingStorage();
+  const { storage, counter } = phoneStorage();
   const rawCatalogue = stored(catalogue);
+  const pages = storedPages(catalogue);
   const rawChars = stored(chars);
   const rawSettings = stored({ version: 3, lingua: 'en-US', nightMode: false });
-  await storage.setItem(STORAGE_KEYS.catalogue, rawCatalogue);
+  await storage.setItemParts(STORAGE_KEYS.catalogue, pages);
   await storage.setItem(STORAGE_KEYS.chars, rawChars);
   await storage.setItem(STORAGE_KEYS.lista, rawSettings);
 
@@ -213,10 +222,21 @@ export async function measurePersistence(
   ]) {
     await whole.setItem(k!, v!);
   }
-  const raws = [rawCatalogue, rawChars, rawSettings];
-  const wholeRestore = await timeRestore(whole, raws, catalogue.length, reps.restore);
+  // Each restore against JSON.parse of the texts its storage holds: the web's whole values, the
+  // phone's catalogue pages.
+  const wholeRestore = await timeRestore(
+    whole,
+    [rawCatalogue, rawChars, rawSettings],
+    catalogue.length,
+    reps.restore,
+  );
   // The phone's stack last: its store is the one that goes on listening.
-  const restored = await timeRestore(storage, raws, catalogue.length, reps.restore);
+  const restored = await timeRestore(
+    storage,
+    [...pages, rawChars, rawSettings],
+    catalogue.length,
+    reps.restore,
+  );
   const store = restored.store;
 
   // 100 keystrokes (the search field's text growing and shrinking) and 100 filter applications,
@@ -268,6 +288,7 @@ export async function measurePersistence(
     engine,
     entries: catalogue.length,
     catalogueJsonBytes: utf8Bytes(rawCatalogue),
+    cataloguePages: pages.length,
     charsJsonBytes: utf8Bytes(rawChars),
     searchFilterBytesWritten,
     editMs: round(editMs),

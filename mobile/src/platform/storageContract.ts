@@ -3,6 +3,14 @@ export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Optional, for storages that keep large values in several rows: a value made of independent
+   * parts, each stored and read back on its own, so a reader never has to join them into one text.
+   * `getItem` of such a value gives the parts joined; `getItemParts` of a value stored whole gives
+   * it as its only part.
+   */
+  setItemParts?(key: string, parts: string[]): Promise<void>;
+  getItemParts?(key: string): Promise<string[] | null>;
 }
 
 /** A storage that keeps its values in memory: for tests and as the last resort of a platform. */

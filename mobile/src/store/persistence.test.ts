@@ -2,7 +2,7 @@ import { chunkedStorage } from '../platform/chunkedStorage';
 import { memoryStorage, type KeyValueStorage } from '../platform/storageContract';
 import * as A from './actions';
 import { createAppStore, flushStore } from './createAppStore';
-import { SCHEMA_VERSION, STORAGE_KEYS } from './persistence';
+import { CATALOGUE_PAGE, SCHEMA_VERSION, STORAGE_KEYS } from './persistence';
 import type { CatalogueEntry } from './types';
 
 const entry = (key: number): CatalogueEntry => ({
@@ -32,6 +32,15 @@ function spyStorage(base: KeyValueStorage = memoryStorage()) {
     },
     removeItem: (k) => base.removeItem(k),
   };
+  if (base.setItemParts && base.getItemParts) {
+    const { setItemParts, getItemParts } = base;
+    storage.getItemParts = (k) => getItemParts(k);
+    storage.setItemParts = async (k, parts) => {
+      if (failing) throw new Error('QuotaExceededError');
+      writes.push(k);
+      await setItemParts(k, parts);
+    };
+  }
   return { storage, writes, base, fail: (on: boolean) => (failing = on) };
 }
 
@@ -61,11 +70,15 @@ describe('persistence', () => {
     });
   });
 
-  it('writes nothing for a search keystroke or the product list', async () => {
-    const spy = spyStorage();
+  it.each([
+    ['whole values', () => memoryStorage()],
+    ['rows in parts', () => chunkedStorage(memoryStorage(), 1000)],
+  ])('writes nothing for a search keystroke or the product list (%s)', async (_name, base) => {
+    const spy = spyStorage(base());
     const store = await createAppStore({ storage: spy.storage, coalesceMs: 0 });
-    store.dispatch(A.updateArrayList([entry(1)]));
+    store.dispatch(A.updateArrayList(Array.from({ length: 2 * CATALOGUE_PAGE + 1 }, (_, i) => entry(i + 1))));
     await flushStore(store);
+    expect(spy.writes).toEqual([STORAGE_KEYS.catalogue]);
     spy.writes.length = 0;
     store.dispatch(A.storeListaFiltrata([]));
     store.dispatch(A.storeInAppPurchaseList([]));
@@ -73,8 +86,10 @@ describe('persistence', () => {
     expect(spy.writes).toEqual([]);
     store.dispatch(A.updateNightMode(true));
     await flushStore(store);
-    // A settings change does not rewrite the catalogue.
-    expect(spy.writes).toEqual([STORAGE_KEYS.lista]);
+    // Neither a settings change nor a character edit rewrites the catalogue.
+    store.dispatch(A.createCharacter(hero));
+    await flushStore(store);
+    expect(spy.writes).toEqual([STORAGE_KEYS.lista, STORAGE_KEYS.chars]);
   });
 
   it('coalesces a burst of edits into one write of the latest state', async () => {
@@ -179,7 +194,14 @@ describe('chunked storage', () => {
     first.dispatch(A.updateArrayList(catalogue));
     first.dispatch(A.updateVersion(3));
     await flushStore(first);
-    expect(device.mem.data.size).toBeGreaterThan(10);
+    // Every row of the catalogue is a page that parses on its own: restoring joins nothing.
+    const rows = [...device.mem.data].filter(([k]) => k.startsWith(`${STORAGE_KEYS.catalogue}#`));
+    expect(rows).toHaveLength(20_000 / CATALOGUE_PAGE);
+    for (const [, row] of rows) {
+      const page = JSON.parse(row);
+      expect(page.schema).toBe(SCHEMA_VERSION);
+      expect(page.data).toHaveLength(CATALOGUE_PAGE);
+    }
     const second = (await createAppStore({ storage })).getState();
     expect(second.lista.lista).toHaveLength(20_000);
     expect(second.lista.lista[19_999]).toEqual(catalogue[19_999]);
@@ -209,5 +231,108 @@ describe('chunked storage', () => {
     // Only the orphans of the failed write may remain.
     expect([...mem.data.keys()].every((key) => key.startsWith('k#'))).toBe(true);
     expect(await storage.getItem('k')).toBeNull();
+  });
+
+  /** A phone (rows of at most `rowChars`) that already holds a catalogue of `n` entries in pages. */
+  async function phoneWithCatalogue(n: number, rowChars = 50_000) {
+    const mem = memoryStorage();
+    const storage = chunkedStorage(mem, rowChars);
+    const first = await createAppStore({ storage, coalesceMs: 0 });
+    first.dispatch(A.createCharacter(hero));
+    first.dispatch(A.updateArrayList(Array.from({ length: n }, (_, i) => entry(i + 1))));
+    first.dispatch(A.updateVersion(3));
+    await flushStore(first);
+    const rowKeys = [...mem.data.keys()]
+      .filter((k) => k.startsWith(`${STORAGE_KEYS.catalogue}#`))
+      .sort((a, b) => Number(a.split('#')[2]) - Number(b.split('#')[2]));
+    return { mem, storage, rowKeys };
+  }
+
+  it('restores a catalogue stored by the earlier app as one text in rows, then stores it in pages', async () => {
+    const mem = memoryStorage();
+    const storage = chunkedStorage(mem, 50_000);
+    const catalogue = Array.from({ length: 3 * CATALOGUE_PAGE }, (_, i) => entry(i + 1));
+    await storage.setItem(STORAGE_KEYS.catalogue, JSON.stringify({ schema: 1, data: catalogue }));
+    expect(mem.data.get(STORAGE_KEYS.catalogue)).toMatch(/^\u0000chunked:/);
+    const earlier = mem.data.get(STORAGE_KEYS.catalogue)!.split(':')[1];
+    expect(mem.data.has(`${STORAGE_KEYS.catalogue}#${earlier}#1`)).toBe(true);
+
+    const store = await createAppStore({ storage, coalesceMs: 0 });
+    expect(store.getState().lista.lista).toEqual(catalogue);
+    store.dispatch(A.clearList());
+    store.dispatch(A.updateArrayList(catalogue.slice(1)));
+    await flushStore(store);
+    expect(await storage.getItemParts(STORAGE_KEYS.catalogue)).toHaveLength(3);
+    // The earlier rows are gone.
+    expect([...mem.data.keys()].filter((k) => k.includes(`#${earlier}#`))).toEqual([]);
+    expect((await createAppStore({ storage })).getState().lista.lista).toEqual(catalogue.slice(1));
+  });
+
+  it('a catalogue write failing half-way leaves the previous pages to restore', async () => {
+    const phone = await phoneWithCatalogue(3 * CATALOGUE_PAGE);
+    let writesLeft = Infinity;
+    const flaky = chunkedStorage(
+      {
+        ...phone.mem,
+        async setItem(k, v) {
+          if (writesLeft-- <= 0) throw new Error('disk full');
+          await phone.mem.setItem(k, v);
+        },
+      },
+      50_000,
+    );
+    const problems: string[] = [];
+    const store = await createAppStore({ storage: flaky, coalesceMs: 0, onProblem: (p) => problems.push(p) });
+    writesLeft = 2;
+    store.dispatch(A.updateArrayList(Array.from({ length: 4 * CATALOGUE_PAGE }, (_, i) => entry(i + 9000))));
+    store.dispatch(A.updateVersion(4));
+    await flushStore(store);
+    expect(problems).toEqual(['write-failed']);
+    const restarted = (await createAppStore({ storage: phone.storage })).getState();
+    expect(restarted.lista.lista.map((e) => e.key)).toEqual(
+      Array.from({ length: 3 * CATALOGUE_PAGE }, (_, i) => i + 1),
+    );
+    expect(restarted.lista.version).toBe(3);
+  });
+
+  it.each<[string, (phone: Awaited<ReturnType<typeof phoneWithCatalogue>>) => void, boolean]>([
+    [
+      'a page cut off',
+      (p) => p.mem.data.set(p.rowKeys[1], p.mem.data.get(p.rowKeys[1])!.slice(0, 500)),
+      true,
+    ],
+    ['a page that is no list', (p) => p.mem.data.set(p.rowKeys[2], '{"schema":1,"data":{"key":1}}'), true],
+    ['a row gone', (p) => p.mem.data.delete(p.rowKeys[0]), false],
+  ])('%s: the catalogue is kept as it was, the user is told once', async (_name, damage, parsable) => {
+    const phone = await phoneWithCatalogue(3 * CATALOGUE_PAGE);
+    damage(phone);
+    const damaged = new Map(phone.mem.data);
+    const before = parsable ? await phone.storage.getItemParts(STORAGE_KEYS.catalogue) : null;
+    const problems: string[] = [];
+    const store = await createAppStore({
+      storage: phone.storage,
+      coalesceMs: 0,
+      onProblem: (p) => problems.push(p),
+    });
+    expect(store.getState().lista.lista).toEqual([]);
+    expect(store.getState().chars.personaggi).toEqual([hero]);
+    expect(problems).toEqual(['unreadable']);
+    const aside = [...phone.mem.data.keys()].filter(
+      (k) => k.startsWith(`${STORAGE_KEYS.catalogue}/unreadable/`) && !k.includes('#'),
+    );
+
+    store.dispatch(A.updateArrayList([entry(1)]));
+    await flushStore(store);
+    if (parsable) {
+      // Kept aside whole before anything was written; the fresh catalogue is then saved.
+      expect(aside).toHaveLength(1);
+      expect(await phone.storage.getItemParts(aside[0])).toEqual(before);
+      expect((await createAppStore({ storage: phone.storage })).getState().lista.lista).toEqual([entry(1)]);
+      expect(problems).toEqual(['unreadable']);
+    } else {
+      // Could not be read at all: not touched in this run, and the change is said to be unsaved.
+      expect(phone.mem.data).toEqual(damaged);
+      expect(problems).toEqual(['unreadable', 'write-failed']);
+    }
   });
 });

@@ -28,6 +28,25 @@ interface Piece {
   /** The stored fields, compared by reference to decide whether a write is due. */
   fields(state: RootState): unknown[];
   value(state: RootState): unknown;
+  /** The value is a list, stored in pages where the storage keeps values in parts. */
+  paged?: boolean;
+}
+
+/**
+ * Entries per stored page of the catalogue: a page stays well under a phone's row, and restoring
+ * parses each page on its own instead of first joining the rows into one large text.
+ */
+export const CATALOGUE_PAGE = 200;
+
+const storedText = (data: unknown) => JSON.stringify({ schema: SCHEMA_VERSION, data });
+
+/** The stored form of a list: one complete slice per page, as a whole value holds it. */
+export function storedPages(list: readonly unknown[], pageSize: number = CATALOGUE_PAGE): string[] {
+  const pages: string[] = [];
+  for (let i = 0; i < list.length || i === 0; i += pageSize) {
+    pages.push(storedText(list.slice(i, i + pageSize)));
+  }
+  return pages;
 }
 
 const charsPiece: Piece = {
@@ -39,6 +58,7 @@ const cataloguePiece: Piece = {
   key: STORAGE_KEYS.catalogue,
   fields: (s) => [s.lista.lista],
   value: (s) => s.lista.lista,
+  paged: true,
 };
 const listaSettingsPiece: Piece = {
   key: STORAGE_KEYS.lista,
@@ -66,33 +86,56 @@ export interface RestoreResult {
 const sameFields = (a: unknown[] | undefined, b: unknown[]) =>
   a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
 
+/** The stored texts of a key: its parts where the storage keeps them, else the one value. */
+async function readTexts(storage: KeyValueStorage, key: string): Promise<string[] | null> {
+  if (storage.getItemParts) return storage.getItemParts(key);
+  const raw = await storage.getItem(key);
+  return raw === null ? null : [raw];
+}
+
+/** Parses stored slices; several parts are pages of one list, read in order. */
+function parseSlices(texts: string[]): unknown {
+  const slices = texts.map((raw) => {
+    const parsed = JSON.parse(raw) as { schema?: unknown; data?: unknown };
+    if (typeof parsed !== 'object' || parsed === null || typeof parsed.schema !== 'number') {
+      throw new Error('not a stored slice');
+    }
+    return parsed.data;
+  });
+  if (slices.length === 1) return slices[0];
+  const list: unknown[] = [];
+  for (const page of slices) {
+    if (!Array.isArray(page)) throw new Error('a stored page is not a list');
+    for (let i = 0; i < page.length; i++) list.push(page[i]);
+  }
+  return list;
+}
+
 async function readPiece(
   storage: KeyValueStorage,
   key: string,
 ): Promise<{ data?: unknown; problem?: 'unparsable' | 'unreadable' }> {
-  let raw: string | null;
+  let texts: string[] | null;
   try {
-    raw = await storage.getItem(key);
+    texts = await readTexts(storage, key);
   } catch (first) {
     try {
-      raw = await storage.getItem(key);
+      texts = await readTexts(storage, key);
     } catch (error) {
       logError(`reading ${key}`, error ?? first);
       return { problem: 'unreadable' };
     }
   }
-  if (raw === null) return {};
+  if (texts === null) return {};
   try {
-    const parsed = JSON.parse(raw) as { schema?: unknown; data?: unknown };
-    if (typeof parsed !== 'object' || parsed === null || typeof parsed.schema !== 'number') {
-      throw new Error('not a stored slice');
-    }
-    return { data: parsed.data };
+    return { data: parseSlices(texts) };
   } catch (error) {
     logError(`parsing ${key}`, error);
     // Keep what the user had: the next write would otherwise replace it.
+    const aside = `${key}/unreadable/${Date.now()}`;
     try {
-      await storage.setItem(`${key}/unreadable/${Date.now()}`, raw);
+      if (texts.length > 1 && storage.setItemParts) await storage.setItemParts(aside, texts);
+      else await storage.setItem(aside, texts.join(''));
     } catch (backupError) {
       logError(`keeping ${key} aside`, backupError);
       return { problem: 'unreadable' };
@@ -170,10 +213,12 @@ export function persistStore(
         const fields = piece.fields(state);
         if (skip.has(piece.key) || sameFields(written.get(piece.key), fields)) continue;
         try {
-          await storage.setItem(
-            piece.key,
-            JSON.stringify({ schema: SCHEMA_VERSION, data: piece.value(state) }),
-          );
+          const value = piece.value(state);
+          if (piece.paged && storage.setItemParts && Array.isArray(value)) {
+            await storage.setItemParts(piece.key, storedPages(value));
+          } else {
+            await storage.setItem(piece.key, storedText(value));
+          }
           written.set(piece.key, fields);
         } catch (error) {
           logError(`writing ${piece.key}`, error);
