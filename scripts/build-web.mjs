@@ -22,7 +22,15 @@ function newest(path) {
 
 export function webBuildIsStale() {
   if (!existsSync(built)) return true;
-  const sources = ['src', 'index.ts', 'app.config.ts', 'app.json', 'package.json', 'babel.config.js']
+  const sources = [
+    'src',
+    'index.ts',
+    'app.config.ts',
+    'app.json',
+    'package.json',
+    'babel.config.js',
+    'metro.config.js',
+  ]
     .map((p) => join(mobile, p))
     .filter(existsSync);
   return Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
@@ -36,7 +44,13 @@ export function buildWeb({ force = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {
     cwd: mobile,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    // Tree shaking (still marked unstable by Expo) drops unused exports from the web bundle.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
   });
   if (result.status !== 0) {
     console.error('The web build failed.');

@@ -3,15 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import AddEntriesScreen from '../characters/AddEntriesScreen';
-import CharacterSheetScreen from '../characters/CharacterSheetScreen';
-import EntryDetailScreen from '../catalogue/EntryDetailScreen';
-import FilterScreen from '../catalogue/FilterScreen';
 import SplashScreen from '../catalogue/SplashScreen';
-import AttributesScreen from '../sheet/AttributesScreen';
-import EquipScreen from '../sheet/EquipScreen';
-import NotesScreen from '../sheet/NotesScreen';
 import { navigationRef, onBackPress, type RootStackParamList } from './navigation';
+import {
+  AddEntriesScreen,
+  AttributesScreen,
+  CharacterSheetScreen,
+  EntryDetailScreen,
+  EquipScreen,
+  FilterScreen,
+  NotesScreen,
+} from './parts';
 import { TabBar } from './TabBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

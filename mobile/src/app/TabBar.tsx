@@ -1,13 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import CharacterListScreen from '../characters/CharacterListScreen';
 import SearchScreen from '../catalogue/SearchScreen';
 import { GLYPHS } from '../resources/glyphs';
-import SettingsScreen from '../settings/SettingsScreen';
 import { t, type StringKey } from '../settings/strings';
 import type { TabParamList } from './navigation';
+import { CharacterListScreen, preloadParts, SettingsScreen } from './parts';
 import { RED } from './theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -29,6 +29,7 @@ const TABS: {
 
 /** The three tabs: icons only, created when first shown, switched by tapping only. */
 export function TabBar() {
+  useEffect(preloadParts, []);
   return (
     <Tab.Navigator
       backBehavior="none"

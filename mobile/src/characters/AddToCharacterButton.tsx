@@ -10,9 +10,7 @@ import { addAbToCharacter } from '../store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import type { CatalogueEntry, CharacterAbility, Livello } from '../store/types';
 import { isLevelLess } from './levels';
-import { ModalCharacter } from './ModalCharacter';
-import { ModalLivello } from './ModalLivello';
-import { ModalScegliPersonaggio } from './ModalScegliPersonaggio';
+import { ModalCharacter, ModalLivello, ModalScegliPersonaggio } from './flowDialogs';
 import { useAfterCommit } from './useAfterCommit';
 
 type Entry = CatalogueEntry | CharacterAbility;

@@ -167,6 +167,8 @@ const en = {
   // catalogue
   splash_failed_body: 'The catalogue could not be downloaded. Check the connection and try again.',
   ownership_notice: 'Unofficial tool. All game content belongs to its owners.',
+  // app
+  part_load_failed_body: 'This part of the app could not be loaded. Check the connection and try again.',
 };
 
 export type StringKey = keyof typeof en;
@@ -329,6 +331,9 @@ const it: Table = {
   // catalogue
   splash_failed_body: 'Non è stato possibile scaricare il catalogo. Controlla la connessione e riprova.',
   ownership_notice: 'Strumento non ufficiale. I contenuti del gioco sono dei loro autori.',
+  // app
+  part_load_failed_body:
+    'Non è stato possibile caricare questa parte dell’app. Controlla la connessione e riprova.',
 };
 
 const sv: Table = {
@@ -487,6 +492,9 @@ const sv: Table = {
   // catalogue
   splash_failed_body: 'Katalogen kunde inte laddas ner. Kontrollera anslutningen och försök igen.',
   ownership_notice: 'Inofficiellt verktyg. Spelets innehåll tillhör dess ägare.',
+  // app
+  part_load_failed_body:
+    'Den här delen av appen kunde inte laddas. Kontrollera anslutningen och försök igen.',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

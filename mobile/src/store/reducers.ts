@@ -1,4 +1,4 @@
-import { createReducer, type Action } from '@reduxjs/toolkit';
+import type { Action } from '@reduxjs/toolkit';
 
 import * as A from './actions';
 import { refreshOwnedEntry } from '../characters/selectors';
@@ -29,105 +29,166 @@ function validIndex(list: unknown[] | undefined, index: number): list is unknown
   return list !== undefined && Number.isInteger(index) && index >= 0 && index < list.length;
 }
 
-function append<T>(lists: KeyedLists<T>, key: string, item: T): void {
-  (lists[key] ??= []).push(item);
+type ListField = 'abilities' | 'weapon' | 'armor' | 'equip' | 'note';
+type ItemOf<F extends ListField> = CharsState[F][string][number];
+
+/**
+ * The state with one character's list of `field` replaced by what `change` makes of it; the same
+ * state when `change` gives back the list it was handed (nothing changed, nothing to persist).
+ */
+function withList<F extends ListField>(
+  s: CharsState,
+  field: F,
+  key: string,
+  change: (list: ItemOf<F>[] | undefined) => ItemOf<F>[] | undefined,
+): CharsState {
+  const lists = s[field] as KeyedLists<ItemOf<F>>;
+  const before = lists[key];
+  const after = change(before);
+  if (after === before || after === undefined) return s;
+  return { ...s, [field]: { ...lists, [key]: after } };
 }
+
+const replaceAt = <T>(list: T[], at: number, item: T) => list.map((x, i) => (i === at ? item : x));
+const removeAt = <T>(list: T[], at: number) => list.filter((_, i) => i !== at);
+const append = <T>(list: T[] | undefined, item: T) => (list ? [...list, item] : [item]);
 
 /** A main record goes first; others go last. Other records' main flags stay as they are. */
-function placeByMain<T>(lists: KeyedLists<T>, key: string, item: T, main: boolean): void {
-  const list = lists[key];
-  if (!list) lists[key] = [item];
-  else if (main) list.unshift(item);
-  else list.push(item);
-}
+const placeByMain = <T>(list: T[] | undefined, item: T, main: boolean) =>
+  !list ? [item] : main ? [item, ...list] : [...list, item];
 
-function replaceById<T extends { id: string }>(lists: KeyedLists<T>, key: string, item: T): void {
-  const list = lists[key];
+function replaceById<T extends { id: string }>(list: T[] | undefined, item: T) {
   const at = list ? list.findIndex((r) => r.id === item.id) : -1;
-  if (list && at >= 0) list[at] = item;
+  return list && at >= 0 ? replaceAt(list, at, item) : list;
 }
 
-function removeById<T extends { id: string }>(lists: KeyedLists<T>, key: string, id: string): void {
-  const list = lists[key];
+function removeById<T extends { id: string }>(list: T[] | undefined, id: string) {
   const at = list ? list.findIndex((r) => r.id === id) : -1;
-  if (list && at >= 0) list.splice(at, 1);
+  return list && at >= 0 ? removeAt(list, at) : list;
 }
 
-export const charsReducer = createReducer(initialChars, (builder) => {
-  builder
-    .addCase(A.createCharacter, (s, { payload }) => {
-      s.personaggi.unshift(payload);
-    })
-    .addCase(A.deleteCharacter, (s, { payload: key }) => {
-      const at = s.personaggi.findIndex((c) => c.key === key);
-      if (at >= 0) s.personaggi.splice(at, 1);
-      for (const map of [s.attributi, s.abilities, s.weapon, s.armor, s.equip, s.note]) {
-        if (key in map) delete map[key];
-      }
-    })
-    .addCase(A.editCharacter, (s, { payload }) => {
-      const at = s.personaggi.findIndex((c) => c.key === payload.key);
-      if (at >= 0) s.personaggi[at] = payload;
-    })
-    .addCase(A.addAbToCharacter, (s, { payload: { key, livello, item } }) => {
-      if (!item) return;
-      const copy = { ...item, livello };
-      const list = s.abilities[key];
-      if (!list) s.abilities[key] = [copy];
-      else if (!list.some((e) => e.key === item.key)) list.push(copy);
-    })
-    .addCase(A.editAbToChar, (s, { payload: { key, livello, item } }) => {
-      const list = s.abilities[key];
+function atIndex<T>(list: T[] | undefined, index: number, change: (list: T[]) => T[]) {
+  return validIndex(list, index) ? change(list as T[]) : list;
+}
+
+const OWNED_MAPS = ['attributi', 'abilities', 'weapon', 'armor', 'equip', 'note'] as const;
+
+function withoutKey<T>(map: Record<string, T>, key: string): Record<string, T> {
+  if (!(key in map)) return map;
+  const { [key]: _gone, ...rest } = map;
+  return rest;
+}
+
+/** Plain immutable updates: a no-op gives back the same state, so nothing is written for it. */
+export function charsReducer(s: CharsState = initialChars, action: Action): CharsState {
+  if (A.createCharacter.match(action)) return { ...s, personaggi: [action.payload, ...s.personaggi] };
+  if (A.deleteCharacter.match(action)) {
+    const key = action.payload;
+    const at = s.personaggi.findIndex((c) => c.key === key);
+    if (at < 0 && OWNED_MAPS.every((m) => !(key in s[m]))) return s;
+    const next = { ...s, personaggi: at >= 0 ? removeAt(s.personaggi, at) : s.personaggi };
+    for (const m of OWNED_MAPS)
+      (next as Record<string, unknown>)[m] = withoutKey(s[m] as Record<string, unknown>, key);
+    return next;
+  }
+  if (A.editCharacter.match(action)) {
+    const at = s.personaggi.findIndex((c) => c.key === action.payload.key);
+    return at >= 0 ? { ...s, personaggi: replaceAt(s.personaggi, at, action.payload) } : s;
+  }
+  if (A.addAbToCharacter.match(action)) {
+    const { key, livello, item } = action.payload;
+    if (!item) return s;
+    return withList(s, 'abilities', key, (list) =>
+      list?.some((e) => e.key === item.key) ? list : append(list, { ...item, livello }),
+    );
+  }
+  if (A.editAbToChar.match(action)) {
+    const { key, livello, item } = action.payload;
+    return withList(s, 'abilities', key, (list) => {
       const at = list ? list.findIndex((e) => e.key === item.key) : -1;
-      if (list && at >= 0) list[at] = { ...item, livello };
-    })
-    .addCase(A.deleteAbToChar, (s, { payload: { key, item } }) => {
-      const list = s.abilities[key];
-      const at = list ? list.findIndex((e) => e.key === item.key) : -1;
-      if (list && at >= 0) list.splice(at, 1);
-    })
-    .addCase(A.setAttributi, (s, { payload: { valori, key } }) => {
-      s.attributi[key] = valori;
-    })
-    .addCase(A.addEquipToChar, (s, { payload: { dict, key } }) => append(s.equip, key, dict))
-    .addCase(A.editEquipToChar, (s, { payload: { dict, key, index } }) => {
-      const list = s.equip[key];
-      if (validIndex(list, index)) list[index] = dict;
-    })
-    .addCase(A.deleteEquipFromChar, (s, { payload: { index, key } }) => {
-      const list = s.equip[key];
-      if (validIndex(list, index)) list.splice(index, 1);
-    })
-    .addCase(A.addNotaToChar, (s, { payload: { dict, key } }) =>
-      append(s.note, key, { ...dict, orario: noteTimestamp() }),
-    )
-    .addCase(A.editNotaToChar, (s, { payload: { dict, key, index } }) => {
-      const list = s.note[key];
-      if (validIndex(list, index)) list[index] = { ...dict, orario: noteTimestamp() };
-    })
-    .addCase(A.deleteNotaFromChar, (s, { payload: { index, key } }) => {
-      const list = s.note[key];
-      if (validIndex(list, index)) list.splice(index, 1);
-    })
-    .addCase(A.addWeapon, (s, { payload: { dict, key } }) =>
-      placeByMain(s.weapon, key, dict, dict.mainWeapon),
-    )
-    .addCase(A.editWeapon, (s, { payload: { dict, key } }) => replaceById(s.weapon, key, dict))
-    .addCase(A.deleteWeapon, (s, { payload: { id, key } }) => removeById(s.weapon, key, id))
-    .addCase(A.addArmor, (s, { payload: { dict, key } }) => placeByMain(s.armor, key, dict, dict.mainArmor))
-    .addCase(A.editArmor, (s, { payload: { dict, key } }) => replaceById(s.armor, key, dict))
-    .addCase(A.deleteArmor, (s, { payload: { id, key } }) => removeById(s.armor, key, id))
-    .addCase(A.refreshOwnedEntries, (s, { payload }) => {
-      if (payload.length === 0) return;
-      const byKey = new Map(payload.map((e) => [e.key, e]));
-      for (const list of Object.values(s.abilities)) {
-        list?.forEach((owned, i) => {
-          const entry = byKey.get(owned.key);
-          if (entry) list[i] = refreshOwnedEntry(owned, entry);
-        });
-      }
+      return list && at >= 0 ? replaceAt(list, at, { ...item, livello }) : list;
     });
-});
+  }
+  if (A.deleteAbToChar.match(action)) {
+    const { key, item } = action.payload;
+    return withList(s, 'abilities', key, (list) => {
+      const at = list ? list.findIndex((e) => e.key === item.key) : -1;
+      return list && at >= 0 ? removeAt(list, at) : list;
+    });
+  }
+  if (A.setAttributi.match(action)) {
+    const { valori, key } = action.payload;
+    return { ...s, attributi: { ...s.attributi, [key]: valori } };
+  }
+  if (A.addEquipToChar.match(action)) {
+    const { dict, key } = action.payload;
+    return withList(s, 'equip', key, (list) => append(list, dict));
+  }
+  if (A.editEquipToChar.match(action)) {
+    const { dict, key, index } = action.payload;
+    return withList(s, 'equip', key, (list) => atIndex(list, index, (l) => replaceAt(l, index, dict)));
+  }
+  if (A.deleteEquipFromChar.match(action)) {
+    const { index, key } = action.payload;
+    return withList(s, 'equip', key, (list) => atIndex(list, index, (l) => removeAt(l, index)));
+  }
+  if (A.addNotaToChar.match(action)) {
+    const { dict, key } = action.payload;
+    return withList(s, 'note', key, (list) => append(list, { ...dict, orario: noteTimestamp() }));
+  }
+  if (A.editNotaToChar.match(action)) {
+    const { dict, key, index } = action.payload;
+    return withList(s, 'note', key, (list) =>
+      atIndex(list, index, (l) => replaceAt(l, index, { ...dict, orario: noteTimestamp() })),
+    );
+  }
+  if (A.deleteNotaFromChar.match(action)) {
+    const { index, key } = action.payload;
+    return withList(s, 'note', key, (list) => atIndex(list, index, (l) => removeAt(l, index)));
+  }
+  if (A.addWeapon.match(action)) {
+    const { dict, key } = action.payload;
+    return withList(s, 'weapon', key, (list) => placeByMain(list, dict, dict.mainWeapon));
+  }
+  if (A.editWeapon.match(action)) {
+    const { dict, key } = action.payload;
+    return withList(s, 'weapon', key, (list) => replaceById(list, dict));
+  }
+  if (A.deleteWeapon.match(action)) {
+    const { id, key } = action.payload;
+    return withList(s, 'weapon', key, (list) => removeById(list, id));
+  }
+  if (A.addArmor.match(action)) {
+    const { dict, key } = action.payload;
+    return withList(s, 'armor', key, (list) => placeByMain(list, dict, dict.mainArmor));
+  }
+  if (A.editArmor.match(action)) {
+    const { dict, key } = action.payload;
+    return withList(s, 'armor', key, (list) => replaceById(list, dict));
+  }
+  if (A.deleteArmor.match(action)) {
+    const { id, key } = action.payload;
+    return withList(s, 'armor', key, (list) => removeById(list, id));
+  }
+  if (A.refreshOwnedEntries.match(action)) {
+    if (action.payload.length === 0) return s;
+    const byKey = new Map(action.payload.map((e) => [e.key, e]));
+    let abilities = s.abilities;
+    for (const [key, list] of Object.entries(s.abilities)) {
+      if (!list) continue;
+      let changed = false;
+      const next = list.map((owned) => {
+        const entry = byKey.get(owned.key);
+        if (!entry) return owned;
+        changed = true;
+        return refreshOwnedEntry(owned, entry);
+      });
+      if (changed) abilities = { ...abilities, [key]: next };
+    }
+    return abilities === s.abilities ? s : { ...s, abilities };
+  }
+  return s;
+}
 
 /**
  * Written without immer: the catalogue can hold tens of thousands of entries, and drafting or

@@ -1,6 +1,25 @@
 import { noteTimestamp } from './timestamp';
 
 describe('note time stamp', () => {
+  it('names every month and writes a four-digit year', () => {
+    const months = Array.from({ length: 12 }, (_, m) => noteTimestamp(new Date(987, m, 5, 8, 0, 0)));
+    expect(months[0]).toBe('January 5th 0987, 8:00:00 am');
+    expect(months.map((s) => s.split(' ')[0])).toEqual([
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ]);
+  });
+
   it.each([
     [1, 'March 1st 2018, 2:05:09 pm'],
     [2, 'March 2nd 2018, 2:05:09 pm'],
@@ -21,6 +40,7 @@ describe('note time stamp', () => {
     [0, 0, 'December 24th 2026, 12:00:00 am'],
     [12, 0, 'December 24th 2026, 12:00:00 pm'],
     [9, 7, 'December 24th 2026, 9:07:00 am'],
+    [23, 59, 'December 24th 2026, 11:59:00 pm'],
   ])('writes %i:%i as a 12-hour time', (h, m, text) => {
     expect(noteTimestamp(new Date(2026, 11, 24, h, m, 0))).toBe(text);
   });

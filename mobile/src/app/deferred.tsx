@@ -1,0 +1,117 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { logError } from '../platform/log';
+import { t } from '../settings/strings';
+import { Text } from '../widgets/Text';
+import { RED, useTheme } from './theme';
+
+export type DeferredParts = typeof import('./deferredParts');
+
+let loaded: DeferredParts | null = null;
+let loading: Promise<DeferredParts> | null = null;
+
+/** Fetches the deferred parts once; a failed fetch is forgotten, so the next call tries again. */
+export function loadDeferredParts(load: () => Promise<DeferredParts> = () => import('./deferredParts')) {
+  loading ??= load().then(
+    (parts) => (loaded = parts),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Fetches the deferred parts once the first screen is up, so a later tap does not wait for them. */
+export function preloadDeferredParts(delayMs = 1000) {
+  setTimeout(() => {
+    loadDeferredParts().catch((error) => logError('preloading the app', error));
+  }, delayMs);
+}
+
+/**
+ * A stand-in for a part that may not be fetched yet: renders the part itself once it is there
+ * (at once when it already is), a spinner meanwhile, and a message with "Try again" when the
+ * fetch failed. A dialog waits invisibly, and on a failure shows the message over the screen.
+ */
+export function deferred<P extends object>(
+  pick: (parts: DeferredParts) => ComponentType<P>,
+  kind: 'screen' | 'dialog',
+): ComponentType<P> {
+  function Deferred(props: P) {
+    const [parts, setParts] = useState(loaded);
+    const [failed, setFailed] = useState(false);
+
+    useEffect(() => {
+      if (parts || failed) return;
+      let live = true;
+      loadDeferredParts().then(
+        (p) => live && setParts(p),
+        (error: unknown) => {
+          logError('loading a part of the app', error);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [parts, failed]);
+
+    // `pick` hands back a module's own component, the same one at every render.
+    if (parts) return createElement(pick(parts), props);
+    const retry = () => setFailed(false);
+    if (kind === 'screen') return <Waiting failed={failed} onRetry={retry} />;
+    if (!failed) return null;
+    const close = (props as { closeModal?: () => void }).closeModal;
+    return (
+      <Modal visible transparent animationType="fade" onRequestClose={() => close?.()}>
+        <View style={styles.backdrop}>
+          <Waiting failed onRetry={retry} onClose={close} />
+        </View>
+      </Modal>
+    );
+  }
+  return Deferred;
+}
+
+function Waiting({
+  failed,
+  onRetry,
+  onClose,
+}: {
+  failed: boolean;
+  onRetry: () => void;
+  onClose?: () => void;
+}) {
+  const theme = useTheme();
+  if (!failed) {
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.background }]}>
+        <ActivityIndicator size="large" color={RED} testID="part-loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.screen, styles.card, { backgroundColor: theme.background }]}>
+      <Text style={[styles.message, { color: theme.text }]}>{t('part_load_failed_body')}</Text>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={onRetry} testID="part-retry">
+        <Text style={styles.buttonText}>{t('retry')}</Text>
+      </Pressable>
+      {onClose ? (
+        <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
+          <Text style={styles.buttonText}>{t('ok')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  card: { flex: 0, borderRadius: 8, margin: 24 },
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  button: { paddingVertical: 10, paddingHorizontal: 20 },
+  buttonText: { color: RED, fontSize: 17, fontFamily: 'Roboto-Medium' },
+});

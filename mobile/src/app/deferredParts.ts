@@ -1,0 +1,14 @@
+// Everything the first screen does not show. The web build fetches these as one chunk of their own
+// (see deferred.tsx); the phones' bundles hold them like any other module.
+export { default as AddEntriesScreen } from '../characters/AddEntriesScreen';
+export { default as CharacterListScreen } from '../characters/CharacterListScreen';
+export { default as CharacterSheetScreen } from '../characters/CharacterSheetScreen';
+export { ModalCharacter } from '../characters/ModalCharacter';
+export { ModalLivello } from '../characters/ModalLivello';
+export { ModalScegliPersonaggio } from '../characters/ModalScegliPersonaggio';
+export { default as EntryDetailScreen } from '../catalogue/EntryDetailScreen';
+export { default as FilterScreen } from '../catalogue/FilterScreen';
+export { default as SettingsScreen } from '../settings/SettingsScreen';
+export { default as AttributesScreen } from '../sheet/AttributesScreen';
+export { default as EquipScreen } from '../sheet/EquipScreen';
+export { default as NotesScreen } from '../sheet/NotesScreen';

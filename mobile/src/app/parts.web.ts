@@ -1,0 +1,13 @@
+import { deferred, preloadDeferredParts } from './deferred';
+
+export const AddEntriesScreen = deferred((p) => p.AddEntriesScreen, 'screen');
+export const CharacterListScreen = deferred((p) => p.CharacterListScreen, 'screen');
+export const CharacterSheetScreen = deferred((p) => p.CharacterSheetScreen, 'screen');
+export const EntryDetailScreen = deferred((p) => p.EntryDetailScreen, 'screen');
+export const FilterScreen = deferred((p) => p.FilterScreen, 'screen');
+export const SettingsScreen = deferred((p) => p.SettingsScreen, 'screen');
+export const AttributesScreen = deferred((p) => p.AttributesScreen, 'screen');
+export const EquipScreen = deferred((p) => p.EquipScreen, 'screen');
+export const NotesScreen = deferred((p) => p.NotesScreen, 'screen');
+
+export const preloadParts = () => preloadDeferredParts();
