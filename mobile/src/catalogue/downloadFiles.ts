@@ -5,7 +5,7 @@ import { clearList } from '../store/actions';
 import type { AppDispatch } from '../store/createAppStore';
 import type { RootState } from '../store/types';
 import { CATALOGUE_FILES } from './catalogueFiles';
-import { updateList } from './updateList';
+import { loadCatalogueReader } from './catalogueReader';
 
 /** Work that runs after the sixth catalogue file has been stored. */
 export type DownloadEnding = () => void;
@@ -30,11 +30,15 @@ export async function downloadFiles(
   ending: DownloadEnding,
   source: DownloadSource = server,
 ): Promise<boolean> {
+  // Fetched alongside the first file; a failure to get it fails the download like a failed request.
+  const reader = loadCatalogueReader();
+  reader.catch(() => undefined);
   dispatch(clearList());
   for (const { file, book } of CATALOGUE_FILES) {
     const resource = `${t(file)}.xml`;
     try {
       const text = await source.getText(resource);
+      const updateList = await reader;
       dispatch(updateList(text, t(book), getState().lista.lista.length + 1));
     } catch (error) {
       logError(`downloading the catalogue file ${resource}`, error);

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../resources/Feather';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 

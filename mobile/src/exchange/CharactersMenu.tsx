@@ -1,5 +1,5 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import Feather from '@expo/vector-icons/Feather';
+import Feather from '../resources/Feather';
 import { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
 
 import { storage as platformStorage } from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storageContract';
@@ -6,13 +6,12 @@ import { persistStore, restoreState, type StorageProblem } from './persistence';
 import { charsReducer, listaReducer } from './reducers';
 import type { RootState } from './types';
 
+const rootReducer = combineReducers({ chars: charsReducer, lista: listaReducer });
+
+// Plain redux: no middleware is needed (nothing dispatches functions), and no dev checks that
+// would walk a large catalogue on every dispatch.
 function buildStore(preloadedState?: RootState) {
-  return configureStore({
-    reducer: { chars: charsReducer, lista: listaReducer },
-    preloadedState,
-    // The dev checks walk the whole state on every dispatch: far too slow with a large catalogue.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+  return createStore(rootReducer, preloadedState);
 }
 
 export type AppStore = ReturnType<typeof buildStore>;

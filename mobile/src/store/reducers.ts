@@ -1,4 +1,4 @@
-import type { Action } from '@reduxjs/toolkit';
+import type { Action } from 'redux';
 
 import * as A from './actions';
 import { refreshOwnedEntry } from '../characters/selectors';
@@ -191,8 +191,8 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
 }
 
 /**
- * Written without immer: the catalogue can hold tens of thousands of entries, and drafting or
- * freezing them on every file or keystroke would cost more than the whole search.
+ * The catalogue can hold tens of thousands of entries: they are never copied or walked here, only
+ * the arrays holding them are replaced.
  */
 export function listaReducer(state: ListaState = initialLista, action: Action): ListaState {
   if (A.clearList.match(action)) return { ...state, lista: [] };
