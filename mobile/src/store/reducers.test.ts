@@ -252,3 +252,56 @@ describe('action table', () => {
     for (const [name, value] of types) expect(value).toBe(name);
   });
 });
+
+describe('immutability', () => {
+  const deepFreeze = <T>(value: T): T => {
+    if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+      Object.freeze(value);
+      Object.values(value).forEach(deepFreeze);
+    }
+    return value;
+  };
+  const base = () =>
+    run([
+      A.createCharacter(hero('a')),
+      A.addAbToCharacter('a', 1, entry(1)),
+      A.addEquipToChar({ nome: 'Rope', costo: '1', note: '' }, 'a'),
+      A.addNotaToChar({ testo: 'day one' }, 'a'),
+      A.addWeapon(weapon('W'), 'a'),
+      A.addArmor(armor('R'), 'a'),
+    ]);
+
+  it.each([
+    A.createCharacter(hero('b')),
+    A.editCharacter(hero('a', 'Ysolde')),
+    A.deleteCharacter('a'),
+    A.addAbToCharacter('a', 2, entry(2)),
+    A.editAbToChar('a', 3, entry(1)),
+    A.deleteAbToChar('a', entry(1)),
+    A.editEquipToChar({ nome: 'Lamp', costo: '2', note: '' }, 'a', 0),
+    A.deleteEquipFromChar(0, 'a'),
+    A.editNotaToChar({ testo: 'day two' }, 'a', 0),
+    A.deleteNotaFromChar(0, 'a'),
+    A.addWeapon(weapon('V', true), 'a'),
+    A.editWeapon(weapon('W', true), 'a'),
+    A.deleteWeapon('W', 'a'),
+    A.editArmor(armor('R', true), 'a'),
+    A.deleteArmor('R', 'a'),
+    A.refreshOwnedEntries([{ ...entry(1), testo: 'rewritten' }]),
+  ])('$type leaves the state it was given untouched', (action) => {
+    const before = base();
+    const snapshot = JSON.stringify(before);
+    const after = charsReducer(deepFreeze(before), action);
+    expect(JSON.stringify(before)).toBe(snapshot);
+    expect(after).not.toBe(before);
+  });
+
+  it.each([
+    ['entries that already follow the catalogue', [entry(1)]],
+    ['entries nobody owns', [entry(42)]],
+    ['no entries', []],
+  ])('refreshing with %s changes nothing', (_, entries) => {
+    const s = base();
+    expect(charsReducer(s, A.refreshOwnedEntries(entries))).toBe(s);
+  });
+});

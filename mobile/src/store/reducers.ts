@@ -178,10 +178,9 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
       if (!list) continue;
       let changed = false;
       const next = list.map((owned) => {
-        const entry = byKey.get(owned.key);
-        if (!entry) return owned;
-        changed = true;
-        return refreshOwnedEntry(owned, entry);
+        const refreshed = refreshOwnedEntry(owned, byKey.get(owned.key));
+        if (refreshed !== owned) changed = true;
+        return refreshed;
       });
       if (changed) abilities = { ...abilities, [key]: next };
     }
