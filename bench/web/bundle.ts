@@ -1,6 +1,7 @@
 // Web bundle size: gzip size of the JavaScript the app's web build (mobile/dist) loads at start
-// against Expo's blank app (bench/web/blank: the template's App.js) built the same way with the same
-// SDK. The gzip size of all the build's JavaScript (chunks loaded on demand too) is in the detail.
+// against Expo's blank app (bench/web/blank: the template's App.js) exported by the same SDK with its
+// default settings. The gzip size of all the build's JavaScript (chunks loaded on demand too) and the
+// ratio to the blank app exported with tree shaking on, as the app's web build is, are in the detail.
 //
 //   npx tsx bench/web/bundle.ts
 //
@@ -45,11 +46,11 @@ function sizes(dist: string, which: 'start' | 'all') {
   return { raw, gzip, files: files.length };
 }
 
-function run(cmd: string, args: string[], cwd: string) {
+function run(cmd: string, args: string[], cwd: string, env: Record<string, string> = {}) {
   const r = spawnSync(cmd, args, {
     cwd,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...env },
   });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd} (exit ${r.status})`);
 }
@@ -91,19 +92,30 @@ try {
       2,
     ),
   );
-  // Outside the workspaces, so Metro is told where the shared node_modules are.
+  // Outside the workspaces, so Metro is told where the shared node_modules are. The same ES-module
+  // transform the app's web build uses, which only matters when tree shaking is turned on.
   writeFileSync(
     path.join(blankDir, 'metro.config.js'),
     `const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
 config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
+if (process.env.EXPO_UNSTABLE_TREE_SHAKING) {
+  config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: true } });
+}
 module.exports = config;
 `,
   );
   writeFileSync(path.join(blankDir, 'babel.config.js'), readFileSync(path.join(MOBILE, 'babel.config.js')));
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], blankDir);
   const blank = sizes(path.join(blankDir, 'dist'), 'start');
+  // The app's build turns on Expo's tree shaking; the blank app as the template makes it does not.
+  // The same blank with tree shaking on is in the detail, for comparison.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-shaken'], blankDir, {
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  });
+  const blankShaken = sizes(path.join(blankDir, 'dist-shaken'), 'start');
   const kb = (n: number) => Math.round(n / 102.4) / 10;
   report([
     {
@@ -116,6 +128,8 @@ module.exports = config;
       detail: {
         appAllJsGzipKiB: kb(appAll.gzip),
         appAllJsFiles: appAll.files,
+        blankTreeShakenGzipKiB: kb(blankShaken.gzip),
+        ratioToTreeShakenBlank: Math.round((app.gzip / blankShaken.gzip) * 1000) / 1000,
         appRawKiB: kb(app.raw),
         blankRawKiB: kb(blank.raw),
         appFiles: app.files,
