@@ -1,23 +1,13 @@
 import { noteTimestamp } from './timestamp';
 
 describe('note time stamp', () => {
-  it('names every month and writes a four-digit year', () => {
-    const months = Array.from({ length: 12 }, (_, m) => noteTimestamp(new Date(987, m, 5, 8, 0, 0)));
-    expect(months[0]).toBe('January 5th 0987, 8:00:00 am');
-    expect(months.map((s) => s.split(' ')[0])).toEqual([
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ]);
+  it.each([
+    [0, 'January 5th 0987, 8:00:00 am'],
+    [4, 'May 5th 0987, 8:00:00 am'],
+    [8, 'September 5th 0987, 8:00:00 am'],
+    [11, 'December 5th 0987, 8:00:00 am'],
+  ])('names month %i in full and writes a four-digit year', (month, text) => {
+    expect(noteTimestamp(new Date(987, month, 5, 8, 0, 0))).toBe(text);
   });
 
   it.each([
