@@ -7,6 +7,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { KEY_ALPHABET, KEY_LENGTH } from '../src/keys.ts';
 import type { Storage } from '../src/storage/index.ts';
+import { openSqlite } from '../src/storage/sqlite.ts';
 import { appForm, importRows, post, startServer, type Running } from './helpers.ts';
 
 // Texts a user may type, and a few that an old string-built SQL server choked on.
@@ -486,6 +487,71 @@ describe('failures inside the server', () => {
       const text = log.lines.join('');
       assert.match(text, /disk I\/O error/);
       assert.doesNotMatch(text, /Ysolde|Secret|SECRETKEY23|123456/);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a storage that answers later', () => {
+  test('guesses in flight together are held to the limit, while many look-ups of one key count once', async () => {
+    const real = openSqlite(mkdtempSync(path.join(tmpdir(), 'grimveldt-db-')));
+    // As a database across the network does: every look-up is answered on a later turn.
+    const later: Storage = {
+      ...real,
+      rows: (key, table) =>
+        new Promise((resolve, reject) =>
+          setTimeout(() => {
+            try {
+              resolve(real.rows(key, table));
+            } catch (err) {
+              reject(err as Error);
+            }
+          }, 20),
+        ),
+    };
+    const server = await startServer({ storage: later, limits: { importMissesPerWindow: 5 } });
+    try {
+      const key = await uploadCharacter(server.base);
+      const same = await Promise.all(
+        Array.from({ length: 30 }, () => importRows(server.base, key, 'gr_note')),
+      );
+      for (const answer of same) {
+        assert.equal(answer.status, 200);
+        assert.deepEqual(answer.rows, EXPECTED.gr_note);
+      }
+
+      const guesses = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          importRows(server.base, `ZZZZZZZZZ${KEY_ALPHABET[i]}Z`, 'gr_note'),
+        ),
+      );
+      assert.equal(guesses.filter((g) => g.status === 200).length, 5);
+      for (const g of guesses) assert.deepEqual(g.rows, []);
+      assert.equal((await importRows(server.base, key, 'gr_note')).status, 429);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a storage that fails at once', () => {
+  test('answers 500 with [], and the failed look-ups do not count as misses', async () => {
+    const broken: Storage = {
+      createCharacter: async () => 'NOTUSED2345',
+      addRow: async () => 'ok',
+      rows: () => {
+        throw new Error('disk I/O error');
+      },
+      close: async () => {},
+    };
+    const server = await startServer({ storage: broken, limits: { importMissesPerWindow: 1 } });
+    try {
+      for (let i = 0; i < 3; i++) {
+        const found = await importRows(server.base, 'ZZZZZZZZZZZ', 'gr_note');
+        assert.equal(found.status, 500);
+        assert.deepEqual(found.rows, []);
+      }
     } finally {
       await server.close();
     }

@@ -118,24 +118,51 @@ export async function grimveldtRoutes(
     });
   }
 
-  app.get<{ Querystring: Form }>(IMPORT_PATH, { compress: false }, async (request, reply) => {
+  // Not async: when the storage answers at once, so does the route, without a promise.
+  app.get<{ Querystring: Form }>(IMPORT_PATH, { compress: false }, (request, reply) => {
     const table = firstValue(request.query.tableName);
-    if (!isTableName(table)) return sendRows(reply.code(400), '[]');
+    if (!isTableName(table)) {
+      sendRows(reply.code(400), '[]');
+      return;
+    }
     const key = normaliseKey(firstValue(request.query.unique_key) ?? '');
-    if (key === '') return sendRows(reply, '[]');
-    if (misses.exhaustedWithPending(request.ip)) return sendRows(tooMany(reply, misses).code(429), '[]');
-    let rows: string | null = null;
-    if (isWellFormedKey(key)) {
-      misses.begin(request.ip, key);
-      let answered = false;
-      try {
-        rows = await storage.rows(key, table);
-        answered = true;
-      } finally {
-        misses.end(request.ip, key, answered && rows === null);
-      }
-    } else misses.add(request.ip);
-    return sendRows(reply, rows ?? '[]');
+    if (key === '') {
+      sendRows(reply, '[]');
+      return;
+    }
+    const ip = request.ip;
+    if (misses.exhaustedWithPending(ip)) {
+      sendRows(tooMany(reply, misses).code(429), '[]');
+      return;
+    }
+    if (!isWellFormedKey(key)) {
+      misses.add(ip);
+      sendRows(reply, '[]');
+      return;
+    }
+    misses.begin(ip, key);
+    let found: ReturnType<Storage['rows']>;
+    try {
+      found = storage.rows(key, table);
+    } catch (err) {
+      misses.end(ip, key, false);
+      throw err;
+    }
+    if (found === null || typeof found === 'string') {
+      misses.end(ip, key, found === null);
+      sendRows(reply, found ?? '[]');
+      return;
+    }
+    return found.then(
+      (rows) => {
+        misses.end(ip, key, rows === null);
+        sendRows(reply, rows ?? '[]');
+      },
+      (err: unknown) => {
+        misses.end(ip, key, false);
+        throw err;
+      },
+    );
   });
 }
 

@@ -51,8 +51,14 @@ export function openSqlite(dataDir: string): Storage {
     )
     .pluck();
   const insertRow = db.prepare('INSERT INTO char_rows (char_key, tbl, seq, data) VALUES (?, ?, ?, ?)');
+  // One statement for both answers: no row for an unknown key, a single null for a key
+  // without rows in that table.
   const selectRows = db
-    .prepare('SELECT data FROM char_rows WHERE char_key = ? AND tbl = ? ORDER BY seq')
+    .prepare(
+      `SELECT r.data FROM characters c
+       LEFT JOIN char_rows r ON r.char_key = c.char_key AND r.tbl = ?
+       WHERE c.char_key = ? ORDER BY r.seq`,
+    )
     .pluck();
 
   const create = (row: Row): string => {
@@ -83,10 +89,11 @@ export function openSqlite(dataDir: string): Storage {
     addRow(key, table, row, maxRows) {
       return commit(() => add(key, table, row, maxRows));
     },
-    async rows(key, table) {
+    rows(key, table) {
+      const found = selectRows.all(table, key) as (string | null)[];
+      if (found.length === 0) return null;
+      if (found[0] === null) return '[]';
       // Joining here is cheaper than group_concat in SQLite.
-      const found = selectRows.all(key, table) as string[];
-      if (found.length === 0 && !exists.get(key)) return null;
       return `[${found.join(',')}]`;
     },
     async close() {

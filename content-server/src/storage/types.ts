@@ -9,8 +9,11 @@ export interface Storage {
   createCharacter(row: Row): Promise<string>;
   /** Appends one row to a table of an existing key, unless it holds maxRows already. */
   addRow(key: string, table: TableName, row: Row, maxRows: number): Promise<AddResult>;
-  /** A key's rows of one table as a JSON array text, in upload order; null for an unknown key. */
-  rows(key: string, table: TableName): Promise<string | null>;
+  /**
+   * A key's rows of one table as a JSON array text, in upload order; null for an unknown key.
+   * A database in this process may answer at once: a promise per look-up costs more than the look-up.
+   */
+  rows(key: string, table: TableName): string | null | Promise<string | null>;
   close(): Promise<void>;
 }
 
