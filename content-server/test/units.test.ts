@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { groupCommit } from '../src/storage/sqlite.ts';
+import { groupCommit, openSqlite } from '../src/storage/sqlite.ts';
 import { isWellFormedKey, newKey, normaliseKey } from '../src/keys.ts';
 import { WindowCounter } from '../src/rate.ts';
 import { DEFAULT_LIMITS, limitsFromEnv } from '../src/settings.ts';
@@ -84,6 +84,38 @@ test('writes arriving together share one commit; one that fails rolls back alone
   } finally {
     reader.close();
     db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("SQLite look-ups see every commit at once: this connection's, another connection's, and none for unknown keys", async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'grimveldt-rows-'));
+  const one = openSqlite(dir);
+  // A second connection to the same file, as a second server process has.
+  const other = openSqlite(dir);
+  try {
+    const key = await one.createCharacter({ name: 'A', class: 'B', race: 'C', color: '#000000' });
+    const note = (testo: string) => ({ testo, date: '' });
+    assert.equal(one.rows('ZZZZZZZZZZZ', 'gr_note'), null);
+    assert.equal(one.rows(key, 'gr_note'), '[]');
+    assert.equal(
+      one.rows(key, 'gr_characters'),
+      JSON.stringify([{ name: 'A', class: 'B', race: 'C', color: '#000000' }]),
+    );
+
+    assert.equal(await one.addRow(key, 'gr_note', note('first'), 10), 'ok');
+    assert.equal(one.rows(key, 'gr_note'), JSON.stringify([note('first')]));
+    assert.equal(await other.addRow(key, 'gr_note', note('second'), 10), 'ok');
+    assert.equal(one.rows(key, 'gr_note'), JSON.stringify([note('first'), note('second')]));
+    assert.equal(await one.addRow(key, 'gr_weapon', { arma: 'x' }, 10), 'ok');
+    assert.equal(other.rows(key, 'gr_weapon'), JSON.stringify([{ arma: 'x' }]));
+    assert.equal(one.rows(key, 'gr_note'), JSON.stringify([note('first'), note('second')]));
+
+    const made = await other.createCharacter({ name: 'D', class: '', race: '', color: '' });
+    assert.equal(one.rows(made, 'gr_note'), '[]');
+  } finally {
+    await one.close();
+    await other.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { newKey } from '../keys.ts';
@@ -51,15 +51,33 @@ export function openSqlite(dataDir: string): Storage {
     )
     .pluck();
   const insertRow = db.prepare('INSERT INTO char_rows (char_key, tbl, seq, data) VALUES (?, ?, ?, ?)');
-  // One statement for both answers: no row for an unknown key, a single null for a key
-  // without rows in that table.
-  const selectRows = db
+  // The whole character in one statement: no row for an unknown key.
+  const selectCharacter = db
     .prepare(
-      `SELECT r.data FROM characters c
-       LEFT JOIN char_rows r ON r.char_key = c.char_key AND r.tbl = ?
-       WHERE c.char_key = ? ORDER BY r.seq`,
+      `SELECT r.tbl, r.data FROM characters c LEFT JOIN char_rows r ON r.char_key = c.char_key
+       WHERE c.char_key = ? ORDER BY r.tbl, r.seq`,
     )
-    .pluck();
+    .raw();
+  const changes = watchChanges(db, path.join(dataDir, 'grimveldt.sqlite-shm'));
+  const recent = new RecentCharacters();
+
+  const load = (key: string): Tables | null => {
+    const found = selectCharacter.all(key) as [TableName | null, string | null][];
+    if (found.length === 0) return null;
+    const tables: Tables = {};
+    let chars = 0;
+    for (let i = 0; i < found.length;) {
+      const table = found[i][0];
+      if (table === null) break;
+      const texts: string[] = [];
+      for (; i < found.length && found[i][0] === table; i++) texts.push(found[i][1]!);
+      // Joining here is cheaper than group_concat in SQLite.
+      const json = `[${texts.join(',')}]`;
+      tables[table] = json;
+      chars += json.length;
+    }
+    return Object.assign(tables, { [CHARS]: chars });
+  };
 
   const create = (row: Row): string => {
     for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
@@ -73,6 +91,8 @@ export function openSqlite(dataDir: string): Storage {
   };
 
   const add = (key: string, table: TableName, row: Row, maxRows: number): AddResult => {
+    // Dropped before the commit: no look-up runs between here and the commit.
+    recent.forget(key);
     if (!exists.get(key)) return 'no-key';
     const seq = bump.get(key, table, maxRows) as number | undefined;
     if (seq === undefined) return 'full';
@@ -90,17 +110,113 @@ export function openSqlite(dataDir: string): Storage {
       return commit(() => add(key, table, row, maxRows));
     },
     rows(key, table) {
-      const found = selectRows.all(table, key) as (string | null)[];
-      if (found.length === 0) return null;
-      if (found[0] === null) return '[]';
-      // Joining here is cheaper than group_concat in SQLite.
-      return `[${found.join(',')}]`;
+      // The app imports a character table by table, seven look-ups in a row: the first reads
+      // the whole character, the others are answered from it while the database is unchanged.
+      const version = changes.version();
+      let tables = recent.get(key, version);
+      if (tables === undefined) {
+        const loaded = load(key);
+        if (loaded === null) return null;
+        recent.remember(key, version, loaded);
+        tables = loaded;
+      }
+      return tables[table] ?? '[]';
     },
     async close() {
+      recent.clear();
+      changes.close();
       flush();
       db.close();
     },
   };
+}
+
+/**
+ * A number that changes whenever anyone commits to the database. Every commit, from any
+ * connection or process, rewrites the header of the WAL index (the -shm file; its format is
+ * in sqlite.org/walformat.html): comparing the header with the one seen last costs one read,
+ * where PRAGMA data_version costs a transaction. The header is held twice and written copy 2
+ * first; copies that differ mean a writer is at it, and count as a change. Without the file
+ * (another locking mode) the pragma answers.
+ */
+function watchChanges(db: Database.Database, shmFile: string) {
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let fd: number | null = null;
+  try {
+    fd = openSync(shmFile, 'r');
+  } catch {
+    fd = null;
+  }
+  const header = Buffer.alloc(96);
+  const seen = Buffer.alloc(48);
+  let version = 0;
+  return {
+    version(): number {
+      if (fd === null) return dataVersion.get() as number;
+      const n = readSync(fd, header, 0, 96, 0);
+      if (n < 96 || header.compare(header, 48, 96, 0, 48) !== 0) {
+        seen.fill(0);
+        return ++version;
+      }
+      if (header.compare(seen, 0, 48, 0, 48) !== 0) {
+        header.copy(seen, 0, 0, 48);
+        version++;
+      }
+      return version;
+    },
+    close(): void {
+      if (fd !== null) closeSync(fd);
+      fd = null;
+    },
+  };
+}
+
+const CHARS = Symbol('chars');
+type Tables = Partial<Record<TableName, string>> & { [CHARS]?: number };
+
+/** Characters read lately, oldest first, within a bound on the texts they hold. */
+class RecentCharacters {
+  private entries = new Map<string, { version: number; tables: Tables }>();
+  private chars = 0;
+
+  constructor(
+    private readonly maxCharacters = 512,
+    private readonly maxChars = 8 * 1024 * 1024,
+  ) {}
+
+  get(key: string, version: number): Tables | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    if (entry.version === version) return entry.tables;
+    this.forget(key);
+    return undefined;
+  }
+
+  remember(key: string, version: number, tables: Tables): void {
+    this.forget(key);
+    const size = tables[CHARS] ?? 0;
+    // A character too large to keep is read again each time.
+    if (size > this.maxChars / 8) return;
+    this.entries.set(key, { version, tables });
+    this.chars += size;
+    for (const [oldest, entry] of this.entries) {
+      if (this.entries.size <= this.maxCharacters && this.chars <= this.maxChars) break;
+      this.entries.delete(oldest);
+      this.chars -= entry.tables[CHARS] ?? 0;
+    }
+  }
+
+  forget(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return;
+    this.entries.delete(key);
+    this.chars -= entry.tables[CHARS] ?? 0;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.chars = 0;
+  }
 }
 
 /**
