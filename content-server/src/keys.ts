@@ -15,6 +15,8 @@ export function newKey(): string {
 
 /** The key as typed (any case, blanks anywhere) in its stored form. */
 export function normaliseKey(typed: string): string {
+  // Most keys arrive as they are stored.
+  if (KEY_PATTERN.test(typed)) return typed;
   return typed.replace(/\s+/g, '').toUpperCase();
 }
 

@@ -47,10 +47,8 @@ export class WindowCounter {
     const keys = this.pending.get(address);
     const n = (keys?.get(key) ?? 1) - 1;
     if (keys && n > 0) keys.set(key, n);
-    else {
-      keys?.delete(key);
-      if (keys?.size === 0) this.pending.delete(address);
-    }
+    // An address's empty map is kept until the window ends: most addresses look up again soon.
+    else keys?.delete(key);
     if (missed) this.add(address);
   }
 
@@ -64,6 +62,7 @@ export class WindowCounter {
     if (t - this.windowStart >= this.windowMs) {
       // Dropping the whole map keeps memory bounded by one window's clients.
       this.counts.clear();
+      for (const [address, keys] of this.pending) if (keys.size === 0) this.pending.delete(address);
       this.windowStart = t;
     }
   }

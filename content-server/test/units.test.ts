@@ -55,6 +55,33 @@ test('a rate window counts per address and starts afresh when it ends', () => {
   assert.equal(counter.exhausted('a'), false);
 });
 
+test('look-ups in flight count once per distinct key until they end; only misses stay counted', () => {
+  let now = 1_000;
+  const counter = new WindowCounter(2, 60_000, () => now);
+  counter.begin('a', 'K1');
+  counter.begin('a', 'K1');
+  assert.equal(counter.exhaustedWithPending('a'), false);
+  counter.begin('a', 'K2');
+  assert.equal(counter.exhaustedWithPending('a'), true);
+  assert.equal(counter.exhaustedWithPending('b'), false);
+  counter.end('a', 'K2', false);
+  assert.equal(counter.exhaustedWithPending('a'), false);
+  counter.end('a', 'K1', false);
+  counter.begin('a', 'K3');
+  assert.equal(counter.exhaustedWithPending('a'), true, 'K1 is still in flight once');
+  counter.end('a', 'K1', true);
+  counter.end('a', 'K3', false);
+  assert.equal(counter.exhaustedWithPending('a'), false, 'one miss counted, nothing in flight');
+  counter.begin('a', 'K4');
+  assert.equal(counter.exhaustedWithPending('a'), true);
+  counter.end('a', 'K4', true);
+  now += 60_000;
+  assert.equal(counter.exhaustedWithPending('a'), false);
+  counter.begin('a', 'K5');
+  counter.begin('a', 'K6');
+  assert.equal(counter.exhaustedWithPending('a'), true, 'a new window still counts what is in flight');
+});
+
 test('writes arriving together share one commit; one that fails rolls back alone', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'grimveldt-commit-'));
   const db = new Database(path.join(dir, 'db.sqlite'));
