@@ -88,14 +88,16 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
     },
 
     async rows(key, table) {
+      // One round trip: no row for an unknown key, a null text for a key without rows there.
       const found = await pool.query<{ rows: string | null }>({
         name: 'import-rows',
-        text: `SELECT '[' || string_agg(data, ',' ORDER BY seq) || ']' AS rows FROM char_rows WHERE char_key = $1 AND tbl = $2`,
+        text: `SELECT (SELECT '[' || string_agg(data, ',' ORDER BY seq) || ']' FROM char_rows
+                       WHERE char_key = $1 AND tbl = $2) AS rows
+               FROM characters WHERE char_key = $1`,
         values: [key, table],
       });
-      if (found.rows[0].rows !== null) return found.rows[0].rows;
-      const known = await pool.query('SELECT 1 FROM characters WHERE char_key = $1', [key]);
-      return known.rowCount ? '[]' : null;
+      if (found.rows.length === 0) return null;
+      return found.rows[0].rows ?? '[]';
     },
 
     async close() {
