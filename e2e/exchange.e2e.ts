@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CATALOGUE_DIR, type ContentServer, expect, openPhone, ROOT, test, waitForTabs } from './harness';
+import { dialogs, keyDialog, openSheet, seedStorage, sheetMenu, startImport, storedChars } from './phone';
 
 const OUT = join(ROOT, 'test-results', 'exchange');
 const RED = [0x8d, 0x42, 0x32];
@@ -121,49 +122,6 @@ const charsA = {
 
 type Chars = typeof charsA;
 
-/** The app's stored characters slice, read from the page's own storage. */
-async function storedChars(page: Page): Promise<Chars> {
-  const raw = await page.evaluate(
-    () =>
-      new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get('grimveldt/chars');
-          get.onsuccess = () => resolve(get.result as string | undefined);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-  return raw ? JSON.parse(raw).data : { personaggi: [] };
-}
-
-/** Writes stored slices into a phone's storage before the app first starts there. */
-async function seed(page: Page, url: string, values: Record<string, unknown>): Promise<void> {
-  // A bare page on the app's origin, so the app cannot read its storage before the stored character is in place.
-  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-  await page.goto(url);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyval', 'readwrite');
-          for (const [key, value] of entries) tx.objectStore('keyval').put(value, key);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values).map(([key, data]) => [key, JSON.stringify({ schema: 1, data })] as const),
-  );
-  await page.unroute(url);
-  await page.goto(url);
-}
-
 const CATALOGUE_SEED = {
   'grimveldt/lista/catalogue': catalogue.map((e) => ({
     tradizione: '',
@@ -185,7 +143,7 @@ const CATALOGUE_SEED = {
 async function phoneWithCharacter(browser: Browser, server: ContentServer): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   const page = await context.newPage();
-  await seed(page, server.url, { ...CATALOGUE_SEED, 'grimveldt/chars': charsA });
+  await seedStorage(page, server.url, { ...CATALOGUE_SEED, 'grimveldt/chars': charsA });
   await waitForTabs(page);
   return page;
 }
@@ -195,56 +153,20 @@ async function freshPhone(page: Page): Promise<void> {
   await waitForTabs(page);
 }
 
-/** Alerts and confirmations the page raised; confirmations are declined. */
-function dialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return seen;
-}
-
 async function shot(page: Page, name: string) {
   mkdirSync(OUT, { recursive: true });
   await page.waitForTimeout(400); // let the dialog finish fading in
   await page.screenshot({ path: join(OUT, `${name}.png`) });
 }
 
-async function openSheet(page: Page) {
-  await page.getByTestId('tab-myTab2').click();
-  await page.getByTestId(`character-row-${A_KEY}`).click();
-  await expect(page.getByTestId('sheet-menu')).toBeVisible();
-}
-
-async function sheetMenu(page: Page, entry: string) {
-  await page.getByTestId('sheet-menu').click();
-  await expect(page.getByText('Choose:')).toBeVisible();
-  await shot(page, 'sheet-menu');
-  await page.getByText(entry, { exact: true }).click();
-}
-
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
-const keyDialog = (page: Page) =>
-  page.getByText('This is the Key to import this character:', { exact: false });
-
 async function upload(page: Page): Promise<string> {
-  await sheetMenu(page, 'Export to Grimveldt App');
+  await sheetMenu(page, 'Export to Grimveldt App', () => shot(page, 'sheet-menu'));
   await expect(keyDialog(page)).toBeVisible({ timeout: 20_000 });
   const text = await keyDialog(page).innerText();
   const key = text.split('\n')[1];
   expect(key).toMatch(/^\S+$/);
   return key;
-}
-
-async function startImport(page: Page, typed: string) {
-  await page.getByTestId('tab-myTab2').click();
-  await page.getByTestId('characters-menu').click();
-  await page.getByText('Import Character', { exact: true }).click();
-  await expect(page.getByText('Insert the Key to import a character')).toBeVisible();
-  await page.getByTestId('import-key').fill(typed);
-  await shot(page, 'import-dialog');
-  await page.getByText('Import', { exact: true }).click();
 }
 
 const importDialog = (page: Page) => page.getByText('Insert the Key to import a character');
@@ -255,7 +177,7 @@ test.describe('exchange between two phones', () => {
   test('upload on one phone, import by key on another: every field arrives', async ({ browser, server }) => {
     const a = await phoneWithCharacter(browser, server);
     await a.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-    await openSheet(a);
+    await openSheet(a, A_KEY);
     const key = await upload(a);
     await expect(overlay(a)).toHaveCount(0);
     await shot(a, 'key-dialog');
@@ -267,13 +189,13 @@ test.describe('exchange between two phones', () => {
     const seen = dialogs(b);
     await freshPhone(b);
     const before = new Date();
-    await startImport(b, `   ${key} \t `);
+    await startImport(b, `   ${key} \t `, () => shot(b, 'import-dialog'));
     await expect(importDialog(b)).toHaveCount(0, { timeout: 20_000 });
     await expect(b.getByText(NAME, { exact: true })).toBeVisible();
     expect(seen).toEqual([]);
 
-    await expect.poll(async () => (await storedChars(b)).personaggi.length).toBe(1);
-    const got = await storedChars(b);
+    await expect.poll(async () => (await storedChars<Chars>(b)).personaggi.length).toBe(1);
+    const got = await storedChars<Chars>(b);
     const n = got.personaggi[0].key;
     expect(n).toMatch(/^[A-Za-z0-9]{9}$/);
     expect(n).not.toBe(A_KEY);
@@ -312,7 +234,7 @@ test.describe('exchange between two phones', () => {
     // The same key again gives a second, separate character.
     await startImport(b, key);
     await expect(importDialog(b)).toHaveCount(0, { timeout: 20_000 });
-    await expect.poll(async () => (await storedChars(b)).personaggi.length).toBe(2);
+    await expect.poll(async () => (await storedChars<Chars>(b)).personaggi.length).toBe(2);
   });
 
   test('an unknown key says so and keeps the dialog open with the text cleared', async ({
@@ -326,7 +248,7 @@ test.describe('exchange between two phones', () => {
     await expect.poll(() => seen).toEqual(['Ops..\n\nThis Key does not exist']);
     await expect(importDialog(b)).toBeVisible();
     await expect(b.getByTestId('import-key')).toHaveValue('');
-    expect((await storedChars(b)).personaggi).toEqual([]);
+    expect((await storedChars<Chars>(b)).personaggi).toEqual([]);
   });
 
   test('the server stopping mid-way: the upload and the import say so, and no half character stays', async ({
@@ -335,7 +257,7 @@ test.describe('exchange between two phones', () => {
   }) => {
     const a = await phoneWithCharacter(browser, server);
     const seenA = dialogs(a);
-    await openSheet(a);
+    await openSheet(a, A_KEY);
 
     // The server goes away while the weapons are on their way.
     await a.route('**/grimveldt/upload_weapon2.php', async (route) => {
@@ -366,8 +288,8 @@ test.describe('exchange between two phones', () => {
     expect(seenB[0]).toContain('Import failed');
     await expect(b.getByTestId('import-spinner')).toHaveCount(0);
     await expect(b.getByTestId('import-key')).toHaveValue(key);
-    await expect.poll(async () => (await storedChars(b)).personaggi).toEqual([]);
-    const chars = await storedChars(b);
+    await expect.poll(async () => (await storedChars<Chars>(b)).personaggi).toEqual([]);
+    const chars = await storedChars<Chars>(b);
     for (const map of ['attributi', 'abilities', 'weapon', 'armor', 'equip', 'note'] as const) {
       expect(Object.keys(chars[map] ?? {})).toEqual([]);
     }
@@ -378,7 +300,7 @@ test.describe('exchange between two phones', () => {
     await server.start();
     await b.getByText('Import', { exact: true }).click();
     await expect(importDialog(b)).toHaveCount(0, { timeout: 20_000 });
-    await expect.poll(async () => (await storedChars(b)).personaggi.length).toBe(1);
+    await expect.poll(async () => (await storedChars<Chars>(b)).personaggi.length).toBe(1);
   });
 });
 
@@ -446,7 +368,7 @@ test('the PDF sheet: downloaded, filled at the positions of the sheet, offered a
 }) => {
   mkdirSync(OUT, { recursive: true });
   const a = await phoneWithCharacter(browser, server);
-  await openSheet(a);
+  await openSheet(a, A_KEY);
   const sheetRequests: string[] = [];
   a.on('request', (r) => r.url().endsWith('/grimveldt_sheet_due_eng.pdf') && sheetRequests.push(r.url()));
 
@@ -536,7 +458,7 @@ test('the PDF sheet: downloaded, filled at the positions of the sheet, offered a
 test('a PDF export with the server gone hides the overlay and says so', async ({ browser, server }) => {
   const a = await phoneWithCharacter(browser, server);
   const seen = dialogs(a);
-  await openSheet(a);
+  await openSheet(a, A_KEY);
   await server.stop();
   await sheetMenu(a, 'Export as PDF');
   await expect.poll(() => seen, { timeout: 20_000 }).toHaveLength(1);

@@ -2,13 +2,13 @@ import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { type ContentServer, expect, openPhone, test, waitForTabs } from './harness';
+import { dialogs, keyDialog, openSheet, seedStorage, sheetMenu, startImport, storedChars } from './phone';
 
 // Faults injected into the real app in a real browser against the real server: storage that
 // refuses writes, a reload in the middle of edits, a network that breaks each upload and import
 // stage, and texts users really type going from one phone to another and into the PDF.
 
 const KEY = 'Relia0001';
-const keyval = 'keyval-store';
 
 interface Counts {
   cases: number;
@@ -62,81 +62,18 @@ type Chars = {
   note?: Record<string, { testo: string; orario: string }[]>;
 };
 
-async function storedChars(page: Page): Promise<Chars> {
-  const raw = await page.evaluate(
-    (db) =>
-      new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open(db);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get('grimveldt/chars');
-          get.onsuccess = () => resolve(get.result as string | undefined);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    keyval,
-  );
-  return raw ? JSON.parse(raw).data : { personaggi: [] };
-}
-
 /** A phone whose storage already holds `chars` (and a current, empty catalogue) when the app starts. */
 async function phoneWith(browser: Browser, server: ContentServer, chars: Chars): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   const page = await context.newPage();
-  await page.route(server.url, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-  await page.goto(server.url);
-  const values = {
+  await seedStorage(page, server.url, {
     'grimveldt/chars': chars,
     'grimveldt/lista/catalogue': [],
     'grimveldt/lista': { version: 3, lingua: 'en-US', nightMode: false },
-  };
-  await page.evaluate(
-    ([db, entries]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(db);
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyval', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('keyval').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [keyval, Object.entries(values).map(([k, data]) => [k, JSON.stringify({ schema: 1, data })])] as const,
-  );
-  await page.unroute(server.url);
-  await page.goto(server.url);
+  });
   await waitForTabs(page);
   return page;
 }
-
-/** Alerts and confirmations the page raised (confirmations declined). */
-function dialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (d) => {
-    seen.push(d.message());
-    void d.dismiss();
-  });
-  return seen;
-}
-
-async function openSheet(page: Page, key: string) {
-  await page.getByTestId('tab-myTab2').click();
-  await page.getByTestId(`character-row-${key}`).click();
-  await expect(page.getByTestId('sheet-menu')).toBeVisible();
-}
-
-async function sheetMenu(page: Page, entry: string) {
-  await page.getByTestId('sheet-menu').click();
-  await expect(page.getByText('Choose:')).toBeVisible();
-  await page.getByText(entry, { exact: true }).click();
-}
-
-const keyDialog = (page: Page) =>
-  page.getByText('This is the Key to import this character:', { exact: false });
 
 /** The sheet's notes screen (behind the panel's "Show all values"). */
 async function openNotes(page: Page) {
@@ -150,15 +87,6 @@ async function addNote(page: Page, text: string) {
   await page.getByLabel('Write the Note here').fill(text);
   await page.getByText('Add', { exact: true }).click();
   await expect(page.getByLabel('Write the Note here')).toHaveCount(0);
-}
-
-async function startImport(page: Page, typed: string) {
-  await page.getByTestId('tab-myTab2').click();
-  await page.getByTestId('characters-menu').click();
-  await page.getByText('Import Character', { exact: true }).click();
-  await expect(page.getByText('Insert the Key to import a character')).toBeVisible();
-  await page.getByTestId('import-key').fill(typed);
-  await page.getByText('Import', { exact: true }).click();
 }
 
 const plain: Chars = {
@@ -209,7 +137,7 @@ test('writes refused by the browser: one message, the edits stay on screen, the 
   // What was stored before is what a reload finds (the page starts without the fault).
   await page.reload();
   await waitForTabs(page);
-  const stored = await storedChars(page);
+  const stored = await storedChars<Chars>(page);
   expect(stored.personaggi).toEqual(plain.personaggi);
   expect(stored.weapon?.[KEY]).toHaveLength(1);
   expect(stored.note?.[KEY] ?? []).toEqual([]);
@@ -258,7 +186,7 @@ test('a reload in the middle of a run of edits loses at most the last one, never
   // No wait: the page goes while the last write may still be on its way.
   await page.reload();
   await waitForTabs(page);
-  const kept = ((await storedChars(page)).note?.[KEY] ?? []).map((n) => n.testo);
+  const kept = ((await storedChars<Chars>(page)).note?.[KEY] ?? []).map((n) => n.testo);
   count('storage: reload mid-edits', {
     cases: typed.length,
     faults: 1,
@@ -352,15 +280,15 @@ test('each upload and import stage broken by the network: the failure message, n
     await expect.poll(() => seenB, { timeout: 20_000, message: name }).toHaveLength(1);
     expect(seenB[0], name).toContain('Import failed');
     await expect(b.getByTestId('import-spinner')).toHaveCount(0);
-    expect((await storedChars(b)).personaggi, name).toEqual([]);
+    expect((await storedChars<Chars>(b)).personaggi, name).toEqual([]);
     await b.getByText('Cancel', { exact: true }).click();
     await b.unroute(`**/grimveldt/import_general2.php?*tableName=${table}*`);
     count('network: import table broken', { cases: 1, faults: 1 });
   }
   await startImport(b, key);
   await expect(b.getByText('Insert the Key to import a character')).toHaveCount(0, { timeout: 20_000 });
-  await expect.poll(async () => (await storedChars(b)).personaggi.length).toBe(1);
-  const got = await storedChars(b);
+  await expect.poll(async () => (await storedChars<Chars>(b)).personaggi.length).toBe(1);
+  const got = await storedChars<Chars>(b);
   const n = got.personaggi[0].key;
   expect(got.note?.[n]?.map((x) => x.testo)).toEqual(['one']);
   expect(got.equip?.[n]).toEqual([{ nome: 'Rope', costo: '1', note: '' }]);
@@ -430,8 +358,8 @@ test('texts users type go from one phone to another exactly, show as plain text,
   await waitForTabs(b);
   await startImport(b, key);
   await expect(b.getByText('Insert the Key to import a character')).toHaveCount(0, { timeout: 20_000 });
-  await expect.poll(async () => (await storedChars(b)).personaggi.length).toBe(1);
-  const got = await storedChars(b);
+  await expect.poll(async () => (await storedChars<Chars>(b)).personaggi.length).toBe(1);
+  const got = await storedChars<Chars>(b);
   const n = got.personaggi[0].key;
   // A lone surrogate cannot be sent as UTF-8: it arrives as U+FFFD. Everything else arrives as typed.
   const sendable = (s: string) =>

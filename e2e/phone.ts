@@ -1,0 +1,87 @@
+// What the browser tests do to a phone beyond the harness: its stored state, and the character
+// sheet's and the Characters tab's menus.
+import { expect, type Page } from '@playwright/test';
+
+const DB = 'keyval-store';
+
+/** Writes stored slices (in the app's stored form) into a phone's storage before the app first starts there. */
+export async function seedStorage(page: Page, url: string, values: Record<string, unknown>): Promise<void> {
+  // A bare page on the app's origin, so the app cannot read its storage before the values are in place.
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+  await page.goto(url);
+  await page.evaluate(
+    ([db, entries]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          for (const [key, value] of entries) tx.objectStore('keyval').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [DB, Object.entries(values).map(([key, data]) => [key, JSON.stringify({ schema: 1, data })])] as const,
+  );
+  await page.unroute(url);
+  await page.goto(url);
+}
+
+/** The app's stored characters slice, read from the page's own storage. */
+export async function storedChars<T>(page: Page): Promise<T> {
+  const raw = await page.evaluate(
+    (db) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keyval').objectStore('keyval').get('grimveldt/chars');
+          get.onsuccess = () => resolve(get.result as string | undefined);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    DB,
+  );
+  return raw ? JSON.parse(raw).data : ({ personaggi: [] } as T);
+}
+
+/** Alerts and confirmations the page raised; confirmations are declined. */
+export function dialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return seen;
+}
+
+export async function openSheet(page: Page, key: string) {
+  await page.getByTestId('tab-myTab2').click();
+  await page.getByTestId(`character-row-${key}`).click();
+  await expect(page.getByTestId('sheet-menu')).toBeVisible();
+}
+
+/** Picks `entry` in the sheet's menu; `look` runs while the menu is open (a screenshot). */
+export async function sheetMenu(page: Page, entry: string, look?: () => Promise<void>) {
+  await page.getByTestId('sheet-menu').click();
+  await expect(page.getByText('Choose:')).toBeVisible();
+  await look?.();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+export const keyDialog = (page: Page) =>
+  page.getByText('This is the Key to import this character:', { exact: false });
+
+/** Types `typed` into the import dialog and confirms; `look` runs before the confirmation. */
+export async function startImport(page: Page, typed: string, look?: () => Promise<void>) {
+  await page.getByTestId('tab-myTab2').click();
+  await page.getByTestId('characters-menu').click();
+  await page.getByText('Import Character', { exact: true }).click();
+  await expect(page.getByText('Insert the Key to import a character')).toBeVisible();
+  await page.getByTestId('import-key').fill(typed);
+  await look?.();
+  await page.getByText('Import', { exact: true }).click();
+}
