@@ -116,6 +116,30 @@ describe('parseCatalogue', () => {
     );
   });
 
+  it.each([
+    ['an attribute value', doc(ability().replace('<ability>', '<ability a="x &nbsp; y">'))],
+    ['a field read on the fast path', doc(ability({ nome: 'A' }) + ability({ testo: 'a &nbsp; b' }))],
+    [
+      'a field read on the slow path',
+      doc(ability({ nome: 'A' }) + ability({ testo: 'a &nbsp; b' }) + '<x/>'),
+    ],
+  ])('names the position in the document of an error inside %s', (_where, xml) => {
+    expect(() => parseCatalogue(xml, opts)).toThrow(
+      expect.objectContaining({ offset: xml.indexOf('&nbsp;') }),
+    );
+  });
+
+  // A file saved as Windows-1252 and read as UTF-8 has U+FFFD wherever an accent stood.
+  it('refuses a file that was not UTF-8, yet reads U+FFFD written as a reference', () => {
+    const dir = join(__dirname, '..', '..', '..', 'content-server', 'catalogue');
+    const italian = readFileSync(join(dir, 'abilita_ita.xml'), 'utf8');
+    const misread = Buffer.from(italian, 'latin1').toString('utf8');
+    expect(misread).toContain('\uFFFD');
+    expect(() => parseCatalogue(misread, opts)).toThrow(/not in UTF-8/);
+    expect(() => parseCatalogue(doc(ability({ nome: 'a\uFFFDb' })), opts)).toThrow(/not in UTF-8/);
+    expect(parseCatalogue(doc(ability({ nome: 'a&#xFFFD;b' })), opts)[0]!.nome).toBe('a\uFFFDb');
+  });
+
   it('updateList returns the UPDATE_ARRAY_LIST action with the parsed entries', () => {
     const action = updateList(doc(ability({ nome: 'A' })), "Advanced Player's Guide", 5);
     expect(action.type).toBe('UPDATE_ARRAY_LIST');
@@ -135,6 +159,39 @@ describe('parseCatalogue against saxes', () => {
     const result = ours(xml);
     expect(result).not.toBe('rejected');
     expect(result).toBe(theirs(xml));
+  });
+
+  // Each shape in the prolog, between entries, inside a field and after the root.
+  const COMMENTS = [
+    '<!---->',
+    '<!----><!---->',
+    '<!-- -->',
+    '<!---x-->',
+    '<!--x--->',
+    '<!----->',
+    '<!--->x-->',
+    '<!-->x-->',
+    '<!--x-y-->',
+    '<!-- a -- b -->',
+    '<!--x--',
+    '<!--',
+  ];
+  const PLACES: [string, (c: string) => string][] = [
+    ['the prolog', (c) => doc(ability({ nome: 'A' }), `<?xml version="1.0"?>${c}`)],
+    ['between entries', (c) => doc(ability({ nome: 'A' }) + c + ability({ nome: 'B' }))],
+    ['a field', (c) => doc(ability({ nome: `A${c}B` }))],
+    ['the epilog', (c) => doc(ability({ nome: 'A' })) + c],
+  ];
+  it.each(COMMENTS.flatMap((c) => PLACES.map(([where, place]) => [c, where, place(c)] as const)))(
+    'takes the comment %s in %s as saxes does',
+    (_comment, _where, xml) => {
+      expect(ours(xml)).toBe(theirs(xml));
+    },
+  );
+  it('reads the empty comment', () => {
+    expect(ours(PLACES[2]![1]('<!---->'))).toBe(
+      JSON.stringify(parseCatalogue(doc(ability({ nome: 'AB' })), opts)),
+    );
   });
 
   // Deterministic damage: truncations, replaced, inserted and deleted characters and snippets of
@@ -163,6 +220,7 @@ describe('parseCatalogue against saxes', () => {
     '\r',
     '\n',
     '<!--x-->',
+    '<!---->',
     '<!-- -- -->',
     '<![CDATA[a<b&c]]>',
     ']]>',

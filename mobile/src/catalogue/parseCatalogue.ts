@@ -47,7 +47,10 @@ function fail(message: string, offset: number): never {
 }
 
 // Runs of characters XML 1.0 allows (astral pairs are stepped over one by one: they are rare).
-const GOOD_RUN = /[\t\n\r\x20-\uD7FF\uE000-\uFFFD]*/y;
+// U+FFFD is left out: it is what a decoder puts where the bytes were not UTF-8, and a catalogue
+// never holds it as typed text, so a file saved in another encoding fails instead of loading
+// with broken names ("&#xFFFD;" written as a reference still reads).
+const GOOD_RUN = /[\t\n\r\x20-\uD7FF\uE000-\uFFFC]*/y;
 
 const NAME_START =
   ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D' +
@@ -65,7 +68,7 @@ const XML_DECL =
 // get the character check instead.
 const ENTRY = new RegExp(
   '[ \\t\\n]*<ability>' +
-    ENTRY_FIELDS.map((f) => `[ \\t\\n]*<${f}>([\\t\\n\\x20-\\x3B\\x3D-\\uD7FF\\uE000-\\uFFFD]*)</${f}>`).join(
+    ENTRY_FIELDS.map((f) => `[ \\t\\n]*<${f}>([\\t\\n\\x20-\\x3B\\x3D-\\uD7FF\\uE000-\\uFFFC]*)</${f}>`).join(
       '',
     ) +
     '[ \\t\\n]*</ability>',
@@ -106,6 +109,7 @@ export function checkCharacters(s: string, from = 0, to = s.length): void {
     const c = s.charCodeAt(i);
     const next = s.charCodeAt(i + 1);
     if (c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) i += 2;
+    else if (c === 0xfffd) fail('U+FFFD in the text: the file is not in UTF-8', i);
     else fail(c >= 0xd800 && c <= 0xdfff ? 'unpaired surrogate' : 'character not allowed in XML', i);
   }
 }
@@ -193,8 +197,9 @@ function readName(s: string, at: number): string {
 function skipComment(s: string, lt: number): number {
   const end = s.indexOf('-->', lt + 4);
   if (end < 0) fail('unterminated comment', lt);
-  const dd = s.indexOf('--', lt + 4);
-  if (dd < end || s.charCodeAt(end - 1) === 0x2d) fail('"--" inside a comment', lt);
+  // Searched from the first character after "<!--", so the empty comment "<!---->" ends at once;
+  // any "--" before that end (a dash next to "-->" included) is not allowed.
+  if (s.indexOf('--', lt + 4) < end) fail('"--" inside a comment', lt);
   return end + 3;
 }
 
@@ -259,10 +264,10 @@ function readAttributes(s: string, at: number, tagStart: number): number {
     if (q !== 0x22 && q !== 0x27) fail('attribute value not quoted', i);
     const close = s.indexOf(q === 0x22 ? '"' : "'", i + 1);
     if (close < 0) fail('unterminated attribute value', i);
-    const value = s.slice(i + 1, close);
-    if (value.indexOf('<') >= 0) fail('"<" in an attribute value', i);
-    const amp = value.indexOf('&');
-    if (amp >= 0) decode(value, 0, value.length, amp);
+    const lt = s.indexOf('<', i + 1);
+    if (lt >= 0 && lt < close) fail('"<" in an attribute value', lt);
+    const amp = s.indexOf('&', i + 1);
+    if (amp >= 0 && amp < close) decode(s, i + 1, close, amp);
     i = close + 1;
   }
 }
@@ -333,9 +338,15 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
         if (nextCdEnd === -1 || nextCdEnd >= end) {
           if (nextAmp !== -1 && nextAmp < pos) nextAmp = s.indexOf('&', pos);
           if (nextAmp !== -1 && nextAmp < end) {
+            // Decoded in place in the document, so an error names its position there. A field's
+            // text holds no "<": it starts right after its own opening tag.
+            let at = pos;
             for (let f = 1; f <= 8; f++) {
-              const amp = m[f]!.indexOf('&');
-              if (amp >= 0) m[f] = decode(m[f]!, 0, m[f]!.length, amp);
+              const text = m[f]!;
+              at = s.indexOf(FIELD_OPEN[f - 1]!, at) + FIELD_OPEN[f - 1]!.length;
+              const amp = text.indexOf('&');
+              if (amp >= 0) m[f] = decode(s, at, at + text.length, at + amp);
+              at += text.length;
             }
             nextAmp = s.indexOf('&', end);
           }

@@ -57,6 +57,13 @@ async function advance(ms: number) {
     jest.advanceTimersByTime(ms);
   });
 }
+/** Runs the timers and lets the promises they start settle before React draws anything. */
+async function advanceBeforeDrawing(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
 
 function renderSettings(lista: Partial<ListaState> = {}) {
   const store = makeTestStore({
@@ -169,37 +176,40 @@ describe('change of language', () => {
     expect(resetToTabbar).toHaveBeenCalledTimes(1);
   });
 
-  it('on a failed file keeps catalogue and language, ends the overlay and offers a retry', async () => {
-    getText.mockImplementation(async (resource: string) => {
-      if (resource === 'abilita_card_ita.xml') throw new Error('connection refused');
-      return resource;
-    });
-    const { store } = renderSettings();
-    const before = store.getState().lista;
-    fireEvent.press(screen.getByTestId('settings-language'));
-    fireEvent.press(screen.getByText('Italiano'));
-    await advance(400);
-    expect(getText).toHaveBeenCalledTimes(4);
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(store.getState().lista).toBe(before);
-    expect(Strings.getLanguage()).toBe('en-US');
-    expect(screen.getByText(`Selected Language:\n\tEnglish`)).toBeTruthy();
-    expect(alert).not.toHaveBeenCalled();
-    await advance(600);
-    expect(alert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = alert.mock.calls[0];
-    expect(title).toBe('Catalogue not downloaded');
-    expect(message).toContain('Italiano');
-    expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'Try again']);
-    expect(resetToTabbar).not.toHaveBeenCalled();
+  // A refused connection fails before the overlay is even drawn: the message must come all the same.
+  it.each([['abilita_card_ita.xml'], ['abilita_ita.xml']])(
+    'on a failed file (%s) keeps catalogue and language, ends the overlay and offers a retry',
+    async (failing) => {
+      getText.mockImplementation((resource: string) =>
+        resource === failing ? Promise.reject(new Error('connection refused')) : Promise.resolve(resource),
+      );
+      const { store } = renderSettings();
+      const before = store.getState().lista;
+      fireEvent.press(screen.getByTestId('settings-language'));
+      fireEvent.press(screen.getByText('Italiano'));
+      await advanceBeforeDrawing(400);
+      expect(getText).toHaveBeenCalledTimes(failing === 'abilita_ita.xml' ? 1 : 4);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(store.getState().lista).toBe(before);
+      expect(Strings.getLanguage()).toBe('en-US');
+      expect(screen.getByText(`Selected Language:\n\tEnglish`)).toBeTruthy();
+      expect(alert).not.toHaveBeenCalled();
+      await advance(600);
+      expect(alert).toHaveBeenCalledTimes(1);
+      const [title, message, buttons] = alert.mock.calls[0];
+      expect(title).toBe('Catalogue not downloaded');
+      expect(message).toContain('Italiano');
+      expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'Try again']);
+      expect(resetToTabbar).not.toHaveBeenCalled();
 
-    getText.mockImplementation(async (resource: string) => resource);
-    await act(async () => buttons[1].onPress());
-    expect(store.getState().lista.lingua).toBe('it');
-    expect(store.getState().lista.lista).toHaveLength(12);
-    await advance(400);
-    expect(resetToTabbar).toHaveBeenCalledTimes(1);
-  });
+      getText.mockImplementation(async (resource: string) => resource);
+      await act(async () => buttons[1].onPress());
+      expect(store.getState().lista.lingua).toBe('it');
+      expect(store.getState().lista.lista).toHaveLength(12);
+      await advance(400);
+      expect(resetToTabbar).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a file that cannot be read counts as a failure too', async () => {
     updateList.mockImplementation(() => {

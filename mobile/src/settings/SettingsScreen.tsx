@@ -91,17 +91,21 @@ export default function SettingsScreen() {
   // A copy taken once: this screen is the only place that changes night mode.
   const [nightModeOn, setNightModeOn] = useState(storedNightMode);
 
-  // What to do once the overlay is gone (the alerts and the reset wait for it).
+  // What to do once the overlay is gone (the alerts and the reset wait for it). Each hide is
+  // counted: work that fails before the overlay was ever drawn leaves `showLoading` false
+  // throughout, and the message must come all the same.
   const afterHide = useRef<(() => void) | null>(null);
+  const [hides, setHides] = useState(0);
   useEffect(() => {
     if (showLoading || !afterHide.current) return;
     const next = afterHide.current;
     afterHide.current = null;
     next();
-  }, [showLoading]);
+  }, [showLoading, hides]);
   const hideLoading = useCallback((then?: () => void) => {
     afterHide.current = then ?? null;
     setShowLoading(false);
+    setHides((n) => n + 1);
   }, []);
 
   const onPressRate = () => {
