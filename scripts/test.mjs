@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureTools, startPostgres } from './tools.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
 
@@ -33,9 +35,30 @@ function run({ name, cmd, args, cwd }) {
 }
 
 const selected = (c) => only.length === 0 || only.includes(c.name.split(' ')[0]);
+
+// The machine's tools first, so a missing one is one line now rather than a stack trace later.
+const problems = selected(browser) ? ensureTools(['chromium', 'poppler-utils']) : [];
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
+let postgres = null;
+if (checks.some((c) => c.name === 'server' && selected(c)) && !process.env.TEST_DATABASE_URL) {
+  try {
+    postgres = startPostgres();
+  } catch (error) {
+    console.error(`${error.message}\nThe server suite's PostgreSQL run is left out.`);
+  }
+  if (postgres) process.env.TEST_DATABASE_URL = postgres.url;
+  else if (process.getuid?.() !== 0)
+    console.log(
+      'TEST_DATABASE_URL is not set, so the server suite runs on SQLite only (as root, npm test starts a PostgreSQL of its own).',
+    );
+}
 // The quick suites run side by side; the browser suite after them, with the machine to itself.
 const results = await Promise.all(checks.filter(selected).map(run));
 if (selected(browser)) results.push(await run(browser));
+postgres?.stop();
 const failed = results.filter((ok) => !ok).length;
 console.log(`\nsuites: ${results.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -151,7 +151,7 @@ const backends: Backend[] = [
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 const PG_MISSING =
-  'TEST_DATABASE_URL is not set, so the PostgreSQL run is skipped (start one with: bash .ci/postgres.sh)';
+  'TEST_DATABASE_URL is not set, so the PostgreSQL run is skipped (start one with: bash scripts/postgres.sh)';
 if (pgUrl) {
   backends.push({ name: 'PostgreSQL', options: () => ({ databaseUrl: pgUrl }) });
 } else if (process.env.CI === 'true') {

@@ -271,7 +271,7 @@ export async function postgresProbe(url: string, label: string): Promise<Probe> 
 
 export const PG_URL = process.env.TEST_DATABASE_URL;
 export const PG_SKIP =
-  'TEST_DATABASE_URL is not set, so the PostgreSQL run is skipped (start one with: bash .ci/postgres.sh)';
+  'TEST_DATABASE_URL is not set, so the PostgreSQL run is skipped (start one with: bash scripts/postgres.sh)';
 
 // ---- summary --------------------------------------------------------------
 

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Starts a throwaway PostgreSQL cluster on loopback for the server's test suite.
-# Run as root on Debian. Everything goes to stderr except the last stdout line:
-# the connection URL, e.g. postgres://grimveldt:<password>@127.0.0.1:54329/grimveldt_test
-# Stop it with: runuser -u postgres -- pg_ctl -D <data dir printed on stderr> stop
+# Run as root on Debian (installs PostgreSQL when missing). Everything goes to stderr except the
+# last two stdout lines: the cluster's folder, then the connection URL, e.g.
+# postgres://grimveldt:<password>@127.0.0.1:54329/grimveldt_test
+# Stop it with: runuser -u postgres -- pg_ctl -D <folder>/db stop
 set -euo pipefail
 
 log() { echo "postgres.sh: $*" >&2; }
@@ -65,4 +66,5 @@ fi
 
 PGPASSWORD="$PASSWORD" "$BIN/createdb" -h 127.0.0.1 -p "$PORT" -U grimveldt grimveldt_test >&2
 log "cluster in $DATA on 127.0.0.1:$PORT"
+echo "$DATA"
 echo "postgres://grimveldt:$PASSWORD@127.0.0.1:$PORT/grimveldt_test"
