@@ -26,7 +26,12 @@ const hasPostgres = () => {
 };
 
 const TOOLS = {
-  chromium: { present: hasChromium, hint: 'apt-get install chromium, or set CHROMIUM_PATH' },
+  chromium: {
+    present: hasChromium,
+    hint: process.env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist`
+      : 'apt-get install chromium, or set CHROMIUM_PATH',
+  },
   'poppler-utils': { present: () => onPath('pdftoppm'), hint: 'apt-get install poppler-utils' },
   postgresql: { present: hasPostgres, hint: 'apt-get install postgresql, or set TEST_DATABASE_URL' },
 };
@@ -48,7 +53,10 @@ function aptInstall(packages) {
  * Returns the one-line problems left (empty when all is well).
  */
 export function ensureTools(names) {
-  const missing = names.filter((name) => !TOOLS[name].present());
+  // A Chromium named by CHROMIUM_PATH is the one wanted: installing another would not help.
+  const missing = names.filter(
+    (name) => !TOOLS[name].present() && !(name === 'chromium' && process.env.CHROMIUM_PATH),
+  );
   if (missing.length > 0 && canInstall) aptInstall(missing);
   return names
     .filter((name) => !TOOLS[name].present())
