@@ -1,4 +1,6 @@
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import { DEFAULT_LIMITS, type Limits } from './settings.ts';
@@ -24,6 +26,22 @@ export interface ServerOptions {
   trustProxy?: FastifyServerOptions['trustProxy'];
 }
 
+/** A request that could not be read (timed out, malformed): a plain answer, and the connection closes. */
+function answerClientError(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  this.log.info({ code: err.code, status }, 'request unreadable');
+  if (socket.writable) {
+    const body = `${STATUS_CODES[status]}\n`;
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -36,6 +54,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: limits.bodyBytes,
     // No line is written per request, so a child logger per request buys nothing.
     childLoggerFactory: (logger) => logger,
+    // A client that sends a request slowly (a byte every few seconds) is cut off, not waited for.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for late requests at this interval: the timeouts act within a second of their setting.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, limits.headersTimeoutMs / 4, limits.requestTimeoutMs / 4),
+      ),
+    },
+    clientErrorHandler: answerClientError,
   });
 
   app.register(compress, { globalDecompression: false });

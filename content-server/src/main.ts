@@ -28,14 +28,33 @@ const app = buildServer({
   },
 });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+// SIGTERM (or SIGINT): stop taking connections, let the requests in flight finish for a while,
+// then close whatever is left and exit. Repeated signals do not cut that short.
+const graceMs = (Number(env.SHUTDOWN_GRACE_SECONDS) > 0 ? Number(env.SHUTDOWN_GRACE_SECONDS) : 10) * 1000;
+let stopping = false;
+function stop(signal: NodeJS.Signals) {
+  if (stopping) {
+    app.log.info({ signal }, 'already stopping');
+    return;
+  }
+  stopping = true;
+  app.log.info({ signal }, 'stopping');
+  const force = setTimeout(() => {
+    app.log.warn({ graceMs }, 'requests still open after the grace time: closing their connections');
+    app.server.closeAllConnections();
+  }, graceMs);
+  app.close().then(
+    () => {
+      clearTimeout(force);
+      process.exit(0);
+    },
+    (err: Error) => {
+      app.log.error({ err: { message: err.message } }, 'could not close cleanly');
+      process.exit(1);
+    },
+  );
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));
 
 try {
   await app.listen({ host, port });
