@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import { DEFAULT_LIMITS, type Limits } from './settings.ts';
+import { startRetention, type Retention } from './retention.ts';
 import { openStorage, type Storage } from './storage/index.ts';
 import { grimveldtRoutes } from './routes/grimveldt.ts';
 import { webRoutes } from './routes/web.ts';
@@ -24,6 +25,8 @@ export interface ServerOptions {
   storage?: Storage;
   /** Honour X-Forwarded-For from these proxies (Fastify's trustProxy). */
   trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Removing old characters; by default those uploaded more than 365 days ago. */
+  retention?: Retention;
 }
 
 /** A request that could not be read (timed out, malformed): a plain answer, and the connection closes. */
@@ -75,7 +78,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(async (scope) => {
     const storage = options.storage ?? (await openStorage(options, app.log));
-    scope.addHook('onClose', () => storage.close());
+    const stopRetention = startRetention(storage, options.retention ?? { days: 365 }, app.log);
+    scope.addHook('onClose', async () => {
+      await stopRetention();
+      await storage.close();
+    });
     await scope.register(grimveldtRoutes, {
       prefix: '/grimveldt',
       storage,

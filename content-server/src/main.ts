@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildServer, SERVER_ROOT, type ServerOptions } from './app.ts';
-import { limitsFromEnv } from './settings.ts';
+import { daysFromEnv, limitsFromEnv } from './settings.ts';
 
 const env = process.env;
 
@@ -20,6 +20,7 @@ const app = buildServer({
   webDir: path.resolve(env.WEB_DIR || path.join(SERVER_ROOT, '..', 'mobile', 'dist')),
   catalogueDir: env.CATALOGUE_DIR ? path.resolve(env.CATALOGUE_DIR) : undefined,
   limits: limitsFromEnv(env),
+  retention: { days: daysFromEnv(env, 'RETENTION_DAYS', 365) },
   trustProxy: trustProxy(env.TRUST_PROXY),
   logger: {
     level: env.LOG_LEVEL || 'info',
