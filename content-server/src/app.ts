@@ -1,8 +1,15 @@
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import { DEFAULT_LIMITS, type Limits } from './settings.ts';
 import { startRetention, type Retention } from './retention.ts';
 import { openStorage, type Storage } from './storage/index.ts';
@@ -27,6 +34,28 @@ export interface ServerOptions {
   trustProxy?: FastifyServerOptions['trustProxy'];
   /** Removing old characters; by default those uploaded more than 365 days ago. */
   retention?: Retention;
+}
+
+// What the web build needs: its own scripts (no eval), the styles React Native Web writes into
+// the page, images and fonts that may arrive as data or blob addresses, and its own origin.
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'", 'blob:', 'data:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+function plainError(reply: FastifyReply, status: number): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .send(`${STATUS_CODES[status] ?? 'Error'}\n`);
 }
 
 /** A request that could not be read (timed out, malformed): a plain answer, and the connection closes. */
@@ -70,9 +99,39 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       ),
     },
     clientErrorHandler: answerClientError,
+    // An address that is not valid percent-encoding: the same empty or [] answer a resource gives.
+    frameworkErrors: (error, request, untyped) => {
+      const reply = untyped as FastifyReply;
+      request.log.info({ code: error.code, status: 400 }, 'request refused');
+      if (request.url.startsWith('/grimveldt/')) {
+        const rows = request.url.startsWith('/grimveldt/import_general2.php');
+        return reply
+          .code(400)
+          .type(rows ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+          .header('Access-Control-Allow-Origin', '*')
+          .send(rows ? '[]' : '');
+      }
+      return plainError(reply, 400);
+    },
   });
 
+  app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Plain HTTP on a LAN is a supported set-up: HTTPS and its pinning are the proxy's to add.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+  });
   app.register(compress, { globalDecompression: false });
+  // Answers outside /grimveldt are plain text too, without the framework's error codes.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const detail = { code: error.code, message: error.message, path: request.url.split('?')[0], status };
+    if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
+    else request.log.info(detail, 'request refused');
+    return plainError(reply, status);
+  });
 
   app.get('/healthz', { compress: false }, async () => ({ ok: true }));
 

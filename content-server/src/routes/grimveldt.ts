@@ -181,7 +181,9 @@ export async function grimveldtRoutes(
 // The app may run on another origin (a development server, the web build
 // elsewhere). Set by each answer rather than by a hook: a hook costs every request.
 function anyOrigin(reply: FastifyReply): FastifyReply {
-  return reply.header('Access-Control-Allow-Origin', '*');
+  return reply
+    .header('Access-Control-Allow-Origin', '*')
+    .header('Cross-Origin-Resource-Policy', 'cross-origin');
 }
 
 function sendRows(reply: FastifyReply, json: string): FastifyReply {
