@@ -32,6 +32,9 @@ export interface ServerOptions {
   storage?: Storage;
   /** Honour X-Forwarded-For from these proxies (Fastify's trustProxy). */
   trustProxy?: FastifyServerOptions['trustProxy'];
+  /** PostgreSQL: longest a statement may run, and longest wait for a connection (ms). */
+  statementTimeoutMs?: number;
+  connectTimeoutMs?: number;
   /** Removing old characters; by default those uploaded more than 365 days ago. */
   retention?: Retention;
 }

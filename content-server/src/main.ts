@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildServer, SERVER_ROOT, type ServerOptions } from './app.ts';
-import { daysFromEnv, limitsFromEnv } from './settings.ts';
+import { daysFromEnv, limitsFromEnv, secondsFromEnv } from './settings.ts';
 
 const env = process.env;
 
@@ -21,6 +21,8 @@ const app = buildServer({
   catalogueDir: env.CATALOGUE_DIR ? path.resolve(env.CATALOGUE_DIR) : undefined,
   limits: limitsFromEnv(env),
   retention: { days: daysFromEnv(env, 'RETENTION_DAYS', 365) },
+  statementTimeoutMs: secondsFromEnv(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', 10) * 1000,
+  connectTimeoutMs: secondsFromEnv(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5) * 1000,
   trustProxy: trustProxy(env.TRUST_PROXY),
   logger: {
     level: env.LOG_LEVEL || 'info',
@@ -31,7 +33,7 @@ const app = buildServer({
 
 // SIGTERM (or SIGINT): stop taking connections, let the requests in flight finish for a while,
 // then close whatever is left and exit. Repeated signals do not cut that short.
-const graceMs = (Number(env.SHUTDOWN_GRACE_SECONDS) > 0 ? Number(env.SHUTDOWN_GRACE_SECONDS) : 10) * 1000;
+const graceMs = secondsFromEnv(env, 'SHUTDOWN_GRACE_SECONDS', 10) * 1000;
 let stopping = false;
 function stop(signal: NodeJS.Signals) {
   if (stopping) {

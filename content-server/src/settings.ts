@@ -87,3 +87,9 @@ export function daysFromEnv(env: NodeJS.ProcessEnv, name: string, fallback: numb
   if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be 0 or more days, got "${raw}"`);
   return value;
 }
+
+/** A positive number of seconds from the environment. */
+export function secondsFromEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : positive(name, raw);
+}

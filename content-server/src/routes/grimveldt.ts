@@ -5,7 +5,7 @@ import { isWellFormedKey, normaliseKey } from '../keys.ts';
 import { WindowCounter } from '../rate.ts';
 import type { Limits } from '../settings.ts';
 import { makeSheet, SHEET_FILE } from '../sheet.ts';
-import type { Storage } from '../storage/index.ts';
+import { REPORTED, type Storage } from '../storage/index.ts';
 import { firstValue, formBytes, GENERAL, isTableName, ITEM_RESOURCES, rowFromForm } from '../tables.ts';
 import { makeAsset, FileAssets, sendAsset } from './assets.ts';
 
@@ -54,7 +54,9 @@ export async function grimveldtRoutes(
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // Only what went wrong, never the request's texts.
     const detail = { code: error.code, message: error.message, route: request.routeOptions.url, status };
-    if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
+    // A database outage is reported by the storage, once, not by each request it fails.
+    if ((error as { [REPORTED]?: boolean })[REPORTED]) request.log.debug(detail, 'request failed');
+    else if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
     else request.log.info(detail, 'request refused');
     if (request.routeOptions.url?.endsWith(IMPORT_PATH)) return sendRows(reply.code(status), '[]');
     return sendText(reply.code(status), '');

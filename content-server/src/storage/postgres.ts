@@ -39,16 +39,30 @@ const UNIQUE_VIOLATION = '23505';
 export interface PostgresOptions {
   connectionString: string;
   poolSize?: number;
+  /** Longest a statement may run; the client gives up a little later if no answer comes at all. */
+  statementTimeoutMs?: number;
+  /** Longest wait for a connection, new or from the pool. */
+  connectTimeoutMs?: number;
   onPoolError?: (err: Error) => void;
 }
 
 export async function openPostgres(options: PostgresOptions): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: options.connectionString, max: options.poolSize ?? 10 });
+  const statementTimeoutMs = options.statementTimeoutMs ?? 10_000;
+  const pool = new pg.Pool({
+    connectionString: options.connectionString,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
+    statement_timeout: statementTimeoutMs,
+    // A database that is frozen or cut off never answers, so the server's own timeout cannot fire.
+    query_timeout: statementTimeoutMs + 2_000,
+    idle_in_transaction_session_timeout: statementTimeoutMs,
+    keepAlive: true,
+  });
   // An idle client losing its connection must not take the process down.
   pool.on('error', (err) => options.onPoolError?.(err));
 
   try {
-    await migrate(pool);
+    await migrate(options.connectionString, options.connectTimeoutMs ?? 5_000);
   } catch (err) {
     await pool.end();
     throw err;
@@ -132,8 +146,11 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
   };
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+// A connection of its own, without the statement timeouts: a migration may take its time, and
+// waiting for another process's migration is no fault.
+async function migrate(connectionString: string, connectTimeoutMs: number): Promise<void> {
+  const client = new pg.Client({ connectionString, connectionTimeoutMillis: connectTimeoutMs });
+  await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
@@ -156,6 +173,6 @@ async function migrate(pool: pg.Pool): Promise<void> {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     }
   } finally {
-    client.release();
+    await client.end();
   }
 }
