@@ -93,3 +93,36 @@ export function secondsFromEnv(env: NodeJS.ProcessEnv, name: string, fallback: n
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : positive(name, raw);
 }
+
+/**
+ * Which proxies may tell the client's address in X-Forwarded-For: a number of proxies in front
+ * (hops), or their addresses and networks ("10.0.0.1, 192.168.0.0/16"). "true" would believe any
+ * client about its own address, and so about its rate limits: it is refused.
+ */
+export function trustProxyFromEnv(
+  raw: string | undefined,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') {
+    throw new Error(
+      'TRUST_PROXY=true would let any client choose its own address (and so escape its rate limits) ' +
+        'by sending X-Forwarded-For; set the number of proxies in front of the server, or their addresses',
+    );
+  }
+  if (/^\d+$/.test(value)) {
+    // The nearest `hops` senders are proxies: only for a server that no one reaches around them.
+    const hops = Number(value);
+    return (_address, hop) => hop < hops;
+  }
+  const addresses = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const a of addresses) {
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a) && !['loopback', 'linklocal', 'uniquelocal'].includes(a)) {
+      throw new Error(`TRUST_PROXY: "${a}" is neither a hop count nor an address or network`);
+    }
+  }
+  return addresses;
+}

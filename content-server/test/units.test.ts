@@ -6,8 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { groupCommit, openSqlite } from '../src/storage/sqlite.ts';
 import { isWellFormedKey, newKey, normaliseKey } from '../src/keys.ts';
-import { WindowCounter } from '../src/rate.ts';
-import { DEFAULT_LIMITS, limitsFromEnv } from '../src/settings.ts';
+import { clientAddress, WindowCounter } from '../src/rate.ts';
+import { DEFAULT_LIMITS, limitsFromEnv, trustProxyFromEnv } from '../src/settings.ts';
 import { unescapeQuotes } from '../src/tables.ts';
 
 test('undoing the quote escaping gives back exactly what was typed', () => {
@@ -151,4 +151,28 @@ test("SQLite look-ups see every commit at once: this connection's, another conne
     await other.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('clients are counted by IPv4 address or IPv6 /64; TRUST_PROXY takes hops or addresses, never true', () => {
+  const cases: [string, string][] = [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2::a', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:1:2:3', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ];
+  for (const [ip, counted] of cases) assert.equal(clientAddress(ip), counted, ip);
+
+  assert.equal(trustProxyFromEnv(undefined), false);
+  assert.equal(trustProxyFromEnv('false'), false);
+  assert.deepEqual(trustProxyFromEnv('10.0.0.1, 192.168.0.0/16'), ['10.0.0.1', '192.168.0.0/16']);
+  const hops = trustProxyFromEnv('2') as (address: string, hop: number) => boolean;
+  assert.deepEqual(
+    [0, 1, 2].map((hop) => hops('10.0.0.1', hop)),
+    [true, true, false],
+  );
+  assert.throws(() => trustProxyFromEnv('true'), /choose its own address/);
+  assert.throws(() => trustProxyFromEnv('proxy.example'), /neither a hop count/);
 });

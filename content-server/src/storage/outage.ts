@@ -83,6 +83,11 @@ export function reportingOutages(storage: Storage, outage: OutageLog): Storage {
     removeOlderThan: storage.removeOlderThan
       ? (cutoff, batch) => watch(storage.removeOlderThan!(cutoff, batch))
       : undefined,
+    counters: storage.counters && {
+      take: (...args) => watch(storage.counters!.take(...args)),
+      giveBack: (...args) => watch(storage.counters!.giveBack(...args)),
+      forgetBefore: (...args) => storage.counters!.forgetBefore(...args),
+    },
     close: () => storage.close(),
   };
 }

@@ -30,6 +30,14 @@ const MIGRATIONS = [
      FROM (SELECT char_key, SUM(length(data)) AS n FROM char_rows GROUP BY char_key) s
      WHERE s.char_key = c.char_key;
    CREATE INDEX characters_created ON characters (created_at);`,
+  // Rate-limit counts shared by every process. Unlogged: losing them in a crash costs nothing.
+  `CREATE UNLOGGED TABLE rate_counts (
+     bucket TEXT NOT NULL,
+     address TEXT NOT NULL,
+     window_no BIGINT NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (bucket, address, window_no)
+   );`,
 ];
 
 const MIGRATION_LOCK = 0x67726d76; // any constant shared by all processes
@@ -138,6 +146,29 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
         [cutoff, batch],
       );
       return result.rowCount ?? 0;
+    },
+
+    counters: {
+      async take(bucket, address, window, max) {
+        const result = await pool.query({
+          name: 'rate-take',
+          text: `INSERT INTO rate_counts (bucket, address, window_no, n) VALUES ($1, $2, $3, 1)
+                 ON CONFLICT (bucket, address, window_no) DO UPDATE SET n = rate_counts.n + 1
+                 WHERE rate_counts.n < $4::int`,
+          values: [bucket, address, window, max],
+        });
+        return result.rowCount === 1;
+      },
+      async giveBack(bucket, address, window) {
+        await pool.query({
+          name: 'rate-give-back',
+          text: `UPDATE rate_counts SET n = n - 1 WHERE bucket = $1 AND address = $2 AND window_no = $3 AND n > 0`,
+          values: [bucket, address, window],
+        });
+      },
+      async forgetBefore(window) {
+        await pool.query('DELETE FROM rate_counts WHERE window_no < $1', [window]);
+      },
     },
 
     async close() {

@@ -1,3 +1,4 @@
+import type { SharedCounterStore } from '../rate.ts';
 import type { Row, TableName } from '../tables.ts';
 
 export type AddResult = 'ok' | 'no-key' | 'full' | 'too-big';
@@ -19,6 +20,8 @@ export interface Storage {
   rows(key: string, table: TableName): string | null | Promise<string | null>;
   /** Removes up to `batch` characters uploaded before `cutoff`, oldest first; tells how many. */
   removeOlderThan?(cutoff: Date, batch: number): Promise<number>;
+  /** Rate-limit counters every process of the service shares; without them each process counts alone. */
+  counters?: SharedCounterStore;
   close(): Promise<void>;
 }
 
