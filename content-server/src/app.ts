@@ -9,7 +9,6 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import { DEFAULT_LIMITS, type Limits } from './settings.ts';
 import { startRetention, type Retention } from './retention.ts';
 import { openStorage, type Storage } from './storage/index.ts';
@@ -39,24 +38,10 @@ export interface ServerOptions {
   retention?: Retention;
 }
 
-// What the web build needs: its own scripts (no eval), the styles React Native Web writes into
-// the page, images and fonts that may arrive as data or blob addresses, and its own origin.
-const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:'],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'", 'blob:', 'data:'],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
-};
-
-function plainError(reply: FastifyReply, status: number): FastifyReply {
+export function plainError(reply: FastifyReply, status: number): FastifyReply {
   return reply
     .code(status)
+    .header('X-Content-Type-Options', 'nosniff')
     .type('text/plain; charset=utf-8')
     .send(`${STATUS_CODES[status] ?? 'Error'}\n`);
 }
@@ -118,13 +103,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
-  app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // Plain HTTP on a LAN is a supported set-up: HTTPS and its pinning are the proxy's to add.
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-  });
   app.register(compress, { globalDecompression: false });
   // Answers outside /grimveldt are plain text too, without the framework's error codes.
   app.setErrorHandler((error: FastifyError, request, reply) => {

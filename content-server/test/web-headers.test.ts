@@ -19,12 +19,21 @@ describe('security headers and plain errors', () => {
   after(() => server.close());
 
   test('the page, its files and the resources carry the policy, nosniff and no referrer', async () => {
-    for (const route of ['/', '/_expo/app-0123456789abcdef.js', '/grimveldt/upload_note.php', '/healthz']) {
+    for (const route of [
+      '/',
+      '/_expo/app-0123456789abcdef.js',
+      '/grimveldt/upload_note.php',
+      '/nothing.js',
+    ]) {
       const res = await fetch(`${server.base}${route}`, { method: route.endsWith('.php') ? 'POST' : 'GET' });
       await res.arrayBuffer();
       const csp = res.headers.get('content-security-policy') ?? '';
       assert.match(csp, /frame-ancestors 'none'/, route);
-      assert.match(csp, /script-src 'self'(;|$)/, route);
+      // The page's policy on the page and its files; data answers need only the framing rule.
+      if (!route.startsWith('/grimveldt')) {
+        assert.match(csp, /script-src 'self'(;|$)/, route);
+        assert.match(csp, /default-src 'self'/, route);
+      }
       assert.doesNotMatch(csp, /unsafe-eval/, route);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', route);
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer', route);

@@ -314,10 +314,19 @@ class KnownKeys {
 // The app may run on another origin (a development server, the web build
 // elsewhere). Set by each answer rather than by a hook: a hook costs every request.
 function anyOrigin(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('Access-Control-Allow-Origin', '*')
-    .header('Cross-Origin-Resource-Policy', 'cross-origin');
+  return reply.headers(RESOURCE_HEADERS);
 }
+
+// The security headers that matter for data answers, fixed: the page's own policy (routes/web.ts)
+// has nothing to say about them, and building it per answer costs half the look-up rate.
+const RESOURCE_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
 
 function sendRows(reply: FastifyReply, json: string): FastifyReply {
   return anyOrigin(reply)
