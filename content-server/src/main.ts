@@ -48,6 +48,11 @@ function stop(signal: NodeJS.Signals) {
   const force = setTimeout(() => {
     app.log.warn({ graceMs }, 'requests still open after the grace time: closing their connections');
     app.server.closeAllConnections();
+    // The database's own close is bounded by its timeouts; this is for the case it is not.
+    setTimeout(() => {
+      app.log.error('could not close in time: exiting');
+      process.exit(1);
+    }, 5000).unref();
   }, graceMs);
   app.close().then(
     () => {

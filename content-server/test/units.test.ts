@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { OutageLog } from '../src/storage/outage.ts';
 import { groupCommit, openSqlite } from '../src/storage/sqlite.ts';
 import { isWellFormedKey, newKey, normaliseKey } from '../src/keys.ts';
 import { clientAddress, WindowCounter } from '../src/rate.ts';
@@ -175,4 +176,25 @@ test('clients are counted by IPv4 address or IPv6 /64; TRUST_PROXY takes hops or
   );
   assert.throws(() => trustProxyFromEnv('true'), /choose its own address/);
   assert.throws(() => trustProxyFromEnv('proxy.example'), /neither a hop count/);
+});
+
+test('a database outage is logged when it starts, once a minute while it lasts, and when it ends', () => {
+  const lines: string[] = [];
+  const log = {
+    error: (_o: object, msg: string) => lines.push(`error ${msg}`),
+    warn: (o: { failures: number }, msg: string) => lines.push(`warn ${msg} ${o.failures}`),
+  } as unknown as ConstructorParameters<typeof OutageLog>[0];
+  let now = 0;
+  const outage = new OutageLog(log, () => now);
+  outage.ok();
+  for (; now < 150_000; now += 10)
+    outage.failed(Object.assign(new Error('refused'), { code: 'ECONNREFUSED' }));
+  outage.ok();
+  outage.ok();
+  assert.deepEqual(lines, [
+    'error database unavailable',
+    'error database still unavailable',
+    'error database still unavailable',
+    'warn database available again 15000',
+  ]);
 });

@@ -12,7 +12,7 @@ const REMIND_MS = 60_000;
  * writes a handful of lines, not one per request.
  */
 export class OutageLog {
-  private since = 0;
+  private since: number | null = null;
   private failures = 0;
   private lastLine = 0;
 
@@ -25,7 +25,7 @@ export class OutageLog {
     const t = this.now();
     this.failures++;
     const e = err as { message?: string; code?: string; stack?: string };
-    if (this.since === 0) {
+    if (this.since === null) {
       this.since = this.lastLine = t;
       this.log.error({ err: { message: e.message, code: e.code, stack: e.stack } }, 'database unavailable');
     } else if (t - this.lastLine >= REMIND_MS) {
@@ -42,12 +42,12 @@ export class OutageLog {
   }
 
   ok(): void {
-    if (this.since === 0) return;
+    if (this.since === null) return;
     this.log.warn(
       { failures: this.failures, seconds: Math.round((this.now() - this.since) / 1000) },
       'database available again',
     );
-    this.since = 0;
+    this.since = null;
     this.failures = 0;
   }
 }
