@@ -10,6 +10,7 @@ module.exports = defineConfig([
       'mobile/dist.*/**',
       'mobile/.expo/**',
       'content-server/data/**',
+      'content-server/dist/**',
       'test-results/**',
       'playwright-report/**',
       'bench/**/out/**',

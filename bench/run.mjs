@@ -121,6 +121,22 @@ const BUDGETS = [
     unit: 'x req/s',
   },
   {
+    measure: 'server scale-out: import look-ups, two processes on one PostgreSQL (fsync on)',
+    baseline: 'one process, same database and connections',
+    ids: ['server-scale-import'],
+    op: '>=',
+    limit: 1.5,
+    unit: 'x req/s',
+  },
+  {
+    measure: 'server scale-out: uploads, two processes on one PostgreSQL (fsync on)',
+    baseline: 'one process, same database and connections',
+    ids: ['server-scale-upload'],
+    op: '>=',
+    limit: 0.9,
+    unit: 'x req/s',
+  },
+  {
     measure: 'web bundle, gzip',
     baseline: 'blank Expo web app, same SDK',
     ids: ['web-bundle'],
@@ -182,6 +198,30 @@ function fromServer() {
     row('server-import', 'importSqlite', 'server import look-up, SQLite'),
     row('server-upload', 'uploadSqlite', 'server upload stage, SQLite WAL, synchronous FULL'),
   ].filter(Boolean);
+}
+
+function fromServerScale() {
+  const r = readJson('server/scale.json');
+  if (r.skipped) return [];
+  const row = (id, two, one, ratio, label) => ({
+    id,
+    label,
+    value: r.results[two]['req/s'],
+    unit: 'req/s',
+    baseline: r.results[one]['req/s'],
+    ratio,
+    detail: { errors: r.results[two].errors + r.results[one].errors, fsync: r.fsync },
+  });
+  return [
+    row(
+      'server-scale-import',
+      'importTwo',
+      'importOne',
+      r.importRatio,
+      'import look-ups, two processes vs one',
+    ),
+    row('server-scale-upload', 'uploadTwo', 'uploadOne', r.uploadRatio, 'uploads, two processes vs one'),
+  ];
 }
 
 // Benchmarks that write the suite's figure list to BENCH_OUT (bench/lib/report.ts).
@@ -258,6 +298,13 @@ const SUITE = [
     collect: fromServer,
   },
   {
+    name: 'server-scale',
+    about: 'two content server processes on one PostgreSQL (fsync on) vs one: uploads and import look-ups',
+    file: 'server/scale.ts',
+    command: tsx('server/scale.ts'),
+    collect: fromServerScale,
+  },
+  {
     name: 'web-bundle',
     about: "gzip size of the web build's JS vs a blank Expo web app of the same SDK",
     file: 'web/bundle.ts',
@@ -326,6 +373,7 @@ function owner(id) {
   if (id.startsWith('keystroke') || id.startsWith('filter-search')) return 'keystroke';
   if (id.startsWith('persist')) return 'persistence';
   if (id.startsWith('pdf')) return 'pdf';
+  if (id.startsWith('server-scale')) return 'server-scale';
   if (id.startsWith('server')) return 'server';
   if (id === 'web-bundle') return 'web-bundle';
   return 'web-cold-start';

@@ -80,6 +80,7 @@ async function startContentServer(
         LOG_LEVEL: 'warn',
         // Every request comes from one address here.
         RATE_NEW_CHARACTERS: '1000000000',
+        RATE_ROWS: '1000000000',
         RATE_IMPORT_MISSES: '1000000000',
       },
       stdio: ['ignore', 'pipe', 'inherit'],

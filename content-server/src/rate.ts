@@ -67,3 +67,84 @@ export class WindowCounter {
     }
   }
 }
+
+/** Counters kept where every process of the service sees them (the database). */
+export interface SharedCounterStore {
+  /** Adds one to the address's count in that window unless it reached `max`; whether it did. */
+  take(bucket: string, address: string, window: number, max: number): Promise<boolean>;
+  /** Takes one back (a look-up that found its key was no miss). */
+  giveBack(bucket: string, address: string, window: number): Promise<void>;
+  /** Forgets windows before `window`. */
+  forgetBefore(window: number): Promise<void>;
+}
+
+/**
+ * A window counter shared by all processes: windows are aligned on the clock, so every process
+ * counts into the same one. What this process learned (an address used up its window) saves a
+ * round trip for the address's next requests.
+ */
+export class SharedWindowCounter {
+  private full = new Map<string, number>();
+  private seenWindow = -1;
+
+  constructor(
+    private readonly store: SharedCounterStore,
+    private readonly bucket: string,
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private window(): number {
+    const w = Math.floor(this.now() / this.windowMs);
+    if (w !== this.seenWindow) {
+      this.seenWindow = w;
+      this.full.clear();
+      // Old windows are dropped by whichever process sees the new one first; any of them may.
+      this.store.forgetBefore(w - 1).catch(() => {});
+    }
+    return w;
+  }
+
+  /** Whether this process knows the address used up its window. */
+  exhausted(address: string): boolean {
+    return this.full.get(address) === this.window();
+  }
+
+  async take(address: string): Promise<boolean> {
+    const w = this.window();
+    if (this.full.get(address) === w) return false;
+    const taken = await this.store.take(this.bucket, address, w, this.max);
+    if (!taken) this.full.set(address, w);
+    return taken;
+  }
+
+  async giveBack(address: string): Promise<void> {
+    await this.store.giveBack(this.bucket, address, this.window());
+  }
+
+  retryAfterSeconds(): number {
+    return Math.max(1, Math.ceil(((this.window() + 1) * this.windowMs - this.now()) / 1000));
+  }
+}
+
+/**
+ * The address a client is counted under: an IPv4 address as it is, an IPv6 address by its /64
+ * (one subscriber's network, where each device picks addresses at will).
+ */
+export function clientAddress(raw: string): string {
+  if (!raw.includes(':')) return raw;
+  const ip = raw.split('%')[0];
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  const [head, tail = ''] = ip.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = ip.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (parseInt(g, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}

@@ -8,6 +8,7 @@ import { Writable } from 'node:stream';
 import { KEY_ALPHABET, KEY_LENGTH } from '../src/keys.ts';
 import type { Storage } from '../src/storage/index.ts';
 import { openSqlite } from '../src/storage/sqlite.ts';
+import { postgresProbe, type Probe } from './fault-kit.ts';
 import { appForm, importRows, post, startServer, type Running } from './helpers.ts';
 
 // Texts a user may type, and a few that an old string-built SQL server choked on.
@@ -165,13 +166,20 @@ for (const backend of backends) {
   describe(`upload and import on ${backend.name}`, () => {
     let server: Running;
     let key: string;
-    const storageOptions = backend.options();
+    let storageOptions: ReturnType<Backend['options']>;
+    let probe: Probe | undefined;
 
     before(async () => {
+      // With PostgreSQL the rate counts live in the database: a schema of its own starts them afresh.
+      probe = backend.name === 'PostgreSQL' && pgUrl ? await postgresProbe(pgUrl, 'exchange') : undefined;
+      storageOptions = probe?.serverOptions ?? backend.options();
       server = await startServer({ ...storageOptions, limits: { importMissesPerWindow: 1000 } });
       key = await uploadCharacter(server.base);
     });
-    after(() => server.close());
+    after(async () => {
+      await server.close();
+      await probe?.close();
+    });
 
     test('the key is unguessable yet typeable', () => {
       assert.match(key, new RegExp(`^[${KEY_ALPHABET}]{${KEY_LENGTH}}$`));
@@ -384,13 +392,19 @@ for (const backend of backends) {
 
   describe(`limits on ${backend.name}`, () => {
     let server: Running;
+    let probe: Probe | undefined;
     before(async () => {
+      // With PostgreSQL the rate counts live in the database: a schema of its own starts them afresh.
+      probe = backend.name === 'PostgreSQL' && pgUrl ? await postgresProbe(pgUrl, 'exchange') : undefined;
       server = await startServer({
-        ...backend.options(),
+        ...(probe?.serverOptions ?? backend.options()),
         limits: { recordsPerTable: 3, newCharactersPerWindow: 4, importMissesPerWindow: 3 },
       });
     });
-    after(() => server.close());
+    after(async () => {
+      await server.close();
+      await probe?.close();
+    });
 
     test('a key holds at most the record limit per table, even when the rows arrive together', async () => {
       const made = await post(server.base, '/upload_general.php', 'name=Hoarder&class=&race=&color=');

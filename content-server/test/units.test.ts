@@ -4,10 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { OutageLog } from '../src/storage/outage.ts';
 import { groupCommit, openSqlite } from '../src/storage/sqlite.ts';
 import { isWellFormedKey, newKey, normaliseKey } from '../src/keys.ts';
-import { WindowCounter } from '../src/rate.ts';
-import { DEFAULT_LIMITS, limitsFromEnv } from '../src/settings.ts';
+import { clientAddress, WindowCounter } from '../src/rate.ts';
+import { DEFAULT_LIMITS, limitsFromEnv, trustProxyFromEnv } from '../src/settings.ts';
 import { unescapeQuotes } from '../src/tables.ts';
 
 test('undoing the quote escaping gives back exactly what was typed', () => {
@@ -30,11 +31,17 @@ test('keys are drawn fresh and typed keys are normalised', () => {
 test('limits come from the environment, and nonsense is refused', () => {
   assert.deepEqual(limitsFromEnv({}), {});
   assert.deepEqual(
-    limitsFromEnv({ LIMIT_BODY_BYTES: '1024', RATE_WINDOW_SECONDS: '60', RATE_IMPORT_MISSES: '5' }),
+    limitsFromEnv({
+      LIMIT_BODY_BYTES: '1024',
+      RATE_WINDOW_SECONDS: '60',
+      RATE_IMPORT_MISSES: '5',
+      REQUEST_TIMEOUT_SECONDS: '2.5',
+    }),
     {
       bodyBytes: 1024,
       rateWindowMs: 60_000,
       importMissesPerWindow: 5,
+      requestTimeoutMs: 2500,
     },
   );
   for (const bad of ['0', '-3', 'many', 'NaN'])
@@ -145,4 +152,49 @@ test("SQLite look-ups see every commit at once: this connection's, another conne
     await other.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('clients are counted by IPv4 address or IPv6 /64; TRUST_PROXY takes hops or addresses, never true', () => {
+  const cases: [string, string][] = [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2::a', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:1:2:3', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ];
+  for (const [ip, counted] of cases) assert.equal(clientAddress(ip), counted, ip);
+
+  assert.equal(trustProxyFromEnv(undefined), false);
+  assert.equal(trustProxyFromEnv('false'), false);
+  assert.deepEqual(trustProxyFromEnv('10.0.0.1, 192.168.0.0/16'), ['10.0.0.1', '192.168.0.0/16']);
+  const hops = trustProxyFromEnv('2') as (address: string, hop: number) => boolean;
+  assert.deepEqual(
+    [0, 1, 2].map((hop) => hops('10.0.0.1', hop)),
+    [true, true, false],
+  );
+  assert.throws(() => trustProxyFromEnv('true'), /choose its own address/);
+  assert.throws(() => trustProxyFromEnv('proxy.example'), /neither a hop count/);
+});
+
+test('a database outage is logged when it starts, once a minute while it lasts, and when it ends', () => {
+  const lines: string[] = [];
+  const log = {
+    error: (_o: object, msg: string) => lines.push(`error ${msg}`),
+    warn: (o: { failures: number }, msg: string) => lines.push(`warn ${msg} ${o.failures}`),
+  } as unknown as ConstructorParameters<typeof OutageLog>[0];
+  let now = 0;
+  const outage = new OutageLog(log, () => now);
+  outage.ok();
+  for (; now < 150_000; now += 10)
+    outage.failed(Object.assign(new Error('refused'), { code: 'ECONNREFUSED' }));
+  outage.ok();
+  outage.ok();
+  assert.deepEqual(lines, [
+    'error database unavailable',
+    'error database still unavailable',
+    'error database still unavailable',
+    'warn database available again 15000',
+  ]);
 });

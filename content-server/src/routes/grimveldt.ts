@@ -2,11 +2,19 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { isWellFormedKey, normaliseKey } from '../keys.ts';
-import { WindowCounter } from '../rate.ts';
+import { clientAddress, SharedWindowCounter, WindowCounter } from '../rate.ts';
 import type { Limits } from '../settings.ts';
 import { makeSheet, SHEET_FILE } from '../sheet.ts';
-import type { Storage } from '../storage/index.ts';
-import { firstValue, formBytes, GENERAL, isTableName, ITEM_RESOURCES, rowFromForm } from '../tables.ts';
+import { REPORTED, type Storage } from '../storage/index.ts';
+import {
+  firstValue,
+  formBytes,
+  GENERAL,
+  isTableName,
+  ITEM_RESOURCES,
+  rowFromForm,
+  type TableName,
+} from '../tables.ts';
 import { makeAsset, FileAssets, sendAsset } from './assets.ts';
 
 const CATALOGUE_FILES = new Set(
@@ -29,8 +37,64 @@ export async function grimveldtRoutes(
   app: FastifyInstance,
   { storage, limits, catalogueDir }: GrimveldtOptions,
 ) {
-  const newCharacters = new WindowCounter(limits.newCharactersPerWindow, limits.rateWindowMs);
+  // With a database every process shares (PostgreSQL) the windows are counted there, so N
+  // processes enforce one limit; otherwise each process counts on its own.
+  const shared = storage.counters;
+  const gate = (bucket: string, max: number): Gate =>
+    shared
+      ? new SharedWindowCounter(shared, bucket, max, limits.rateWindowMs)
+      : localGate(new WindowCounter(max, limits.rateWindowMs));
+  const newCharacters = gate('new', limits.newCharactersPerWindow);
+  const rows = gate('rows', limits.rowsPerWindow);
   const misses = new WindowCounter(limits.importMissesPerWindow, limits.rateWindowMs);
+  const sharedMisses =
+    shared && new SharedWindowCounter(shared, 'miss', limits.importMissesPerWindow, limits.rateWindowMs);
+  const known = new KnownKeys();
+  const inFlight = new Map<string, Promise<void>>();
+
+  /**
+   * Runs a look-up or upload for a key with the miss limit shared: a key not known to exist
+   * takes one count before it is looked up, given back when it is found. Requests for one key
+   * from one address that arrive together wait for the first, so an upload stage counts once.
+   */
+  async function sharedGuard<R>(
+    counter: SharedWindowCounter,
+    ip: string,
+    key: string,
+    run: () => Promise<R>,
+    missed: (result: R) => boolean,
+  ): Promise<R | 'limited'> {
+    const id = `${ip} ${key}`;
+    const ahead = inFlight.get(id);
+    if (ahead) await ahead;
+    if (known.has(key)) {
+      const result = await run();
+      if (missed(result)) known.delete(key);
+      return result;
+    }
+    let done!: () => void;
+    if (!ahead) inFlight.set(id, new Promise<void>((resolve) => (done = resolve)));
+    try {
+      if (!(await counter.take(ip))) return 'limited';
+      let result: R;
+      try {
+        result = await run();
+      } catch (err) {
+        await counter.giveBack(ip).catch(() => {});
+        throw err;
+      }
+      if (!missed(result)) {
+        known.add(key);
+        await counter.giveBack(ip);
+      }
+      return result;
+    } finally {
+      if (!ahead) {
+        inFlight.delete(id);
+        done();
+      }
+    }
+  }
 
   // The limit is on what the fields hold; percent-encoding may triple it on the wire.
   const wireLimit = limits.bodyBytes * 3;
@@ -53,7 +117,9 @@ export async function grimveldtRoutes(
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // Only what went wrong, never the request's texts.
     const detail = { code: error.code, message: error.message, route: request.routeOptions.url, status };
-    if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
+    // A database outage is reported by the storage, once, not by each request it fails.
+    if ((error as { [REPORTED]?: boolean })[REPORTED]) request.log.debug(detail, 'request failed');
+    else if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
     else request.log.info(detail, 'request refused');
     if (request.routeOptions.url?.endsWith(IMPORT_PATH)) return sendRows(reply.code(status), '[]');
     return sendText(reply.code(status), '');
@@ -76,44 +142,63 @@ export async function grimveldtRoutes(
   );
 
   const refuse = (reply: FastifyReply, status: number) => sendText(reply.code(status), '');
-  const tooMany = (reply: FastifyReply, counter: WindowCounter) =>
+  const tooMany = (reply: FastifyReply, counter: { retryAfterSeconds(): number }) =>
     reply.header('Retry-After', String(counter.retryAfterSeconds()));
 
   const uploadRoute = { compress: false, decompress: false, bodyLimit: wireLimit } as const;
 
   app.post<{ Body: Form | undefined }>(GENERAL.path, uploadRoute, async (request, reply) => {
-    if (newCharacters.exhausted(request.ip)) return refuse(tooMany(reply, newCharacters), 429);
+    const ip = clientAddress(request.ip);
+    if (newCharacters.exhausted(ip)) return refuse(tooMany(reply, newCharacters), 429);
     if (formBytes(request.body ?? {}) > limits.bodyBytes) return refuse(reply, 413);
     const result = rowFromForm(GENERAL, request.body ?? {}, limits.fieldChars, true);
     if (!result.ok) return refuse(reply, result.reason === 'missing' ? 400 : 413);
+    if (JSON.stringify(result.row).length > limits.characterChars) return refuse(reply, 413);
     // Counted before the write: requests arriving together must not pass the limit.
-    newCharacters.add(request.ip);
+    if (!(await newCharacters.take(ip))) return refuse(tooMany(reply, newCharacters), 429);
     const key = await storage.createCharacter(result.row);
+    known.add(key);
     return sendText(reply, key);
   });
 
   for (const resource of ITEM_RESOURCES) {
     app.post<{ Body: Form | undefined }>(resource.path, uploadRoute, async (request, reply) => {
       const body = request.body ?? {};
+      const ip = clientAddress(request.ip);
       // Probing keys here would tell which exist, so misses count as on import.
-      if (misses.exhaustedWithPending(request.ip)) return refuse(tooMany(reply, misses), 429);
+      if (sharedMisses?.exhausted(ip) || misses.exhaustedWithPending(ip)) {
+        return refuse(tooMany(reply, sharedMisses ?? misses), 429);
+      }
+      if (rows.exhausted(ip)) return refuse(tooMany(reply, rows), 429);
       if (formBytes(body) > limits.bodyBytes) return refuse(reply, 413);
       const key = normaliseKey(firstValue(body.unique_key) ?? '');
       const result = rowFromForm(resource, body, limits.fieldChars, false);
       if (!result.ok) return refuse(reply, 413);
-      let outcome: Awaited<ReturnType<typeof storage.addRow>> = 'no-key';
-      if (isWellFormedKey(key)) {
-        misses.begin(request.ip, key);
+      let outcome: Awaited<ReturnType<typeof storage.addRow>> | 'limited' = 'no-key';
+      const add = () =>
+        storage.addRow(key, resource.table, result.row, limits.recordsPerTable, limits.characterChars);
+      if (!isWellFormedKey(key)) {
+        if (sharedMisses) await sharedMisses.take(ip);
+        else misses.add(ip);
+      } else if (!(await rows.take(ip))) {
+        // Counted before the write, as new characters are.
+        return refuse(tooMany(reply, rows), 429);
+      } else if (sharedMisses) {
+        outcome = await sharedGuard(sharedMisses, ip, key, add, (o) => o === 'no-key');
+        if (outcome === 'limited') return refuse(tooMany(reply, sharedMisses), 429);
+      } else {
+        misses.begin(ip, key);
         let answered = false;
         try {
-          outcome = await storage.addRow(key, resource.table, result.row, limits.recordsPerTable);
+          outcome = await add();
           answered = true;
         } finally {
-          misses.end(request.ip, key, answered && outcome === 'no-key');
+          misses.end(ip, key, answered && outcome === 'no-key');
         }
-      } else misses.add(request.ip);
+      }
       if (outcome === 'no-key') return refuse(reply, 404);
       if (outcome === 'full') return refuse(reply, 409);
+      if (outcome === 'too-big') return refuse(reply, 413);
       return sendText(reply, 'OK');
     });
   }
@@ -130,7 +215,8 @@ export async function grimveldtRoutes(
       sendRows(reply, '[]');
       return;
     }
-    const ip = request.ip;
+    const ip = clientAddress(request.ip);
+    if (sharedMisses) return sharedImport(reply, sharedMisses, ip, key, table);
     if (misses.exhaustedWithPending(ip)) {
       sendRows(tooMany(reply, misses).code(429), '[]');
       return;
@@ -164,13 +250,83 @@ export async function grimveldtRoutes(
       },
     );
   });
+
+  async function sharedImport(
+    reply: FastifyReply,
+    counter: SharedWindowCounter,
+    ip: string,
+    key: string,
+    table: TableName,
+  ) {
+    if (counter.exhausted(ip)) return sendRows(tooMany(reply, counter).code(429), '[]');
+    if (!isWellFormedKey(key)) {
+      await counter.take(ip);
+      return sendRows(reply, '[]');
+    }
+    const found = await sharedGuard(
+      counter,
+      ip,
+      key,
+      async () => storage.rows(key, table),
+      (r) => r === null,
+    );
+    if (found === 'limited') return sendRows(tooMany(reply, counter).code(429), '[]');
+    return sendRows(reply, found ?? '[]');
+  }
+}
+
+/** What the routes ask of a rate-limit window, counted in this process or in the database. */
+interface Gate {
+  exhausted(address: string): boolean;
+  /** Counts one for the address unless its window is used up; whether it did. */
+  take(address: string): boolean | Promise<boolean>;
+  retryAfterSeconds(): number;
+}
+
+function localGate(counter: WindowCounter): Gate {
+  return {
+    exhausted: (address) => counter.exhausted(address),
+    take(address) {
+      if (counter.exhausted(address)) return false;
+      counter.add(address);
+      return true;
+    },
+    retryAfterSeconds: () => counter.retryAfterSeconds(),
+  };
+}
+
+/** Keys this process saw exist lately, oldest dropped first. */
+class KnownKeys {
+  private keys = new Set<string>();
+  constructor(private readonly max = 100_000) {}
+  has(key: string): boolean {
+    return this.keys.has(key);
+  }
+  add(key: string): void {
+    this.keys.add(key);
+    if (this.keys.size > this.max) this.keys.delete(this.keys.values().next().value!);
+  }
+  delete(key: string): void {
+    this.keys.delete(key);
+  }
 }
 
 // The app may run on another origin (a development server, the web build
 // elsewhere). Set by each answer rather than by a hook: a hook costs every request.
 function anyOrigin(reply: FastifyReply): FastifyReply {
-  return reply.header('Access-Control-Allow-Origin', '*');
+  return reply.headers(RESOURCE_HEADERS);
 }
+
+// The security headers that matter for data answers, fixed: the page's own policy (routes/web.ts)
+// has nothing to say about them, and building it per answer costs half the look-up rate.
+const RESOURCE_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
 
 function sendRows(reply: FastifyReply, json: string): FastifyReply {
   return anyOrigin(reply)
