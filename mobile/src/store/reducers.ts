@@ -175,8 +175,7 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
     if (aside.personaggi.length === 0) return s;
     const next = { ...s, personaggi: [...aside.personaggi, ...s.personaggi] };
     for (const m of OWNED_MAPS) {
-      if (Object.keys(aside[m]).length > 0)
-        (next as Record<string, unknown>)[m] = { ...s[m], ...aside[m] };
+      if (Object.keys(aside[m]).length > 0) (next as Record<string, unknown>)[m] = { ...s[m], ...aside[m] };
     }
     return next;
   }
