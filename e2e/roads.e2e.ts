@@ -212,3 +212,18 @@ test('the PDF sheet at a table without signal: after one online export, an expor
   expect(failed).toHaveLength(1);
   expect(seen).toEqual([]);
 });
+
+test('a note editor stops at the longest text the server takes, and says so', async ({ browser, server }) => {
+  const a = await phoneWithCharacter(browser, server);
+  await openSheet(a, P_KEY);
+  await a.getByLabel('Show all values').click();
+  await a.getByText('Notes', { exact: true }).click();
+  await a.getByLabel('Add', { exact: true }).click();
+  const field = a.getByLabel('Write the Note here');
+  await field.fill('x'.repeat(9_999));
+  await expect(a.getByText('At most 10000 characters')).toHaveCount(0);
+  await field.press('End');
+  await field.pressSequentially('yz');
+  await expect(field).toHaveValue('x'.repeat(9_999) + 'y');
+  await expect(a.getByText('At most 10000 characters')).toBeVisible();
+});
