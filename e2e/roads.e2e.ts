@@ -1,8 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { type ContentServer, expect, openPhone, test, trackRequests, waitForTabs } from './harness';
-import { dialogs, openSheet, seedStorage, sheetMenu, startImport, storedChars } from './phone';
+import { ContentServer, expect, openPhone, test, trackRequests, waitForTabs } from './harness';
+import { dialogs, keyDialog, openSheet, seedStorage, sheetMenu, startImport, storedChars } from './phone';
 
 // Roads by which a player's data could be lost or stuck, in the real web build against the real
 // server: an import cut off by a reload, a stored catalogue that cannot be read, a PDF export
@@ -148,7 +148,11 @@ test('a stored catalogue that cannot be read is downloaded again at the splash, 
 
 const P_KEY = 'Roads0001';
 
-async function phoneWithCharacter(browser: Browser, server: ContentServer): Promise<Page> {
+async function phoneWithCharacter(
+  browser: Browser,
+  server: ContentServer,
+  owned: { weapon?: unknown[]; note?: unknown[] } = {},
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   const page = await context.newPage();
   await seedStorage(page, server.url, {
@@ -158,10 +162,10 @@ async function phoneWithCharacter(browser: Browser, server: ContentServer): Prom
       ],
       attributi: {},
       abilities: {},
-      weapon: {},
+      weapon: owned.weapon ? { [P_KEY]: owned.weapon } : {},
       armor: {},
       equip: {},
-      note: {},
+      note: owned.note ? { [P_KEY]: owned.note } : {},
     },
     'grimveldt/lista/catalogue': [
       {
@@ -226,4 +230,75 @@ test('a note editor stops at the longest text the server takes, and says so', as
   await field.pressSequentially('yz');
   await expect(field).toHaveValue('x'.repeat(9_999) + 'y');
   await expect(a.getByText('At most 10000 characters')).toBeVisible();
+});
+
+const spear = {
+  id: 'w00001',
+  nome: 'Spear',
+  danno: '1d8',
+  qualita: '',
+  attributo: 'Quick',
+  mainWeapon: true,
+};
+
+test('an upload with a text longer than the server takes names it and sends nothing', async ({
+  browser,
+  server,
+}) => {
+  const a = await phoneWithCharacter(browser, server, {
+    weapon: [spear],
+    note: [
+      { testo: 'short', orario: 'x' },
+      { testo: '🐉'.repeat(10_001), orario: 'x' },
+    ],
+  });
+  const seen = dialogs(a);
+  const asked = trackRequests(a);
+  await openSheet(a, P_KEY);
+  await sheetMenu(a, 'Export to Grimveldt App');
+  await expect.poll(() => seen).toHaveLength(1);
+  expect(seen[0]).toContain('Text too long');
+  expect(seen[0]).toContain('Note 2, Text: 10001 characters');
+  await expect(a.getByTestId('loading-overlay')).toHaveCount(0);
+  expect(asked.filter((p) => p.startsWith('upload_'))).toEqual([]);
+});
+
+test('a sign-in page answered to a later upload stage stops the upload: no key', async ({
+  browser,
+  server,
+}) => {
+  const a = await phoneWithCharacter(browser, server, {
+    weapon: [spear],
+    note: [{ testo: 'one', orario: 'x' }],
+  });
+  const seen = dialogs(a);
+  const asked = trackRequests(a);
+  await a.route('**/grimveldt/upload_weapon2.php', (r) =>
+    r.fulfill({ status: 200, contentType: 'text/html', body: 'Sign in to the Wi-Fi to go on' }),
+  );
+  await openSheet(a, P_KEY);
+  await sheetMenu(a, 'Export to Grimveldt App');
+  await expect.poll(() => seen, { timeout: 20_000 }).toHaveLength(1);
+  expect(seen[0]).toContain('Export failed');
+  await expect(keyDialog(a)).toHaveCount(0);
+  expect(asked).not.toContain('upload_note.php');
+});
+
+test('a server that takes shorter texts answers 413: the upload says too long, not the connection', async ({
+  browser,
+}) => {
+  const strict = new ContentServer({ env: { LIMIT_FIELD_CHARS: '40' } });
+  await strict.start();
+  try {
+    const a = await phoneWithCharacter(browser, strict, { note: [{ testo: 'n'.repeat(41), orario: 'x' }] });
+    const seen = dialogs(a);
+    await openSheet(a, P_KEY);
+    await sheetMenu(a, 'Export to Grimveldt App');
+    await expect.poll(() => seen, { timeout: 20_000 }).toHaveLength(1);
+    expect(seen[0]).toContain('Text too long');
+    expect(seen[0]).toContain('refused the character because a text is too long');
+    await expect(keyDialog(a)).toHaveCount(0);
+  } finally {
+    await strict.close();
+  }
 });
