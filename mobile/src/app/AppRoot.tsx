@@ -12,6 +12,7 @@ import { pickInitialLanguage, Strings, t } from '../settings/strings';
 import { createAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
 import { ScreenMap } from './ScreenMap';
+import { UndoProvider } from './UndoBar';
 
 Strings.setLanguage(pickInitialLanguage(preferredLanguages()));
 
@@ -38,7 +39,9 @@ export default function AppRoot() {
     <Provider store={store}>
       <SafeAreaProvider>
         <ActionSheetProvider>
-          <ScreenMap />
+          <UndoProvider>
+            <ScreenMap />
+          </UndoProvider>
         </ActionSheetProvider>
       </SafeAreaProvider>
     </Provider>

@@ -124,10 +124,9 @@ export const refreshOwnedEntries = createAction(REFRESH_OWNED_ENTRIES, (entries:
 }));
 
 /** Puts a deleted character, with everything it owned, back at position `index` of the list. */
-export const restoreCharacter = createAction(
-  RESTORE_CHARACTER,
-  (bundle: CharacterBundle, index: number) => ({ payload: { bundle, index } }),
-);
+export const restoreCharacter = createAction(RESTORE_CHARACTER, (bundle: CharacterBundle, index: number) => ({
+  payload: { bundle, index },
+}));
 /** Puts a deleted owned entry, weapon, armour, equipment item or note back at `index` of its list. */
 export const restoreOwnedRecord = createAction(
   RESTORE_OWNED_RECORD,

@@ -97,7 +97,14 @@ function insertBundles(s: CharsState, bundles: CharacterBundle[], index: number)
   const taken = new Set(s.personaggi.map((c) => c.key));
   const fresh = bundles.filter((b) => !taken.has(b.character.key) && taken.add(b.character.key));
   if (fresh.length === 0) return s;
-  const next = { ...s, personaggi: insertAt(s.personaggi, index, fresh.map((b) => b.character)) };
+  const next = {
+    ...s,
+    personaggi: insertAt(
+      s.personaggi,
+      index,
+      fresh.map((b) => b.character),
+    ),
+  };
   for (const f of OWNED_MAPS) {
     const withOwned = fresh.filter((b) => b[f] !== undefined);
     if (withOwned.length === 0) continue;
@@ -199,7 +206,8 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
     const { id, key } = action.payload;
     return withList(s, 'armor', key, (list) => removeById(list, id));
   }
-  if (A.restoreCharacter.match(action)) return insertBundles(s, [action.payload.bundle], action.payload.index);
+  if (A.restoreCharacter.match(action))
+    return insertBundles(s, [action.payload.bundle], action.payload.index);
   if (A.addRestoredCharacters.match(action)) return insertBundles(s, action.payload, 0);
   if (A.restoreOwnedRecord.match(action)) {
     const { field, key, item, index } = action.payload;

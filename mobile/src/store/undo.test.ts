@@ -17,9 +17,29 @@ const entry = (key: number): CatalogueEntry => ({
   maestro: 'm',
   book: 'Core Rulebook',
 });
-const hero = (key: string) => ({ key, nome: `Hero ${key}`, razza: 'Human', archetipo: 'Mystic', color: '#8d4232' });
-const weapon = (id: string) => ({ id, nome: id, danno: '1d8', qualita: '', attributo: 'Quick', mainWeapon: false });
-const armor = (id: string) => ({ id, nome: id, riduzione: '1d4', difesa: '3', qualita: '', mainArmor: false });
+const hero = (key: string) => ({
+  key,
+  nome: `Hero ${key}`,
+  razza: 'Human',
+  archetipo: 'Mystic',
+  color: '#8d4232',
+});
+const weapon = (id: string) => ({
+  id,
+  nome: id,
+  danno: '1d8',
+  qualita: '',
+  attributo: 'Quick',
+  mainWeapon: false,
+});
+const armor = (id: string) => ({
+  id,
+  nome: id,
+  riduzione: '1d4',
+  difesa: '3',
+  qualita: '',
+  mainArmor: false,
+});
 
 function deepFreeze<T>(v: T): T {
   if (typeof v === 'object' && v !== null) {

@@ -42,12 +42,20 @@ export function undoFor(chars: CharsState, del: Action): Undo | undefined {
   };
   if (A.deleteAbToChar.match(del)) {
     const { key, item } = del.payload;
-    return make('abilities', key, at('abilities', key, (e: { key: number }) => e.key === item.key));
+    return make(
+      'abilities',
+      key,
+      at('abilities', key, (e: { key: number }) => e.key === item.key),
+    );
   }
   if (A.deleteWeapon.match(del) || A.deleteArmor.match(del)) {
     const { id, key } = del.payload;
     const field = A.deleteWeapon.match(del) ? 'weapon' : 'armor';
-    return make(field, key, at(field, key, (r: { id: string }) => r.id === id));
+    return make(
+      field,
+      key,
+      at(field, key, (r: { id: string }) => r.id === id),
+    );
   }
   if (A.deleteEquipFromChar.match(del) || A.deleteNotaFromChar.match(del)) {
     const { index, key } = del.payload;
