@@ -18,6 +18,7 @@ Strings.setLanguage(pickInitialLanguage(preferredLanguages()));
 
 function reportStorageProblem(problem: StorageProblem) {
   if (problem === 'unreadable') showAlert(t('storage_unreadable_title'), t('storage_unreadable_body'));
+  else if (problem === 'merged-with-other-tab') showAlert(t('tabs_merged_title'), t('tabs_merged_body'));
   else showAlert(t('storage_write_failed_title'), t('storage_write_failed_body'));
 }
 
