@@ -191,7 +191,7 @@ const en = {
   undo_note: 'Note deleted',
   tabs_merged_title: 'Changes from another window',
   tabs_merged_body:
-    'The app is open in another window too, and a record was changed in both at once. Both versions have been kept.',
+    'The app is open in another window too, and one character was changed in both at once. The changes were combined: a character changed in one window was not deleted by the other, and where both saved its attributes, the ones of this window were kept.',
   // app
   part_load_failed_body: 'This part of the app could not be loaded. Check the connection and try again.',
 };
@@ -381,7 +381,7 @@ const it: Table = {
   undo_note: 'Nota eliminata',
   tabs_merged_title: 'Modifiche da un’altra finestra',
   tabs_merged_body:
-    'L’app è aperta anche in un’altra finestra e un dato è stato modificato in entrambe nello stesso momento. Sono state tenute tutte e due le versioni.',
+    'L’app è aperta anche in un’altra finestra e lo stesso personaggio è stato modificato in entrambe nello stesso momento. Le modifiche sono state unite: un personaggio modificato in una finestra non è stato eliminato dall’altra e, dove entrambe hanno salvato gli attributi, sono stati tenuti quelli di questa finestra.',
   // app
   part_load_failed_body:
     'Non è stato possibile caricare questa parte dell’app. Controlla la connessione e riprova.',
@@ -568,7 +568,7 @@ const sv: Table = {
   undo_note: 'Anteckning borttagen',
   tabs_merged_title: 'Ändringar från ett annat fönster',
   tabs_merged_body:
-    'Appen är öppen i ett annat fönster också, och samma uppgift ändrades i båda samtidigt. Båda versionerna har sparats.',
+    'Appen är öppen i ett annat fönster också, och samma rollperson ändrades i båda samtidigt. Ändringarna har slagits ihop: en rollperson som ändrades i ett fönster togs inte bort av det andra, och där båda sparade karaktärsdragen behölls det här fönstrets.',
   // app
   part_load_failed_body:
     'Den här delen av appen kunde inte laddas. Kontrollera anslutningen och försök igen.',
