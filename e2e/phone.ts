@@ -77,6 +77,8 @@ export const keyDialog = (page: Page) =>
 
 /** Types `typed` into the import dialog and confirms; `look` runs before the confirmation. */
 export async function startImport(page: Page, typed: string, look?: () => Promise<void>) {
+  // A dialog closed a moment ago fades out first; its title would stand beside the menu's entry.
+  await expect(page.getByTestId('import-dialog')).toHaveCount(0);
   await page.getByTestId('tab-myTab2').click();
   await page.getByTestId('characters-menu').click();
   await page.getByText('Import Character', { exact: true }).click();
