@@ -3,7 +3,8 @@ import { Pressable, Text } from 'react-native';
 
 import * as A from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
-import { UNDO_MS, UndoProvider, useDeleteWithUndo } from './UndoBar';
+import { UNDO_MS, UndoProvider } from './UndoBar';
+import { useDeleteWithUndo } from './useDeleteWithUndo';
 
 const hero = (key: string) => ({ key, nome: `Hero ${key}`, razza: '', archetipo: '', color: '#000000' });
 

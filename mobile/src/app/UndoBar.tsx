@@ -1,11 +1,10 @@
-import { createContext, useCallback, useContext, useState } from 'react';
+import { createContext, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Action } from 'redux';
 
 import { t, type StringKey } from '../settings/strings';
 import { useAppStore } from '../store/hooks';
-import { undoFor, type DeletedKind, type Undo } from '../store/undo';
+import type { DeletedKind, Undo } from '../store/undo';
 import { Text } from '../widgets/Text';
 import { useTimers } from './useTimers';
 
@@ -23,7 +22,8 @@ const KIND_TEXT: Record<DeletedKind, StringKey> = {
   note: 'undo_note',
 };
 
-const OfferUndo = createContext<((undo: Undo) => void) | null>(null);
+/** Offers the undo of a delete; null outside the app's root (component tests of single screens). */
+export const OfferUndo = createContext<((undo: Undo) => void) | null>(null);
 
 /** Hosts the one undo bar of the app; a new delete replaces the offer of the previous one. */
 export function UndoProvider({ children }: { children: React.ReactNode }) {
@@ -70,23 +70,6 @@ export function UndoProvider({ children }: { children: React.ReactNode }) {
         ) : null}
       </View>
     </OfferUndo.Provider>
-  );
-}
-
-/**
- * Dispatches a delete and offers to undo it. The undo is worked out from the state just before the
- * delete, so it puts back exactly the stored record at its place.
- */
-export function useDeleteWithUndo(): (del: Action) => void {
-  const store = useAppStore();
-  const offer = useContext(OfferUndo);
-  return useCallback(
-    (del: Action) => {
-      const undo = undoFor(store.getState().chars, del);
-      store.dispatch(del);
-      if (undo && offer) offer(undo);
-    },
-    [store, offer],
   );
 }
 

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import { useDeleteWithUndo } from '../app/UndoBar';
+import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
 import { useTimers } from '../app/useTimers';
 import { CharactersMenu } from '../exchange/CharactersMenu';
 import { t } from '../settings/strings';

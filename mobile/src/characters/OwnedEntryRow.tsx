@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import { useDeleteWithUndo } from '../app/UndoBar';
+import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
 import { useTimers } from '../app/useTimers';
 import { deleteAbToChar, editAbToChar } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';

@@ -6,6 +6,7 @@ import { mergeChars, mergeList } from './mergeChars';
 import { normalizeChars } from './normalize';
 import { STORAGE_KEYS } from './persistence';
 import { charsReducer, initialChars } from './reducers';
+import * as tabSync from './tabSync';
 import type { CharsState } from './types';
 
 const hero = (key: string, nome = key) => ({ key, nome, razza: '', archetipo: '', color: '#8d4232' });
@@ -140,7 +141,13 @@ describe('the app open in two tabs on one storage', () => {
     const tab = browserTabs();
     const problems: string[] = [];
     const open = () =>
-      createAppStore({ storage, coalesceMs: 0, tabs: tab(), onProblem: (p) => problems.push(p) });
+      createAppStore({
+        storage,
+        coalesceMs: 0,
+        tabs: tab(),
+        loadTabSync: async () => tabSync,
+        onProblem: (p) => problems.push(p),
+      });
     return { storage, first: await open(), second: await open(), problems };
   }
   const settle = async (...stores: AppStore[]) => {
@@ -180,5 +187,19 @@ describe('the app open in two tabs on one storage', () => {
     await settle(first, second);
     expect(second.getState().chars.personaggi).toEqual([]);
     expect(writes.filter((k) => k === STORAGE_KEYS.chars)).toHaveLength(1);
+  });
+
+  it('writes as a single tab when the merge cannot be loaded', async () => {
+    const storage = memoryStorage();
+    const store = await createAppStore({
+      storage,
+      coalesceMs: 0,
+      tabs: browserTabs()(),
+      loadTabSync: () => Promise.reject(new Error('chunk not loaded')),
+    });
+    store.dispatch(A.createCharacter(hero('x', 'Ysolde')));
+    await flushStore(store);
+    const reloaded = await createAppStore({ storage, tabs: null });
+    expect(reloaded.getState().chars.personaggi.map((c) => c.nome)).toEqual(['Ysolde']);
   });
 });

@@ -28,9 +28,11 @@ export function syncTabs(
   store: SyncedStore,
   storage: KeyValueStorage,
   channel: TabChannel,
+  /** The characters as restored at start: what this tab knows to be stored. */
+  restored: CharsState,
   onMerged?: () => void,
 ): TabSync {
-  let base: CharsState = store.getState().chars;
+  let base: CharsState = restored;
   // The stored text `base` came from; unknown until the first read.
   let baseText: string | null | undefined;
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useDeleteWithUndo } from '../../app/UndoBar';
+import { useDeleteWithUndo } from '../../app/useDeleteWithUndo';
 import { useTimers } from '../../app/useTimers';
 import { selectArmor, selectWeapons } from '../../characters/selectors';
 import { deleteArmor, deleteWeapon } from '../../store/actions';
