@@ -87,3 +87,11 @@ export async function startImport(page: Page, typed: string, look?: () => Promis
   await look?.();
   await page.getByText('Import', { exact: true }).click();
 }
+
+/** Picks `entry` in the Characters tab's menu. */
+export async function charactersMenu(page: Page, entry: string) {
+  await page.getByTestId('tab-myTab2').click();
+  await page.getByTestId('characters-menu').click();
+  await expect(page.getByText('Choose:')).toBeVisible();
+  await page.getByText(entry, { exact: true }).click();
+}

@@ -1,9 +1,12 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
+import { logError } from '../platform/log';
 import { storage as platformStorage } from '../platform/storage';
+import { openTabChannel, type TabChannel } from '../platform/tabs';
 import type { KeyValueStorage } from '../platform/storageContract';
-import { persistStore, restoreState, type StorageProblem } from './persistence';
+import { persistStore, restoreState, STORAGE_KEYS, type StorageProblem } from './persistence';
 import { charsReducer, listaReducer } from './reducers';
+import type { TabSync } from './tabSync';
 import type { RootState } from './types';
 
 const rootReducer = combineReducers({ chars: charsReducer, lista: listaReducer });
@@ -21,6 +24,10 @@ export interface CreateAppStoreOptions {
   storage?: KeyValueStorage;
   onProblem?: (problem: StorageProblem) => void;
   coalesceMs?: number;
+  /** The app's other open tabs (the web); by default the platform's, none on a phone. */
+  tabs?: TabChannel | null;
+  /** Where the merge of open tabs comes from (tests hand it over; Jest has no dynamic import). */
+  loadTabSync?: () => Promise<typeof import('./tabSync')>;
 }
 
 /** Builds the store, restores it from device storage and starts writing it back after changes. */
@@ -29,15 +36,52 @@ export async function createAppStore(options: CreateAppStoreOptions = {}): Promi
   const restored = await restoreState(storage);
   const store = buildStore(restored.state);
   restored.problems.forEach((p) => options.onProblem?.(p));
+  const tabs = options.tabs === undefined ? openTabChannel(STORAGE_KEYS.chars) : options.tabs;
+  const sync = tabs
+    ? lazyTabSync(() =>
+        (options.loadTabSync ?? (() => import('./tabSync')))().then((m) =>
+          m.syncTabs(store, storage, tabs, restored.state.chars, () =>
+            options.onProblem?.('merged-with-other-tab'),
+          ),
+        ),
+      )
+    : undefined;
   persistenceHandles.set(
     store,
     persistStore(store, storage, {
       onProblem: options.onProblem,
       skipKeys: restored.unreadableKeys,
       coalesceMs: options.coalesceMs,
+      charsGuard: sync?.charsGuard,
     }),
   );
   return store;
+}
+
+/**
+ * The merge of several open tabs comes as its own chunk on the web: the first screen does not wait
+ * for it. Should it fail to load, writes go ahead as in a single tab (and it is tried again).
+ */
+function lazyTabSync(load: () => Promise<TabSync>): Pick<TabSync, 'charsGuard'> {
+  let loading: Promise<TabSync> | undefined;
+  const get = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  get().catch((error) => logError('loading the sync of open tabs', error));
+  return {
+    async charsGuard(write) {
+      let sync: TabSync;
+      try {
+        sync = await get();
+      } catch {
+        await write(true);
+        return;
+      }
+      await sync.charsGuard(write);
+    },
+  };
 }
 
 const persistenceHandles = new WeakMap<AppStore, ReturnType<typeof persistStore>>();
