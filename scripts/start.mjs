@@ -1,17 +1,15 @@
 #!/usr/bin/env node
-// npm start: build the web app if needed, then run the content server, which also serves it.
-import { spawn } from 'node:child_process';
+// npm start: build the web app (unless WEB_DIR names one) and the server if needed, then run the
+// built server in this process, so the signals npm passes on reach its own shutdown.
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { buildServer } from './build-server.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-buildWeb();
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'content-server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { WEB_DIR: join(root, 'mobile', 'dist'), ...process.env },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+if (!process.env.WEB_DIR) {
+  buildWeb();
+  process.env.WEB_DIR = join(root, 'mobile', 'dist');
+}
+await import(pathToFileURL(await buildServer()).href);

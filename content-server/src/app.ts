@@ -1,7 +1,17 @@
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Duplex } from 'node:stream';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import { DEFAULT_LIMITS, type Limits } from './settings.ts';
+import { startRetention, type Retention } from './retention.ts';
 import { openStorage, type Storage } from './storage/index.ts';
 import { grimveldtRoutes } from './routes/grimveldt.ts';
 import { webRoutes } from './routes/web.ts';
@@ -22,6 +32,49 @@ export interface ServerOptions {
   storage?: Storage;
   /** Honour X-Forwarded-For from these proxies (Fastify's trustProxy). */
   trustProxy?: FastifyServerOptions['trustProxy'];
+  /** PostgreSQL: longest a statement may run, and longest wait for a connection (ms). */
+  statementTimeoutMs?: number;
+  connectTimeoutMs?: number;
+  /** Removing old characters; by default those uploaded more than 365 days ago. */
+  retention?: Retention;
+}
+
+// What the web build needs: its own scripts (no eval), the styles React Native Web writes into
+// the page, images and fonts that may arrive as data or blob addresses, and its own origin.
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'", 'blob:', 'data:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+function plainError(reply: FastifyReply, status: number): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .send(`${STATUS_CODES[status] ?? 'Error'}\n`);
+}
+
+/** A request that could not be read (timed out, malformed): a plain answer, and the connection closes. */
+function answerClientError(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  this.log.info({ code: err.code, status }, 'request unreadable');
+  if (socket.writable) {
+    const body = `${STATUS_CODES[status]}\n`;
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
@@ -36,15 +89,62 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: limits.bodyBytes,
     // No line is written per request, so a child logger per request buys nothing.
     childLoggerFactory: (logger) => logger,
+    // A client that sends a request slowly (a byte every few seconds) is cut off, not waited for.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for late requests at this interval: the timeouts act within a second of their setting.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, limits.headersTimeoutMs / 4, limits.requestTimeoutMs / 4),
+      ),
+    },
+    clientErrorHandler: answerClientError,
+    // An address that is not valid percent-encoding: the same empty or [] answer a resource gives.
+    frameworkErrors: (error, request, untyped) => {
+      const reply = untyped as FastifyReply;
+      request.log.info({ code: error.code, status: 400 }, 'request refused');
+      if (request.url.startsWith('/grimveldt/')) {
+        const rows = request.url.startsWith('/grimveldt/import_general2.php');
+        return reply
+          .code(400)
+          .type(rows ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+          .header('Access-Control-Allow-Origin', '*')
+          .send(rows ? '[]' : '');
+      }
+      return plainError(reply, 400);
+    },
   });
 
+  app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Plain HTTP on a LAN is a supported set-up: HTTPS and its pinning are the proxy's to add.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+  });
   app.register(compress, { globalDecompression: false });
+  // Answers outside /grimveldt are plain text too, without the framework's error codes.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const detail = { code: error.code, message: error.message, path: request.url.split('?')[0], status };
+    if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
+    else request.log.info(detail, 'request refused');
+    return plainError(reply, status);
+  });
 
   app.get('/healthz', { compress: false }, async () => ({ ok: true }));
 
   app.register(async (scope) => {
     const storage = options.storage ?? (await openStorage(options, app.log));
-    scope.addHook('onClose', () => storage.close());
+    const stopRetention = startRetention(storage, options.retention ?? { days: 365 }, app.log);
+    scope.addHook('onClose', async () => {
+      await stopRetention();
+      await storage.close();
+    });
     await scope.register(grimveldtRoutes, {
       prefix: '/grimveldt',
       storage,

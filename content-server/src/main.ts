@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildServer, SERVER_ROOT, type ServerOptions } from './app.ts';
-import { limitsFromEnv } from './settings.ts';
+import { daysFromEnv, limitsFromEnv, secondsFromEnv } from './settings.ts';
 
 const env = process.env;
 
@@ -20,6 +20,9 @@ const app = buildServer({
   webDir: path.resolve(env.WEB_DIR || path.join(SERVER_ROOT, '..', 'mobile', 'dist')),
   catalogueDir: env.CATALOGUE_DIR ? path.resolve(env.CATALOGUE_DIR) : undefined,
   limits: limitsFromEnv(env),
+  retention: { days: daysFromEnv(env, 'RETENTION_DAYS', 365) },
+  statementTimeoutMs: secondsFromEnv(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', 10) * 1000,
+  connectTimeoutMs: secondsFromEnv(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5) * 1000,
   trustProxy: trustProxy(env.TRUST_PROXY),
   logger: {
     level: env.LOG_LEVEL || 'info',
@@ -28,14 +31,33 @@ const app = buildServer({
   },
 });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+// SIGTERM (or SIGINT): stop taking connections, let the requests in flight finish for a while,
+// then close whatever is left and exit. Repeated signals do not cut that short.
+const graceMs = secondsFromEnv(env, 'SHUTDOWN_GRACE_SECONDS', 10) * 1000;
+let stopping = false;
+function stop(signal: NodeJS.Signals) {
+  if (stopping) {
+    app.log.info({ signal }, 'already stopping');
+    return;
+  }
+  stopping = true;
+  app.log.info({ signal }, 'stopping');
+  const force = setTimeout(() => {
+    app.log.warn({ graceMs }, 'requests still open after the grace time: closing their connections');
+    app.server.closeAllConnections();
+  }, graceMs);
+  app.close().then(
+    () => {
+      clearTimeout(force);
+      process.exit(0);
+    },
+    (err: Error) => {
+      app.log.error({ err: { message: err.message } }, 'could not close cleanly');
+      process.exit(1);
+    },
+  );
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));
 
 try {
   await app.listen({ host, port });

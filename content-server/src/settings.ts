@@ -7,42 +7,89 @@ export interface Limits {
   fieldChars: number;
   /** Most rows one key may hold in one table. */
   recordsPerTable: number;
+  /** Most stored text one character may hold, in characters of its rows' JSON (a real one holds a few thousand). */
+  characterChars: number;
   /** New characters (first upload stage) per client address and window. */
   newCharactersPerWindow: number;
+  /** Rows added to existing characters (later upload stages) per client address and window. */
+  rowsPerWindow: number;
   /** Import look-ups of keys that do not exist, per client address and window. */
   importMissesPerWindow: number;
   /** Length of a rate-limit window, in milliseconds. */
   rateWindowMs: number;
+  /** Time a client has to send a whole request, headers and body, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Time a client has to send the request headers, in milliseconds. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open, in milliseconds. */
+  keepAliveTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   bodyBytes: 64 * 1024,
   fieldChars: 10_000,
   recordsPerTable: 1_000,
+  characterChars: 1_000_000,
   newCharactersPerWindow: 120,
+  rowsPerWindow: 600,
   importMissesPerWindow: 60,
   rateWindowMs: 10 * 60 * 1000,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  // Longer than the 60 s idle time of common proxies and load balancers, so they close first.
+  keepAliveTimeoutMs: 72_000,
 };
 
 const ENV_NAMES: Record<keyof Limits, string> = {
   bodyBytes: 'LIMIT_BODY_BYTES',
   fieldChars: 'LIMIT_FIELD_CHARS',
   recordsPerTable: 'LIMIT_RECORDS_PER_TABLE',
+  characterChars: 'LIMIT_CHARACTER_CHARS',
   newCharactersPerWindow: 'RATE_NEW_CHARACTERS',
+  rowsPerWindow: 'RATE_ROWS',
   importMissesPerWindow: 'RATE_IMPORT_MISSES',
   rateWindowMs: 'RATE_WINDOW_SECONDS',
+  requestTimeoutMs: 'REQUEST_TIMEOUT_SECONDS',
+  headersTimeoutMs: 'HEADERS_TIMEOUT_SECONDS',
+  keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_SECONDS',
 };
+
+const IN_SECONDS = new Set<keyof Limits>([
+  'rateWindowMs',
+  'requestTimeoutMs',
+  'headersTimeoutMs',
+  'keepAliveTimeoutMs',
+]);
 
 export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   const out: Partial<Limits> = {};
   for (const [field, name] of Object.entries(ENV_NAMES) as [keyof Limits, string][]) {
     const raw = env[name];
     if (raw === undefined || raw === '') continue;
-    const value = Number(raw);
-    if (!Number.isFinite(value) || value <= 0) {
-      throw new Error(`${name} must be a positive number, got "${raw}"`);
-    }
-    out[field] = field === 'rateWindowMs' ? value * 1000 : Math.floor(value);
+    out[field] = IN_SECONDS.has(field) ? positive(name, raw) * 1000 : Math.floor(positive(name, raw));
   }
   return out;
+}
+
+function positive(name: string, raw: string): number {
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, got "${raw}"`);
+  }
+  return value;
+}
+
+/** A whole number of days, 0 or more, from the environment. */
+export function daysFromEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be 0 or more days, got "${raw}"`);
+  return value;
+}
+
+/** A positive number of seconds from the environment. */
+export function secondsFromEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : positive(name, raw);
 }

@@ -1105,6 +1105,7 @@ for (const backend of backends) {
         limits: {
           recordsPerTable: RECORDS_PER_TABLE,
           newCharactersPerWindow: 1e9,
+          rowsPerWindow: 1e9,
           importMissesPerWindow: 1e9,
         },
       });

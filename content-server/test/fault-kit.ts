@@ -334,6 +334,8 @@ export interface Process {
   /** Resolves with the exit code or signal once the process has gone. */
   exited: Promise<number | string>;
   kill(signal: NodeJS.Signals): void;
+  /** Everything the process wrote so far, both streams. */
+  output(): string;
 }
 
 /** Starts src/main.ts as the deployment does, on a free loopback port. */
@@ -359,7 +361,7 @@ export async function startMain(env: Record<string, string>): Promise<Process> {
       reject(new Error(`server exited (${how}):\n${output}`));
     });
   });
-  return { base, pid: child.pid!, exited, kill: (signal) => child.kill(signal) };
+  return { base, pid: child.pid!, exited, kill: (signal) => child.kill(signal), output: () => output };
 }
 
 async function spawnMain(env: Record<string, string>) {

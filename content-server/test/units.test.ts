@@ -30,11 +30,17 @@ test('keys are drawn fresh and typed keys are normalised', () => {
 test('limits come from the environment, and nonsense is refused', () => {
   assert.deepEqual(limitsFromEnv({}), {});
   assert.deepEqual(
-    limitsFromEnv({ LIMIT_BODY_BYTES: '1024', RATE_WINDOW_SECONDS: '60', RATE_IMPORT_MISSES: '5' }),
+    limitsFromEnv({
+      LIMIT_BODY_BYTES: '1024',
+      RATE_WINDOW_SECONDS: '60',
+      RATE_IMPORT_MISSES: '5',
+      REQUEST_TIMEOUT_SECONDS: '2.5',
+    }),
     {
       bodyBytes: 1024,
       rateWindowMs: 60_000,
       importMissesPerWindow: 5,
+      requestTimeoutMs: 2500,
     },
   );
   for (const bad of ['0', '-3', 'many', 'NaN'])

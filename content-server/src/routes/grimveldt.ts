@@ -5,7 +5,7 @@ import { isWellFormedKey, normaliseKey } from '../keys.ts';
 import { WindowCounter } from '../rate.ts';
 import type { Limits } from '../settings.ts';
 import { makeSheet, SHEET_FILE } from '../sheet.ts';
-import type { Storage } from '../storage/index.ts';
+import { REPORTED, type Storage } from '../storage/index.ts';
 import { firstValue, formBytes, GENERAL, isTableName, ITEM_RESOURCES, rowFromForm } from '../tables.ts';
 import { makeAsset, FileAssets, sendAsset } from './assets.ts';
 
@@ -31,6 +31,7 @@ export async function grimveldtRoutes(
 ) {
   const newCharacters = new WindowCounter(limits.newCharactersPerWindow, limits.rateWindowMs);
   const misses = new WindowCounter(limits.importMissesPerWindow, limits.rateWindowMs);
+  const rows = new WindowCounter(limits.rowsPerWindow, limits.rateWindowMs);
 
   // The limit is on what the fields hold; percent-encoding may triple it on the wire.
   const wireLimit = limits.bodyBytes * 3;
@@ -53,7 +54,9 @@ export async function grimveldtRoutes(
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // Only what went wrong, never the request's texts.
     const detail = { code: error.code, message: error.message, route: request.routeOptions.url, status };
-    if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
+    // A database outage is reported by the storage, once, not by each request it fails.
+    if ((error as { [REPORTED]?: boolean })[REPORTED]) request.log.debug(detail, 'request failed');
+    else if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
     else request.log.info(detail, 'request refused');
     if (request.routeOptions.url?.endsWith(IMPORT_PATH)) return sendRows(reply.code(status), '[]');
     return sendText(reply.code(status), '');
@@ -86,6 +89,7 @@ export async function grimveldtRoutes(
     if (formBytes(request.body ?? {}) > limits.bodyBytes) return refuse(reply, 413);
     const result = rowFromForm(GENERAL, request.body ?? {}, limits.fieldChars, true);
     if (!result.ok) return refuse(reply, result.reason === 'missing' ? 400 : 413);
+    if (JSON.stringify(result.row).length > limits.characterChars) return refuse(reply, 413);
     // Counted before the write: requests arriving together must not pass the limit.
     newCharacters.add(request.ip);
     const key = await storage.createCharacter(result.row);
@@ -97,6 +101,7 @@ export async function grimveldtRoutes(
       const body = request.body ?? {};
       // Probing keys here would tell which exist, so misses count as on import.
       if (misses.exhaustedWithPending(request.ip)) return refuse(tooMany(reply, misses), 429);
+      if (rows.exhausted(request.ip)) return refuse(tooMany(reply, rows), 429);
       if (formBytes(body) > limits.bodyBytes) return refuse(reply, 413);
       const key = normaliseKey(firstValue(body.unique_key) ?? '');
       const result = rowFromForm(resource, body, limits.fieldChars, false);
@@ -104,9 +109,17 @@ export async function grimveldtRoutes(
       let outcome: Awaited<ReturnType<typeof storage.addRow>> = 'no-key';
       if (isWellFormedKey(key)) {
         misses.begin(request.ip, key);
+        // Counted before the write, as new characters are.
+        rows.add(request.ip);
         let answered = false;
         try {
-          outcome = await storage.addRow(key, resource.table, result.row, limits.recordsPerTable);
+          outcome = await storage.addRow(
+            key,
+            resource.table,
+            result.row,
+            limits.recordsPerTable,
+            limits.characterChars,
+          );
           answered = true;
         } finally {
           misses.end(request.ip, key, answered && outcome === 'no-key');
@@ -114,6 +127,7 @@ export async function grimveldtRoutes(
       } else misses.add(request.ip);
       if (outcome === 'no-key') return refuse(reply, 404);
       if (outcome === 'full') return refuse(reply, 409);
+      if (outcome === 'too-big') return refuse(reply, 413);
       return sendText(reply, 'OK');
     });
   }
@@ -169,7 +183,9 @@ export async function grimveldtRoutes(
 // The app may run on another origin (a development server, the web build
 // elsewhere). Set by each answer rather than by a hook: a hook costs every request.
 function anyOrigin(reply: FastifyReply): FastifyReply {
-  return reply.header('Access-Control-Allow-Origin', '*');
+  return reply
+    .header('Access-Control-Allow-Origin', '*')
+    .header('Cross-Origin-Resource-Policy', 'cross-origin');
 }
 
 function sendRows(reply: FastifyReply, json: string): FastifyReply {

@@ -23,26 +23,46 @@ const MIGRATIONS = [
      data TEXT NOT NULL,
      PRIMARY KEY (char_key, tbl, seq)
    );`,
+  // The text each character holds, kept as rows arrive so that a cap costs no sum; and an
+  // index for removing characters by age.
+  `ALTER TABLE characters ADD COLUMN chars INTEGER NOT NULL DEFAULT 0;
+   UPDATE characters c SET chars = s.n
+     FROM (SELECT char_key, SUM(length(data)) AS n FROM char_rows GROUP BY char_key) s
+     WHERE s.char_key = c.char_key;
+   CREATE INDEX characters_created ON characters (created_at);`,
 ];
 
 const MIGRATION_LOCK = 0x67726d76; // any constant shared by all processes
 
 const UNIQUE_VIOLATION = '23505';
-const FOREIGN_KEY_VIOLATION = '23503';
 
 export interface PostgresOptions {
   connectionString: string;
   poolSize?: number;
+  /** Longest a statement may run; the client gives up a little later if no answer comes at all. */
+  statementTimeoutMs?: number;
+  /** Longest wait for a connection, new or from the pool. */
+  connectTimeoutMs?: number;
   onPoolError?: (err: Error) => void;
 }
 
 export async function openPostgres(options: PostgresOptions): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: options.connectionString, max: options.poolSize ?? 10 });
+  const statementTimeoutMs = options.statementTimeoutMs ?? 10_000;
+  const pool = new pg.Pool({
+    connectionString: options.connectionString,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
+    statement_timeout: statementTimeoutMs,
+    // A database that is frozen or cut off never answers, so the server's own timeout cannot fire.
+    query_timeout: statementTimeoutMs + 2_000,
+    idle_in_transaction_session_timeout: statementTimeoutMs,
+    keepAlive: true,
+  });
   // An idle client losing its connection must not take the process down.
   pool.on('error', (err) => options.onPoolError?.(err));
 
   try {
-    await migrate(pool);
+    await migrate(options.connectionString, options.connectTimeoutMs ?? 5_000);
   } catch (err) {
     await pool.end();
     throw err;
@@ -55,7 +75,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
         const key = newKey();
         try {
           await pool.query(
-            `WITH c AS (INSERT INTO characters (char_key) VALUES ($1::text) RETURNING char_key),
+            `WITH c AS (INSERT INTO characters (char_key, chars) VALUES ($1::text, length($2::text)) RETURNING char_key),
                   n AS (INSERT INTO row_counts (char_key, tbl, n) SELECT char_key, 'gr_characters', 1 FROM c)
              INSERT INTO char_rows (char_key, tbl, seq, data) SELECT char_key, 'gr_characters', 1, $2::text FROM c`,
             [key, data],
@@ -68,23 +88,31 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
       throw new Error('no free key found');
     },
 
-    async addRow(key: string, table: TableName, row: Row, maxRows: number): Promise<AddResult> {
-      try {
-        // One statement: the counter row is locked while it is bumped, so
-        // concurrent uploads can neither pass the limit nor share a position.
-        const result = await pool.query(
-          `WITH c AS (
-             INSERT INTO row_counts (char_key, tbl, n) VALUES ($1::text, $2::text, 1)
-             ON CONFLICT (char_key, tbl) DO UPDATE SET n = row_counts.n + 1 WHERE row_counts.n < $3::int
-             RETURNING n)
-           INSERT INTO char_rows (char_key, tbl, seq, data) SELECT $1::text, $2::text, n, $4::text FROM c`,
-          [key, table, maxRows, JSON.stringify(row)],
-        );
-        return result.rowCount === 1 ? 'ok' : 'full';
-      } catch (err) {
-        if ((err as { code?: string }).code === FOREIGN_KEY_VIOLATION) return 'no-key';
-        throw err;
-      }
+    async addRow(key: string, table: TableName, row: Row, maxRows: number, maxChars = 2 ** 31 - 1) {
+      const data = JSON.stringify(row);
+      // One statement: the character is locked while its counters are checked and bumped, so
+      // concurrent uploads can neither pass a limit nor share a position.
+      const result = await pool.query<{ found: boolean; fits: boolean; added: boolean }>({
+        name: 'add-row',
+        text: `WITH ch AS (SELECT chars FROM characters WHERE char_key = $1::text FOR UPDATE),
+                    fits AS (SELECT 1 FROM ch WHERE chars + $5::int <= $6::int),
+                    c AS (
+                      INSERT INTO row_counts (char_key, tbl, n) SELECT $1::text, $2::text, 1 FROM fits
+                      ON CONFLICT (char_key, tbl) DO UPDATE SET n = row_counts.n + 1 WHERE row_counts.n < $3::int
+                      RETURNING n),
+                    added AS (
+                      INSERT INTO char_rows (char_key, tbl, seq, data) SELECT $1::text, $2::text, n, $4::text FROM c
+                      RETURNING 1),
+                    grown AS (
+                      UPDATE characters SET chars = chars + $5::int
+                      WHERE char_key = $1::text AND EXISTS (SELECT 1 FROM c))
+               SELECT EXISTS (SELECT 1 FROM ch) AS found, EXISTS (SELECT 1 FROM fits) AS fits,
+                      EXISTS (SELECT 1 FROM added) AS added`,
+        values: [key, table, maxRows, data, data.length, Math.min(maxChars, 2 ** 31 - 1)],
+      });
+      const { found, fits, added } = result.rows[0];
+      const outcome: AddResult = !found ? 'no-key' : !fits ? 'too-big' : added ? 'ok' : 'full';
+      return outcome;
     },
 
     async rows(key, table) {
@@ -100,14 +128,29 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
       return found.rows[0].rows ?? '[]';
     },
 
+    async removeOlderThan(cutoff, batch) {
+      // Rows go with their character (ON DELETE CASCADE); SKIP LOCKED leaves a character that is
+      // being written to for the next batch.
+      const result = await pool.query(
+        `DELETE FROM characters WHERE char_key IN (
+           SELECT char_key FROM characters WHERE created_at < $1 ORDER BY created_at LIMIT $2
+           FOR UPDATE SKIP LOCKED)`,
+        [cutoff, batch],
+      );
+      return result.rowCount ?? 0;
+    },
+
     async close() {
       await pool.end();
     },
   };
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+// A connection of its own, without the statement timeouts: a migration may take its time, and
+// waiting for another process's migration is no fault.
+async function migrate(connectionString: string, connectTimeoutMs: number): Promise<void> {
+  const client = new pg.Client({ connectionString, connectionTimeoutMillis: connectTimeoutMs });
+  await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
@@ -130,6 +173,6 @@ async function migrate(pool: pg.Pool): Promise<void> {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     }
   } finally {
-    client.release();
+    await client.end();
   }
 }

@@ -24,6 +24,12 @@ const MIGRATIONS = [
      data TEXT NOT NULL,
      PRIMARY KEY (char_key, tbl, seq)
    ) WITHOUT ROWID;`,
+  // The text each character holds, kept as rows arrive so that a cap costs no sum; and an
+  // index for removing characters by age.
+  `ALTER TABLE characters ADD COLUMN chars INTEGER NOT NULL DEFAULT 0;
+   UPDATE characters SET chars =
+     (SELECT COALESCE(SUM(length(data)), 0) FROM char_rows r WHERE r.char_key = characters.char_key);
+   CREATE INDEX characters_created ON characters (created_at);`,
 ];
 
 export function openSqlite(dataDir: string): Storage {
@@ -41,8 +47,15 @@ export function openSqlite(dataDir: string): Storage {
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   }).immediate();
 
-  const insertCharacter = db.prepare('INSERT OR IGNORE INTO characters (char_key, created_at) VALUES (?, ?)');
-  const exists = db.prepare('SELECT 1 FROM characters WHERE char_key = ?').pluck();
+  const insertCharacter = db.prepare(
+    'INSERT OR IGNORE INTO characters (char_key, created_at, chars) VALUES (?, ?, ?)',
+  );
+  const heldChars = db.prepare('SELECT chars FROM characters WHERE char_key = ?').pluck();
+  const addChars = db.prepare('UPDATE characters SET chars = chars + ? WHERE char_key = ?');
+  const oldest = db
+    .prepare('SELECT char_key FROM characters WHERE created_at < ? ORDER BY created_at LIMIT ?')
+    .pluck();
+  const remove = db.prepare('DELETE FROM characters WHERE char_key = ?');
   const bump = db
     .prepare(
       `INSERT INTO row_counts (char_key, tbl, n) VALUES (?, ?, 1)
@@ -51,52 +64,48 @@ export function openSqlite(dataDir: string): Storage {
     )
     .pluck();
   const insertRow = db.prepare('INSERT INTO char_rows (char_key, tbl, seq, data) VALUES (?, ?, ?, ?)');
-  // The whole character in one statement: no row for an unknown key.
-  const selectCharacter = db
+  // One table of a key in one statement: no row for an unknown key, one null row for a key
+  // without rows there. Only that table is read, whatever else the character holds.
+  const selectTable = db
     .prepare(
-      `SELECT r.tbl, r.data FROM characters c LEFT JOIN char_rows r ON r.char_key = c.char_key
-       WHERE c.char_key = ? ORDER BY r.tbl, r.seq`,
+      `SELECT r.data FROM characters c LEFT JOIN char_rows r ON r.char_key = c.char_key AND r.tbl = ?
+       WHERE c.char_key = ? ORDER BY r.seq`,
     )
-    .raw();
+    .pluck();
   const changes = watchChanges(db, path.join(dataDir, 'grimveldt.sqlite-shm'));
-  const recent = new RecentCharacters();
+  const recent = new RecentTables();
 
-  const load = (key: string): Tables | null => {
-    const found = selectCharacter.all(key) as [TableName | null, string | null][];
+  const load = (key: string, table: TableName): string | null => {
+    const found = selectTable.all(table, key) as (string | null)[];
     if (found.length === 0) return null;
-    const tables: Tables = {};
-    let chars = 0;
-    for (let i = 0; i < found.length;) {
-      const table = found[i][0];
-      if (table === null) break;
-      const texts: string[] = [];
-      for (; i < found.length && found[i][0] === table; i++) texts.push(found[i][1]!);
-      // Joining here is cheaper than group_concat in SQLite.
-      const json = `[${texts.join(',')}]`;
-      tables[table] = json;
-      chars += json.length;
-    }
-    return Object.assign(tables, { [CHARS]: chars });
+    if (found[0] === null) return '[]';
+    // Joining here is cheaper than group_concat in SQLite.
+    return `[${found.join(',')}]`;
   };
 
   const create = (row: Row): string => {
     for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
       const key = newKey();
-      if (insertCharacter.run(key, Date.now()).changes === 0) continue;
+      const data = JSON.stringify(row);
+      if (insertCharacter.run(key, Date.now(), data.length).changes === 0) continue;
       bump.get(key, 'gr_characters', 1);
-      insertRow.run(key, 'gr_characters', 1, JSON.stringify(row));
+      insertRow.run(key, 'gr_characters', 1, data);
       return key;
     }
     throw new Error('no free key found');
   };
 
-  const add = (key: string, table: TableName, row: Row, maxRows: number): AddResult => {
+  const add = (key: string, table: TableName, row: Row, maxRows: number, maxChars: number): AddResult => {
     // Dropped before the commit: no look-up runs between here and the commit.
-    recent.forget(key);
-    if (!exists.get(key)) return 'no-key';
+    recent.forget(key, table);
+    const held = heldChars.get(key) as number | undefined;
+    if (held === undefined) return 'no-key';
+    const data = JSON.stringify(row);
+    if (held + data.length > maxChars) return 'too-big';
     const seq = bump.get(key, table, maxRows) as number | undefined;
     if (seq === undefined) return 'full';
-    insertRow.run(key, table, seq, JSON.stringify(row));
+    insertRow.run(key, table, seq, data);
+    addChars.run(data.length, key);
     return 'ok';
   };
 
@@ -106,21 +115,26 @@ export function openSqlite(dataDir: string): Storage {
     createCharacter(row) {
       return commit(() => create(row));
     },
-    addRow(key, table, row, maxRows) {
-      return commit(() => add(key, table, row, maxRows));
+    addRow(key, table, row, maxRows, maxChars = Infinity) {
+      return commit(() => add(key, table, row, maxRows, maxChars));
     },
     rows(key, table) {
-      // The app imports a character table by table, seven look-ups in a row: the first reads
-      // the whole character, the others are answered from it while the database is unchanged.
+      // A table looked up again (several phones importing one key, a retried import) is
+      // answered from memory while the database is unchanged.
       const version = changes.version();
-      let tables = recent.get(key, version);
-      if (tables === undefined) {
-        const loaded = load(key);
-        if (loaded === null) return null;
-        recent.remember(key, version, loaded);
-        tables = loaded;
-      }
-      return tables[table] ?? '[]';
+      const seen = recent.get(key, table, version);
+      if (seen !== undefined) return seen;
+      const json = load(key, table);
+      if (json !== null) recent.remember(key, table, version, json);
+      return json;
+    },
+    async removeOlderThan(cutoff, batch) {
+      // Each batch is its own short transaction: uploads get the database between batches.
+      return commit(() => {
+        const keys = oldest.all(cutoff.getTime(), batch) as string[];
+        for (const key of keys) remove.run(key);
+        return keys.length;
+      });
     },
     async close() {
       recent.clear();
@@ -171,46 +185,48 @@ function watchChanges(db: Database.Database, shmFile: string) {
   };
 }
 
-const CHARS = Symbol('chars');
-type Tables = Partial<Record<TableName, string>> & { [CHARS]?: number };
-
-/** Characters read lately, oldest first, within a bound on the texts they hold. */
-class RecentCharacters {
-  private entries = new Map<string, { version: number; tables: Tables }>();
+/** Tables read lately, oldest first, within a bound on the texts they hold. */
+class RecentTables {
+  private entries = new Map<string, { version: number; json: string }>();
   private chars = 0;
 
   constructor(
-    private readonly maxCharacters = 512,
+    private readonly maxEntries = 2048,
     private readonly maxChars = 8 * 1024 * 1024,
   ) {}
 
-  get(key: string, version: number): Tables | undefined {
-    const entry = this.entries.get(key);
+  get(key: string, table: TableName, version: number): string | undefined {
+    const id = `${key}/${table}`;
+    const entry = this.entries.get(id);
     if (entry === undefined) return undefined;
-    if (entry.version === version) return entry.tables;
-    this.forget(key);
+    if (entry.version === version) return entry.json;
+    this.drop(id);
     return undefined;
   }
 
-  remember(key: string, version: number, tables: Tables): void {
-    this.forget(key);
-    const size = tables[CHARS] ?? 0;
-    // A character too large to keep is read again each time.
-    if (size > this.maxChars / 8) return;
-    this.entries.set(key, { version, tables });
-    this.chars += size;
+  remember(key: string, table: TableName, version: number, json: string): void {
+    const id = `${key}/${table}`;
+    this.drop(id);
+    // A table too large to keep is read again each time.
+    if (json.length > this.maxChars / 8) return;
+    this.entries.set(id, { version, json });
+    this.chars += json.length;
     for (const [oldest, entry] of this.entries) {
-      if (this.entries.size <= this.maxCharacters && this.chars <= this.maxChars) break;
+      if (this.entries.size <= this.maxEntries && this.chars <= this.maxChars) break;
       this.entries.delete(oldest);
-      this.chars -= entry.tables[CHARS] ?? 0;
+      this.chars -= entry.json.length;
     }
   }
 
-  forget(key: string): void {
-    const entry = this.entries.get(key);
+  forget(key: string, table: TableName): void {
+    this.drop(`${key}/${table}`);
+  }
+
+  private drop(id: string): void {
+    const entry = this.entries.get(id);
     if (entry === undefined) return;
-    this.entries.delete(key);
-    this.chars -= entry.tables[CHARS] ?? 0;
+    this.entries.delete(id);
+    this.chars -= entry.json.length;
   }
 
   clear(): void {

@@ -1,19 +1,24 @@
 import type { Row, TableName } from '../tables.ts';
 
-export type AddResult = 'ok' | 'no-key' | 'full';
+export type AddResult = 'ok' | 'no-key' | 'full' | 'too-big';
 
 // What the routes need from a database. Rows are kept as JSON texts so the
 // import answer is put together by the database, without parsing them again.
 export interface Storage {
   /** Stores a new character under a fresh key and returns that key. */
   createCharacter(row: Row): Promise<string>;
-  /** Appends one row to a table of an existing key, unless it holds maxRows already. */
-  addRow(key: string, table: TableName, row: Row, maxRows: number): Promise<AddResult>;
+  /**
+   * Appends one row to a table of an existing key, unless the table holds maxRows already or the
+   * character's stored text would pass maxChars.
+   */
+  addRow(key: string, table: TableName, row: Row, maxRows: number, maxChars?: number): Promise<AddResult>;
   /**
    * A key's rows of one table as a JSON array text, in upload order; null for an unknown key.
    * A database in this process may answer at once: a promise per look-up costs more than the look-up.
    */
   rows(key: string, table: TableName): string | null | Promise<string | null>;
+  /** Removes up to `batch` characters uploaded before `cutoff`, oldest first; tells how many. */
+  removeOlderThan?(cutoff: Date, batch: number): Promise<number>;
   close(): Promise<void>;
 }
 
