@@ -5,7 +5,7 @@ import { getText } from '../server';
 import { Strings } from '../settings/strings';
 import type { CatalogueEntry } from '../store/types';
 import { makeTestStore, renderWithStore } from '../testing/render';
-import SplashScreen from './SplashScreen';
+import SplashScreen, { catalogueAtStart } from './SplashScreen';
 
 jest.mock('../app/navigation', () => ({ resetToTabbar: jest.fn() }));
 jest.mock('../server', () => ({ getText: jest.fn() }));
@@ -93,5 +93,43 @@ describe('SplashScreen', () => {
     expect(store.getState().lista.version).toBe(3);
     act(() => jest.advanceTimersByTime(500));
     expect(resetToTabbar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a stored catalogue at start', () => {
+  const entries = (...keys: number[]) => keys.map((key) => ({ ...stored, key }));
+  it.each([
+    ['first start', undefined, [], 'download'],
+    ['the old version 2', 2, entries(1, 2), 'download'],
+    ['current and whole', 3, entries(1, 2, 3), 'reuse'],
+    ['current in any other version', 1, entries(1), 'reuse'],
+    ['current but empty (stored empty, or unreadable and kept aside)', 3, [], 'heal'],
+    ['current but damaged: keys not 1, 2, 3 ...', 3, entries(1, 0, 3), 'heal'],
+    ['current but damaged: entries missing in between', 3, entries(1, 2, 5), 'heal'],
+  ] as const)('%s', (_name, version, lista, expected) => {
+    expect(catalogueAtStart(version, lista)).toBe(expected);
+  });
+
+  it('heals an empty current catalogue: downloads it again in the stored language, then current', async () => {
+    mockGetText.mockResolvedValue(FILE);
+    const store = makeTestStore({ lista: { version: 3, lista: [], lingua: 'sv' } });
+    renderWithStore(<SplashScreen />, { store });
+    await settle();
+    expect(mockGetText).toHaveBeenCalledTimes(6);
+    expect(mockGetText).toHaveBeenNthCalledWith(1, 'abilita_swe.xml');
+    expect(store.getState().lista.lista.map((e) => e.key)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(store.getState().lista.version).toBe(3);
+    act(() => jest.advanceTimersByTime(500));
+    expect(resetToTabbar).toHaveBeenCalledTimes(1);
+  });
+
+  it('a heal cut short leaves the catalogue marked old, so the next start downloads it again', async () => {
+    mockGetText.mockResolvedValueOnce(FILE).mockRejectedValueOnce(new Error('offline'));
+    const store = makeTestStore({ lista: { version: 3, lista: [] } });
+    renderWithStore(<SplashScreen />, { store });
+    await settle();
+    expect(screen.getByTestId('splash-failure')).toBeTruthy();
+    expect(store.getState().lista.version).toBe(2);
+    expect(catalogueAtStart(store.getState().lista.version, store.getState().lista.lista)).toBe('download');
   });
 });

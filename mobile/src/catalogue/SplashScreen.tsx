@@ -16,6 +16,21 @@ export function isCatalogueCurrent(version: number | undefined): boolean {
   return version !== undefined && version !== 2;
 }
 
+/**
+ * What the splash does with the stored catalogue: reuse it, download it (first start, old
+ * version), or heal it: marked current but empty or damaged (a stored catalogue that could not be
+ * read is restored empty; a damaged one has entries that are not numbered 1, 2, 3 ... in order),
+ * which would otherwise show an empty or wrong catalogue at every start.
+ */
+export function catalogueAtStart(
+  version: number | undefined,
+  lista: readonly { key: number }[],
+): 'reuse' | 'download' | 'heal' {
+  if (!isCatalogueCurrent(version)) return 'download';
+  if (lista.length === 0 || !lista.every((e, i) => e.key === i + 1)) return 'heal';
+  return 'reuse';
+}
+
 export const REUSE_DELAY_MS = 1500;
 export const AFTER_DOWNLOAD_DELAY_MS = 500;
 
@@ -50,10 +65,17 @@ export default function SplashScreen() {
 
   useEffect(() => {
     const { version, lista, lingua } = store.getState().lista;
-    if (isCatalogueCurrent(version)) {
+    const start = catalogueAtStart(version, lista);
+    if (start === 'reuse') {
       dispatch(storeListaFiltrata(lista));
       if (lingua) Strings.setLanguage(lingua);
       timers.after(REUSE_DELAY_MS, resetToTabbar);
+    } else if (start === 'heal') {
+      // Downloaded again in the language the user chose, and marked old until the download ends,
+      // so one cut short here is tried again at the next start instead of being kept half.
+      if (lingua) Strings.setLanguage(lingua);
+      dispatch(updateVersion(2));
+      download();
     } else {
       download();
     }

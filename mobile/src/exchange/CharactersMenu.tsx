@@ -60,7 +60,7 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
       if (outcome.kind === 'notFound') showAlert(NOT_FOUND_TITLE, t('import_failed_body'));
       else setShowModalImport(false);
     } catch (error) {
-      // The half-imported character is already gone; the key stays typed for another try.
+      // Nothing of the character was stored; the key stays typed for another try.
       logError('importing a character', error);
       animate();
       setLoadingImport(false);

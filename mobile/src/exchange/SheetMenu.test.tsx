@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { showAlert } from '../platform/alert';
+import { addNotaToChar } from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { SheetMenu } from './SheetMenu';
 import { lastMenu } from './testing/actionSheetMock';
@@ -14,7 +15,7 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const aldric = { key: 'K1', nome: 'Aldric', razza: 'Human', archetipo: 'Warrior', color: '#336699' };
 
-type Answer = { ok: boolean; status?: number; body?: string } | Error;
+type Answer = { ok: boolean; status?: number; body?: string; type?: string } | Error;
 let answers: (url: string) => Answer;
 const sent: string[] = [];
 
@@ -26,7 +27,12 @@ beforeEach(() => {
     sent.push(url.slice(url.lastIndexOf('/') + 1));
     const a = answers(url);
     if (a instanceof Error) throw a;
-    return { ok: a.ok, status: a.status ?? 200, text: async () => a.body ?? 'OK' } as Response;
+    return {
+      ok: a.ok,
+      status: a.status ?? 200,
+      headers: new Headers({ 'content-type': a.type ?? 'text/plain; charset=utf-8' }),
+      text: async () => a.body ?? 'OK',
+    } as Response;
   });
 });
 afterEach(() => {
@@ -101,6 +107,13 @@ describe('SheetMenu upload', () => {
     ],
     ['no server', () => new TypeError('Network request failed')],
     ['an empty key', () => ({ ok: true, body: '' })],
+    [
+      'a sign-in page in the middle',
+      (url: string) =>
+        url.endsWith('upload_weapon2.php')
+          ? { ok: true, body: 'Please sign in', type: 'text/html' }
+          : { ok: true, body: 'K' },
+    ],
   ])('%s: the overlay goes, no key dialog, the user is told', async (_name, answer) => {
     answers = answer;
     setup();
@@ -114,6 +127,33 @@ describe('SheetMenu upload', () => {
       expect.stringContaining('not exported'),
       expect.any(Array),
     );
+  });
+});
+
+describe('SheetMenu upload of long texts', () => {
+  test('a field over the limit: nothing is sent, and the message names the record and the field', async () => {
+    answers = () => ({ ok: true, body: 'K' });
+    const store = setup();
+    store.dispatch(addNotaToChar({ testo: 'x'.repeat(10_001) }, 'K1'));
+    await choose('Export to Grimveldt App');
+    await settle();
+    expect(sent).toEqual([]);
+    await advance(400);
+    expect(showAlert).toHaveBeenCalledWith(
+      'Text too long',
+      'Note 1, Text: 10001 characters, but the server takes at most 10000. Shorten it and try again. Nothing was sent.',
+      undefined,
+    );
+  });
+
+  test('a 413 from the server is reported as too long, not as the connection', async () => {
+    answers = (url) =>
+      url.endsWith('upload_weapon2.php') ? { ok: false, status: 413 } : { ok: true, body: 'K' };
+    setup();
+    await choose('Export to Grimveldt App');
+    await settle();
+    await advance(400);
+    expect(showAlert).toHaveBeenCalledWith('Text too long', expect.stringContaining('too long'), undefined);
   });
 });
 

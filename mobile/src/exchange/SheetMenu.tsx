@@ -11,7 +11,7 @@ import { copyText } from '../platform/clipboard';
 import { logError } from '../platform/log';
 import { shareFile } from '../platform/shareFile';
 import { GLYPHS } from '../resources/glyphs';
-import { postForm } from '../server/contentServer';
+import { postFormAnswer } from '../server/contentServer';
 import { t } from '../settings/strings';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Character } from '../store/types';
@@ -19,7 +19,8 @@ import { ModalLoading } from '../widgets/ModalLoading';
 import { ModalTwoButtons } from '../widgets/ModalTwoButtons';
 import { characterSourceFrom } from './characterSource';
 import { exportAsPdf } from './exportPdf';
-import { uploadCharacter } from './upload';
+import { FieldTooLong, tooLongMessage } from './fieldLimits';
+import { uploadCharacter, UploadStopped } from './upload';
 
 export const MENU_DELAY_MS = 400;
 export const KEY_DIALOG_DELAY_MS = 400;
@@ -61,11 +62,15 @@ export function SheetMenu({ character }: { character: Character }) {
     setShowLoadingExport(true);
     let key: string;
     try {
-      key = await uploadCharacter(source(), postForm);
+      key = await uploadCharacter(source(), postFormAnswer);
     } catch (error) {
       logError('uploading the character', error);
       setShowLoadingExport(false);
-      failed(t('export_failed_title'), t('export_failed_body'), () => void exportForApp());
+      // A text too long fails the same way at every try: no retry, but what to shorten.
+      if (error instanceof FieldTooLong) failed(t('too_long_title'), tooLongMessage(error.found));
+      else if (error instanceof UploadStopped && error.refusedAsTooLong)
+        failed(t('too_long_title'), t('too_long_server_body'));
+      else failed(t('export_failed_title'), t('export_failed_body'), () => void exportForApp());
       return;
     }
     setExportKey(key);

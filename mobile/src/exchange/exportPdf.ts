@@ -1,23 +1,72 @@
-import { saveDocument, type SavedFile } from '../platform/files';
+import { keptFiles, saveDocument, type KeptFiles, type SavedFile } from '../platform/files';
+import { logError } from '../platform/log';
 import { getBytes } from '../server/contentServer';
 import { getLanguage } from '../settings/strings';
 import type { CharacterSource } from './characterSource';
+import type { fillSheet as FillSheet } from './drawSheet';
 import { sheetLayout } from './sheetLayout';
 
 export const SHEET_RESOURCE = 'grimveldt_sheet_due_eng.pdf';
 export const SHEET_FOLDER = 'grimveldt';
 export const SHEET_FILE = 'sheet.pdf';
+/** The last blank sheet downloaded, for exports at a table without signal. */
+export const BLANK_FILE = 'blank-sheet.pdf';
+
+// A sign-in page answered with 200 is no sheet.
+const isPdf = (bytes: Uint8Array) =>
+  bytes.length > 5 && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-';
 
 /**
- * Downloads the blank sheet (again at every export; the English one whatever the language), fills
- * it with the character and writes it over the previous export.
+ * The blank sheet, downloaded at every export (the English one whatever the language). When the
+ * download fails, the last one downloaded is used instead; without one the download's error stands.
+ */
+async function blankSheet(
+  fetchBlank: () => Promise<Uint8Array>,
+  kept: KeptFiles,
+): Promise<{ bytes: Uint8Array; fresh: boolean }> {
+  try {
+    const bytes = await fetchBlank();
+    if (!isPdf(bytes)) throw new Error(`${SHEET_RESOURCE} is not a PDF`);
+    return { bytes, fresh: true };
+  } catch (error) {
+    const last = await kept.read(SHEET_FOLDER, BLANK_FILE).catch((readError: unknown) => {
+      logError('reading the kept blank sheet', readError);
+      return null;
+    });
+    if (!last || !isPdf(last)) throw error;
+    logError('downloading the blank sheet, the kept one is used', error);
+    return { bytes: last, fresh: false };
+  }
+}
+
+export interface ExportDeps {
+  fetchBlank?: () => Promise<Uint8Array>;
+  kept?: KeptFiles;
+  loadFill?: () => Promise<typeof FillSheet>;
+}
+
+/**
+ * Fills the blank sheet with the character and writes it over the previous export. A blank sheet
+ * that was downloaded and filled without fault is kept for the next export that finds no network.
  */
 export async function exportAsPdf(
   source: CharacterSource,
-  fetchBlank: () => Promise<Uint8Array> = () => getBytes(SHEET_RESOURCE),
+  {
+    fetchBlank = () => getBytes(SHEET_RESOURCE),
+    kept = keptFiles,
+    loadFill = async () => (await import('./drawSheet')).fillSheet,
+  }: ExportDeps = {},
 ): Promise<SavedFile> {
   // pdf-lib and its font data are loaded only when a sheet is exported, not at every start.
-  const [blank, { fillSheet }] = await Promise.all([fetchBlank(), import('./drawSheet')]);
-  const filled = await fillSheet(blank, sheetLayout(source, getLanguage()));
+  const [blank, fillSheet] = await Promise.all([blankSheet(fetchBlank, kept), loadFill()]);
+  const filled = await fillSheet(blank.bytes, sheetLayout(source, getLanguage()));
+  if (blank.fresh) {
+    try {
+      await kept.keep(SHEET_FOLDER, BLANK_FILE, blank.bytes);
+    } catch (error) {
+      // The export itself went well; only the next offline one will miss it.
+      logError('keeping the blank sheet', error);
+    }
+  }
   return saveDocument(SHEET_FOLDER, SHEET_FILE, filled, 'application/pdf');
 }

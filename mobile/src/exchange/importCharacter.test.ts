@@ -130,7 +130,7 @@ describe('import by key', () => {
   });
 
   test.each([['gr_attribute'], ['gr_ability'], ['gr_armor'], ['gr_note']] as [ImportTable][])(
-    'a failed request for %s removes the half-imported character',
+    'a failed request for %s stores nothing of the character',
     async (failAt) => {
       const { store, deps } = setup();
       const { asked, getTable } = server(stored, failAt);
@@ -150,6 +150,32 @@ describe('import by key', () => {
       }
     },
   );
+
+  test('nothing is stored until the last table has arrived, then all of it in one change', async () => {
+    const { store, deps } = setup();
+    const { getTable } = server(stored);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let changes = 0;
+    store.subscribe(() => changes++);
+    const running = importCharacter('K', {
+      ...deps,
+      getTable: async (key, table) => {
+        if (table === 'gr_note') await held;
+        return getTable(key, table);
+      },
+    });
+    // Every table but the notes has been handled: a reload now would find nothing.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().chars.personaggi).toEqual([]);
+    expect(changes).toBe(0);
+    release();
+    await running;
+    expect(changes).toBe(1);
+    const key = store.getState().chars.personaggi[0].key;
+    expect(store.getState().chars.note[key]).toHaveLength(2);
+    expect(store.getState().chars.weapon[key]).toHaveLength(2);
+  });
 
   test('importing the same key twice gives two characters with different keys', async () => {
     const { store, deps } = setup();

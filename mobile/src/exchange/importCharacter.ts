@@ -1,16 +1,19 @@
 import { selectCatalogueByKey } from '../characters/selectors';
+import type { Action } from 'redux';
+
 import {
   addAbToCharacter,
   addArmor,
   addEquipToChar,
   addNotaToChar,
   addWeapon,
+  addWholeCharacter,
   createCharacter,
-  deleteCharacter,
   setAttributi,
 } from '../store/actions';
 import { makeid } from '../store/makeid';
-import type { RootState } from '../store/types';
+import { charsReducer, initialChars } from '../store/reducers';
+import type { CharsState, RootState } from '../store/types';
 import {
   armorFromRow,
   attributesFromRow,
@@ -37,9 +40,10 @@ export type ImportOutcome =
   { kind: 'imported'; key: string } | { kind: 'notFound' } | { kind: 'nothingTyped' };
 
 /**
- * Fetches a character's tables one after another and stores it under a new key. When a request
- * fails after the character was created, the character is removed again, so a failed import never
- * leaves half a character behind; the error is rethrown.
+ * Fetches a character's tables one after another and stores it under a new key. The character is
+ * built aside, with the store's own reducer, and stored in one dispatch once every table has
+ * arrived: a failed request, a reload or a crash in the middle leaves nothing of it behind. A
+ * failed request rejects with its error.
  */
 export async function importCharacter(typed: string, deps: ImportDeps): Promise<ImportOutcome> {
   const { getTable, dispatch, getState, newId = makeid } = deps;
@@ -50,29 +54,28 @@ export async function importCharacter(typed: string, deps: ImportDeps): Promise<
   if (characters.length === 0) return { kind: 'notFound' };
 
   const n = newId(9);
-  dispatch(createCharacter(characterFromRow(characters[0], n)));
-  try {
-    const attributes = await getTable(key, 'gr_attribute');
-    if (attributes.length > 0) dispatch(setAttributi(attributesFromRow(attributes[0]), n));
+  let aside: CharsState = initialChars;
+  const build = (action: Action) => (aside = charsReducer(aside, action));
+  build(createCharacter(characterFromRow(characters[0], n)));
 
-    const entries = await getTable(key, 'gr_ability');
-    const catalogue = selectCatalogueByKey(getState());
-    for (const row of entries) {
-      const ref = referenceOf(row);
-      const entry = ref === undefined ? undefined : catalogue.get(ref);
-      // An entry this device's catalogue does not hold is skipped.
-      if (entry) dispatch(addAbToCharacter(n, levelFromText(fieldText(row.livello)), entry));
-    }
+  const attributes = await getTable(key, 'gr_attribute');
+  if (attributes.length > 0) build(setAttributi(attributesFromRow(attributes[0]), n));
 
-    for (const row of await getTable(key, 'gr_weapon')) dispatch(addWeapon(weaponFromRow(row, newId(9)), n));
-    for (const row of await getTable(key, 'gr_armor')) dispatch(addArmor(armorFromRow(row, newId(9)), n));
-    for (const row of await getTable(key, 'gr_equip')) dispatch(addEquipToChar(equipFromRow(row), n));
-    for (const row of await getTable(key, 'gr_note'))
-      dispatch(addNotaToChar({ testo: noteTextFromRow(row) }, n));
-  } catch (error) {
-    dispatch(deleteCharacter(n));
-    throw error;
+  const entries = await getTable(key, 'gr_ability');
+  const catalogue = selectCatalogueByKey(getState());
+  for (const row of entries) {
+    const ref = referenceOf(row);
+    const entry = ref === undefined ? undefined : catalogue.get(ref);
+    // An entry this device's catalogue does not hold is skipped.
+    if (entry) build(addAbToCharacter(n, levelFromText(fieldText(row.livello)), entry));
   }
+
+  for (const row of await getTable(key, 'gr_weapon')) build(addWeapon(weaponFromRow(row, newId(9)), n));
+  for (const row of await getTable(key, 'gr_armor')) build(addArmor(armorFromRow(row, newId(9)), n));
+  for (const row of await getTable(key, 'gr_equip')) build(addEquipToChar(equipFromRow(row), n));
+  for (const row of await getTable(key, 'gr_note')) build(addNotaToChar({ testo: noteTextFromRow(row) }, n));
+
+  dispatch(addWholeCharacter(aside));
   return { kind: 'imported', key: n };
 }
 

@@ -1,6 +1,6 @@
 import type { Character } from '../store/types';
 import type { CharacterSource } from './characterSource';
-import { uploadCharacter, UploadStopped, type PostForm } from './upload';
+import { uploadCharacter, UploadStopped, type FormAnswer, type PostForm } from './upload';
 
 const character: Character = {
   key: 'abcdefghi',
@@ -192,4 +192,63 @@ describe('upload stages', () => {
       expect(sent[sent.length - 1]).toBe(resource);
     },
   );
+});
+
+describe('answers of the later stages', () => {
+  const html: [string, FormAnswer][] = [
+    ['an HTML content type', { text: 'Sign in to the Wi-Fi', contentType: 'text/html; charset=utf-8' }],
+    ['a page by its first character', { text: '\n  <!doctype html><title>Sign in</title>' }],
+    ['a page sent as plain text', { text: '<html>', contentType: 'text/plain' }],
+  ];
+  const stages = [
+    'upload_attributes.php',
+    'upload_ability.php',
+    'upload_weapon2.php',
+    'upload_armor2.php',
+    'upload_equip.php',
+    'upload_note.php',
+  ];
+  // Each stage meets one kind of page; each kind is met by two stages.
+  test.each(stages.map((stage, i) => [stage, ...html[i % html.length]] as const))(
+    '%s answering %s stops the upload there',
+    async (stage, _name, answer) => {
+      const sent: string[] = [];
+      const post: PostForm = async (r) => {
+        sent.push(r);
+        if (r === stage) return answer;
+        return r === 'upload_general.php' ? 'KEY123' : 'OK';
+      };
+      const done = uploadCharacter(full, post);
+      await expect(done).rejects.toBeInstanceOf(UploadStopped);
+      await expect(done).rejects.toMatchObject({ resource: stage, reason: 'not-the-server' });
+      expect(sent).not.toContain(stages[stages.indexOf(stage) + 1] ?? 'none');
+    },
+  );
+
+  test.each([
+    ['OK', { text: 'OK', contentType: 'text/plain; charset=utf-8' }],
+    ['a number', { text: '1' }],
+    ['JSON', { text: '{"ok":true}', contentType: 'application/json' }],
+    ['an empty body', { text: '', contentType: 'text/plain' }],
+    ['no content type', { text: 'done', contentType: '' }],
+  ] as [string, FormAnswer][])('a record stage answering %s succeeds', async (_name, answer) => {
+    const post: PostForm = async (r) =>
+      r === 'upload_general.php' ? 'KEY123' : r === 'upload_attributes.php' ? 'OK' : answer;
+    await expect(uploadCharacter(full, post)).resolves.toBe('KEY123');
+  });
+
+  test('a key sent as an HTML page is no key', async () => {
+    const post: PostForm = async () => ({ text: 'KEY123', contentType: 'text/html' });
+    await expect(uploadCharacter(full, post)).rejects.toMatchObject({ reason: 'not-the-server' });
+  });
+
+  test('a 413 stops the upload and says the server refused it as too long', async () => {
+    const post: PostForm = async (r) => {
+      if (r === 'upload_note.php') throw Object.assign(new Error('answered 413'), { status: 413 });
+      return r === 'upload_general.php' ? 'KEY123' : 'OK';
+    };
+    const error = await uploadCharacter(full, post).catch((e: UploadStopped) => e);
+    expect(error).toBeInstanceOf(UploadStopped);
+    expect((error as UploadStopped).refusedAsTooLong).toBe(true);
+  });
 });

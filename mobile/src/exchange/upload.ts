@@ -1,4 +1,5 @@
 import type { CharacterSource } from './characterSource';
+import { FieldTooLong, findTooLongField } from './fieldLimits';
 import {
   abilityFields,
   armorFields,
@@ -12,16 +13,37 @@ import {
   type FormField,
 } from './formBodies';
 
-/** Sends a form body to a resource and answers the body's text; rejects on a failed request. */
-export type PostForm = (resource: string, body: string) => Promise<string>;
+/** An upload stage's answer: its body, and its media type where the client knows it. */
+export interface FormAnswer {
+  text: string;
+  contentType?: string;
+}
+
+/** Sends a form body to a resource and answers the body; rejects on a failed request. */
+export type PostForm = (resource: string, body: string) => Promise<string | FormAnswer>;
+
+export type StopReason = 'failed' | 'empty' | 'not-the-server';
 
 export class UploadStopped extends Error {
   constructor(
     readonly resource: string,
+    readonly reason: StopReason,
     readonly cause?: unknown,
   ) {
-    super(cause === undefined ? `${resource} answered an empty body` : `${resource} failed`);
+    super(
+      reason === 'empty'
+        ? `${resource} answered an empty body`
+        : reason === 'not-the-server'
+          ? `${resource} answered a page that is not the content server's`
+          : `${resource} failed`,
+    );
     this.name = 'UploadStopped';
+  }
+
+  /** The server refused a body as too large or a field as too long. */
+  get refusedAsTooLong(): boolean {
+    const status = (this.cause as { status?: unknown } | undefined)?.status;
+    return status === 413;
   }
 }
 
@@ -30,12 +52,24 @@ interface Request {
   fields: FormField[];
 }
 
+/**
+ * An answer plainly not from the content server: a Wi-Fi sign-in page or a proxy's page arrives
+ * with 200 as HTML. Anything else is taken as success; ours says "OK".
+ */
+export function looksLikeHtml({ text, contentType }: FormAnswer): boolean {
+  return /^\s*text\/html\b/i.test(contentType ?? '') || text.trimStart().startsWith('<');
+}
+
 async function send(post: PostForm, { resource, fields }: Request): Promise<string> {
+  let answer: FormAnswer;
   try {
-    return await post(resource, encodeForm(fields));
+    const got = await post(resource, encodeForm(fields));
+    answer = typeof got === 'string' ? { text: got } : got;
   } catch (error) {
-    throw new UploadStopped(resource, error);
+    throw new UploadStopped(resource, 'failed', error);
   }
+  if (looksLikeHtml(answer)) throw new UploadStopped(resource, 'not-the-server');
+  return answer.text;
 }
 
 /**
@@ -60,19 +94,24 @@ function itemStages(key: string, s: CharacterSource): Request[][] {
 /**
  * Uploads a character and answers the key the server gave it. A stage moves on only when every
  * answer of it has come back successfully: a record lost on the way must not end in a key that
- * imports a character missing it. Any failure rejects with `UploadStopped`.
+ * imports a character missing it. Any failure rejects with `UploadStopped`. A text longer than
+ * the server takes rejects with `FieldTooLong` before anything is sent, so no half character is
+ * left on the server.
  */
 export async function uploadCharacter(source: CharacterSource, post: PostForm): Promise<string> {
+  const tooLong = findTooLongField(source);
+  if (tooLong) throw new FieldTooLong(tooLong);
+
   const general = { resource: 'upload_general.php', fields: generalFields(source.character) };
   const key = await send(post, general);
-  if (!looksLikeKey(key)) throw new UploadStopped(general.resource);
+  if (!looksLikeKey(key)) throw new UploadStopped(general.resource, key === '' ? 'empty' : 'not-the-server');
 
   if (source.attributes) {
     const attributes = {
       resource: 'upload_attributes.php',
       fields: attributeFields(key, source.attributes, defenceOf(source.armor)),
     };
-    if ((await send(post, attributes)) === '') throw new UploadStopped(attributes.resource);
+    if ((await send(post, attributes)) === '') throw new UploadStopped(attributes.resource, 'empty');
   }
 
   for (const stage of itemStages(key, source)) {

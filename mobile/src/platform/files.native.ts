@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { SavedFile } from './filesContract';
+import type { KeptFiles, SavedFile } from './filesContract';
 
 /** Writes `bytes` to the documents folder, replacing an earlier file of that name. */
 export async function saveDocument(
@@ -14,3 +14,15 @@ export async function saveDocument(
   file.write(bytes);
   return { uri: file.uri, name, mimeType };
 }
+
+export const keptFiles: KeptFiles = {
+  async keep(folder, name, bytes) {
+    const file = new File(Paths.document, folder, name);
+    file.create({ intermediates: true, overwrite: true });
+    file.write(bytes);
+  },
+  async read(folder, name) {
+    const file = new File(Paths.document, folder, name);
+    return file.exists ? file.bytes() : null;
+  },
+};

@@ -1,2 +1,2 @@
-export { saveDocument } from './files.native';
-export type { SavedFile } from './filesContract';
+export { keptFiles, saveDocument } from './files.native';
+export type { KeptFiles, SavedFile } from './filesContract';

@@ -57,6 +57,7 @@ beforeEach(() => {
     return Promise.resolve({
       ok: a.status >= 200 && a.status < 300,
       status: a.status,
+      headers: new Headers({ 'content-type': 'text/plain; charset=utf-8' }),
       text: async () => a.body,
     } as Response);
   });

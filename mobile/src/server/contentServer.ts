@@ -77,3 +77,16 @@ export async function getBytes(resource: string): Promise<Uint8Array> {
   const response = await request(resourceUrl(resource));
   return new Uint8Array(await response.arrayBuffer());
 }
+
+/** `postForm` with the answer's media type, so the upload can tell a page that is not ours. */
+export async function postFormAnswer(
+  resource: string,
+  body: string,
+): Promise<{ text: string; contentType: string }> {
+  const response = await request(resourceUrl(resource), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return { text: await response.text(), contentType: response.headers.get('content-type') ?? '' };
+}

@@ -169,6 +169,17 @@ const en = {
   ownership_notice: 'Unofficial tool. All game content belongs to its owners.',
   // app
   part_load_failed_body: 'This part of the app could not be loaded. Check the connection and try again.',
+  // long texts: the limit of one field, in the editors and before an upload
+  field_limit_note: 'At most {limit} characters',
+  too_long_title: 'Text too long',
+  too_long_body:
+    '{record}, {field}: {count} characters, but the server takes at most {limit}. Shorten it and try again. Nothing was sent.',
+  too_long_server_body:
+    'The server refused the character because a text is too long. Shorten the longest texts and try again.',
+  record_named: '{kind} “{name}”',
+  record_character: 'Character',
+  record_note: 'Note {n}',
+  field_text: 'Text',
 };
 
 export type StringKey = keyof typeof en;
@@ -334,6 +345,17 @@ const it: Table = {
   // app
   part_load_failed_body:
     'Non è stato possibile caricare questa parte dell’app. Controlla la connessione e riprova.',
+  // long texts: the limit of one field, in the editors and before an upload
+  field_limit_note: 'Al massimo {limit} caratteri',
+  too_long_title: 'Testo troppo lungo',
+  too_long_body:
+    '{record}, {field}: {count} caratteri, ma il server ne accetta al massimo {limit}. Accorcia il testo e riprova. Non è stato inviato nulla.',
+  too_long_server_body:
+    'Il server ha rifiutato il personaggio perché un testo è troppo lungo. Accorcia i testi più lunghi e riprova.',
+  record_named: '{kind} «{name}»',
+  record_character: 'Personaggio',
+  record_note: 'Nota {n}',
+  field_text: 'Testo',
 };
 
 const sv: Table = {
@@ -495,6 +517,17 @@ const sv: Table = {
   // app
   part_load_failed_body:
     'Den här delen av appen kunde inte laddas. Kontrollera anslutningen och försök igen.',
+  // long texts: the limit of one field, in the editors and before an upload
+  field_limit_note: 'Högst {limit} tecken',
+  too_long_title: 'För lång text',
+  too_long_body:
+    '{record}, {field}: {count} tecken, men servern tar emot högst {limit}. Korta texten och försök igen. Inget skickades.',
+  too_long_server_body:
+    'Servern tog inte emot rollpersonen eftersom en text är för lång. Korta de längsta texterna och försök igen.',
+  record_named: '{kind} ”{name}”',
+  record_character: 'Rollperson',
+  record_note: 'Anteckning {n}',
+  field_text: 'Text',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

@@ -2,6 +2,7 @@ import { createAction } from './createAction';
 
 import type {
   ArmorRecord,
+  CharsState,
   CatalogueEntry,
   Character,
   CharacterAbility,
@@ -37,6 +38,7 @@ export const ADD_ARMOR = 'ADD_ARMOR';
 export const EDIT_ARMOR = 'EDIT_ARMOR';
 export const DELETE_ARMOR = 'DELETE_ARMOR';
 export const REFRESH_OWNED_ENTRIES = 'REFRESH_OWNED_ENTRIES';
+export const ADD_WHOLE_CHARACTER = 'ADD_WHOLE_CHARACTER';
 // lista slice
 export const CLEAR_LIST = 'CLEAR_LIST';
 export const UPDATE_ARRAY_LIST = 'UPDATE_ARRAY_LIST';
@@ -114,6 +116,14 @@ export const deleteArmor = createAction(DELETE_ARMOR, (id: string, key: string) 
  */
 export const refreshOwnedEntries = createAction(REFRESH_OWNED_ENTRIES, (entries: CatalogueEntry[]) => ({
   payload: entries,
+}));
+
+/**
+ * Adds characters built aside (a `chars` slice holding only them, as the reducer made it) in one
+ * change, so storage never holds part of one: they go in front, their owned maps with them.
+ */
+export const addWholeCharacter = createAction(ADD_WHOLE_CHARACTER, (aside: CharsState) => ({
+  payload: aside,
 }));
 
 export const clearList = createAction(CLEAR_LIST);

@@ -51,6 +51,22 @@ describe('characters', () => {
     expect(s.personaggi.map((c) => c.nome)).toEqual(['twin', 'b', 'a']);
   });
 
+  it('adds a character built aside whole, in front, beside what is stored', () => {
+    const s = run([A.createCharacter(hero('a')), A.addNotaToChar({ testo: 'mine' }, 'a')]);
+    const aside = run([
+      A.createCharacter(hero('b')),
+      A.addWeapon(weapon('w1'), 'b'),
+      A.addNotaToChar({ testo: 'theirs' }, 'b'),
+    ]);
+    const next = charsReducer(s, A.addWholeCharacter(aside));
+    expect(next.personaggi.map((c) => c.key)).toEqual(['b', 'a']);
+    expect(next.note.a.map((n) => n.testo)).toEqual(['mine']);
+    expect(next.note.b.map((n) => n.testo)).toEqual(['theirs']);
+    expect(next.weapon).toEqual({ b: [weapon('w1')] });
+    expect(next.armor).toBe(s.armor);
+    expect(charsReducer(s, A.addWholeCharacter(initialChars))).toBe(s);
+  });
+
   it('edits in place and ignores unknown keys', () => {
     const s = run([A.createCharacter(hero('a')), A.createCharacter(hero('b'))]);
     const edited = charsReducer(s, A.editCharacter({ ...hero('a'), nome: 'Ysolde' }));

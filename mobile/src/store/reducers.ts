@@ -170,6 +170,15 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
     const { id, key } = action.payload;
     return withList(s, 'armor', key, (list) => removeById(list, id));
   }
+  if (A.addWholeCharacter.match(action)) {
+    const aside = action.payload;
+    if (aside.personaggi.length === 0) return s;
+    const next = { ...s, personaggi: [...aside.personaggi, ...s.personaggi] };
+    for (const m of OWNED_MAPS) {
+      if (Object.keys(aside[m]).length > 0) (next as Record<string, unknown>)[m] = { ...s[m], ...aside[m] };
+    }
+    return next;
+  }
   if (A.refreshOwnedEntries.match(action)) {
     if (action.payload.length === 0) return s;
     const byKey = new Map(action.payload.map((e) => [e.key, e]));

@@ -1,6 +1,10 @@
 import { Keyboard, Platform, StyleSheet, TextInput } from 'react-native';
 
+import { RED } from '../app/theme';
 import { DEFAULT_FAMILY } from '../resources/fonts';
+import { FIELD_MAX_CHARS } from '../server/limits';
+import { t } from '../settings/strings';
+import { Text } from './Text';
 
 export interface InputProps {
   text: string;
@@ -11,6 +15,8 @@ export interface InputProps {
   onSubmitEditing?: () => void;
   testID?: string;
   accessibilityLabel?: string;
+  /** The field stops here; by default at what the content server takes in one field. */
+  maxLength?: number;
 }
 
 /** A controlled field: it always shows `text`; the caller keeps the value. Same look day and night. */
@@ -23,29 +29,44 @@ export function Input({
   onSubmitEditing = Keyboard.dismiss,
   testID,
   accessibilityLabel,
+  maxLength = FIELD_MAX_CHARS,
 }: InputProps) {
+  // Said where the typing stopped, so a cut-off paste is not a mystery.
+  const atLimit = text.length >= maxLength;
   return (
-    <TextInput
-      testID={testID}
-      accessibilityLabel={accessibilityLabel ?? placeholder}
-      value={text}
-      placeholder={placeholder}
-      placeholderTextColor="#696969"
-      onChangeText={onChangeText}
-      multiline={multiline}
-      keyboardType="default"
-      returnKeyType="done"
-      // The return key never drops the focus by itself: single lines run the caller's operation,
-      // multi-line fields start a new line.
-      submitBehavior={multiline ? 'newline' : 'submit'}
-      onSubmitEditing={() => onSubmitEditing()}
-      autoCapitalize="sentences"
-      autoCorrect={false}
-      clearButtonMode={Platform.OS === 'ios' ? 'while-editing' : 'never'}
-      underlineColorAndroid="transparent"
-      textAlignVertical="top"
-      style={[styles.field, { maxHeight }, multiline ? styles.multiline : null]}
-    />
+    <>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        value={text}
+        placeholder={placeholder}
+        placeholderTextColor="#696969"
+        onChangeText={onChangeText}
+        multiline={multiline}
+        keyboardType="default"
+        returnKeyType="done"
+        // The return key never drops the focus by itself: single lines run the caller's operation,
+        // multi-line fields start a new line.
+        submitBehavior={multiline ? 'newline' : 'submit'}
+        onSubmitEditing={() => onSubmitEditing()}
+        autoCapitalize="sentences"
+        autoCorrect={false}
+        clearButtonMode={Platform.OS === 'ios' ? 'while-editing' : 'never'}
+        underlineColorAndroid="transparent"
+        textAlignVertical="top"
+        maxLength={maxLength}
+        style={[styles.field, { maxHeight }, multiline ? styles.multiline : null]}
+      />
+      {atLimit ? (
+        <Text
+          style={styles.limit}
+          accessibilityLiveRegion="polite"
+          testID={testID ? `${testID}-limit` : undefined}
+        >
+          {t('field_limit_note').replace('{limit}', String(maxLength))}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -62,4 +83,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   multiline: { height: undefined, minHeight: 38 },
+  limit: { marginHorizontal: 14, marginTop: 2, fontSize: 12, color: RED },
 });

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { NIGHT_BLACK } from '../app/theme';
+import { FIELD_MAX_CHARS } from '../server/limits';
 import { makeTestStore } from '../testing/render';
 import { Input } from './Input';
 import { ModalTwoButtons } from './ModalTwoButtons';
@@ -78,5 +79,13 @@ describe('Input', () => {
     fireEvent.changeText(field, 'Ysolde');
     expect(onChange).toHaveBeenCalledWith('Ysolde');
     expect(field.props.value).toBe('');
+  });
+
+  it("stops at the server's field limit and says so once the text reaches it", () => {
+    const { rerender } = render(<Input text="short" placeholder="Note" onChangeText={() => {}} />);
+    expect(screen.getByPlaceholderText('Note').props.maxLength).toBe(FIELD_MAX_CHARS);
+    expect(screen.queryByText(`At most ${FIELD_MAX_CHARS} characters`)).toBeNull();
+    rerender(<Input text={'x'.repeat(FIELD_MAX_CHARS)} placeholder="Note" onChangeText={() => {}} />);
+    expect(screen.getByText(`At most ${FIELD_MAX_CHARS} characters`)).toBeTruthy();
   });
 });

@@ -1,0 +1,130 @@
+import { charCount, FIELD_MAX_CHARS } from '../server/limits';
+import { t, type StringKey } from '../settings/strings';
+import { ATTRIBUTE_FIELDS, type AttributeValue } from '../store/types';
+import type { CharacterSource } from './characterSource';
+
+/** The first field of an upload that the server would refuse as too long. */
+export interface TooLongField {
+  /** What the record is called on screen, in the current language. */
+  record: () => string;
+  field: StringKey;
+  chars: number;
+}
+
+export class FieldTooLong extends Error {
+  constructor(readonly found: TooLongField) {
+    super(`${found.field} holds ${found.chars} characters`);
+    this.name = 'FieldTooLong';
+  }
+}
+
+const ATTRIBUTE_LABELS: Record<(typeof ATTRIBUTE_FIELDS)[number], StringKey> = {
+  accurate: 'accurate',
+  cunning: 'cunning',
+  discreet: 'discreet',
+  persuasive: 'persuasive',
+  quick: 'quick',
+  resolute: 'resolute',
+  strong: 'strong',
+  vigilant: 'vigilant',
+  resistenza: 'resistenza',
+  sogliaResistenza: 'soglia_resistenza',
+  corruzione: 'corruzione',
+  sogliaCorruzione: 'soglia_corruzione',
+  exp: 'exp',
+};
+
+// A name in a message is cut short: it may be the long text itself.
+const NAME_SHOWN = 40;
+const shortName = (name: string) => {
+  const chars = [...name];
+  return chars.length > NAME_SHOWN ? `${chars.slice(0, NAME_SHOWN).join('')}…` : name;
+};
+const named = (kind: StringKey, name: string) => () =>
+  t('record_named').replace('{kind}', t(kind)).replace('{name}', shortName(name));
+
+const text = (value: AttributeValue | string | undefined | null) =>
+  value === undefined || value === null ? '' : String(value);
+
+/**
+ * Every text the upload would send, with the record and field it belongs to, counted as the server
+ * counts it (as typed: the backslashes before quotes do not count). Owned entries send only their
+ * catalogue key and level, which cannot be long.
+ */
+export function findTooLongField(
+  s: CharacterSource,
+  limit: number = FIELD_MAX_CHARS,
+): TooLongField | undefined {
+  const checks: [() => string, [StringKey, unknown][]][] = [
+    [
+      named('record_character', s.character.nome),
+      [
+        ['popup_name', s.character.nome],
+        ['popup_archetype', s.character.archetipo],
+        ['popup_race', s.character.razza],
+        ['a11y_hue', s.character.color],
+      ],
+    ],
+  ];
+  if (s.attributes) {
+    const attributes = s.attributes;
+    checks.push([
+      () => t('attributi_plurale'),
+      [
+        ...ATTRIBUTE_FIELDS.map((f): [StringKey, unknown] => [ATTRIBUTE_LABELS[f], attributes[f]]),
+        ['difesa', s.armor[0]?.difesa],
+      ],
+    ]);
+  }
+  for (const w of s.weapons)
+    checks.push([
+      named('weapon', w.nome),
+      [
+        ['popup_name', w.nome],
+        ['danno', w.danno],
+        ['quality', w.qualita],
+        ['attribute', w.attributo],
+      ],
+    ]);
+  for (const a of s.armor)
+    checks.push([
+      named('armatura', a.nome),
+      [
+        ['popup_name', a.nome],
+        ['protezione', a.riduzione],
+        ['difesa', a.difesa],
+        ['quality', a.qualita],
+      ],
+    ]);
+  for (const e of s.equip)
+    checks.push([
+      named('equip', e.nome),
+      [
+        ['popup_name', e.nome],
+        ['costo', e.costo],
+        ['note', e.note],
+      ],
+    ]);
+  s.notes.forEach((n, i) =>
+    checks.push([() => t('record_note').replace('{n}', String(i + 1)), [['field_text', n.testo]]]),
+  );
+
+  for (const [record, fields] of checks) {
+    for (const [field, value] of fields) {
+      const shown = text(value as AttributeValue);
+      // Most texts are far below the limit in UTF-16 units already; only longer ones are counted.
+      if (shown.length <= limit) continue;
+      const chars = charCount(shown);
+      if (chars > limit) return { record, field, chars };
+    }
+  }
+  return undefined;
+}
+
+export function tooLongMessage(found: TooLongField, limit: number = FIELD_MAX_CHARS): string {
+  return t('too_long_body')
+    .replace('{record}', found.record())
+    .replace('{field}', t(found.field))
+    .replace('{count}', String(found.chars))
+    .replace('{limit}', String(limit));
+}
