@@ -12,11 +12,13 @@ import { pickInitialLanguage, Strings, t } from '../settings/strings';
 import { createAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
 import { ScreenMap } from './ScreenMap';
+import { UndoProvider } from './UndoBar';
 
 Strings.setLanguage(pickInitialLanguage(preferredLanguages()));
 
 function reportStorageProblem(problem: StorageProblem) {
   if (problem === 'unreadable') showAlert(t('storage_unreadable_title'), t('storage_unreadable_body'));
+  else if (problem === 'merged-with-other-tab') showAlert(t('tabs_merged_title'), t('tabs_merged_body'));
   else showAlert(t('storage_write_failed_title'), t('storage_write_failed_body'));
 }
 
@@ -38,7 +40,9 @@ export default function AppRoot() {
     <Provider store={store}>
       <SafeAreaProvider>
         <ActionSheetProvider>
-          <ScreenMap />
+          <UndoProvider>
+            <ScreenMap />
+          </UndoProvider>
         </ActionSheetProvider>
       </SafeAreaProvider>
     </Provider>

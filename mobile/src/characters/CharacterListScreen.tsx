@@ -3,11 +3,12 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
+import { useDeleteWithUndo } from '../app/UndoBar';
 import { useTimers } from '../app/useTimers';
 import { CharactersMenu } from '../exchange/CharactersMenu';
 import { t } from '../settings/strings';
 import { deleteCharacter } from '../store/actions';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { useAppSelector } from '../store/hooks';
 import type { Character } from '../store/types';
 import { ModalTwoButtons } from '../widgets/ModalTwoButtons';
 import { NavBarFrame } from '../widgets/NavBarFrame';
@@ -23,7 +24,7 @@ const HIDE_AFTER_DELETE_MS = 50;
 /** The Characters tab: the characters in store order; tap opens the sheet, long press deletes. */
 export default function CharacterListScreen() {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
+  const deleteWithUndo = useDeleteWithUndo();
   const theme = useTheme();
   const timers = useTimers();
   const personaggi = useAppSelector((s) => s.chars.personaggi);
@@ -41,7 +42,7 @@ export default function CharacterListScreen() {
   }, []);
 
   const eliminaPersonaggio = () => {
-    dispatch(deleteCharacter(keyToDelete));
+    deleteWithUndo(deleteCharacter(keyToDelete));
     timers.after(HIDE_AFTER_DELETE_MS, () => setShowDelete(false));
   };
 

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
+import { useDeleteWithUndo } from '../app/UndoBar';
 import { useTimers } from '../app/useTimers';
 import { deleteAbToChar, editAbToChar } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
@@ -24,6 +25,7 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
 }) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
+  const deleteWithUndo = useDeleteWithUndo();
   const theme = useTheme();
   const timers = useTimers();
   const afterCommit = useAfterCommit();
@@ -42,7 +44,7 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
 
   const eliminaAb = () => {
     setShowModal(false);
-    afterCommit(() => dispatch(deleteAbToChar(keyPg, item)));
+    afterCommit(() => deleteWithUndo(deleteAbToChar(keyPg, item)));
   };
 
   const level = convertLivelloInString(item.livello);

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/alert';
+import { offerFile, pickFile } from '../platform/userFiles';
+import * as A from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { CharactersMenu } from './CharactersMenu';
 import { lastMenu } from './testing/actionSheetMock';
@@ -9,6 +11,7 @@ jest.mock('@expo/vector-icons/Feather', () => () => null);
 
 jest.mock('@expo/react-native-action-sheet', () => require('./testing/actionSheetMock').actionSheetMock);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/userFiles', () => ({ offerFile: jest.fn(), pickFile: jest.fn() }));
 
 let tables: Record<string, unknown[]>;
 let failTable: string | undefined;
@@ -43,8 +46,8 @@ async function openImport() {
   const menu = lastMenu();
   expect(menu).toMatchObject({
     title: 'Choose:',
-    options: ['Add', 'Import Character', 'Cancel'],
-    cancelButtonIndex: 2,
+    options: ['Add', 'Import Character', 'Back up characters', 'Restore from file', 'Cancel'],
+    cancelButtonIndex: 4,
   });
   await act(async () => menu.pick(1));
   await advance(399);
@@ -109,5 +112,76 @@ describe('CharactersMenu', () => {
     expect(showAlert).toHaveBeenCalledWith('Import failed', expect.stringContaining('could not be imported'));
     expect(screen.queryByTestId('import-spinner')).toBeNull();
     expect(screen.getByTestId('import-key').props.value).toBe('K1');
+  });
+});
+
+describe('backup and restore from the menu', () => {
+  const hero = { key: 'Ysolde123', nome: 'Ysolde', razza: '', archetipo: '', color: '#8d4232' };
+  beforeEach(() => {
+    (offerFile as jest.Mock).mockClear();
+    (pickFile as jest.Mock).mockReset();
+  });
+
+  async function choose(index: number, store = makeTestStore()) {
+    renderWithStore(<CharactersMenu onAdd={jest.fn()} />, { store });
+    fireEvent.press(screen.getByTestId('characters-menu'));
+    await act(async () => lastMenu().pick(index));
+    await advance(400);
+    await settle();
+    return store;
+  }
+
+  test('with no characters the backup says there is nothing to back up and writes nothing', async () => {
+    await choose(2);
+    expect(offerFile).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith('Backup', 'There are no characters to back up yet.');
+  });
+
+  test('the backup hands over one dated JSON file; restoring it on the same phone skips the character', async () => {
+    const store = makeTestStore();
+    store.dispatch(A.createCharacter(hero));
+    store.dispatch(A.addNotaToChar({ testo: 'Ravens at dusk' }, hero.key));
+    await choose(2, store);
+    const [name, text, mime] = (offerFile as jest.Mock).mock.calls[0];
+    expect(name).toMatch(/^grimveldt-characters-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(mime).toBe('application/json');
+
+    (pickFile as jest.Mock).mockResolvedValue({ name, size: text.length, text: async () => text });
+    const before = store.getState().chars;
+    fireEvent.press(screen.getByTestId('characters-menu'));
+    await act(async () => lastMenu().pick(3));
+    await advance(400);
+    await settle();
+    expect(store.getState().chars).toBe(before);
+    expect(showAlert).toHaveBeenLastCalledWith(
+      'Restore from file',
+      'Added: 0. Already here, skipped: 1. Different from the one here, added as a copy: 0.',
+    );
+  });
+
+  test('a file that is not a backup is named as such and changes nothing; a closed picker says nothing', async () => {
+    (pickFile as jest.Mock).mockResolvedValue({ name: 'x.pdf', size: 9, text: async () => '%PDF-1.7' });
+    const store = await choose(3);
+    expect(store.getState().chars.personaggi).toEqual([]);
+    expect(showAlert).toHaveBeenCalledWith(
+      'Restore from file',
+      expect.stringContaining('is not a Grimveldt'),
+    );
+
+    (showAlert as jest.Mock).mockClear();
+    (pickFile as jest.Mock).mockResolvedValue(null);
+    fireEvent.press(screen.getByTestId('characters-menu'));
+    await act(async () => lastMenu().pick(3));
+    await advance(400);
+    await settle();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('a file over 20 MB is refused before it is read', async () => {
+    const text = jest.fn();
+    (pickFile as jest.Mock).mockResolvedValue({ name: 'big.json', size: 20 * 1024 * 1024 + 1, text });
+    await choose(3);
+    expect(text).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith('Restore from file', expect.stringContaining('larger than 20 MB'));
   });
 });

@@ -9,16 +9,26 @@ import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { GLYPHS } from '../resources/glyphs';
 import { getRows } from '../server/contentServer';
-import { t } from '../settings/strings';
+import { offerFile, pickFile } from '../platform/userFiles';
+import { t, type StringKey } from '../settings/strings';
 import { useAppDispatch, useAppStore } from '../store/hooks';
+import { BACKUP_MIME, type BackupProblem } from './backup';
+import { backUpCharacters, restoreFromFile, type RestoreOutcome } from './backupFlow';
 import { importCharacter } from './importCharacter';
 import { ModalImport } from './ModalImport';
 
 const MENU_DELAY_MS = 400;
+const REFUSED_TEXT: Record<BackupProblem | 'unreadable', StringKey> = {
+  notBackup: 'restore_not_backup',
+  damaged: 'restore_damaged',
+  tooLarge: 'restore_too_large',
+  newer: 'restore_newer',
+  unreadable: 'restore_unreadable',
+};
 /** Fixed words, the same in every language. */
 const NOT_FOUND_TITLE = 'Ops..';
 
-/** The menu at the right of the Characters tab's bar: "Add" and "Import Character". */
+/** The menu at the right of the Characters tab's bar: add, import by key, back up and restore from a file. */
 export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
   const { showActionSheetWithOptions } = useActionSheet();
   const dispatch = useAppDispatch();
@@ -32,14 +42,57 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
     showActionSheetWithOptions(
       {
         title: t('picker_title'),
-        options: [t('picker_confirm'), t('import_pg'), t('popup_cancel')],
-        cancelButtonIndex: 2,
+        options: [
+          t('picker_confirm'),
+          t('import_pg'),
+          t('backup_characters'),
+          t('restore_from_file'),
+          t('popup_cancel'),
+        ],
+        cancelButtonIndex: 4,
       },
       (index) => {
         if (index === 0) timers.after(MENU_DELAY_MS, onAdd);
         else if (index === 1) timers.after(MENU_DELAY_MS, () => setShowModalImport(true));
+        else if (index === 2) timers.after(MENU_DELAY_MS, () => void backUp());
+        else if (index === 3) timers.after(MENU_DELAY_MS, () => void restore());
       },
     );
+
+  const backUp = async () => {
+    try {
+      const outcome = await backUpCharacters(store.getState(), offerFile);
+      if (outcome === 'nothing') showAlert(t('backup_title'), t('backup_nothing'));
+    } catch (error) {
+      logError('backing up the characters', error);
+      showAlert(t('backup_title'), t('backup_failed_body'));
+    }
+  };
+
+  const restore = async () => {
+    let outcome: RestoreOutcome;
+    try {
+      outcome = await restoreFromFile({
+        pickFile: () => pickFile([BACKUP_MIME]),
+        getState: store.getState,
+        dispatch,
+      });
+    } catch (error) {
+      logError('restoring from a file', error);
+      outcome = { kind: 'refused', problem: 'unreadable' };
+    }
+    if (outcome.kind === 'refused') showAlert(t('restore_title'), t(REFUSED_TEXT[outcome.problem]));
+    else if (outcome.kind === 'restored') {
+      const { added, skipped, copied } = outcome.plan;
+      showAlert(
+        t('restore_title'),
+        t('restore_done')
+          .replace('{added}', String(added))
+          .replace('{skipped}', String(skipped))
+          .replace('{copied}', String(copied)),
+      );
+    }
+  };
 
   // The buttons give way to the spinner and come back with an ease-in-ease-out change.
   const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);

@@ -167,6 +167,31 @@ const en = {
   // catalogue
   splash_failed_body: 'The catalogue could not be downloaded. Check the connection and try again.',
   ownership_notice: 'Unofficial tool. All game content belongs to its owners.',
+  // backup and restore, undo after a delete, the app open twice
+  backup_characters: 'Back up characters',
+  restore_from_file: 'Restore from file',
+  backup_title: 'Backup',
+  backup_nothing: 'There are no characters to back up yet.',
+  backup_failed_body: 'The backup file could not be written or handed over. Nothing was changed.',
+  restore_title: 'Restore from file',
+  restore_done:
+    'Added: {added}. Already here, skipped: {skipped}. Different from the one here, added as a copy: {copied}.',
+  restore_not_backup: 'This file is not a Grimveldt character backup. Nothing was changed.',
+  restore_damaged: 'This backup file is damaged and cannot be read. Nothing was changed.',
+  restore_too_large: 'This file is larger than 20 MB, too large for a character backup. Nothing was changed.',
+  restore_newer:
+    'This backup was made by a newer version of the app. Update the app to restore it. Nothing was changed.',
+  restore_unreadable: 'The file could not be opened. Nothing was changed.',
+  undo: 'Undo',
+  undo_character: 'Character deleted',
+  undo_abilities: 'Removed from the character',
+  undo_weapon: 'Weapon deleted',
+  undo_armor: 'Armor deleted',
+  undo_equip: 'Equipment deleted',
+  undo_note: 'Note deleted',
+  tabs_merged_title: 'Changes from another window',
+  tabs_merged_body:
+    'The app is open in another window too, and a record was changed in both at once. Both versions have been kept.',
   // app
   part_load_failed_body: 'This part of the app could not be loaded. Check the connection and try again.',
   // long texts: the limit of one field, in the editors and before an upload
@@ -342,6 +367,32 @@ const it: Table = {
   // catalogue
   splash_failed_body: 'Non è stato possibile scaricare il catalogo. Controlla la connessione e riprova.',
   ownership_notice: 'Strumento non ufficiale. I contenuti del gioco sono dei loro autori.',
+  // backup and restore, undo after a delete, the app open twice
+  backup_characters: 'Backup dei personaggi',
+  restore_from_file: 'Ripristina da file',
+  backup_title: 'Backup',
+  backup_nothing: 'Non ci sono ancora personaggi di cui fare il backup.',
+  backup_failed_body: 'Non è stato possibile scrivere o condividere il file di backup. Non è cambiato nulla.',
+  restore_title: 'Ripristina da file',
+  restore_done:
+    'Aggiunti: {added}. Già presenti, saltati: {skipped}. Diversi da quelli presenti, aggiunti come copia: {copied}.',
+  restore_not_backup: 'Questo file non è un backup dei personaggi di Grimveldt. Non è cambiato nulla.',
+  restore_damaged: 'Questo file di backup è danneggiato e non si può leggere. Non è cambiato nulla.',
+  restore_too_large:
+    'Questo file supera i 20 MB: è troppo grande per un backup dei personaggi. Non è cambiato nulla.',
+  restore_newer:
+    'Questo backup è stato fatto con una versione più recente dell’app. Aggiorna l’app per ripristinarlo. Non è cambiato nulla.',
+  restore_unreadable: 'Non è stato possibile aprire il file. Non è cambiato nulla.',
+  undo: 'Annulla',
+  undo_character: 'Personaggio eliminato',
+  undo_abilities: 'Rimosso dal personaggio',
+  undo_weapon: 'Arma eliminata',
+  undo_armor: 'Armatura eliminata',
+  undo_equip: 'Equipaggiamento eliminato',
+  undo_note: 'Nota eliminata',
+  tabs_merged_title: 'Modifiche da un’altra finestra',
+  tabs_merged_body:
+    'L’app è aperta anche in un’altra finestra e un dato è stato modificato in entrambe nello stesso momento. Sono state tenute tutte e due le versioni.',
   // app
   part_load_failed_body:
     'Non è stato possibile caricare questa parte dell’app. Controlla la connessione e riprova.',
@@ -514,6 +565,32 @@ const sv: Table = {
   // catalogue
   splash_failed_body: 'Katalogen kunde inte laddas ner. Kontrollera anslutningen och försök igen.',
   ownership_notice: 'Inofficiellt verktyg. Spelets innehåll tillhör dess ägare.',
+  // backup and restore, undo after a delete, the app open twice
+  backup_characters: 'Säkerhetskopiera rollpersoner',
+  restore_from_file: 'Återställ från fil',
+  backup_title: 'Säkerhetskopia',
+  backup_nothing: 'Det finns inga rollpersoner att säkerhetskopiera än.',
+  backup_failed_body: 'Säkerhetskopian kunde inte skrivas eller delas. Inget har ändrats.',
+  restore_title: 'Återställ från fil',
+  restore_done:
+    'Tillagda: {added}. Fanns redan, hoppades över: {skipped}. Skilde sig från den som finns, tillagda som kopia: {copied}.',
+  restore_not_backup: 'Filen är ingen säkerhetskopia av rollpersoner från Grimveldt. Inget har ändrats.',
+  restore_damaged: 'Säkerhetskopian är skadad och kan inte läsas. Inget har ändrats.',
+  restore_too_large:
+    'Filen är större än 20 MB, för stor för en säkerhetskopia av rollpersoner. Inget har ändrats.',
+  restore_newer:
+    'Säkerhetskopian gjordes med en nyare version av appen. Uppdatera appen för att återställa den. Inget har ändrats.',
+  restore_unreadable: 'Filen kunde inte öppnas. Inget har ändrats.',
+  undo: 'Ångra',
+  undo_character: 'Rollperson borttagen',
+  undo_abilities: 'Borttagen från rollpersonen',
+  undo_weapon: 'Vapen borttaget',
+  undo_armor: 'Rustning borttagen',
+  undo_equip: 'Utrustning borttagen',
+  undo_note: 'Anteckning borttagen',
+  tabs_merged_title: 'Ändringar från ett annat fönster',
+  tabs_merged_body:
+    'Appen är öppen i ett annat fönster också, och samma uppgift ändrades i båda samtidigt. Båda versionerna har sparats.',
   // app
   part_load_failed_body:
     'Den här delen av appen kunde inte laddas. Kontrollera anslutningen och försök igen.',

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
+import { useDeleteWithUndo } from '../app/UndoBar';
 import { deleteEquipFromChar } from '../store/actions';
-import { useAppDispatch } from '../store/hooks';
 import type { EquipRecord } from '../store/types';
 import { Text } from '../widgets';
 import { EditableRow } from './EditableRow';
@@ -11,13 +11,13 @@ import { ModalEquip } from './ModalEquip';
 /** One item: tap edits it, a long press asks before deleting it. Addressed by its position. */
 export function CellaEquip({ item, keyPg, index }: { item: EquipRecord; keyPg: string; index: number }) {
   const theme = useTheme();
-  const dispatch = useAppDispatch();
+  const deleteWithUndo = useDeleteWithUndo();
   return (
     <EditableRow
       testID={`equip-row-${index}`}
       style={styles.row}
       deleteTitle="Do you want to delete this Equip?"
-      onDelete={() => dispatch(deleteEquipFromChar(index, keyPg))}
+      onDelete={() => deleteWithUndo(deleteEquipFromChar(index, keyPg))}
       editor={(showModal, closeModal) => (
         <ModalEquip
           showModal={showModal}

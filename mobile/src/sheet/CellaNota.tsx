@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { useTheme } from '../app/theme';
+import { useDeleteWithUndo } from '../app/UndoBar';
 import { deleteNotaFromChar } from '../store/actions';
-import { useAppDispatch } from '../store/hooks';
 import type { NoteRecord } from '../store/types';
 import { Text } from '../widgets';
 import { EditableRow } from './EditableRow';
@@ -11,13 +11,13 @@ import { ModalNota } from './ModalNota';
 /** One note with its time: tap edits it, a long press asks before deleting it. Addressed by position. */
 export function CellaNota({ item, keyPg, index }: { item: NoteRecord; keyPg: string; index: number }) {
   const theme = useTheme();
-  const dispatch = useAppDispatch();
+  const deleteWithUndo = useDeleteWithUndo();
   return (
     <EditableRow
       testID={`note-row-${index}`}
       style={styles.row}
       deleteTitle="Do you want to delete this Note?"
-      onDelete={() => dispatch(deleteNotaFromChar(index, keyPg))}
+      onDelete={() => deleteWithUndo(deleteNotaFromChar(index, keyPg))}
       editor={(showModal, closeModal) => (
         <ModalNota
           showModal={showModal}

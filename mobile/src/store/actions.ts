@@ -1,3 +1,4 @@
+import type { CharacterBundle, OwnedList, OwnedRecord } from './bundles';
 import { createAction } from './createAction';
 
 import type {
@@ -39,6 +40,11 @@ export const EDIT_ARMOR = 'EDIT_ARMOR';
 export const DELETE_ARMOR = 'DELETE_ARMOR';
 export const REFRESH_OWNED_ENTRIES = 'REFRESH_OWNED_ENTRIES';
 export const ADD_WHOLE_CHARACTER = 'ADD_WHOLE_CHARACTER';
+// our own: undo after a delete, restore from a backup file, another open tab's writes
+export const RESTORE_CHARACTER = 'RESTORE_CHARACTER';
+export const RESTORE_OWNED_RECORD = 'RESTORE_OWNED_RECORD';
+export const ADD_RESTORED_CHARACTERS = 'ADD_RESTORED_CHARACTERS';
+export const TAKE_IN_CHARS = 'TAKE_IN_CHARS';
 // lista slice
 export const CLEAR_LIST = 'CLEAR_LIST';
 export const UPDATE_ARRAY_LIST = 'UPDATE_ARRAY_LIST';
@@ -125,6 +131,23 @@ export const refreshOwnedEntries = createAction(REFRESH_OWNED_ENTRIES, (entries:
 export const addWholeCharacter = createAction(ADD_WHOLE_CHARACTER, (aside: CharsState) => ({
   payload: aside,
 }));
+/** Puts a deleted character, with everything it owned, back at position `index` of the list. */
+export const restoreCharacter = createAction(RESTORE_CHARACTER, (bundle: CharacterBundle, index: number) => ({
+  payload: { bundle, index },
+}));
+/** Puts a deleted owned entry, weapon, armour, equipment item or note back at `index` of its list. */
+export const restoreOwnedRecord = createAction(
+  RESTORE_OWNED_RECORD,
+  (field: OwnedList, key: string, item: OwnedRecord, index: number) => ({
+    payload: { field, key, item, index },
+  }),
+);
+/** Characters read from a backup file, each under a key no character has; they go first, in order. */
+export const addRestoredCharacters = createAction(ADD_RESTORED_CHARACTERS, (bundles: CharacterBundle[]) => ({
+  payload: bundles,
+}));
+/** The characters as another open tab of the app stored them, merged with this tab's own changes. */
+export const takeInChars = createAction(TAKE_IN_CHARS, (chars: CharsState) => ({ payload: chars }));
 
 export const clearList = createAction(CLEAR_LIST);
 /**

@@ -1,9 +1,11 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
 import { storage as platformStorage } from '../platform/storage';
+import { openTabChannel, type TabChannel } from '../platform/tabs';
 import type { KeyValueStorage } from '../platform/storageContract';
-import { persistStore, restoreState, type StorageProblem } from './persistence';
+import { persistStore, restoreState, STORAGE_KEYS, type StorageProblem } from './persistence';
 import { charsReducer, listaReducer } from './reducers';
+import { syncTabs } from './tabSync';
 import type { RootState } from './types';
 
 const rootReducer = combineReducers({ chars: charsReducer, lista: listaReducer });
@@ -21,6 +23,8 @@ export interface CreateAppStoreOptions {
   storage?: KeyValueStorage;
   onProblem?: (problem: StorageProblem) => void;
   coalesceMs?: number;
+  /** The app's other open tabs (the web); by default the platform's, none on a phone. */
+  tabs?: TabChannel | null;
 }
 
 /** Builds the store, restores it from device storage and starts writing it back after changes. */
@@ -29,12 +33,17 @@ export async function createAppStore(options: CreateAppStoreOptions = {}): Promi
   const restored = await restoreState(storage);
   const store = buildStore(restored.state);
   restored.problems.forEach((p) => options.onProblem?.(p));
+  const tabs = options.tabs === undefined ? openTabChannel(STORAGE_KEYS.chars) : options.tabs;
+  const sync = tabs
+    ? syncTabs(store, storage, tabs, () => options.onProblem?.('merged-with-other-tab'))
+    : undefined;
   persistenceHandles.set(
     store,
     persistStore(store, storage, {
       onProblem: options.onProblem,
       skipKeys: restored.unreadableKeys,
       coalesceMs: options.coalesceMs,
+      charsGuard: sync?.charsGuard,
     }),
   );
   return store;

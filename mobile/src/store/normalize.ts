@@ -13,6 +13,7 @@ import type {
   WeaponRecord,
 } from './types';
 import { ATTRIBUTE_FIELDS } from './types';
+import { putOwn } from './bundles';
 
 /**
  * Stored data may come from an older version of the app or be damaged: every record is rebuilt
@@ -30,7 +31,7 @@ function records<T>(v: unknown, make: (raw: Raw) => T): T[] {
 
 function keyed<T>(v: unknown, make: (raw: Raw) => T): KeyedLists<T> {
   const out: KeyedLists<T> = {};
-  if (isObject(v)) for (const [k, list] of Object.entries(v)) out[k] = records(list, make);
+  if (isObject(v)) for (const [k, list] of Object.entries(v)) putOwn(out, k, records(list, make));
   return out;
 }
 
@@ -96,7 +97,8 @@ export function normalizeChars(raw: unknown): CharsState {
   const r = isObject(raw) ? raw : {};
   const attributi: Record<string, AttributeSet> = {};
   if (isObject(r.attributi)) {
-    for (const [k, set] of Object.entries(r.attributi)) if (isObject(set)) attributi[k] = toAttributeSet(set);
+    for (const [k, set] of Object.entries(r.attributi))
+      if (isObject(set)) putOwn(attributi, k, toAttributeSet(set));
   }
   return {
     personaggi: records(r.personaggi, toCharacter),

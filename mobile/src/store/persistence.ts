@@ -21,7 +21,18 @@ export const STORAGE_KEYS = {
 
 export const COALESCE_MS = 30;
 
-export type StorageProblem = 'unreadable' | 'write-failed';
+export type StorageProblem = 'unreadable' | 'write-failed' | 'merged-with-other-tab';
+
+/**
+ * A write of the characters as a guard runs it: `save` false only records the current state as
+ * the stored one (the guard found it stored already). Gives the text written and what it holds.
+ */
+export type CharsWrite = (save: boolean) => Promise<{ text: string; chars: CharsState }>;
+
+/** The characters as stored in `text` (one whole stored value); throws on anything else. */
+export function charsFromStoredText(text: string): CharsState {
+  return normalizeChars(parseSlices([text]));
+}
 
 interface Piece {
   key: string;
@@ -188,6 +199,8 @@ export function persistStore(
     onProblem?: (problem: StorageProblem) => void;
     skipKeys?: string[];
     coalesceMs?: number;
+    /** Runs every write of the characters; on the web it takes in another open tab's writes first. */
+    charsGuard?: (write: CharsWrite) => Promise<void>;
   } = {},
 ): PersistenceHandle {
   const coalesceMs = options.coalesceMs ?? COALESCE_MS;
@@ -213,6 +226,16 @@ export function persistStore(
         const fields = piece.fields(state);
         if (skip.has(piece.key) || sameFields(written.get(piece.key), fields)) continue;
         try {
+          if (piece === charsPiece && options.charsGuard) {
+            await options.charsGuard(async (save) => {
+              const now = store.getState();
+              const text = save ? storedText(now.chars) : '';
+              if (save) await storage.setItem(piece.key, text);
+              written.set(piece.key, piece.fields(now));
+              return { text, chars: now.chars };
+            });
+            continue;
+          }
           const value = piece.value(state);
           if (piece.paged && storage.setItemParts && Array.isArray(value)) {
             await storage.setItemParts(piece.key, storedPages(value));

@@ -3,6 +3,7 @@ import type { Action } from 'redux';
 import * as A from './actions';
 import { refreshOwnedEntry } from '../characters/selectors';
 import { noteTimestamp } from './timestamp';
+import { putOwn, type CharacterBundle, type OwnedList, type OwnedRecord } from './bundles';
 import type { CharsState, KeyedLists, ListaState } from './types';
 
 export const initialChars: CharsState = {
@@ -77,6 +78,41 @@ function withoutKey<T>(map: Record<string, T>, key: string): Record<string, T> {
   if (!(key in map)) return map;
   const { [key]: _gone, ...rest } = map;
   return rest;
+}
+
+const insertAt = <T>(list: T[], index: number, items: T[]) => {
+  const at = Number.isInteger(index) ? Math.min(Math.max(index, 0), list.length) : list.length;
+  return [...list.slice(0, at), ...items, ...list.slice(at)];
+};
+
+/** Records with an identity of their own are put back once; equipment and notes have none. */
+function sameRecord(field: OwnedList, a: OwnedRecord, b: OwnedRecord): boolean {
+  if (field === 'abilities') return (a as { key: number }).key === (b as { key: number }).key;
+  if (field === 'weapon' || field === 'armor') return (a as { id: string }).id === (b as { id: string }).id;
+  return false;
+}
+
+/** Characters go in at `index` with all they own; one whose key some character has already is left out. */
+function insertBundles(s: CharsState, bundles: CharacterBundle[], index: number): CharsState {
+  const taken = new Set(s.personaggi.map((c) => c.key));
+  const fresh = bundles.filter((b) => !taken.has(b.character.key) && taken.add(b.character.key));
+  if (fresh.length === 0) return s;
+  const next = {
+    ...s,
+    personaggi: insertAt(
+      s.personaggi,
+      index,
+      fresh.map((b) => b.character),
+    ),
+  };
+  for (const f of OWNED_MAPS) {
+    const withOwned = fresh.filter((b) => b[f] !== undefined);
+    if (withOwned.length === 0) continue;
+    const map = { ...(s[f] as Record<string, unknown>) };
+    for (const b of withOwned) putOwn(map, b.character.key, b[f]);
+    (next as Record<string, unknown>)[f] = map;
+  }
+  return next;
 }
 
 /** Plain immutable updates: a no-op gives back the same state, so nothing is written for it. */
@@ -179,6 +215,18 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
     }
     return next;
   }
+  if (A.restoreCharacter.match(action))
+    return insertBundles(s, [action.payload.bundle], action.payload.index);
+  if (A.addRestoredCharacters.match(action)) return insertBundles(s, action.payload, 0);
+  if (A.restoreOwnedRecord.match(action)) {
+    const { field, key, item, index } = action.payload;
+    // Nothing to put back into a character that is gone (deleted meanwhile, here or in another tab).
+    if (!s.personaggi.some((c) => c.key === key)) return s;
+    return withList(s, field, key, (list: OwnedRecord[] | undefined) =>
+      list?.some((r) => sameRecord(field, r, item)) ? list : insertAt(list ?? [], index, [item]),
+    );
+  }
+  if (A.takeInChars.match(action)) return action.payload;
   if (A.refreshOwnedEntries.match(action)) {
     if (action.payload.length === 0) return s;
     const byKey = new Map(action.payload.map((e) => [e.key, e]));

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 
+import { useDeleteWithUndo } from '../../app/UndoBar';
 import { useTimers } from '../../app/useTimers';
 import { selectArmor, selectWeapons } from '../../characters/selectors';
 import { deleteArmor, deleteWeapon } from '../../store/actions';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppSelector } from '../../store/hooks';
 import type { ArmorRecord, WeaponRecord } from '../../store/types';
 import { ModalArma } from './ModalArma';
 import { ModalArmatura } from './ModalArmatura';
@@ -24,7 +25,7 @@ export interface WeaponArmorDialogs {
  * `onPressWeapon` / `onPressArmor` to its panel lines and renders `dialogs`.
  */
 export function useWeaponArmorDialogs(keyPg: string): WeaponArmorDialogs {
-  const dispatch = useAppDispatch();
+  const deleteWithUndo = useDeleteWithUndo();
   const timers = useTimers();
   const armi = useAppSelector((s) => selectWeapons(s, keyPg));
   const armature = useAppSelector((s) => selectArmor(s, keyPg));
@@ -57,7 +58,7 @@ export function useWeaponArmorDialogs(keyPg: string): WeaponArmorDialogs {
   };
   const onDeleteArma = (id: string) => {
     setShowModalListaArmi(false);
-    dispatch(deleteWeapon(id, keyPg));
+    deleteWithUndo(deleteWeapon(id, keyPg));
   };
 
   const openNewArmatura = () => {
@@ -78,7 +79,7 @@ export function useWeaponArmorDialogs(keyPg: string): WeaponArmorDialogs {
   };
   const onDeleteArmatura = (id: string) => {
     setShowModalListaArmature(false);
-    dispatch(deleteArmor(id, keyPg));
+    deleteWithUndo(deleteArmor(id, keyPg));
   };
 
   const dialogs = (

@@ -1,0 +1,184 @@
+import { memoryStorage } from '../platform/storageContract';
+import type { TabChannel } from '../platform/tabsContract';
+import * as A from './actions';
+import { createAppStore, flushStore, type AppStore } from './createAppStore';
+import { mergeChars, mergeList } from './mergeChars';
+import { normalizeChars } from './normalize';
+import { STORAGE_KEYS } from './persistence';
+import { charsReducer, initialChars } from './reducers';
+import type { CharsState } from './types';
+
+const hero = (key: string, nome = key) => ({ key, nome, razza: '', archetipo: '', color: '#8d4232' });
+const note = (testo: string) => ({ testo, orario: 'March 3rd 2018, 2:05:09 pm' });
+const run = (actions: { type: string }[], from: CharsState = initialChars) =>
+  actions.reduce((s, a) => charsReducer(s, a), from);
+/** A state as another tab stores it: the same data, parsed anew (fields in another order). */
+const reparsed = (s: CharsState): CharsState =>
+  JSON.parse(JSON.stringify(s), (_, v) =>
+    v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).reverse()) : v,
+  );
+
+const base = run([
+  A.createCharacter(hero('x', 'Ysolde')),
+  A.createCharacter(hero('y', 'Brann')),
+  A.setAttributi({ exp: 50 } as never, 'x'),
+  A.editCharacter(hero('x', 'Ysolde')),
+]);
+const withNotes = (s: CharsState, key: string, ...texts: string[]) => ({
+  ...s,
+  note: { ...s.note, [key]: [...(s.note[key] ?? []), ...texts.map(note)] },
+});
+
+describe('merging what another tab stored', () => {
+  it('merges lists record by record: removals, additions at their place, both versions of a double edit', () => {
+    expect(mergeList(['a', 'b', 'c'], ['a', 'c'], ['a', 'b', 'c', 'd'])).toEqual(['a', 'c', 'd']);
+    expect(mergeList(['a', 'b', 'c'], ['a', 'B', 'c'], ['a', 'b', 'c', 'd'])).toEqual(['a', 'B', 'c', 'd']);
+    expect(mergeList(['a', 'b'], ['a', 'b', 'mine'], ['a', 'b', 'theirs'])).toEqual([
+      'a',
+      'b',
+      'mine',
+      'theirs',
+    ]);
+    expect(mergeList(['a'], ['mine'], ['theirs'])).toEqual(['mine', 'theirs']);
+    expect(mergeList(['a', 'a'], ['a'], ['a', 'a', 'a'])).toEqual(['a', 'a']);
+  });
+
+  it.each<[string, CharsState, CharsState, (c: CharsState) => void, number]>([
+    [
+      'notes added to one character in both tabs',
+      withNotes(base, 'x', 'mine'),
+      withNotes(base, 'x', 'theirs'),
+      (c) => expect(c.note.x.map((n) => n.testo)).toEqual(['mine', 'theirs']),
+      0,
+    ],
+    [
+      'a character created here while a note was added there',
+      run([A.createCharacter(hero('new'))], base),
+      withNotes(base, 'y', 'theirs'),
+      (c) => {
+        expect(c.personaggi.map((p) => p.key)).toEqual(['new', 'y', 'x']);
+        expect(c.note.y.map((n) => n.testo)).toEqual(['theirs']);
+      },
+      0,
+    ],
+    [
+      'a character deleted here, untouched there',
+      run([A.deleteCharacter('x')], base),
+      reparsed(base),
+      (c) => {
+        expect(c.personaggi.map((p) => p.key)).toEqual(['y']);
+        expect(c.attributi.x).toBeUndefined();
+      },
+      0,
+    ],
+    [
+      'a character deleted there while a note was added to it here: it stays, with the note',
+      withNotes(base, 'x', 'mine'),
+      run([A.deleteCharacter('x')], base),
+      (c) => {
+        expect(c.personaggi.map((p) => p.key)).toEqual(['x', 'y']);
+        expect(c.note.x.map((n) => n.testo)).toEqual(['mine']);
+      },
+      1,
+    ],
+    [
+      'one character renamed differently in both: both versions are kept',
+      run([A.editCharacter(hero('x', 'Mine'))], base),
+      run([A.editCharacter(hero('x', 'Theirs'))], base),
+      (c) => expect(c.personaggi.map((p) => p.nome).sort()).toEqual(['Brann', 'Mine', 'Theirs']),
+      0,
+    ],
+    [
+      'attributes saved in both: this tab’s set, and a word to the user',
+      run([A.setAttributi({ exp: 60 } as never, 'x')], base),
+      run([A.setAttributi({ exp: 70 } as never, 'x')], base),
+      (c) => expect(c.attributi.x.exp).toBe(60),
+      1,
+    ],
+  ])('%s', (_, mine, theirs, check, conflicts) => {
+    const merged = mergeChars(base, mine, reparsed(theirs));
+    check(merged.chars);
+    expect(merged.conflicts).toBe(conflicts);
+  });
+
+  it('takes their state as it is when this tab changed nothing, and ours when theirs equals the base', () => {
+    const theirs = reparsed(withNotes(base, 'x', 'theirs'));
+    expect(mergeChars(base, base, theirs).chars).toBe(theirs);
+    const mine = withNotes(base, 'x', 'mine');
+    expect(mergeChars(base, mine, reparsed(base)).chars).toEqual(normalizeChars(mine));
+  });
+});
+
+/** Tabs of one browser: one lock, and a message to every other tab after a write. */
+function browserTabs() {
+  const listeners = new Set<() => void>();
+  let chain: Promise<unknown> = Promise.resolve();
+  return (): TabChannel => {
+    let mine: (() => void) | undefined;
+    return {
+      exclusive(fn) {
+        const run = chain.then(fn, fn);
+        chain = run.catch(() => undefined);
+        return run;
+      },
+      announce: () => listeners.forEach((l) => l !== mine && setTimeout(l, 0)),
+      onAnnounce(listener) {
+        mine = listener;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  };
+}
+
+describe('the app open in two tabs on one storage', () => {
+  async function twoTabs() {
+    const storage = memoryStorage();
+    const seed = await createAppStore({ storage, coalesceMs: 0, tabs: null });
+    seed.dispatch(A.createCharacter(hero('x', 'Ysolde')));
+    await flushStore(seed);
+    const tab = browserTabs();
+    const problems: string[] = [];
+    const open = () =>
+      createAppStore({ storage, coalesceMs: 0, tabs: tab(), onProblem: (p) => problems.push(p) });
+    return { storage, first: await open(), second: await open(), problems };
+  }
+  const settle = async (...stores: AppStore[]) => {
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      await Promise.all(stores.map(flushStore));
+    }
+  };
+  const notesOf = (s: AppStore, key = 'x') => (s.getState().chars.note[key] ?? []).map((n) => n.testo);
+
+  it('keeps notes added in both at the same moment and a character created in one; a reload sees all', async () => {
+    const { storage, first, second, problems } = await twoTabs();
+    first.dispatch(A.addNotaToChar({ testo: 'from the first tab' }, 'x'));
+    second.dispatch(A.addNotaToChar({ testo: 'from the second tab' }, 'x'));
+    second.dispatch(A.createCharacter(hero('z', 'Brann')));
+    await settle(first, second);
+
+    for (const s of [first, second]) {
+      expect(notesOf(s).sort()).toEqual(['from the first tab', 'from the second tab']);
+      expect(s.getState().chars.personaggi.map((c) => c.nome)).toEqual(['Brann', 'Ysolde']);
+    }
+    const reloaded = await createAppStore({ storage, tabs: null });
+    expect(notesOf(reloaded).sort()).toEqual(['from the first tab', 'from the second tab']);
+    expect(reloaded.getState().chars.personaggi).toHaveLength(2);
+    expect(problems).toEqual([]);
+  });
+
+  it('shows a tab what the other wrote, and the other tab writes nothing back', async () => {
+    const { storage, first, second } = await twoTabs();
+    const writes: string[] = [];
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = async (k, v) => {
+      writes.push(k);
+      await setItem(k, v);
+    };
+    first.dispatch(A.deleteCharacter('x'));
+    await settle(first, second);
+    expect(second.getState().chars.personaggi).toEqual([]);
+    expect(writes.filter((k) => k === STORAGE_KEYS.chars)).toHaveLength(1);
+  });
+});
