@@ -205,6 +205,25 @@ const en = {
   record_character: 'Character',
   record_note: 'Note {n}',
   field_text: 'Text',
+  // Shared copy that follows its character (update and refresh)
+  share_update: 'Update shared copy',
+  share_refresh: 'Refresh from shared copy',
+  share_key_follows:
+    'The key now follows this character: after a change, choose “Update shared copy” and whoever imported it can refresh.',
+  share_updated_title: 'Shared copy updated',
+  share_updated_body: 'Whoever has the key sees the changes after a refresh:',
+  share_update_failed_title: 'Update failed',
+  share_update_failed_body:
+    'The shared copy was not changed: the server could not be reached or did not take it. Check the connection and try again.',
+  share_forbidden_body:
+    'This device cannot change the shared copy (the server did not accept its owner secret). Export the character again to share a new key.',
+  share_gone_body: 'The server no longer holds this character. Export it again to share a new key.',
+  share_refreshed_title: 'Character refreshed',
+  share_refreshed_body: 'The character now matches its shared copy.',
+  share_refresh_failed_title: 'Refresh failed',
+  share_refresh_failed_body:
+    'The character was not changed: the shared copy could not be read. Check the connection and try again.',
+  share_refresh_gone_body: 'The server no longer holds this key; the character was kept as it was.',
 };
 
 export type StringKey = keyof typeof en;
@@ -407,6 +426,26 @@ const it: Table = {
   record_character: 'Personaggio',
   record_note: 'Nota {n}',
   field_text: 'Testo',
+  // Copia condivisa che segue il suo personaggio (aggiornamento e ricarica)
+  share_update: 'Aggiorna copia condivisa',
+  share_refresh: 'Ricarica dalla copia condivisa',
+  share_key_follows:
+    'Ora la chiave segue questo personaggio: dopo una modifica scegli «Aggiorna copia condivisa» e chi l’ha importato potrà ricaricarlo.',
+  share_updated_title: 'Copia condivisa aggiornata',
+  share_updated_body: 'Chi ha la chiave vedrà le modifiche dopo una ricarica:',
+  share_update_failed_title: 'Aggiornamento non riuscito',
+  share_update_failed_body:
+    'La copia condivisa non è stata modificata: il server non era raggiungibile o non l’ha accettata. Controlla la connessione e riprova.',
+  share_forbidden_body:
+    'Questo dispositivo non può modificare la copia condivisa (il server non ha accettato il suo codice di proprietario). Esporta di nuovo il personaggio per condividere una nuova chiave.',
+  share_gone_body:
+    'Il server non conserva più questo personaggio. Esportalo di nuovo per condividere una nuova chiave.',
+  share_refreshed_title: 'Personaggio ricaricato',
+  share_refreshed_body: 'Ora il personaggio corrisponde alla sua copia condivisa.',
+  share_refresh_failed_title: 'Ricarica non riuscita',
+  share_refresh_failed_body:
+    'Il personaggio non è stato modificato: non è stato possibile leggere la copia condivisa. Controlla la connessione e riprova.',
+  share_refresh_gone_body: 'Il server non conserva più questa chiave; il personaggio è rimasto com’era.',
 };
 
 const sv: Table = {
@@ -605,6 +644,25 @@ const sv: Table = {
   record_character: 'Rollperson',
   record_note: 'Anteckning {n}',
   field_text: 'Text',
+  // Delad kopia som följer sin rollperson (uppdatera och hämta på nytt)
+  share_update: 'Uppdatera delad kopia',
+  share_refresh: 'Hämta från delad kopia',
+  share_key_follows:
+    'Nyckeln följer nu rollpersonen: efter en ändring väljer du ”Uppdatera delad kopia”, så kan den som importerat den hämta på nytt.',
+  share_updated_title: 'Delad kopia uppdaterad',
+  share_updated_body: 'Den som har nyckeln ser ändringarna efter en ny hämtning:',
+  share_update_failed_title: 'Uppdateringen misslyckades',
+  share_update_failed_body:
+    'Den delade kopian ändrades inte: servern gick inte att nå eller tog inte emot den. Kontrollera anslutningen och försök igen.',
+  share_forbidden_body:
+    'Den här enheten kan inte ändra den delade kopian (servern godtog inte dess ägarnyckel). Exportera rollpersonen igen för att dela en ny nyckel.',
+  share_gone_body: 'Servern har inte längre kvar rollpersonen. Exportera den igen för att dela en ny nyckel.',
+  share_refreshed_title: 'Rollpersonen hämtad',
+  share_refreshed_body: 'Rollpersonen stämmer nu med sin delade kopia.',
+  share_refresh_failed_title: 'Hämtningen misslyckades',
+  share_refresh_failed_body:
+    'Rollpersonen ändrades inte: den delade kopian gick inte att läsa. Kontrollera anslutningen och försök igen.',
+  share_refresh_gone_body: 'Servern har inte längre kvar nyckeln; rollpersonen behölls som den var.',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

@@ -42,6 +42,7 @@ export const REFRESH_OWNED_ENTRIES = 'REFRESH_OWNED_ENTRIES';
 export const ADD_WHOLE_CHARACTER = 'ADD_WHOLE_CHARACTER';
 // our own: undo after a delete, restore from a backup file, another open tab's writes
 export const RESTORE_CHARACTER = 'RESTORE_CHARACTER';
+export const REPLACE_WHOLE_CHARACTER = 'REPLACE_WHOLE_CHARACTER';
 export const RESTORE_OWNED_RECORD = 'RESTORE_OWNED_RECORD';
 export const ADD_RESTORED_CHARACTERS = 'ADD_RESTORED_CHARACTERS';
 export const TAKE_IN_CHARS = 'TAKE_IN_CHARS';
@@ -129,6 +130,13 @@ export const refreshOwnedEntries = createAction(REFRESH_OWNED_ENTRIES, (entries:
  * change, so storage never holds part of one: they go in front, their owned maps with them.
  */
 export const addWholeCharacter = createAction(ADD_WHOLE_CHARACTER, (aside: CharsState) => ({
+  payload: aside,
+}));
+/**
+ * Replaces one character and everything it owns, at its place, by the one built aside under the
+ * same key (a refresh from its shared copy), in one change. A character deleted meanwhile stays gone.
+ */
+export const replaceWholeCharacter = createAction(REPLACE_WHOLE_CHARACTER, (aside: CharsState) => ({
   payload: aside,
 }));
 /** Puts a deleted character, with everything it owned, back at position `index` of the list. */

@@ -41,7 +41,16 @@ export const toCharacter = (r: Raw): Character => ({
   razza: text(r.razza),
   archetipo: text(r.archetipo),
   color: text(r.color),
+  ...shareKeys(r),
 });
+
+/** The share keys are kept only where they hold a text: most characters have none. */
+function shareKeys(r: Raw): Pick<Character, 'sharedKey' | 'importedFrom'> {
+  const out: Pick<Character, 'sharedKey' | 'importedFrom'> = {};
+  if (typeof r.sharedKey === 'string' && r.sharedKey !== '') out.sharedKey = r.sharedKey;
+  if (typeof r.importedFrom === 'string' && r.importedFrom !== '') out.importedFrom = r.importedFrom;
+  return out;
+}
 
 export const toCatalogueEntry = (r: Raw): CatalogueEntry => ({
   key: typeof r.key === 'number' ? r.key : Number.parseInt(text(r.key), 10) || 0,

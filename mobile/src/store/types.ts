@@ -8,6 +8,10 @@ export interface Character {
   razza: string;
   archetipo: string;
   color: string;
+  /** The server key this character was last exported under; updates go there. */
+  sharedKey?: string;
+  /** The server key this character was imported from; a refresh reads it again. */
+  importedFrom?: string;
 }
 
 export interface CatalogueEntry {
