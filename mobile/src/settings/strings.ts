@@ -224,6 +224,20 @@ const en = {
   share_refresh_failed_body:
     'The character was not changed: the shared copy could not be read. Check the connection and try again.',
   share_refresh_gone_body: 'The server no longer holds this key; the character was kept as it was.',
+  // Party view of a game master
+  party: 'Party',
+  party_name_label: 'Party name',
+  party_key_placeholder: 'Key of a shared character',
+  party_add: 'Add',
+  party_remove: 'Remove',
+  party_refresh: 'Refresh',
+  party_empty:
+    'Add the keys your players shared to see their characters here. Nothing of the party leaves this device.',
+  party_missing: 'No character under this key: it was removed from the server or never shared.',
+  party_never: 'Not fetched yet.',
+  party_fetched: 'Fetched {time}',
+  party_offline: 'Server not reached: shown as fetched {time}.',
+  party_already: 'This key is in the party already.',
 };
 
 export type StringKey = keyof typeof en;
@@ -446,6 +460,21 @@ const it: Table = {
   share_refresh_failed_body:
     'Il personaggio non è stato modificato: non è stato possibile leggere la copia condivisa. Controlla la connessione e riprova.',
   share_refresh_gone_body: 'Il server non conserva più questa chiave; il personaggio è rimasto com’era.',
+  // Vista del gruppo per il master
+  party: 'Gruppo',
+  party_name_label: 'Nome del gruppo',
+  party_key_placeholder: 'Chiave di un personaggio condiviso',
+  party_add: 'Aggiungi',
+  party_remove: 'Rimuovi',
+  party_refresh: 'Aggiorna',
+  party_empty:
+    'Aggiungi le chiavi condivise dai giocatori per vedere qui i loro personaggi. Nulla del gruppo lascia questo dispositivo.',
+  party_missing:
+    'Nessun personaggio con questa chiave: è stato rimosso dal server o non è mai stato condiviso.',
+  party_never: 'Non ancora scaricato.',
+  party_fetched: 'Scaricato {time}',
+  party_offline: 'Server non raggiungibile: dati scaricati {time}.',
+  party_already: 'Questa chiave è già nel gruppo.',
 };
 
 const sv: Table = {
@@ -663,6 +692,20 @@ const sv: Table = {
   share_refresh_failed_body:
     'Rollpersonen ändrades inte: den delade kopian gick inte att läsa. Kontrollera anslutningen och försök igen.',
   share_refresh_gone_body: 'Servern har inte längre kvar nyckeln; rollpersonen behölls som den var.',
+  // Spelledarens gruppvy
+  party: 'Grupp',
+  party_name_label: 'Gruppens namn',
+  party_key_placeholder: 'Nyckel till en delad rollperson',
+  party_add: 'Lägg till',
+  party_remove: 'Ta bort',
+  party_refresh: 'Uppdatera',
+  party_empty:
+    'Lägg till nycklarna som spelarna delat för att se deras rollpersoner här. Inget av gruppen lämnar enheten.',
+  party_missing: 'Ingen rollperson under den här nyckeln: den togs bort från servern eller delades aldrig.',
+  party_never: 'Inte hämtad än.',
+  party_fetched: 'Hämtad {time}',
+  party_offline: 'Servern nåddes inte: visas som hämtad {time}.',
+  party_already: 'Nyckeln finns redan i gruppen.',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

@@ -12,6 +12,7 @@ import type {
   InAppProduct,
   LanguageCode,
   Livello,
+  Party,
   WeaponRecord,
 } from './types';
 
@@ -53,6 +54,7 @@ export const UPDATE_VERSION = 'UPDATE_VERSION';
 export const UPDATE_LISTA_FILTRATA = 'UPDATE_LISTA_FILTRATA';
 export const UPDATE_LINGUA = 'UPDATE_LINGUA';
 export const UPDATE_NIGHTMODE = 'UPDATE_NIGHTMODE';
+export const SET_PARTY = 'SET_PARTY';
 export const STORE_INAPP = 'STORE_INAPP';
 
 type AbilityItem = CatalogueEntry | CharacterAbility;
@@ -171,6 +173,8 @@ export const storeListaFiltrata = createAction(UPDATE_LISTA_FILTRATA, (list: Cat
 }));
 export const updateLingua = createAction(UPDATE_LINGUA, (code: LanguageCode) => ({ payload: code }));
 export const updateNightMode = createAction(UPDATE_NIGHTMODE, (flag: boolean) => ({ payload: flag }));
+/** The party view's whole list: its name, keys and last fetched cards. */
+export const setParty = createAction(SET_PARTY, (party: Party) => ({ payload: party }));
 export const storeInAppPurchaseList = createAction(STORE_INAPP, (products: InAppProduct[]) => ({
   payload: products,
 }));

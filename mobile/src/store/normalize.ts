@@ -10,6 +10,9 @@ import type {
   LanguageCode,
   Livello,
   NoteRecord,
+  Party,
+  PartyCard,
+  PartyMember,
   WeaponRecord,
 } from './types';
 import { ATTRIBUTE_FIELDS } from './types';
@@ -126,6 +129,7 @@ export interface StoredListaSettings {
   version?: number;
   lingua?: LanguageCode;
   nightMode: boolean;
+  party?: Party;
 }
 
 export function normalizeListaSettings(raw: unknown): StoredListaSettings {
@@ -134,7 +138,37 @@ export function normalizeListaSettings(raw: unknown): StoredListaSettings {
     version: typeof r.version === 'number' && Number.isFinite(r.version) ? r.version : undefined,
     lingua: LANGUAGES.includes(r.lingua as LanguageCode) ? (r.lingua as LanguageCode) : undefined,
     nightMode: r.nightMode === true,
+    ...(isObject(r.party) ? { party: toParty(r.party) } : {}),
   };
+}
+
+const CARD_FIELDS = [
+  'nome',
+  'razza',
+  'archetipo',
+  'color',
+  'resistenza',
+  'sogliaResistenza',
+  'difesa',
+  'corruzione',
+  'sogliaCorruzione',
+  'weapon',
+  'armor',
+] as const;
+
+function toParty(r: Raw): Party {
+  const members = records(r.members, (m): PartyMember => {
+    const member: PartyMember = { key: text(m.key) };
+    if (isObject(m.card)) {
+      const card = {} as PartyCard;
+      for (const f of CARD_FIELDS) card[f] = text((m.card as Raw)[f]);
+      member.card = card;
+    }
+    if (typeof m.fetchedAt === 'number' && Number.isFinite(m.fetchedAt)) member.fetchedAt = m.fetchedAt;
+    if (m.missing === true) member.missing = true;
+    return member;
+  }).filter((m) => m.key !== '');
+  return { name: text(r.name), members };
 }
 
 export function normalizeCatalogue(raw: unknown): CatalogueEntry[] {

@@ -275,6 +275,7 @@ export function listaReducer(state: ListaState = initialLista, action: Action): 
   if (A.updateVersion.match(action)) return { ...state, version: action.payload };
   if (A.storeListaFiltrata.match(action)) return { ...state, filterLista: action.payload };
   if (A.updateLingua.match(action)) return { ...state, lingua: action.payload };
+  if (A.setParty.match(action)) return { ...state, party: action.payload };
   if (A.updateNightMode.match(action)) return { ...state, nightMode: action.payload };
   if (A.storeInAppPurchaseList.match(action)) return { ...state, inAppList: action.payload };
   return state;
