@@ -5,9 +5,31 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { hashSecret } from '../src/share.ts';
+import { openPostgres } from '../src/storage/postgres.ts';
+import { openSqlite } from '../src/storage/sqlite.ts';
+import type { Storage } from '../src/storage/index.ts';
 import { appForm, importRows, post, startServer, type Running } from './helpers.ts';
 
 type Backend = { name: string; options: () => { databaseUrl?: string; dataDir?: string } };
+
+async function openBackend(options: { databaseUrl?: string; dataDir?: string }): Promise<Storage> {
+  return options.databaseUrl
+    ? openPostgres({ connectionString: options.databaseUrl })
+    : openSqlite(options.dataDir!);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const general = { name: 'n', class: 'c', race: 'r', color: '#000000' };
+const only = (row: Record<string, string>) => ({
+  gr_characters: [row],
+  gr_attribute: [],
+  gr_ability: [],
+  gr_weapon: [],
+  gr_armor: [],
+  gr_equip: [],
+  gr_note: [],
+});
 const backends: Backend[] = [
   { name: 'SQLite', options: () => ({ dataDir: mkdtempSync(path.join(tmpdir(), 'grimveldt-db-')) }) },
 ];
@@ -233,6 +255,36 @@ for (const backend of backends) {
       };
       await Promise.all([writer, reader(), reader(), reader()]);
       assert.equal(seen.size, 2, 'the readers ran between updates');
+    });
+  });
+
+  describe(`shared character storage on ${backend.name}`, () => {
+    test('a key older than the window gets no secret; an update starts the retention count again', async () => {
+      const storage = await openBackend(backend.options());
+      try {
+        const hash = hashSecret('s'.repeat(32));
+        const old = await storage.createCharacter(general);
+        const kept = await storage.createCharacter(general);
+        assert.equal(await storage.claimSecret!(old, hash, new Date(Date.now() + 60_000)), 'taken');
+        assert.equal(await storage.claimSecret!(kept, hash, new Date(Date.now() - 60_000)), 'ok');
+        assert.equal(await storage.claimSecret!(kept, hash, new Date(Date.now() - 60_000)), 'taken');
+        assert.equal(await storage.claimSecret!('ZZZZZZZZZZZ', hash, new Date(0)), 'no-key');
+        await pause(50);
+        const cutoff = new Date();
+        await pause(50);
+        assert.equal(
+          await storage.replaceCharacter!(kept, hash, only({ ...general, name: 'new' }), 1e6),
+          'ok',
+        );
+        // Only the character written before the cutoff goes (a database may hold others' too).
+        while ((await storage.removeOlderThan!(cutoff, 100)) === 100);
+        assert.equal(await storage.rows(old, 'gr_characters'), null);
+        assert.deepEqual(JSON.parse((await storage.rows(kept, 'gr_characters'))!), [
+          { ...general, name: 'new' },
+        ]);
+      } finally {
+        await storage.close();
+      }
     });
   });
 
