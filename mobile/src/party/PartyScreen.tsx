@@ -185,7 +185,12 @@ function MemberCard({
         <Text style={styles.cardName} numberOfLines={1}>
           {card ? card.nome : member.key}
         </Text>
-        <Pressable accessibilityRole="button" testID={`party-remove-${member.key}`} onPress={onRemove}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${t('party_remove')} ${card ? card.nome : member.key}`}
+          testID={`party-remove-${member.key}`}
+          onPress={onRemove}
+        >
           <Text style={styles.cardRemove}>{t('party_remove')}</Text>
         </Pressable>
       </View>
