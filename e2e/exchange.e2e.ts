@@ -199,7 +199,8 @@ test.describe('exchange between two phones', () => {
     const n = got.personaggi[0].key;
     expect(n).toMatch(/^[A-Za-z0-9]{9}$/);
     expect(n).not.toBe(A_KEY);
-    expect(got.personaggi[0]).toEqual({ ...character, key: n });
+    // The imported character remembers the key it came from, for a refresh.
+    expect(got.personaggi[0]).toEqual({ ...character, key: n, importedFrom: key });
     // Imported attribute sets hold the server's texts.
     expect(got.attributi[n]).toEqual(
       Object.fromEntries(Object.entries(attributes).map(([k, v]) => [k, String(v)])),

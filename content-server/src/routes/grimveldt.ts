@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { isWellFormedKey, normaliseKey } from '../keys.ts';
 import { clientAddress, SharedWindowCounter, WindowCounter } from '../rate.ts';
 import type { Limits } from '../settings.ts';
+import { CLAIM_WINDOW_MS, hashSecret, newSecret, tablesFromJson } from '../share.ts';
 import { makeSheet, SHEET_FILE } from '../sheet.ts';
 import { REPORTED, type Storage } from '../storage/index.ts';
 import {
@@ -24,6 +25,8 @@ const CATALOGUE_FILES = new Set(
 );
 
 const IMPORT_PATH = '/import_general2.php';
+export const SHARE_SECRET_PATH = '/share_secret.php';
+export const UPDATE_PATH = '/update_character.php';
 
 export interface GrimveldtOptions {
   storage: Storage;
@@ -202,6 +205,63 @@ export async function grimveldtRoutes(
       return sendText(reply, 'OK');
     });
   }
+
+  // A shared character: its owner secret, handed out once, and updates of the whole character.
+  app.post<{ Body: Form | undefined }>(SHARE_SECRET_PATH, uploadRoute, async (request, reply) => {
+    const body = request.body ?? {};
+    if (misses.exhaustedWithPending(request.ip)) return refuse(tooMany(reply, misses), 429);
+    const key = normaliseKey(firstValue(body.unique_key) ?? '');
+    if (!isWellFormedKey(key) || !storage.claimSecret) {
+      misses.add(request.ip);
+      return refuse(reply, isWellFormedKey(key) ? 404 : 400);
+    }
+    const secret = newSecret();
+    const outcome = await storage.claimSecret(
+      key,
+      hashSecret(secret),
+      new Date(Date.now() - CLAIM_WINDOW_MS),
+    );
+    if (outcome !== 'ok') {
+      misses.add(request.ip);
+      return refuse(reply, outcome === 'no-key' ? 404 : 409);
+    }
+    return sendText(reply.header('Cache-Control', 'no-store'), secret);
+  });
+
+  // The whole character is one form field of JSON: it may hold as much as a character may.
+  const updateLimit = (limits.characterChars + limits.bodyBytes) * 3;
+  const updateRoute = { compress: false, decompress: false, bodyLimit: updateLimit } as const;
+  app.post<{ Body: Form | undefined }>(UPDATE_PATH, updateRoute, async (request, reply) => {
+    const body = request.body ?? {};
+    const ip = request.ip;
+    if (misses.exhaustedWithPending(ip)) return refuse(tooMany(reply, misses), 429);
+    if (rows.exhausted(ip)) return refuse(tooMany(reply, rows), 429);
+    const key = normaliseKey(firstValue(body.unique_key) ?? '');
+    const secret = firstValue(body.secret) ?? '';
+    const json = firstValue(body.character);
+    if (json === undefined || !isWellFormedKey(key) || !storage.replaceCharacter) return refuse(reply, 400);
+    if (json.length > limits.characterChars * 2) return refuse(reply, 413);
+    const parsed = tablesFromJson(json, limits.fieldChars, limits.recordsPerTable);
+    if (!parsed.ok) return refuse(reply, parsed.status);
+    // Every row written counts, as the upload stages' rows do; counted before the write.
+    for (let i = 0; i < parsed.rows; i++) rows.add(ip);
+    // A secret that long is no secret of ours; hashing it would only cost time.
+    if (secret === '' || secret.length > 256) {
+      misses.add(ip);
+      return refuse(reply, 403);
+    }
+    misses.begin(ip, key);
+    let outcome: Awaited<ReturnType<NonNullable<Storage['replaceCharacter']>>> | undefined;
+    try {
+      outcome = await storage.replaceCharacter(key, hashSecret(secret), parsed.tables, limits.characterChars);
+    } finally {
+      misses.end(ip, key, outcome === 'no-key' || outcome === 'forbidden');
+    }
+    if (outcome === 'no-key') return refuse(reply, 404);
+    if (outcome === 'forbidden') return refuse(reply, 403);
+    if (outcome === 'too-big') return refuse(reply, 413);
+    return sendText(reply, 'OK');
+  });
 
   // Not async: when the storage answers at once, so does the route, without a promise.
   app.get<{ Querystring: Form }>(IMPORT_PATH, { compress: false }, (request, reply) => {

@@ -80,6 +80,12 @@ export function reportingOutages(storage: Storage, outage: OutageLog): Storage {
       }
       return watch(found);
     },
+    claimSecret: storage.claimSecret
+      ? (key, hash, since) => watch(storage.claimSecret!(key, hash, since))
+      : undefined,
+    replaceCharacter: storage.replaceCharacter
+      ? (key, hash, tables, maxChars) => watch(storage.replaceCharacter!(key, hash, tables, maxChars))
+      : undefined,
     removeOlderThan: storage.removeOlderThan
       ? (cutoff, batch) => watch(storage.removeOlderThan!(cutoff, batch))
       : undefined,

@@ -1,7 +1,9 @@
 import pg from 'pg';
 import { newKey } from '../keys.ts';
 import type { Row, TableName } from '../tables.ts';
-import { KEY_ATTEMPTS, type AddResult, type Storage } from './types.ts';
+import { sameSecret } from '../share.ts';
+import { TABLE_NAMES } from '../tables.ts';
+import { KEY_ATTEMPTS, type AddResult, type ClaimResult, type ReplaceResult, type Storage } from './types.ts';
 
 // Each entry is one schema version, applied once under an advisory lock so
 // that several server processes may start together.
@@ -38,6 +40,8 @@ const MIGRATIONS = [
      n INTEGER NOT NULL,
      PRIMARY KEY (bucket, address, window_no)
    );`,
+  // The hash of a shared character's owner secret.
+  `ALTER TABLE characters ADD COLUMN secret_hash BYTEA;`,
 ];
 
 const MIGRATION_LOCK = 0x67726d76; // any constant shared by all processes
@@ -134,6 +138,76 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
       });
       if (found.rows.length === 0) return null;
       return found.rows[0].rows ?? '[]';
+    },
+
+    async claimSecret(key, hash, since) {
+      const result = await pool.query<{ claimed: boolean }>(
+        `WITH c AS (UPDATE characters SET secret_hash = $2
+                    WHERE char_key = $1 AND secret_hash IS NULL AND created_at >= $3 RETURNING 1)
+         SELECT EXISTS (SELECT 1 FROM c) AS claimed FROM characters WHERE char_key = $1`,
+        [key, hash, since],
+      );
+      const outcome: ClaimResult =
+        result.rows.length === 0 ? 'no-key' : result.rows[0].claimed ? 'ok' : 'taken';
+      return outcome;
+    },
+
+    async replaceCharacter(key, hash, tables, maxChars) {
+      const client = await pool.connect();
+      let broken = false;
+      let outcome: ReplaceResult = 'ok';
+      try {
+        await client.query('BEGIN');
+        try {
+          // The character stays locked to the commit: an upload stage or another update waits.
+          const found = await client.query<{ secret_hash: Buffer | null }>(
+            'SELECT secret_hash FROM characters WHERE char_key = $1 FOR UPDATE',
+            [key],
+          );
+          const keys: string[] = [];
+          const seqs: number[] = [];
+          const texts: string[] = [];
+          for (const table of TABLE_NAMES) {
+            (tables[table] ?? []).forEach((row, i) => {
+              keys.push(table);
+              seqs.push(i + 1);
+              texts.push(JSON.stringify(row));
+            });
+          }
+          const chars = texts.reduce((n, data) => n + data.length, 0);
+          if (found.rows.length === 0) outcome = 'no-key';
+          else if (!sameSecret(found.rows[0].secret_hash, hash)) outcome = 'forbidden';
+          else if (chars > maxChars) outcome = 'too-big';
+          if (outcome !== 'ok') {
+            await client.query('ROLLBACK');
+            return outcome;
+          }
+          await client.query('DELETE FROM char_rows WHERE char_key = $1', [key]);
+          await client.query('DELETE FROM row_counts WHERE char_key = $1', [key]);
+          await client.query(
+            `INSERT INTO char_rows (char_key, tbl, seq, data)
+             SELECT $1, t, s, d FROM unnest($2::text[], $3::int[], $4::text[]) AS u (t, s, d)`,
+            [key, keys, seqs, texts],
+          );
+          await client.query(
+            `INSERT INTO row_counts (char_key, tbl, n)
+             SELECT $1, t, count(*) FROM unnest($2::text[]) AS u (t) GROUP BY t`,
+            [key, keys],
+          );
+          await client.query('UPDATE characters SET chars = $2, created_at = now() WHERE char_key = $1', [
+            key,
+            chars,
+          ]);
+          await client.query('COMMIT');
+          return outcome;
+        } catch (err) {
+          // A connection that cannot roll back is not handed to the next request.
+          await client.query('ROLLBACK').catch(() => (broken = true));
+          throw err;
+        }
+      } finally {
+        client.release(broken);
+      }
     },
 
     async removeOlderThan(cutoff, batch) {

@@ -3,7 +3,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { newKey } from '../keys.ts';
 import type { Row, TableName } from '../tables.ts';
-import { KEY_ATTEMPTS, type AddResult, type Storage } from './types.ts';
+import { sameSecret, type CharacterTables } from '../share.ts';
+import { TABLE_NAMES } from '../tables.ts';
+import { KEY_ATTEMPTS, type AddResult, type ReplaceResult, type Storage } from './types.ts';
 
 // Each entry is one schema version; user_version records how many have run.
 const MIGRATIONS = [
@@ -30,6 +32,8 @@ const MIGRATIONS = [
    UPDATE characters SET chars =
      (SELECT COALESCE(SUM(length(data)), 0) FROM char_rows r WHERE r.char_key = characters.char_key);
    CREATE INDEX characters_created ON characters (created_at);`,
+  // The hash of a shared character's owner secret.
+  `ALTER TABLE characters ADD COLUMN secret_hash BLOB;`,
 ];
 
 export function openSqlite(dataDir: string): Storage {
@@ -72,6 +76,14 @@ export function openSqlite(dataDir: string): Storage {
        WHERE c.char_key = ? ORDER BY r.seq`,
     )
     .pluck();
+  const claim = db.prepare(
+    'UPDATE characters SET secret_hash = ? WHERE char_key = ? AND secret_hash IS NULL AND created_at >= ?',
+  );
+  const secretOf = db.prepare('SELECT secret_hash FROM characters WHERE char_key = ?');
+  const clearRows = db.prepare('DELETE FROM char_rows WHERE char_key = ?');
+  const clearCounts = db.prepare('DELETE FROM row_counts WHERE char_key = ?');
+  const setCount = db.prepare('INSERT INTO row_counts (char_key, tbl, n) VALUES (?, ?, ?)');
+  const rewritten = db.prepare('UPDATE characters SET chars = ?, created_at = ? WHERE char_key = ?');
   const changes = watchChanges(db, path.join(dataDir, 'grimveldt.sqlite-shm'));
   const recent = new RecentTables();
 
@@ -109,6 +121,24 @@ export function openSqlite(dataDir: string): Storage {
     return 'ok';
   };
 
+  const replace = (key: string, hash: Buffer, tables: CharacterTables, maxChars: number): ReplaceResult => {
+    const found = secretOf.get(key) as { secret_hash: Buffer | null } | undefined;
+    if (found === undefined) return 'no-key';
+    if (!sameSecret(found.secret_hash, hash)) return 'forbidden';
+    const texts = TABLE_NAMES.map((table) => (tables[table] ?? []).map((row) => JSON.stringify(row)));
+    const chars = texts.flat().reduce((n, data) => n + data.length, 0);
+    if (chars > maxChars) return 'too-big';
+    for (const table of TABLE_NAMES) recent.forget(key, table);
+    clearRows.run(key);
+    clearCounts.run(key);
+    TABLE_NAMES.forEach((table, t) => {
+      texts[t].forEach((data, i) => insertRow.run(key, table, i + 1, data));
+      if (texts[t].length > 0) setCount.run(key, table, texts[t].length);
+    });
+    rewritten.run(chars, Date.now(), key);
+    return 'ok';
+  };
+
   const { commit, flush } = groupCommit(db);
 
   return {
@@ -117,6 +147,16 @@ export function openSqlite(dataDir: string): Storage {
     },
     addRow(key, table, row, maxRows, maxChars = Infinity) {
       return commit(() => add(key, table, row, maxRows, maxChars));
+    },
+    claimSecret(key, hash, since) {
+      return commit(() => {
+        if (claim.run(hash, key, since.getTime()).changes === 1) return 'ok' as const;
+        return secretOf.get(key) === undefined ? ('no-key' as const) : ('taken' as const);
+      });
+    },
+    replaceCharacter(key, hash, tables, maxChars) {
+      // One savepoint of the group commit: readers see the old rows or the new, never a mix.
+      return commit(() => replace(key, hash, tables, maxChars));
     },
     rows(key, table) {
       // A table looked up again (several phones importing one key, a retried import) is

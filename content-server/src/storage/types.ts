@@ -1,7 +1,10 @@
 import type { SharedCounterStore } from '../rate.ts';
+import type { CharacterTables } from '../share.ts';
 import type { Row, TableName } from '../tables.ts';
 
 export type AddResult = 'ok' | 'no-key' | 'full' | 'too-big';
+export type ClaimResult = 'ok' | 'no-key' | 'taken';
+export type ReplaceResult = 'ok' | 'no-key' | 'forbidden' | 'too-big';
 
 // What the routes need from a database. Rows are kept as JSON texts so the
 // import answer is put together by the database, without parsing them again.
@@ -18,6 +21,21 @@ export interface Storage {
    * A database in this process may answer at once: a promise per look-up costs more than the look-up.
    */
   rows(key: string, table: TableName): string | null | Promise<string | null>;
+  /**
+   * Gives a key made after `madeSince` its owner secret (a hash), once: 'taken' when it has one
+   * already or was made earlier.
+   */
+  claimSecret?(key: string, secretHash: Buffer, madeSince: Date): Promise<ClaimResult>;
+  /**
+   * Replaces every row of a key in one transaction, when `secretHash` is the key's; the character's
+   * age then counts from now.
+   */
+  replaceCharacter?(
+    key: string,
+    secretHash: Buffer,
+    tables: CharacterTables,
+    maxChars: number,
+  ): Promise<ReplaceResult>;
   /** Removes up to `batch` characters uploaded before `cutoff`, oldest first; tells how many. */
   removeOlderThan?(cutoff: Date, batch: number): Promise<number>;
   /** Rate-limit counters every process of the service shares; without them each process counts alone. */

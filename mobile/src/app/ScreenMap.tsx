@@ -13,6 +13,7 @@ import {
   EquipScreen,
   FilterScreen,
   NotesScreen,
+  PartyScreen,
 } from './parts';
 import { TabBar } from './TabBar';
 
@@ -37,6 +38,7 @@ export function ScreenMap() {
         <Stack.Screen name="note" component={NotesScreen} />
         <Stack.Screen name="addAb" component={AddEntriesScreen} />
         <Stack.Screen name="filtri" component={FilterScreen} />
+        <Stack.Screen name="party" component={PartyScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

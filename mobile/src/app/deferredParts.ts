@@ -13,3 +13,4 @@ export { default as SettingsScreen } from '../settings/SettingsScreen';
 export { default as AttributesScreen } from '../sheet/AttributesScreen';
 export { default as EquipScreen } from '../sheet/EquipScreen';
 export { default as NotesScreen } from '../sheet/NotesScreen';
+export { default as PartyScreen } from '../party/PartyScreen';

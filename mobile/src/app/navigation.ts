@@ -13,6 +13,7 @@ export type RootStackParamList = {
   note: { item: Character };
   addAb: { item: Character; filtro?: string };
   filtri: undefined;
+  party: undefined;
 };
 
 export type TabParamList = {

@@ -9,5 +9,6 @@ export const SettingsScreen = deferred((p) => p.SettingsScreen, 'screen');
 export const AttributesScreen = deferred((p) => p.AttributesScreen, 'screen');
 export const EquipScreen = deferred((p) => p.EquipScreen, 'screen');
 export const NotesScreen = deferred((p) => p.NotesScreen, 'screen');
+export const PartyScreen = deferred((p) => p.PartyScreen, 'screen');
 
 export const preloadParts = () => preloadDeferredParts();

@@ -55,7 +55,8 @@ export function ModalCharacter({ showModal, title, closeModal, edit, item, callb
   const tapSave = () => {
     const fields = { nome: form.nome, razza: form.razza, archetipo: form.archetipo, color };
     if (edit) {
-      dispatch(editCharacter({ key: form.key, ...fields }));
+      // What the form does not show (the share keys) stays as it was.
+      dispatch(editCharacter({ ...item, key: form.key, ...fields }));
       closeModal();
       return;
     }

@@ -46,8 +46,8 @@ async function openImport() {
   const menu = lastMenu();
   expect(menu).toMatchObject({
     title: 'Choose:',
-    options: ['Add', 'Import Character', 'Back up characters', 'Restore from file', 'Cancel'],
-    cancelButtonIndex: 4,
+    options: ['Add', 'Import Character', 'Back up characters', 'Restore from file', 'Party', 'Cancel'],
+    cancelButtonIndex: 5,
   });
   await act(async () => menu.pick(1));
   await advance(399);

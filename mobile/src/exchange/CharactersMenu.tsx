@@ -3,6 +3,7 @@ import Feather from '../resources/Feather';
 import { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet } from 'react-native';
 
+import { navigationRef } from '../app/navigation';
 import { RED } from '../app/theme';
 import { useTimers } from '../app/useTimers';
 import { showAlert } from '../platform/alert';
@@ -18,6 +19,10 @@ import { importCharacter } from './importCharacter';
 import { ModalImport } from './ModalImport';
 
 const MENU_DELAY_MS = 400;
+
+const openParty = () => {
+  if (navigationRef.isReady()) navigationRef.navigate('party');
+};
 const REFUSED_TEXT: Record<BackupProblem | 'unreadable', StringKey> = {
   notBackup: 'restore_not_backup',
   damaged: 'restore_damaged',
@@ -47,15 +52,17 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
           t('import_pg'),
           t('backup_characters'),
           t('restore_from_file'),
+          t('party'),
           t('popup_cancel'),
         ],
-        cancelButtonIndex: 4,
+        cancelButtonIndex: 5,
       },
       (index) => {
         if (index === 0) timers.after(MENU_DELAY_MS, onAdd);
         else if (index === 1) timers.after(MENU_DELAY_MS, () => setShowModalImport(true));
         else if (index === 2) timers.after(MENU_DELAY_MS, () => void backUp());
         else if (index === 3) timers.after(MENU_DELAY_MS, () => void restore());
+        else if (index === 4) timers.after(MENU_DELAY_MS, () => openParty());
       },
     );
 

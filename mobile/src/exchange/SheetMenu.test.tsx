@@ -86,13 +86,18 @@ describe('SheetMenu upload', () => {
     setup();
     await choose('Export to Grimveldt App');
     await settle();
-    expect(sent).toEqual(['upload_general.php', 'upload_weapon2.php']);
+    // Then the owner secret is asked for; this server hands out none, and the key still stands.
+    expect(sent).toEqual(['upload_general.php', 'upload_weapon2.php', 'share_secret.php']);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     await advance(399);
     expect(screen.queryByText('Export finished')).toBeNull();
     await advance(1);
     expect(screen.getByText('Export finished')).toBeTruthy();
-    expect(screen.getByText('This is the Key to import this character:\nAbC123xyZ')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'This is the Key to import this character:\nAbC123xyZ\n\nThe key now follows this character: after a change, choose “Update shared copy” and whoever imported it can refresh.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Copy Key'));
     await settle();
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('AbC123xyZ');

@@ -11,8 +11,9 @@ import { copyText } from '../platform/clipboard';
 import { logError } from '../platform/log';
 import { shareFile } from '../platform/shareFile';
 import { GLYPHS } from '../resources/glyphs';
-import { postFormAnswer } from '../server/contentServer';
+import { getRows, postFormAnswer } from '../server/contentServer';
 import { t } from '../settings/strings';
+import { editCharacter } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Character } from '../store/types';
 import { ModalLoading } from '../widgets/ModalLoading';
@@ -20,6 +21,8 @@ import { ModalTwoButtons } from '../widgets/ModalTwoButtons';
 import { characterSourceFrom } from './characterSource';
 import { exportAsPdf } from './exportPdf';
 import { FieldTooLong, tooLongMessage } from './fieldLimits';
+import { refreshCharacter } from './importCharacter';
+import { claimSecret, ownerSecrets, updateSharedCopy, UpdateRefused } from './sharedCopy';
 import { uploadCharacter, UploadStopped } from './upload';
 
 export const MENU_DELAY_MS = 400;
@@ -58,6 +61,8 @@ export function SheetMenu({ character }: { character: Character }) {
     [timers],
   );
 
+  const tell = (title: string, body: string) => timers.after(ALERT_DELAY_MS, () => showAlert(title, body));
+
   async function exportForApp() {
     setShowLoadingExport(true);
     let key: string;
@@ -73,9 +78,65 @@ export function SheetMenu({ character }: { character: Character }) {
       else failed(t('export_failed_title'), t('export_failed_body'), () => void exportForApp());
       return;
     }
+    // The key follows the character from now on; the secret that lets this device update it
+    // stays on the device. A server that hands out no secret still gave a good key.
+    const secret = await claimSecret(key, postFormAnswer);
+    if (secret) {
+      await ownerSecrets()
+        .set(key, secret)
+        .catch((error: unknown) => logError('keeping the owner secret', error));
+    }
+    const now = selectCharacter(store.getState(), character.key);
+    if (now) store.dispatch(editCharacter({ ...now, sharedKey: key }));
     setExportKey(key);
     setShowLoadingExport(false);
     timers.after(KEY_DIALOG_DELAY_MS, () => setShowModalExportDone(true));
+  }
+
+  async function updateShared() {
+    const key = selectCharacter(store.getState(), character.key)?.sharedKey;
+    if (!key) return;
+    setShowLoadingExport(true);
+    try {
+      const secret = await ownerSecrets().get(key);
+      if (!secret) throw new UpdateRefused('forbidden');
+      await updateSharedCopy(source(), key, secret, postFormAnswer);
+    } catch (error) {
+      logError('updating the shared copy', error);
+      setShowLoadingExport(false);
+      if (error instanceof FieldTooLong) failed(t('too_long_title'), tooLongMessage(error.found));
+      else if (error instanceof UpdateRefused && error.reason === 'too-long')
+        failed(t('too_long_title'), t('too_long_server_body'));
+      else if (error instanceof UpdateRefused && error.reason === 'forbidden')
+        failed(t('share_update_failed_title'), t('share_forbidden_body'));
+      else if (error instanceof UpdateRefused && error.reason === 'gone')
+        failed(t('share_update_failed_title'), t('share_gone_body'));
+      else failed(t('share_update_failed_title'), t('share_update_failed_body'), () => void updateShared());
+      return;
+    }
+    setShowLoadingExport(false);
+    tell(t('share_updated_title'), `${t('share_updated_body')}\n${key}`);
+  }
+
+  async function refreshShared() {
+    setShowLoadingExport(true);
+    let outcome: Awaited<ReturnType<typeof refreshCharacter>>;
+    try {
+      outcome = await refreshCharacter(character.key, {
+        getTable: (key, tableName) => getRows('import_general2.php', { unique_key: key, tableName }),
+        dispatch: store.dispatch,
+        getState: store.getState,
+      });
+    } catch (error) {
+      logError('refreshing from the shared copy', error);
+      setShowLoadingExport(false);
+      failed(t('share_refresh_failed_title'), t('share_refresh_failed_body'), () => void refreshShared());
+      return;
+    }
+    setShowLoadingExport(false);
+    if (outcome.kind === 'refreshed') tell(t('share_refreshed_title'), t('share_refreshed_body'));
+    else if (outcome.kind === 'notFound')
+      failed(t('share_refresh_failed_title'), t('share_refresh_gone_body'));
   }
 
   async function exportPdf() {
@@ -98,19 +159,27 @@ export function SheetMenu({ character }: { character: Character }) {
     );
   }
 
-  const openMenu = () =>
+  const openMenu = () => {
+    // The share entries show only for a character that has a shared copy to update or read.
+    const entries: [string, () => void][] = [
+      [t('popup_edit_title'), () => setShowModal(true)],
+      [t('export_pdf'), () => void exportPdf()],
+      [t('export_toapp'), () => void exportForApp()],
+    ];
+    if (stored.sharedKey) entries.push([t('share_update'), () => void updateShared()]);
+    if (stored.importedFrom) entries.push([t('share_refresh'), () => void refreshShared()]);
     showActionSheetWithOptions(
       {
         title: t('picker_title'),
-        options: [t('popup_edit_title'), t('export_pdf'), t('export_toapp'), t('popup_cancel')],
-        cancelButtonIndex: 3,
+        options: [...entries.map(([label]) => label), t('popup_cancel')],
+        cancelButtonIndex: entries.length,
       },
       (index) => {
-        if (index === 0) timers.after(MENU_DELAY_MS, () => setShowModal(true));
-        else if (index === 1) timers.after(MENU_DELAY_MS, () => void exportPdf());
-        else if (index === 2) timers.after(MENU_DELAY_MS, () => void exportForApp());
+        const chosen = index === undefined ? undefined : entries[index];
+        if (chosen) timers.after(MENU_DELAY_MS, chosen[1]);
       },
     );
+  };
 
   const copiaChiave = async () => {
     try {
@@ -145,11 +214,11 @@ export function SheetMenu({ character }: { character: Character }) {
       <ModalTwoButtons
         showModal={showModalExportDone}
         title={t('export_done')}
-        descrizione={`${t('export_done_body')}\n${exportKey}`}
+        descrizione={`${t('export_done_body')}\n${exportKey}\n\n${t('share_key_follows')}`}
         confirmText={t('export_copy')}
         confirmAction={() => void copiaChiave()}
         closeModal={() => setShowModalExportDone(false)}
-        maxHeight={260}
+        maxHeight={340}
       />
     </>
   );

@@ -75,6 +75,7 @@ describe('import by key', () => {
       razza: 'Human',
       archetipo: 'Mystic',
       color: '#8d4232',
+      importedFrom: 'KEY42',
     });
     expect(chars.attributi[key]).toMatchObject({ accurate: '12', cunning: '7', exp: '60', strong: '' });
     expect(chars.abilities[key].map((e) => [e.nome, e.livello])).toEqual([

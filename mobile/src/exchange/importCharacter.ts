@@ -9,6 +9,7 @@ import {
   addWeapon,
   addWholeCharacter,
   createCharacter,
+  replaceWholeCharacter,
   setAttributi,
 } from '../store/actions';
 import { makeid } from '../store/makeid';
@@ -46,17 +47,45 @@ export type ImportOutcome =
  * failed request rejects with its error.
  */
 export async function importCharacter(typed: string, deps: ImportDeps): Promise<ImportOutcome> {
-  const { getTable, dispatch, getState, newId = makeid } = deps;
   const key = typed.trim();
   if (key === '') return { kind: 'nothingTyped' };
+  const n = (deps.newId ?? makeid)(9);
+  const aside = await buildAside(key, n, deps);
+  if (aside === null) return { kind: 'notFound' };
+  deps.dispatch(addWholeCharacter(aside));
+  return { kind: 'imported', key: n };
+}
 
+export type RefreshOutcome = { kind: 'refreshed' } | { kind: 'notFound' } | { kind: 'gone' };
+
+/**
+ * Reads an imported character's shared copy again and puts it in place of the character: same
+ * local key and place, owned entries taken from this device's catalogue. Built aside like an
+ * import and stored in one dispatch, so a failure (it rejects) leaves the character as it was.
+ */
+export async function refreshCharacter(localKey: string, deps: ImportDeps): Promise<RefreshOutcome> {
+  const current = deps.getState().chars.personaggi.find((c) => c.key === localKey);
+  if (!current?.importedFrom) return { kind: 'gone' };
+  const aside = await buildAside(current.importedFrom, localKey, deps);
+  if (aside === null) return { kind: 'notFound' };
+  // Deleted while the tables were read: nothing to refresh.
+  if (!deps.getState().chars.personaggi.some((c) => c.key === localKey)) return { kind: 'gone' };
+  // A character of this device that was also exported keeps its own shared key.
+  const [fresh] = aside.personaggi;
+  if (current.sharedKey) aside.personaggi[0] = { ...fresh, sharedKey: current.sharedKey };
+  deps.dispatch(replaceWholeCharacter(aside));
+  return { kind: 'refreshed' };
+}
+
+/** The character stored under server key `key`, built aside under local key `n`; null when unknown. */
+async function buildAside(key: string, n: string, deps: ImportDeps): Promise<CharsState | null> {
+  const { getTable, getState, newId = makeid } = deps;
   const characters = await getTable(key, 'gr_characters');
-  if (characters.length === 0) return { kind: 'notFound' };
+  if (characters.length === 0) return null;
 
-  const n = newId(9);
   let aside: CharsState = initialChars;
   const build = (action: Action) => (aside = charsReducer(aside, action));
-  build(createCharacter(characterFromRow(characters[0], n)));
+  build(createCharacter({ ...characterFromRow(characters[0], n), importedFrom: key }));
 
   const attributes = await getTable(key, 'gr_attribute');
   if (attributes.length > 0) build(setAttributi(attributesFromRow(attributes[0]), n));
@@ -74,9 +103,7 @@ export async function importCharacter(typed: string, deps: ImportDeps): Promise<
   for (const row of await getTable(key, 'gr_armor')) build(addArmor(armorFromRow(row, newId(9)), n));
   for (const row of await getTable(key, 'gr_equip')) build(addEquipToChar(equipFromRow(row), n));
   for (const row of await getTable(key, 'gr_note')) build(addNotaToChar({ testo: noteTextFromRow(row) }, n));
-
-  dispatch(addWholeCharacter(aside));
-  return { kind: 'imported', key: n };
+  return aside;
 }
 
 function fieldText(value: unknown): string {

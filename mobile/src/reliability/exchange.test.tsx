@@ -257,7 +257,7 @@ describe('upload against a failing server', () => {
     await runOut();
     g.cases++;
     expect(showAlert).not.toHaveBeenCalled();
-    expect(screen.getByText('This is the Key to import this character:\nKEY2345678A')).toBeTruthy();
+    expect(screen.getByText(/^This is the Key to import this character:\sKEY2345678A\s/)).toBeTruthy();
   });
 
   it('after a failure the retry sends everything again from stage 1 and shows the key', async () => {
@@ -281,8 +281,10 @@ describe('upload against a failing server', () => {
     g.cases++;
     g.faults++;
     expect(sent[0]).toBe('upload_general.php');
-    expect(sent).toHaveLength(11);
-    expect(screen.getByText('This is the Key to import this character:\nKEY2345678B')).toBeTruthy();
+    // Eleven upload requests, then the owner secret is asked for.
+    expect(sent).toHaveLength(12);
+    expect(sent[11]).toBe('share_secret.php');
+    expect(screen.getByText(/^This is the Key to import this character:\sKEY2345678B\s/)).toBeTruthy();
   });
 });
 

@@ -205,6 +205,39 @@ const en = {
   record_character: 'Character',
   record_note: 'Note {n}',
   field_text: 'Text',
+  // Shared copy that follows its character (update and refresh)
+  share_update: 'Update shared copy',
+  share_refresh: 'Refresh from shared copy',
+  share_key_follows:
+    'The key now follows this character: after a change, choose “Update shared copy” and whoever imported it can refresh.',
+  share_updated_title: 'Shared copy updated',
+  share_updated_body: 'Whoever has the key sees the changes after a refresh:',
+  share_update_failed_title: 'Update failed',
+  share_update_failed_body:
+    'The shared copy was not changed: the server could not be reached or did not take it. Check the connection and try again.',
+  share_forbidden_body:
+    'This device cannot change the shared copy (the server did not accept its owner secret). Export the character again to share a new key.',
+  share_gone_body: 'The server no longer holds this character. Export it again to share a new key.',
+  share_refreshed_title: 'Character refreshed',
+  share_refreshed_body: 'The character now matches its shared copy.',
+  share_refresh_failed_title: 'Refresh failed',
+  share_refresh_failed_body:
+    'The character was not changed: the shared copy could not be read. Check the connection and try again.',
+  share_refresh_gone_body: 'The server no longer holds this key; the character was kept as it was.',
+  // Party view of a game master
+  party: 'Party',
+  party_name_label: 'Party name',
+  party_key_placeholder: 'Key of a shared character',
+  party_add: 'Add',
+  party_remove: 'Remove',
+  party_refresh: 'Refresh',
+  party_empty:
+    'Add the keys your players shared to see their characters here. Nothing of the party leaves this device.',
+  party_missing: 'No character under this key: it was removed from the server or never shared.',
+  party_never: 'Not fetched yet.',
+  party_fetched: 'Fetched {time}',
+  party_offline: 'Server not reached: shown as fetched {time}.',
+  party_already: 'This key is in the party already.',
 };
 
 export type StringKey = keyof typeof en;
@@ -407,6 +440,41 @@ const it: Table = {
   record_character: 'Personaggio',
   record_note: 'Nota {n}',
   field_text: 'Testo',
+  // Copia condivisa che segue il suo personaggio (aggiornamento e ricarica)
+  share_update: 'Aggiorna copia condivisa',
+  share_refresh: 'Ricarica dalla copia condivisa',
+  share_key_follows:
+    'Ora la chiave segue questo personaggio: dopo una modifica scegli «Aggiorna copia condivisa» e chi l’ha importato potrà ricaricarlo.',
+  share_updated_title: 'Copia condivisa aggiornata',
+  share_updated_body: 'Chi ha la chiave vedrà le modifiche dopo una ricarica:',
+  share_update_failed_title: 'Aggiornamento non riuscito',
+  share_update_failed_body:
+    'La copia condivisa non è stata modificata: il server non era raggiungibile o non l’ha accettata. Controlla la connessione e riprova.',
+  share_forbidden_body:
+    'Questo dispositivo non può modificare la copia condivisa (il server non ha accettato il suo codice di proprietario). Esporta di nuovo il personaggio per condividere una nuova chiave.',
+  share_gone_body:
+    'Il server non conserva più questo personaggio. Esportalo di nuovo per condividere una nuova chiave.',
+  share_refreshed_title: 'Personaggio ricaricato',
+  share_refreshed_body: 'Ora il personaggio corrisponde alla sua copia condivisa.',
+  share_refresh_failed_title: 'Ricarica non riuscita',
+  share_refresh_failed_body:
+    'Il personaggio non è stato modificato: non è stato possibile leggere la copia condivisa. Controlla la connessione e riprova.',
+  share_refresh_gone_body: 'Il server non conserva più questa chiave; il personaggio è rimasto com’era.',
+  // Vista del gruppo per il master
+  party: 'Gruppo',
+  party_name_label: 'Nome del gruppo',
+  party_key_placeholder: 'Chiave di un personaggio condiviso',
+  party_add: 'Aggiungi',
+  party_remove: 'Rimuovi',
+  party_refresh: 'Aggiorna',
+  party_empty:
+    'Aggiungi le chiavi condivise dai giocatori per vedere qui i loro personaggi. Nulla del gruppo lascia questo dispositivo.',
+  party_missing:
+    'Nessun personaggio con questa chiave: è stato rimosso dal server o non è mai stato condiviso.',
+  party_never: 'Non ancora scaricato.',
+  party_fetched: 'Scaricato {time}',
+  party_offline: 'Server non raggiungibile: dati scaricati {time}.',
+  party_already: 'Questa chiave è già nel gruppo.',
 };
 
 const sv: Table = {
@@ -605,6 +673,39 @@ const sv: Table = {
   record_character: 'Rollperson',
   record_note: 'Anteckning {n}',
   field_text: 'Text',
+  // Delad kopia som följer sin rollperson (uppdatera och hämta på nytt)
+  share_update: 'Uppdatera delad kopia',
+  share_refresh: 'Hämta från delad kopia',
+  share_key_follows:
+    'Nyckeln följer nu rollpersonen: efter en ändring väljer du ”Uppdatera delad kopia”, så kan den som importerat den hämta på nytt.',
+  share_updated_title: 'Delad kopia uppdaterad',
+  share_updated_body: 'Den som har nyckeln ser ändringarna efter en ny hämtning:',
+  share_update_failed_title: 'Uppdateringen misslyckades',
+  share_update_failed_body:
+    'Den delade kopian ändrades inte: servern gick inte att nå eller tog inte emot den. Kontrollera anslutningen och försök igen.',
+  share_forbidden_body:
+    'Den här enheten kan inte ändra den delade kopian (servern godtog inte dess ägarnyckel). Exportera rollpersonen igen för att dela en ny nyckel.',
+  share_gone_body: 'Servern har inte längre kvar rollpersonen. Exportera den igen för att dela en ny nyckel.',
+  share_refreshed_title: 'Rollpersonen hämtad',
+  share_refreshed_body: 'Rollpersonen stämmer nu med sin delade kopia.',
+  share_refresh_failed_title: 'Hämtningen misslyckades',
+  share_refresh_failed_body:
+    'Rollpersonen ändrades inte: den delade kopian gick inte att läsa. Kontrollera anslutningen och försök igen.',
+  share_refresh_gone_body: 'Servern har inte längre kvar nyckeln; rollpersonen behölls som den var.',
+  // Spelledarens gruppvy
+  party: 'Grupp',
+  party_name_label: 'Gruppens namn',
+  party_key_placeholder: 'Nyckel till en delad rollperson',
+  party_add: 'Lägg till',
+  party_remove: 'Ta bort',
+  party_refresh: 'Uppdatera',
+  party_empty:
+    'Lägg till nycklarna som spelarna delat för att se deras rollpersoner här. Inget av gruppen lämnar enheten.',
+  party_missing: 'Ingen rollperson under den här nyckeln: den togs bort från servern eller delades aldrig.',
+  party_never: 'Inte hämtad än.',
+  party_fetched: 'Hämtad {time}',
+  party_offline: 'Servern nåddes inte: visas som hämtad {time}.',
+  party_already: 'Nyckeln finns redan i gruppen.',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

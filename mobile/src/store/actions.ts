@@ -12,6 +12,7 @@ import type {
   InAppProduct,
   LanguageCode,
   Livello,
+  Party,
   WeaponRecord,
 } from './types';
 
@@ -42,6 +43,7 @@ export const REFRESH_OWNED_ENTRIES = 'REFRESH_OWNED_ENTRIES';
 export const ADD_WHOLE_CHARACTER = 'ADD_WHOLE_CHARACTER';
 // our own: undo after a delete, restore from a backup file, another open tab's writes
 export const RESTORE_CHARACTER = 'RESTORE_CHARACTER';
+export const REPLACE_WHOLE_CHARACTER = 'REPLACE_WHOLE_CHARACTER';
 export const RESTORE_OWNED_RECORD = 'RESTORE_OWNED_RECORD';
 export const ADD_RESTORED_CHARACTERS = 'ADD_RESTORED_CHARACTERS';
 export const TAKE_IN_CHARS = 'TAKE_IN_CHARS';
@@ -52,6 +54,7 @@ export const UPDATE_VERSION = 'UPDATE_VERSION';
 export const UPDATE_LISTA_FILTRATA = 'UPDATE_LISTA_FILTRATA';
 export const UPDATE_LINGUA = 'UPDATE_LINGUA';
 export const UPDATE_NIGHTMODE = 'UPDATE_NIGHTMODE';
+export const SET_PARTY = 'SET_PARTY';
 export const STORE_INAPP = 'STORE_INAPP';
 
 type AbilityItem = CatalogueEntry | CharacterAbility;
@@ -131,6 +134,13 @@ export const refreshOwnedEntries = createAction(REFRESH_OWNED_ENTRIES, (entries:
 export const addWholeCharacter = createAction(ADD_WHOLE_CHARACTER, (aside: CharsState) => ({
   payload: aside,
 }));
+/**
+ * Replaces one character and everything it owns, at its place, by the one built aside under the
+ * same key (a refresh from its shared copy), in one change. A character deleted meanwhile stays gone.
+ */
+export const replaceWholeCharacter = createAction(REPLACE_WHOLE_CHARACTER, (aside: CharsState) => ({
+  payload: aside,
+}));
 /** Puts a deleted character, with everything it owned, back at position `index` of the list. */
 export const restoreCharacter = createAction(RESTORE_CHARACTER, (bundle: CharacterBundle, index: number) => ({
   payload: { bundle, index },
@@ -163,6 +173,8 @@ export const storeListaFiltrata = createAction(UPDATE_LISTA_FILTRATA, (list: Cat
 }));
 export const updateLingua = createAction(UPDATE_LINGUA, (code: LanguageCode) => ({ payload: code }));
 export const updateNightMode = createAction(UPDATE_NIGHTMODE, (flag: boolean) => ({ payload: flag }));
+/** The party view's whole list: its name, keys and last fetched cards. */
+export const setParty = createAction(SET_PARTY, (party: Party) => ({ payload: party }));
 export const storeInAppPurchaseList = createAction(STORE_INAPP, (products: InAppProduct[]) => ({
   payload: products,
 }));

@@ -10,6 +10,9 @@ import type {
   LanguageCode,
   Livello,
   NoteRecord,
+  Party,
+  PartyCard,
+  PartyMember,
   WeaponRecord,
 } from './types';
 import { ATTRIBUTE_FIELDS } from './types';
@@ -41,7 +44,16 @@ export const toCharacter = (r: Raw): Character => ({
   razza: text(r.razza),
   archetipo: text(r.archetipo),
   color: text(r.color),
+  ...shareKeys(r),
 });
+
+/** The share keys are kept only where they hold a text: most characters have none. */
+function shareKeys(r: Raw): Pick<Character, 'sharedKey' | 'importedFrom'> {
+  const out: Pick<Character, 'sharedKey' | 'importedFrom'> = {};
+  if (typeof r.sharedKey === 'string' && r.sharedKey !== '') out.sharedKey = r.sharedKey;
+  if (typeof r.importedFrom === 'string' && r.importedFrom !== '') out.importedFrom = r.importedFrom;
+  return out;
+}
 
 export const toCatalogueEntry = (r: Raw): CatalogueEntry => ({
   key: typeof r.key === 'number' ? r.key : Number.parseInt(text(r.key), 10) || 0,
@@ -117,6 +129,7 @@ export interface StoredListaSettings {
   version?: number;
   lingua?: LanguageCode;
   nightMode: boolean;
+  party?: Party;
 }
 
 export function normalizeListaSettings(raw: unknown): StoredListaSettings {
@@ -125,7 +138,37 @@ export function normalizeListaSettings(raw: unknown): StoredListaSettings {
     version: typeof r.version === 'number' && Number.isFinite(r.version) ? r.version : undefined,
     lingua: LANGUAGES.includes(r.lingua as LanguageCode) ? (r.lingua as LanguageCode) : undefined,
     nightMode: r.nightMode === true,
+    ...(isObject(r.party) ? { party: toParty(r.party) } : {}),
   };
+}
+
+const CARD_FIELDS = [
+  'nome',
+  'razza',
+  'archetipo',
+  'color',
+  'resistenza',
+  'sogliaResistenza',
+  'difesa',
+  'corruzione',
+  'sogliaCorruzione',
+  'weapon',
+  'armor',
+] as const;
+
+function toParty(r: Raw): Party {
+  const members = records(r.members, (m): PartyMember => {
+    const member: PartyMember = { key: text(m.key) };
+    if (isObject(m.card)) {
+      const card = {} as PartyCard;
+      for (const f of CARD_FIELDS) card[f] = text((m.card as Raw)[f]);
+      member.card = card;
+    }
+    if (typeof m.fetchedAt === 'number' && Number.isFinite(m.fetchedAt)) member.fetchedAt = m.fetchedAt;
+    if (m.missing === true) member.missing = true;
+    return member;
+  }).filter((m) => m.key !== '');
+  return { name: text(r.name), members };
 }
 
 export function normalizeCatalogue(raw: unknown): CatalogueEntry[] {

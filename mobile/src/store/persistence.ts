@@ -73,11 +73,13 @@ const cataloguePiece: Piece = {
 };
 const listaSettingsPiece: Piece = {
   key: STORAGE_KEYS.lista,
-  fields: (s) => [s.lista.version, s.lista.lingua, s.lista.nightMode],
+  fields: (s) => [s.lista.version, s.lista.lingua, s.lista.nightMode, s.lista.party],
   value: (s): StoredListaSettings => ({
     version: s.lista.version,
     lingua: s.lista.lingua,
     nightMode: s.lista.nightMode,
+    // The party view's keys ride with the settings: small, and of this device only.
+    ...(s.lista.party ? { party: s.lista.party } : {}),
   }),
 };
 

@@ -215,6 +215,22 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
     }
     return next;
   }
+  if (A.replaceWholeCharacter.match(action)) {
+    const [character] = action.payload.personaggi;
+    const at = character ? s.personaggi.findIndex((c) => c.key === character.key) : -1;
+    if (at < 0) return s;
+    const personaggi = [...s.personaggi];
+    personaggi[at] = character;
+    const next = { ...s, personaggi } as Record<string, unknown>;
+    for (const m of OWNED_MAPS) {
+      const map = { ...s[m] } as Record<string, unknown>;
+      const fresh = (action.payload[m] as Record<string, unknown>)[character.key];
+      if (fresh === undefined) delete map[character.key];
+      else map[character.key] = fresh;
+      next[m] = map;
+    }
+    return next as unknown as CharsState;
+  }
   if (A.restoreCharacter.match(action))
     return insertBundles(s, [action.payload.bundle], action.payload.index);
   if (A.addRestoredCharacters.match(action)) return insertBundles(s, action.payload, 0);
@@ -259,6 +275,7 @@ export function listaReducer(state: ListaState = initialLista, action: Action): 
   if (A.updateVersion.match(action)) return { ...state, version: action.payload };
   if (A.storeListaFiltrata.match(action)) return { ...state, filterLista: action.payload };
   if (A.updateLingua.match(action)) return { ...state, lingua: action.payload };
+  if (A.setParty.match(action)) return { ...state, party: action.payload };
   if (A.updateNightMode.match(action)) return { ...state, nightMode: action.payload };
   if (A.storeInAppPurchaseList.match(action)) return { ...state, inAppList: action.payload };
   return state;

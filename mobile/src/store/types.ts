@@ -8,6 +8,10 @@ export interface Character {
   razza: string;
   archetipo: string;
   color: string;
+  /** The server key this character was last exported under; updates go there. */
+  sharedKey?: string;
+  /** The server key this character was imported from; a refresh reads it again. */
+  importedFrom?: string;
 }
 
 export interface CatalogueEntry {
@@ -113,6 +117,37 @@ export interface CharsState {
   note: KeyedLists<NoteRecord>;
 }
 
+/** What a party card shows of a member, as last fetched. */
+export interface PartyCard {
+  nome: string;
+  razza: string;
+  archetipo: string;
+  color: string;
+  resistenza: string;
+  sogliaResistenza: string;
+  difesa: string;
+  corruzione: string;
+  sogliaCorruzione: string;
+  weapon: string;
+  armor: string;
+}
+
+export interface PartyMember {
+  /** The server key the player shared. */
+  key: string;
+  card?: PartyCard;
+  /** When the card was last fetched (ms since 1970). */
+  fetchedAt?: number;
+  /** The server held nothing under the key at the last fetch. */
+  missing?: boolean;
+}
+
+/** A game master's list of shared keys; kept on this device only. */
+export interface Party {
+  name: string;
+  members: PartyMember[];
+}
+
 export interface ListaState {
   lista: CatalogueEntry[];
   version?: number;
@@ -120,6 +155,8 @@ export interface ListaState {
   lingua?: LanguageCode;
   nightMode: boolean;
   inAppList: InAppProduct[];
+  /** The party view's keys and last cards; absent until a first key is added. */
+  party?: Party;
 }
 
 export interface RootState {
