@@ -9,6 +9,7 @@ import { hashSecret } from '../src/share.ts';
 import { openPostgres } from '../src/storage/postgres.ts';
 import { openSqlite } from '../src/storage/sqlite.ts';
 import type { Storage } from '../src/storage/index.ts';
+import { postgresProbe } from './fault-kit.ts';
 import { appForm, importRows, post, startServer, type Running } from './helpers.ts';
 
 type Backend = { name: string; options: () => { databaseUrl?: string; dataDir?: string } };
@@ -290,8 +291,11 @@ for (const backend of backends) {
 
   describe(`shared character limits on ${backend.name}`, () => {
     test('updates count against the rows per address; a character past its size is refused whole', async () => {
+      // With PostgreSQL the rate counts live in the database: a schema of its own starts them afresh.
+      const url = process.env.TEST_DATABASE_URL;
+      const probe = backend.name === 'PostgreSQL' && url ? await postgresProbe(url, 'share') : undefined;
       const server = await startServer({
-        ...backend.options(),
+        ...(probe?.serverOptions ?? backend.options()),
         limits: { rowsPerWindow: 12, characterChars: 3_000, importMissesPerWindow: 1000 },
       });
       try {
@@ -311,6 +315,7 @@ for (const backend of backends) {
         assert.ok(Number(limited.headers.get('retry-after')) >= 1);
       } finally {
         await server.close();
+        await probe?.close();
       }
     });
   });

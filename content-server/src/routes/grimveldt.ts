@@ -207,24 +207,44 @@ export async function grimveldtRoutes(
   }
 
   // A shared character: its owner secret, handed out once, and updates of the whole character.
+  // Both count wrong keys and secrets as misses, in the database when processes share one.
+  const missLimited = (ip: string) => sharedMisses?.exhausted(ip) || misses.exhaustedWithPending(ip);
+  const countMiss = async (ip: string) => {
+    if (sharedMisses) await sharedMisses.take(ip);
+    else misses.add(ip);
+  };
+  /** Runs a secret's check for a key, held to the miss limit as a look-up is. */
+  async function guarded<R>(ip: string, key: string, run: () => Promise<R>, missed: (r: R) => boolean) {
+    if (sharedMisses) return sharedGuard(sharedMisses, ip, key, run, missed);
+    misses.begin(ip, key);
+    let outcome: R | undefined;
+    try {
+      outcome = await run();
+      return outcome;
+    } finally {
+      misses.end(ip, key, outcome === undefined || missed(outcome));
+    }
+  }
+
   app.post<{ Body: Form | undefined }>(SHARE_SECRET_PATH, uploadRoute, async (request, reply) => {
     const body = request.body ?? {};
-    if (misses.exhaustedWithPending(request.ip)) return refuse(tooMany(reply, misses), 429);
+    const ip = clientAddress(request.ip);
+    if (missLimited(ip)) return refuse(tooMany(reply, sharedMisses ?? misses), 429);
     const key = normaliseKey(firstValue(body.unique_key) ?? '');
     if (!isWellFormedKey(key) || !storage.claimSecret) {
-      misses.add(request.ip);
+      await countMiss(ip);
       return refuse(reply, isWellFormedKey(key) ? 404 : 400);
     }
+    const claim = storage.claimSecret.bind(storage);
     const secret = newSecret();
-    const outcome = await storage.claimSecret(
+    const outcome = await guarded(
+      ip,
       key,
-      hashSecret(secret),
-      new Date(Date.now() - CLAIM_WINDOW_MS),
+      () => claim(key, hashSecret(secret), new Date(Date.now() - CLAIM_WINDOW_MS)),
+      (o) => o !== 'ok',
     );
-    if (outcome !== 'ok') {
-      misses.add(request.ip);
-      return refuse(reply, outcome === 'no-key' ? 404 : 409);
-    }
+    if (outcome === 'limited') return refuse(tooMany(reply, sharedMisses ?? misses), 429);
+    if (outcome !== 'ok') return refuse(reply, outcome === 'no-key' ? 404 : 409);
     return sendText(reply.header('Cache-Control', 'no-store'), secret);
   });
 
@@ -233,30 +253,32 @@ export async function grimveldtRoutes(
   const updateRoute = { compress: false, decompress: false, bodyLimit: updateLimit } as const;
   app.post<{ Body: Form | undefined }>(UPDATE_PATH, updateRoute, async (request, reply) => {
     const body = request.body ?? {};
-    const ip = request.ip;
-    if (misses.exhaustedWithPending(ip)) return refuse(tooMany(reply, misses), 429);
+    const ip = clientAddress(request.ip);
+    if (missLimited(ip)) return refuse(tooMany(reply, sharedMisses ?? misses), 429);
     if (rows.exhausted(ip)) return refuse(tooMany(reply, rows), 429);
     const key = normaliseKey(firstValue(body.unique_key) ?? '');
     const secret = firstValue(body.secret) ?? '';
     const json = firstValue(body.character);
-    if (json === undefined || !isWellFormedKey(key) || !storage.replaceCharacter) return refuse(reply, 400);
+    const replace = storage.replaceCharacter?.bind(storage);
+    if (json === undefined || !isWellFormedKey(key) || !replace) return refuse(reply, 400);
     if (json.length > limits.characterChars * 2) return refuse(reply, 413);
     const parsed = tablesFromJson(json, limits.fieldChars, limits.recordsPerTable);
     if (!parsed.ok) return refuse(reply, parsed.status);
-    // Every row written counts, as the upload stages' rows do; counted before the write.
-    for (let i = 0; i < parsed.rows; i++) rows.add(ip);
+    // Every row written counts, as the upload stages' rows do, before the write; an update that
+    // uses up the window still lands whole, and the next one waits.
+    for (let i = 0; i < parsed.rows; i++) if (!(await rows.take(ip))) break;
     // A secret that long is no secret of ours; hashing it would only cost time.
     if (secret === '' || secret.length > 256) {
-      misses.add(ip);
+      await countMiss(ip);
       return refuse(reply, 403);
     }
-    misses.begin(ip, key);
-    let outcome: Awaited<ReturnType<NonNullable<Storage['replaceCharacter']>>> | undefined;
-    try {
-      outcome = await storage.replaceCharacter(key, hashSecret(secret), parsed.tables, limits.characterChars);
-    } finally {
-      misses.end(ip, key, outcome === 'no-key' || outcome === 'forbidden');
-    }
+    const outcome = await guarded(
+      ip,
+      key,
+      () => replace(key, hashSecret(secret), parsed.tables, limits.characterChars),
+      (o) => o === 'no-key' || o === 'forbidden',
+    );
+    if (outcome === 'limited') return refuse(tooMany(reply, sharedMisses ?? misses), 429);
     if (outcome === 'no-key') return refuse(reply, 404);
     if (outcome === 'forbidden') return refuse(reply, 403);
     if (outcome === 'too-big') return refuse(reply, 413);
