@@ -89,6 +89,22 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
+    measure: 'first start, 20,000 entries: characters written to storage',
+    baseline: 'characters stored at the end',
+    ids: ['first-start-written'],
+    op: '<=',
+    limit: 1.5,
+    unit: 'x size',
+  },
+  {
+    measure: 'first start to the first Search row, 20,000 entries, CPU 4x slower',
+    baseline: 'fetch and parse of the six files in the same page',
+    ids: ['first-start-first-row'],
+    op: '<=',
+    limit: 2,
+    unit: 'x time',
+  },
+  {
     measure: 'web cold start: JS heap',
     baseline: 'catalogue JSON size',
     ids: ['web-heap'],
@@ -271,6 +287,14 @@ const SUITE = [
     command: tsx('web/coldStart.ts'),
     collect: reported,
   },
+  {
+    name: 'web-first-start',
+    about:
+      'first start at 4x CPU throttle: characters written vs stored, first Search row vs fetch + parse of the files',
+    file: 'web/firstStart.ts',
+    command: tsx('web/firstStart.ts'),
+    collect: reported,
+  },
 ];
 
 // Generous: a benchmark that takes longer than this is stuck, not slow.
@@ -328,6 +352,7 @@ function owner(id) {
   if (id.startsWith('pdf')) return 'pdf';
   if (id.startsWith('server')) return 'server';
   if (id === 'web-bundle') return 'web-bundle';
+  if (id.startsWith('first-start')) return 'web-first-start';
   return 'web-cold-start';
 }
 
