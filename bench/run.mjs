@@ -105,6 +105,30 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
+    measure: 'keydown to the painted list, CPU 4x slower',
+    baseline: 'bare DOM list of the same visible rows, same page',
+    ids: ['typing-20000', 'typing-154'],
+    op: '<=',
+    limit: 3,
+    unit: 'x time',
+  },
+  {
+    measure: 'keydown to the painted list, first letter, CPU 4x slower',
+    baseline: 'bare DOM list of the same visible rows, same page',
+    ids: ['typing-first-20000', 'typing-first-154'],
+    op: '<=',
+    limit: 4,
+    unit: 'x time',
+  },
+  {
+    measure: 'scrolling 20,000 entries, longest frame, CPU 4x slower',
+    baseline: 'a 100 ms frame',
+    ids: ['scroll-20000'],
+    op: '<=',
+    limit: 1,
+    unit: 'x time',
+  },
+  {
     measure: 'web cold start: JS heap',
     baseline: 'catalogue JSON size',
     ids: ['web-heap'],
@@ -295,6 +319,14 @@ const SUITE = [
     command: tsx('web/firstStart.ts'),
     collect: reported,
   },
+  {
+    name: 'web-typing',
+    about:
+      'keydown to the painted Search list at 4x CPU throttle vs a bare DOM list (20,000 and 154 entries); scrolling frames',
+    file: 'web/typing.ts',
+    command: tsx('web/typing.ts'),
+    collect: reported,
+  },
 ];
 
 // Generous: a benchmark that takes longer than this is stuck, not slow.
@@ -353,6 +385,7 @@ function owner(id) {
   if (id.startsWith('server')) return 'server';
   if (id === 'web-bundle') return 'web-bundle';
   if (id.startsWith('first-start')) return 'web-first-start';
+  if (id.startsWith('typing') || id.startsWith('scroll')) return 'web-typing';
   return 'web-cold-start';
 }
 
@@ -479,7 +512,9 @@ async function main() {
     }
     for (const id of present) {
       const f = byId.get(id);
-      const engine = /-(node|hermes)$/.exec(id)?.[1];
+      const entries = b.ids.length > 1 ? /^typing-(?:first-)?(\d+)$/.exec(id)?.[1] : undefined;
+      const engine =
+        /-(node|hermes)$/.exec(id)?.[1] ?? (entries && `${Number(entries).toLocaleString('en-US')} entries`);
       const whole = id.includes('-whole-')
         ? ', whole values as on the web'
         : id.startsWith('persist-restore-')

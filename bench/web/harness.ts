@@ -53,7 +53,7 @@ export async function startServer(catalogueDir: string): Promise<Server> {
         PORT: String(port),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
-        WEB_DIR: path.join(ROOT, 'mobile', 'dist'),
+        WEB_DIR: process.env.BENCH_WEB_DIR ?? path.join(ROOT, 'mobile', 'dist'),
         CATALOGUE_DIR: catalogueDir,
         LOG_LEVEL: 'warn',
       },

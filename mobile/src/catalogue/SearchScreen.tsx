@@ -1,13 +1,14 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme, type Theme } from '../app/theme';
 import { useStorePurchases } from '../settings/useStorePurchases';
 import { t } from '../settings/strings';
 import { useAppSelector } from '../store/hooks';
 import type { CatalogueEntry } from '../store/types';
 import { Text } from '../widgets/Text';
-import { CatalogueRow, ROW_HEIGHT, SEPARATOR } from './CatalogueRow';
+import { CatalogueRow, SEPARATOR } from './CatalogueRow';
 import { SearchNavBar } from './SearchNavBar';
 import { displayOrder, indexCatalogue } from './searchRules';
 
@@ -17,12 +18,6 @@ export const HEADER_HEIGHT = 15 + NOTICE_LINE + 15;
 
 const keyOf = (item: CatalogueEntry) => String(item.key);
 const renderRow: ListRenderItem<CatalogueEntry> = ({ item }) => <CatalogueRow item={item} />;
-// Fixed heights: the list places rows without measuring them, however long the catalogue.
-const getItemLayout = (_data: ArrayLike<CatalogueEntry> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT + SEPARATOR,
-  offset: HEADER_HEIGHT + (ROW_HEIGHT + SEPARATOR) * index,
-  index,
-});
 const Separator = () => <View style={styles.separator} />;
 
 /** The Search tab: the catalogue entries of the current search or filter, by name. */
@@ -52,26 +47,41 @@ export default function SearchScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <SearchNavBar searchText={searchText} onSearchText={setSearchText} />
-      <FlatList
-        testID="catalogue-list"
-        style={{ backgroundColor: theme.background }}
-        data={rows}
-        extraData={theme}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={header}
-        ItemSeparatorComponent={Separator}
-        // A screenful and a little more: every keystroke replaces the rows, so fewer is faster.
-        initialNumToRender={13}
-        maxToRenderPerBatch={13}
-        windowSize={3}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-      />
+      <CatalogueList rows={rows} theme={theme} header={header} />
     </View>
   );
 }
+
+/**
+ * The rows, drawn again only when they or the theme change: a keystroke's own render (the field)
+ * skips the list, whose new rows follow in the deferred render. Cells are recycled: a new result
+ * refills the cells on screen instead of mounting rows.
+ */
+const CatalogueList = memo(function CatalogueList({
+  rows,
+  theme,
+  header,
+}: {
+  rows: readonly CatalogueEntry[];
+  theme: Theme;
+  header: () => React.ReactElement;
+}) {
+  return (
+    <FlashList
+      testID="catalogue-list"
+      style={{ backgroundColor: theme.background }}
+      data={rows}
+      extraData={theme}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ItemSeparatorComponent={Separator}
+      maintainVisibleContentPosition={{ disabled: true }}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
