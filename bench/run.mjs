@@ -45,8 +45,24 @@ const BUDGETS = [
   },
   {
     measure: 'filter screen "Search", 20,000 entries',
-    baseline: 'bare filter over lower-cased names',
+    baseline: 'bare filter testing the type alone',
     ids: ['filter-search-node', 'filter-search-hermes'],
+    op: '<=',
+    limit: 2,
+    unit: 'x time',
+  },
+  {
+    measure: 'sorted name index build, 20,000 entries',
+    baseline: 'bare Intl.Collator sort of the names',
+    ids: ['index-build-20000-node', 'index-build-20000-hermes'],
+    op: '<=',
+    limit: 2,
+    unit: 'x time',
+  },
+  {
+    measure: 'sorted name index build, 100,000 entries',
+    baseline: 'bare Intl.Collator sort of the names',
+    ids: ['index-build-100000-node', 'index-build-100000-hermes'],
     op: '<=',
     limit: 2,
     unit: 'x time',
@@ -236,7 +252,6 @@ function fromCatalogueSearch() {
       const q = r[e].queries ?? [];
       const app = q.reduce((n, x) => n + x.app, 0);
       const bare = q.reduce((n, x) => n + x.bare, 0);
-      const first = q[0];
       return [
         {
           id: `keystroke-${e}`,
@@ -252,12 +267,37 @@ function fromCatalogueSearch() {
           label: `filter screen "Search", ${r.entries} entries (${e})`,
           value: r[e].filterMs,
           unit: 'ms',
-          baseline: first ? first.bare : null,
+          baseline: r[e].filterTypeLoopMs ?? null,
           ratio: r[e].filterRatio,
-          detail: { toBareTypeTest: r[e].filterToTypeLoop },
+          detail: { toBareNameSearch: r[e].filterToNameSearch },
         },
       ];
-    });
+    })
+    .concat(
+      [20000, 100000].flatMap((n) => {
+        const node = r.indexBuild?.[n];
+        return [
+          node && {
+            id: `index-build-${n}-node`,
+            label: `sorted name index, ${n} entries (node)`,
+            value: node.app,
+            unit: 'ms',
+            baseline: node.bare,
+            ratio: node.ratio,
+          },
+          // The CLI Hermes has no Intl: the phone's collator sort cannot be timed there.
+          r.hermes && {
+            id: `index-build-${n}-hermes`,
+            label: `sorted name index, ${n} entries (hermes)`,
+            value: null,
+            unit: 'ms',
+            baseline: null,
+            ratio: null,
+            detail: { note: 'not measured: the CLI Hermes has no Intl' },
+          },
+        ].filter(Boolean);
+      }),
+    );
 }
 
 const SUITE = [
@@ -379,7 +419,8 @@ async function formatted(value) {
 // Which benchmark of the suite makes a figure id.
 function owner(id) {
   if (id.startsWith('catalogue-load')) return 'catalogue-load';
-  if (id.startsWith('keystroke') || id.startsWith('filter-search')) return 'keystroke';
+  if (id.startsWith('keystroke') || id.startsWith('filter-search') || id.startsWith('index-build'))
+    return 'keystroke';
   if (id.startsWith('persist')) return 'persistence';
   if (id.startsWith('pdf')) return 'pdf';
   if (id.startsWith('server')) return 'server';
@@ -523,7 +564,7 @@ async function main() {
       rows.push({
         id,
         measure: `${b.measure}${engine || whole ? ` (${[engine, whole.slice(2)].filter(Boolean).join(', ')})` : ''}`,
-        figure: `${fmt(f.value)} ${f.unit}`,
+        figure: f.value === null && f.detail?.note ? f.detail.note : `${fmt(f.value)} ${f.unit}`,
         baselineFigure: f.baseline === null ? b.baseline : `${fmt(f.baseline)} ${f.unit}`,
         ratio: f.ratio === null ? '-' : `${fmt(f.ratio)}x`,
         budget,
