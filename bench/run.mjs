@@ -97,7 +97,7 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
-    measure: 'web cold start, stored 20,000 entries, to first Search row',
+    measure: 'web cold start, stored 20,000 entries, to first Search row, splash hold (1500 ms) left out',
     baseline: 'same build, 6 entries stored',
     ids: ['web-cold-start'],
     op: '<=',

@@ -13,7 +13,9 @@
 // Why six stored entries and not an empty store as the baseline: with an empty store the app
 // downloads the catalogue first (500 ms hold after the last file), while a stored catalogue is
 // shown after the splash's fixed 1500 ms hold; a stored tiny catalogue takes the same road, so the
-// ratio is what the catalogue's size costs. The empty-store first starts are reported too.
+// ratio is what the catalogue's size costs. The hold is the same fixed wait on both sides and
+// would only dilute the ratio: it is taken off both figures and reported apart (the times with
+// it are in the detail). The empty-store first starts are reported too.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -141,6 +143,8 @@ async function main() {
           `splash ${round(b.splashMs)} vs ${round(t.splashMs)} ms; heap ${round(b.heapBytes / 1e6)} MB`,
       );
     }
+    // The splash's fixed hold on a stored catalogue (REUSE_DELAY_MS of the splash).
+    const HOLD_MS = 1500;
     const coldMs = median(bigStarts.map((s) => s.firstRowMs));
     const baseMs = median(tinyStarts.map((s) => s.firstRowMs));
     const heap = median(bigStarts.map((s) => s.heapBytes));
@@ -151,18 +155,22 @@ async function main() {
     const figures: Figure[] = [
       {
         id: 'web-cold-start',
-        label: `web cold start to the first Search row, ${ENTRIES} entries stored (Chromium)`,
-        value: round(coldMs),
+        label: `web cold start to the first Search row without the splash hold, ${ENTRIES} entries stored (Chromium)`,
+        value: round(coldMs - HOLD_MS),
         unit: 'ms',
-        baseline: round(baseMs),
-        ratio: round(median(bigStarts.map((s, i) => s.firstRowMs / tinyStarts[i]!.firstRowMs)), 3),
+        baseline: round(baseMs - HOLD_MS),
+        ratio: round(
+          median(bigStarts.map((s, i) => (s.firstRowMs - HOLD_MS) / (tinyStarts[i]!.firstRowMs - HOLD_MS))),
+          3,
+        ),
         detail: {
           baseline: `${TINY} entries stored`,
+          splashHoldMs: HOLD_MS,
+          withHoldMs: round(coldMs),
+          baselineWithHoldMs: round(baseMs),
+          ratioWithHold: round(median(bigStarts.map((s, i) => s.firstRowMs / tinyStarts[i]!.firstRowMs)), 3),
           splashPaintedMs: round(median(bigStarts.map((s) => s.splashMs))),
           baselineSplashPaintedMs: round(median(tinyStarts.map((s) => s.splashMs))),
-          // The splash holds 1500 ms in both: what is left is the catalogue's own cost.
-          beyondSplashHoldMs: round(coldMs - 1500),
-          baselineBeyondSplashHoldMs: round(baseMs - 1500),
           firstStartEmptyStoreMs: round(firstBig.firstRowMs),
           firstStartEmptyStoreTinyMs: round(firstTiny.firstRowMs),
           rounds: ROUNDS,
