@@ -177,8 +177,8 @@ const BUDGETS = [
     unit: 'x req/s',
   },
   {
-    measure: 'web bundle, gzip',
-    baseline: 'blank Expo web app, same SDK',
+    measure: 'web bundle, gzip, scripts fetched in the first 2 s',
+    baseline: 'blank Expo web app, same SDK, tree shaking on',
     ids: ['web-bundle'],
     op: '<=',
     limit: 2.5,
@@ -339,7 +339,8 @@ const SUITE = [
   },
   {
     name: 'web-bundle',
-    about: "gzip size of the web build's JS vs a blank Expo web app of the same SDK",
+    about:
+      'gzip size of the scripts the web build fetches in its first 2 s vs a blank Expo web app built the same way',
     file: 'web/bundle.ts',
     command: tsx('web/bundle.ts'),
     collect: reported,
