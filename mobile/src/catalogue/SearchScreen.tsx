@@ -8,7 +8,7 @@ import { t } from '../settings/strings';
 import { useAppSelector } from '../store/hooks';
 import type { CatalogueEntry } from '../store/types';
 import { Text } from '../widgets/Text';
-import { CatalogueRow, SEPARATOR } from './CatalogueRow';
+import { CatalogueRow, ROW_HEIGHT, SEPARATOR } from './CatalogueRow';
 import { SearchNavBar } from './SearchNavBar';
 import { displayOrder, indexCatalogue } from './searchRules';
 
@@ -77,6 +77,8 @@ const CatalogueList = memo(function CatalogueList({
       ListHeaderComponent={header}
       ItemSeparatorComponent={Separator}
       maintainVisibleContentPosition={{ disabled: true }}
+      // A row beyond the screen: each result refills only the cells near the screen.
+      drawDistance={ROW_HEIGHT}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
     />
