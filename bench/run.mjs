@@ -560,7 +560,7 @@ async function main() {
       const whole = id.includes('-whole-')
         ? ', whole values as on the web'
         : id.startsWith('persist-restore-')
-          ? ', chunked rows as on the phone'
+          ? ', one row per page as on the phone'
           : '';
       rows.push({
         id,
