@@ -28,10 +28,10 @@ export default function SearchScreen() {
   const lista = useAppSelector((s) => s.lista.lista);
   const filterLista = useAppSelector((s) => s.lista.filterLista);
   const [searchText, setSearchText] = useState('');
-  // Sorted once per catalogue; a new result only picks its entries out of that order.
-  const shown = useMemo(() => displayOrder(indexCatalogue(lista), filterLista), [lista, filterLista]);
-  // The field shows each key at once; the rows follow in a render that a next key can interrupt.
-  const rows = useDeferredValue(shown);
+  // The field shows each key at once; the result is ordered and drawn in a render that a next key
+  // can interrupt. Sorted once per catalogue: a new result only picks its entries out of that order.
+  const result = useDeferredValue(filterLista);
+  const rows = useMemo(() => displayOrder(indexCatalogue(lista), result), [lista, result]);
 
   const header = useCallback(
     () => (
