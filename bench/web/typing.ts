@@ -42,7 +42,7 @@ const arg = (name: string) => {
 };
 const SIZES = (arg('sizes') ?? '20000,154').split(',').map(Number);
 const THROTTLE = Number(arg('throttle') ?? 4);
-const WORDS = 4;
+const WORDS = 8;
 const LETTERS = 4;
 const HEADER = 46;
 const ROW = 65;
