@@ -45,8 +45,24 @@ const BUDGETS = [
   },
   {
     measure: 'filter screen "Search", 20,000 entries',
-    baseline: 'bare filter over lower-cased names',
+    baseline: 'bare filter testing the type alone',
     ids: ['filter-search-node', 'filter-search-hermes'],
+    op: '<=',
+    limit: 2,
+    unit: 'x time',
+  },
+  {
+    measure: 'sorted name index build, 20,000 entries',
+    baseline: 'bare Intl.Collator sort of the names',
+    ids: ['index-build-20000-node', 'index-build-20000-hermes'],
+    op: '<=',
+    limit: 2,
+    unit: 'x time',
+  },
+  {
+    measure: 'sorted name index build, 100,000 entries',
+    baseline: 'bare Intl.Collator sort of the names',
+    ids: ['index-build-100000-node', 'index-build-100000-hermes'],
     op: '<=',
     limit: 2,
     unit: 'x time',
@@ -81,11 +97,51 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
-    measure: 'web cold start, stored 20,000 entries, to first Search row',
+    measure: 'web cold start, stored 20,000 entries, to first Search row, splash hold (1500 ms) left out',
     baseline: 'same build, 6 entries stored',
     ids: ['web-cold-start'],
     op: '<=',
     limit: 1.5,
+    unit: 'x time',
+  },
+  {
+    measure: 'first start, 20,000 entries: characters written to storage',
+    baseline: 'characters stored at the end',
+    ids: ['first-start-written'],
+    op: '<=',
+    limit: 1.5,
+    unit: 'x size',
+  },
+  {
+    measure: 'first start to the first Search row, 20,000 entries, CPU 4x slower',
+    baseline: 'fetch and parse of the six files in the same page',
+    ids: ['first-start-first-row'],
+    op: '<=',
+    limit: 2,
+    unit: 'x time',
+  },
+  {
+    measure: 'keydown to the painted list, CPU 4x slower',
+    baseline: 'bare DOM list of the same visible rows, same page',
+    ids: ['typing-20000', 'typing-154'],
+    op: '<=',
+    limit: 3,
+    unit: 'x time',
+  },
+  {
+    measure: 'keydown to the painted list, first letter, CPU 4x slower',
+    baseline: 'bare DOM list of the same visible rows, same page',
+    ids: ['typing-first-20000', 'typing-first-154'],
+    op: '<=',
+    limit: 4,
+    unit: 'x time',
+  },
+  {
+    measure: 'scrolling 20,000 entries, longest frame, CPU 4x slower',
+    baseline: 'a 100 ms frame',
+    ids: ['scroll-20000'],
+    op: '<=',
+    limit: 1,
     unit: 'x time',
   },
   {
@@ -137,8 +193,8 @@ const BUDGETS = [
     unit: 'x req/s',
   },
   {
-    measure: 'web bundle, gzip',
-    baseline: 'blank Expo web app, same SDK',
+    measure: 'web bundle, gzip, scripts fetched in the first 2 s',
+    baseline: 'blank Expo web app, same SDK, tree shaking on',
     ids: ['web-bundle'],
     op: '<=',
     limit: 2.5,
@@ -236,7 +292,6 @@ function fromCatalogueSearch() {
       const q = r[e].queries ?? [];
       const app = q.reduce((n, x) => n + x.app, 0);
       const bare = q.reduce((n, x) => n + x.bare, 0);
-      const first = q[0];
       return [
         {
           id: `keystroke-${e}`,
@@ -252,12 +307,37 @@ function fromCatalogueSearch() {
           label: `filter screen "Search", ${r.entries} entries (${e})`,
           value: r[e].filterMs,
           unit: 'ms',
-          baseline: first ? first.bare : null,
+          baseline: r[e].filterTypeLoopMs ?? null,
           ratio: r[e].filterRatio,
-          detail: { toBareTypeTest: r[e].filterToTypeLoop },
+          detail: { toBareNameSearch: r[e].filterToNameSearch },
         },
       ];
-    });
+    })
+    .concat(
+      [20000, 100000].flatMap((n) => {
+        const node = r.indexBuild?.[n];
+        return [
+          node && {
+            id: `index-build-${n}-node`,
+            label: `sorted name index, ${n} entries (node)`,
+            value: node.app,
+            unit: 'ms',
+            baseline: node.bare,
+            ratio: node.ratio,
+          },
+          // The CLI Hermes has no Intl: the phone's collator sort cannot be timed there.
+          r.hermes && {
+            id: `index-build-${n}-hermes`,
+            label: `sorted name index, ${n} entries (hermes)`,
+            value: null,
+            unit: 'ms',
+            baseline: null,
+            ratio: null,
+            detail: { note: 'not measured: the CLI Hermes has no Intl' },
+          },
+        ].filter(Boolean);
+      }),
+    );
 }
 
 const SUITE = [
@@ -306,7 +386,8 @@ const SUITE = [
   },
   {
     name: 'web-bundle',
-    about: "gzip size of the web build's JS vs a blank Expo web app of the same SDK",
+    about:
+      'gzip size of the scripts the web build fetches in its first 2 s vs a blank Expo web app built the same way',
     file: 'web/bundle.ts',
     command: tsx('web/bundle.ts'),
     collect: reported,
@@ -316,6 +397,22 @@ const SUITE = [
     about: 'Chromium cold start to the first Search row, stored 20,000 entries vs a tiny catalogue; JS heap',
     file: 'web/coldStart.ts',
     command: tsx('web/coldStart.ts'),
+    collect: reported,
+  },
+  {
+    name: 'web-first-start',
+    about:
+      'first start at 4x CPU throttle: characters written vs stored, first Search row vs fetch + parse of the files',
+    file: 'web/firstStart.ts',
+    command: tsx('web/firstStart.ts'),
+    collect: reported,
+  },
+  {
+    name: 'web-typing',
+    about:
+      'keydown to the painted Search list at 4x CPU throttle vs a bare DOM list (20,000 and 154 entries); scrolling frames',
+    file: 'web/typing.ts',
+    command: tsx('web/typing.ts'),
     collect: reported,
   },
 ];
@@ -370,12 +467,15 @@ async function formatted(value) {
 // Which benchmark of the suite makes a figure id.
 function owner(id) {
   if (id.startsWith('catalogue-load')) return 'catalogue-load';
-  if (id.startsWith('keystroke') || id.startsWith('filter-search')) return 'keystroke';
+  if (id.startsWith('keystroke') || id.startsWith('filter-search') || id.startsWith('index-build'))
+    return 'keystroke';
   if (id.startsWith('persist')) return 'persistence';
   if (id.startsWith('pdf')) return 'pdf';
   if (id.startsWith('server-scale')) return 'server-scale';
   if (id.startsWith('server')) return 'server';
   if (id === 'web-bundle') return 'web-bundle';
+  if (id.startsWith('first-start')) return 'web-first-start';
+  if (id.startsWith('typing') || id.startsWith('scroll')) return 'web-typing';
   return 'web-cold-start';
 }
 
@@ -502,16 +602,18 @@ async function main() {
     }
     for (const id of present) {
       const f = byId.get(id);
-      const engine = /-(node|hermes)$/.exec(id)?.[1];
+      const entries = b.ids.length > 1 ? /^typing-(?:first-)?(\d+)$/.exec(id)?.[1] : undefined;
+      const engine =
+        /-(node|hermes)$/.exec(id)?.[1] ?? (entries && `${Number(entries).toLocaleString('en-US')} entries`);
       const whole = id.includes('-whole-')
         ? ', whole values as on the web'
         : id.startsWith('persist-restore-')
-          ? ', chunked rows as on the phone'
+          ? ', one row per page as on the phone'
           : '';
       rows.push({
         id,
         measure: `${b.measure}${engine || whole ? ` (${[engine, whole.slice(2)].filter(Boolean).join(', ')})` : ''}`,
-        figure: `${fmt(f.value)} ${f.unit}`,
+        figure: f.value === null && f.detail?.note ? f.detail.note : `${fmt(f.value)} ${f.unit}`,
         baselineFigure: f.baseline === null ? b.baseline : `${fmt(f.baseline)} ${f.unit}`,
         ratio: f.ratio === null ? '-' : `${fmt(f.ratio)}x`,
         budget,

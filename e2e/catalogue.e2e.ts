@@ -44,7 +44,14 @@ const rows = (page: Page) => visible(page.locator('[data-testid^="catalogue-row-
 /** Keys of the first `n` rows the Search tab shows, top to bottom. */
 async function shownKeys(page: Page, n = 8): Promise<number[]> {
   await expect(rows(page).first()).toBeVisible();
-  const ids = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+  // By place on screen: a recycling list keeps its cells in any document order.
+  const ids = await rows(page).evaluateAll((els) =>
+    els
+      .map((el) => ({ id: el.getAttribute('data-testid') ?? '', top: el.getBoundingClientRect().top }))
+      .filter((r) => r.top >= 0)
+      .sort((a, b) => a.top - b.top)
+      .map((r) => r.id),
+  );
   return ids.slice(0, n).map((id) => Number(id.replace('catalogue-row-', '')));
 }
 

@@ -16,6 +16,7 @@ const checks = [
   { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'app', cmd: 'npx', args: ['jest', '--ci', '--silent'], cwd: 'mobile' },
   { name: 'server', cmd: 'npm', args: ['test', '-w', 'content-server'] },
+  { name: 'phone bundles', cmd: process.execPath, args: ['scripts/phone-bundles.mjs'] },
 ];
 const browser = { name: 'browser', cmd: 'npx', args: ['playwright', 'test'] };
 

@@ -8,6 +8,34 @@ export interface SearchTimes {
   queries: { query: string; hits: number; bare: number; app: number }[];
   /** `bare`: the keystroke baseline for "a"; `typeLoop`: a bare loop testing the type alone. */
   filter: { bare: number; typeLoop: number; app: number; hits: number };
+  /** Whether this engine has Intl.Collator, which the app's name order needs. */
+  intl: boolean;
+}
+
+export const hasIntl = typeof Intl !== 'undefined' && typeof Intl.Collator === 'function';
+
+/**
+ * The sorted name index a loaded catalogue gets (once per load), against a bare sort of the names
+ * with the same collator. Without Intl the app sorts in plain order: nothing worth timing.
+ */
+export function timeIndexBuild(lista: CatalogueEntry[], reps: number): { app: number; bare: number } | null {
+  if (!hasIntl) return null;
+  const collator = new Intl.Collator();
+  const names = lista.map((e) => e.nome);
+  let app = Infinity;
+  let bare = Infinity;
+  for (let r = 0; r < reps; r++) {
+    // A fresh list each time: the index is cached per list.
+    app = Math.min(
+      app,
+      best(1, () => indexCatalogue(lista.slice()), 1),
+    );
+    bare = Math.min(
+      bare,
+      best(1, () => names.slice().sort(collator.compare), 1),
+    );
+  }
+  return { app, bare };
 }
 
 const now: () => number =
@@ -62,7 +90,11 @@ export function timeSearch(lista: CatalogueEntry[], reps: number, selection: Sel
     typeLoop = Math.min(typeLoop, best(3, bareFilter));
     app = Math.min(app, best(3, filterRun));
   }
-  return { queries, filter: { bare: queries[0]!.bare, typeLoop, app, hits: filterRun().length } };
+  return {
+    queries,
+    filter: { bare: queries[0]!.bare, typeLoop, app, hits: filterRun().length },
+    intl: hasIntl,
+  };
 }
 
 export { emptySelection };

@@ -19,7 +19,13 @@ const args = process.argv.slice(2);
 const ENTRIES = Number(args[args.indexOf('--entries') + 1] || 20000) || 20000;
 const ENTRY = path.join(import.meta.dirname, 'entry.ts');
 // The store reaches platform storage through createAppStore; nothing here calls it.
-const NATIVE = ['react-native', '@react-native-async-storage/async-storage', 'idb-keyval'];
+const NATIVE = [
+  'react-native',
+  '@react-native-async-storage/async-storage',
+  'expo-sqlite',
+  'idb-keyval',
+  '../platform/storage',
+];
 
 async function onNode(): Promise<PersistenceFigures> {
   const { stubModules } = await import('../hermes/run');

@@ -5,7 +5,8 @@
 //
 // Bare and import run twice each, alternating, and keep their better round.
 // Environment: BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 50),
-// BENCH_DATABASE_URL (also measure import look-ups on that PostgreSQL).
+// BENCH_DATABASE_URL (also measure import look-ups on that PostgreSQL), BENCH_IMPORT_KEYS (default
+// 2000: the stored characters the import look-ups cycle through, so no cache answers them all).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = 2;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const IMPORT_GOAL = 0.5;
+const IMPORT_KEYS = Number(process.env.BENCH_IMPORT_KEYS ?? 2000);
 const TABLES = [
   'gr_characters',
   'gr_attribute',
@@ -182,6 +184,20 @@ async function uploadOnce(base: string): Promise<string> {
   return key;
 }
 
+/** `n` full characters uploaded, a few at a time; their keys. */
+async function uploadMany(base: string, n: number): Promise<string[]> {
+  const keys: string[] = [];
+  const worker = async () => {
+    while (keys.length < n) {
+      keys.push('');
+      const at = keys.length - 1;
+      keys[at] = await uploadOnce(base);
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+  return keys;
+}
+
 async function measure(opts: Options): Promise<Figures> {
   await autocannon({ ...opts, duration: 1 }); // warm-up
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts });
@@ -197,13 +213,24 @@ const children: ChildProcess[] = [];
 try {
   const server = await startContentServer(path.join(scratch, 'data'));
   children.push(server.child);
-  const key = await uploadOnce(server.url);
-  const importUrl = (table: string) => `/grimveldt/import_general2.php?unique_key=${key}&tableName=${table}`;
+  const keys = await uploadMany(server.url, IMPORT_KEYS);
+  const key = keys[0]!;
+  const importUrl = (table: string, k = key) =>
+    `/grimveldt/import_general2.php?unique_key=${k}&tableName=${table}`;
   const sample = await (await fetch(new URL(importUrl('gr_weapon'), server.url))).text();
   const bare = await startBare(sample);
   children.push(bare.child);
 
-  const importRequests = TABLES.map((t) => ({ method: 'GET' as const, path: importUrl(t) }));
+  // Each import (the seven tables of one key) takes the next stored key in turn.
+  let nextKey = 0;
+  const importRequests = TABLES.map((t, i) => ({
+    method: 'GET' as const,
+    path: importUrl(t),
+    setupRequest: (req: Req, context: Record<string, string>) => {
+      if (i === 0 || !context.importKey) context.importKey = keys[nextKey++ % keys.length]!;
+      return { ...req, path: importUrl(t, context.importKey) };
+    },
+  }));
   const uploadRequests = fullCharacter().map((stage, i) => ({
     method: 'POST' as const,
     path: stage.path,

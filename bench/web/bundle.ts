@@ -1,18 +1,36 @@
-// Web bundle size: gzip size of the JavaScript the app's web build (mobile/dist) loads at start
-// against Expo's blank app (bench/web/blank: the template's App.js) exported by the same SDK with its
-// default settings. The gzip size of all the build's JavaScript (chunks loaded on demand too) and the
-// ratio to the blank app exported with tree shaking on, as the app's web build is, are in the detail.
+// Web bundle size: gzip size of every script the app's web build (mobile/dist) fetches in the first
+// two seconds after navigation in Chromium (the start bundle and the chunk fetched a second in),
+// against Expo's blank app (bench/web/blank: the template's App.js) exported by the same SDK the
+// same way as the app (tree shaking on) and loaded the same way. Each build is served by a bare
+// static server (the app's content requests fail, which changes no script it fetches). The blank
+// app exported with Expo's default settings, and all of the app's JavaScript, are in the detail.
 //
 //   npx tsx bench/web/bundle.ts
 //
 // The blank app is copied to .tmp/ (ignored by git) with a package.json naming the app's own
 // versions of expo, react and react-native, and built from the repository's node_modules.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../../e2e/chromium';
 import { report } from '../lib/report';
+
+const EARLY_MS = 2000;
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const MOBILE = path.join(ROOT, 'mobile');
@@ -33,8 +51,43 @@ function startScripts(dist: string): string[] {
   );
 }
 
-function sizes(dist: string, which: 'start' | 'all') {
-  const files = which === 'start' ? startScripts(dist) : jsFiles(dist);
+/** The files of the scripts a page of `dist` fetches in its first two seconds in Chromium. */
+async function earlyScripts(dist: string): Promise<string[]> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const file = path.join(dist, decodeURIComponent(url.pathname));
+    const inside = file.startsWith(dist + path.sep);
+    const target = inside && existsSync(file) && statSync(file).isFile() ? file : null;
+    if (!target && url.pathname.includes('.')) {
+      res.writeHead(404).end();
+      return;
+    }
+    const type = (target ?? '').endsWith('.js') ? 'text/javascript' : 'text/html';
+    res.writeHead(200, { 'content-type': type }).end(readFileSync(target ?? path.join(dist, 'index.html')));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const scripts = new Set<string>();
+    let started = 0;
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' && Date.now() - started < EARLY_MS)
+        scripts.add(new URL(r.url()).pathname);
+    });
+    started = Date.now();
+    await page.goto(origin);
+    await page.waitForTimeout(Math.max(0, EARLY_MS - (Date.now() - started)) + 200);
+    return [...scripts].map((p) => path.join(dist, decodeURIComponent(p)));
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+function sizes(dist: string, which: 'start' | 'all' | string[]) {
+  const files = Array.isArray(which) ? which : which === 'start' ? startScripts(dist) : jsFiles(dist);
   if (files.length === 0) throw new Error(`no JavaScript in ${dist}`);
   let raw = 0;
   let gzip = 0;
@@ -57,7 +110,9 @@ function run(cmd: string, args: string[], cwd: string, env: Record<string, strin
 
 // The app's web build, rebuilt only when its sources are newer.
 run(process.execPath, [path.join(ROOT, 'scripts', 'build-web.mjs')], ROOT);
-const app = sizes(path.join(MOBILE, 'dist'), 'start');
+const appDist = path.join(MOBILE, 'dist');
+const app = sizes(appDist, await earlyScripts(appDist));
+const appStart = sizes(appDist, 'start');
 const appAll = sizes(path.join(MOBILE, 'dist'), 'all');
 
 const deps = (
@@ -108,28 +163,30 @@ module.exports = config;
   );
   writeFileSync(path.join(blankDir, 'babel.config.js'), readFileSync(path.join(MOBILE, 'babel.config.js')));
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], blankDir);
-  const blank = sizes(path.join(blankDir, 'dist'), 'start');
-  // The app's build turns on Expo's tree shaking; the blank app as the template makes it does not.
-  // The same blank with tree shaking on is in the detail, for comparison.
+  const blankDefault = sizes(path.join(blankDir, 'dist'), 'start');
+  // Built the way the app's web build is (scripts/build-web.mjs): tree shaking on.
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-shaken'], blankDir, {
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
   });
-  const blankShaken = sizes(path.join(blankDir, 'dist-shaken'), 'start');
+  const shakenDist = path.join(blankDir, 'dist-shaken');
+  const blank = sizes(shakenDist, await earlyScripts(shakenDist));
   const kb = (n: number) => Math.round(n / 102.4) / 10;
   report([
     {
       id: 'web-bundle',
-      label: 'web bundle, gzip of the JavaScript loaded at start',
+      label: `web bundle, gzip of the scripts fetched in the first ${EARLY_MS / 1000} s`,
       value: kb(app.gzip),
       unit: 'KiB',
       baseline: kb(blank.gzip),
       ratio: Math.round((app.gzip / blank.gzip) * 1000) / 1000,
       detail: {
+        baselineIs: 'blank Expo web app, same SDK, tree shaking on',
+        appStartScriptsGzipKiB: kb(appStart.gzip),
         appAllJsGzipKiB: kb(appAll.gzip),
         appAllJsFiles: appAll.files,
-        blankTreeShakenGzipKiB: kb(blankShaken.gzip),
-        ratioToTreeShakenBlank: Math.round((app.gzip / blankShaken.gzip) * 1000) / 1000,
+        blankDefaultBuildGzipKiB: kb(blankDefault.gzip),
+        ratioToDefaultBlank: Math.round((app.gzip / blankDefault.gzip) * 1000) / 1000,
         appRawKiB: kb(app.raw),
         blankRawKiB: kb(blank.raw),
         appFiles: app.files,

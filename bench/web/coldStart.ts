@@ -13,20 +13,30 @@
 // Why six stored entries and not an empty store as the baseline: with an empty store the app
 // downloads the catalogue first (500 ms hold after the last file), while a stored catalogue is
 // shown after the splash's fixed 1500 ms hold; a stored tiny catalogue takes the same road, so the
-// ratio is what the catalogue's size costs. The empty-store first starts are reported too.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+// ratio is what the catalogue's size costs. The hold is the same fixed wait on both sides and
+// would only dilute the ratio: it is taken off both figures and reported apart (the times with
+// it are in the detail). The empty-store first starts are reported too.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-
-import { findChromium } from '../../e2e/chromium';
-import { generateCatalogue } from '../catalogue/generate';
 import { report, type Figure } from '../lib/report';
+import {
+  launch,
+  markTime,
+  median,
+  ROOT,
+  round,
+  SPLASH_TEXT,
+  startServer,
+  stopServer,
+  STORED_CATALOGUE,
+  WAIT_MS,
+  WATCH_PAINTS,
+  writeCatalogue,
+  type Server,
+} from './harness';
 
-const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const args = process.argv.slice(2);
 const opt = (name: string, fallback: number) => {
   const i = args.indexOf(`--${name}`);
@@ -35,182 +45,14 @@ const opt = (name: string, fallback: number) => {
 const ENTRIES = opt('entries', 20000);
 const ROUNDS = opt('rounds', 5);
 const TINY = 6;
-const SPLASH_TEXT = 'Unofficial management tools';
-const WAIT_MS = Number(process.env.BENCH_WAIT_MS ?? 90_000);
 
 /** The page never showed a catalogue row: nothing to time. */
 class NoRowError extends Error {}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-const round = (x: number, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-interface Server {
-  url: string;
-  child: ChildProcess;
-  dataDir: string;
-}
-
-async function startServer(catalogueDir: string): Promise<Server> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'grimveldt-bench-data-'));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'content-server', 'src', 'main.ts')],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_DIR: path.join(ROOT, 'mobile', 'dist'),
-        CATALOGUE_DIR: catalogueDir,
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`content server did not start:\n${out}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk;
-      if (out.includes('Grimveldt content server at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`content server exited with ${code}:\n${out}`));
-    });
-  });
-  child.removeAllListeners('exit');
-  return { url: `http://127.0.0.1:${port}/`, child, dataDir };
-}
-
-async function stopServer(s: Server) {
-  if (s.child.exitCode === null) {
-    await new Promise<void>((resolve) => {
-      s.child.once('exit', () => resolve());
-      s.child.kill('SIGTERM');
-      setTimeout(() => s.child.kill('SIGKILL'), 3000).unref();
-    });
-  }
-  rmSync(s.dataDir, { recursive: true, force: true });
-}
-
-function writeCatalogue(n: number): { dir: string; names: string[] } {
-  const dir = mkdtempSync(path.join(tmpdir(), `grimveldt-bench-cat-${n}-`));
-  const cat = generateCatalogue(n, { seed: 7, language: 'en-US' });
-  for (const f of cat.files) writeFileSync(path.join(dir, `${f.name}.xml`), f.xml);
-  const names = new Set<string>();
-  for (const f of cat.files)
-    for (const m of f.xml.matchAll(/<nome>([^<]*)<\/nome>/g)) names.add(unescapeXml(m[1]!));
-  return { dir, names: [...names] };
-}
-
-const unescapeXml = (s: string) =>
-  s
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&#(\d+);/g, (_, d: string) => String.fromCodePoint(Number(d)))
-    .replace(/&amp;/g, '&');
-
-// Runs in the page before the app: marks on the Performance timeline the frame after the splash's
-// text and the first catalogue name (a Search row) are in the document, i.e. once they are painted.
-// Plain JavaScript text: functions from this file would carry tsx's helpers into the page.
-const WATCH_PAINTS = `(function (names, splash) {
-  names = new Set(names);
-  var pending = [
-    ['grimveldt-splash', function (t) { return t === splash; }],
-    ['grimveldt-first-row', function (t) { return names.has(t); }],
-  ];
-  function markNextFrame(mark) {
-    // In the document now, so drawn in this frame: marked when the next one starts.
-    requestAnimationFrame(function () { performance.mark(mark); });
-  }
-  function scan() {
-    if (document.body) {
-      var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (var n = walker.nextNode(); n && pending.length; n = walker.nextNode()) {
-        var text = (n.nodeValue || '').trim();
-        if (!text) continue;
-        pending = pending.filter(function (p) {
-          if (!p[1](text)) return true;
-          markNextFrame(p[0]);
-          return false;
-        });
-      }
-    }
-    if (pending.length) requestAnimationFrame(scan);
-  }
-  requestAnimationFrame(scan);
-})`;
-
-// Resolves to the stored catalogue's length in characters once the app has stored `n` entries and
-// version 3 (idb-keyval's default database), else null.
-const STORED_CATALOGUE = `(function (n) {
-  function read(key) {
-    return new Promise(function (resolve) {
-      var open = indexedDB.open('keyval-store');
-      open.onerror = function () { resolve(undefined); };
-      open.onsuccess = function () {
-        var db = open.result;
-        if (!db.objectStoreNames.contains('keyval')) { db.close(); return resolve(undefined); }
-        var req = db.transaction('keyval', 'readonly').objectStore('keyval').get(key);
-        req.onsuccess = function () { db.close(); resolve(req.result); };
-        req.onerror = function () { db.close(); resolve(undefined); };
-      };
-    });
-  }
-  return Promise.all([read('grimveldt/lista'), read('grimveldt/lista/catalogue')]).then(function (r) {
-    if (!r[0] || !r[1] || !/"version":3/.test(r[0])) return null;
-    return JSON.parse(r[1]).data.length === n ? r[1].length : null;
-  });
-})`;
 
 interface Start {
   firstRowMs: number;
   splashMs: number;
   heapBytes: number;
-}
-
-async function launch(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    args: ['--no-first-run', '--disable-extensions'],
-  });
-}
-
-async function markTime(page: Page, mark: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(function () { var e = performance.getEntriesByName(${JSON.stringify(mark)}, 'mark')[0]; return e ? e.startTime : null; })()`,
-    undefined,
-    { timeout: WAIT_MS, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
 }
 
 /** One start of the app on `profile`, timed from navigation start; the heap after the first row. */
@@ -301,6 +143,8 @@ async function main() {
           `splash ${round(b.splashMs)} vs ${round(t.splashMs)} ms; heap ${round(b.heapBytes / 1e6)} MB`,
       );
     }
+    // The splash's fixed hold on a stored catalogue (REUSE_DELAY_MS of the splash).
+    const HOLD_MS = 1500;
     const coldMs = median(bigStarts.map((s) => s.firstRowMs));
     const baseMs = median(tinyStarts.map((s) => s.firstRowMs));
     const heap = median(bigStarts.map((s) => s.heapBytes));
@@ -311,18 +155,22 @@ async function main() {
     const figures: Figure[] = [
       {
         id: 'web-cold-start',
-        label: `web cold start to the first Search row, ${ENTRIES} entries stored (Chromium)`,
-        value: round(coldMs),
+        label: `web cold start to the first Search row without the splash hold, ${ENTRIES} entries stored (Chromium)`,
+        value: round(coldMs - HOLD_MS),
         unit: 'ms',
-        baseline: round(baseMs),
-        ratio: round(median(bigStarts.map((s, i) => s.firstRowMs / tinyStarts[i]!.firstRowMs)), 3),
+        baseline: round(baseMs - HOLD_MS),
+        ratio: round(
+          median(bigStarts.map((s, i) => (s.firstRowMs - HOLD_MS) / (tinyStarts[i]!.firstRowMs - HOLD_MS))),
+          3,
+        ),
         detail: {
           baseline: `${TINY} entries stored`,
+          splashHoldMs: HOLD_MS,
+          withHoldMs: round(coldMs),
+          baselineWithHoldMs: round(baseMs),
+          ratioWithHold: round(median(bigStarts.map((s, i) => s.firstRowMs / tinyStarts[i]!.firstRowMs)), 3),
           splashPaintedMs: round(median(bigStarts.map((s) => s.splashMs))),
           baselineSplashPaintedMs: round(median(tinyStarts.map((s) => s.splashMs))),
-          // The splash holds 1500 ms in both: what is left is the catalogue's own cost.
-          beyondSplashHoldMs: round(coldMs - 1500),
-          baselineBeyondSplashHoldMs: round(baseMs - 1500),
           firstStartEmptyStoreMs: round(firstBig.firstRowMs),
           firstStartEmptyStoreTinyMs: round(firstTiny.firstRowMs),
           rounds: ROUNDS,

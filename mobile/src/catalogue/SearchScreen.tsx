@@ -1,7 +1,8 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme, type Theme } from '../app/theme';
 import { useStorePurchases } from '../settings/useStorePurchases';
 import { t } from '../settings/strings';
 import { useAppSelector } from '../store/hooks';
@@ -17,12 +18,6 @@ export const HEADER_HEIGHT = 15 + NOTICE_LINE + 15;
 
 const keyOf = (item: CatalogueEntry) => String(item.key);
 const renderRow: ListRenderItem<CatalogueEntry> = ({ item }) => <CatalogueRow item={item} />;
-// Fixed heights: the list places rows without measuring them, however long the catalogue.
-const getItemLayout = (_data: ArrayLike<CatalogueEntry> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT + SEPARATOR,
-  offset: HEADER_HEIGHT + (ROW_HEIGHT + SEPARATOR) * index,
-  index,
-});
 const Separator = () => <View style={styles.separator} />;
 
 /** The Search tab: the catalogue entries of the current search or filter, by name. */
@@ -33,10 +28,10 @@ export default function SearchScreen() {
   const lista = useAppSelector((s) => s.lista.lista);
   const filterLista = useAppSelector((s) => s.lista.filterLista);
   const [searchText, setSearchText] = useState('');
-  // Sorted once per catalogue; a new result only picks its entries out of that order.
-  const shown = useMemo(() => displayOrder(indexCatalogue(lista), filterLista), [lista, filterLista]);
-  // The field shows each key at once; the rows follow in a render that a next key can interrupt.
-  const rows = useDeferredValue(shown);
+  // The field shows each key at once; the result is ordered and drawn in a render that a next key
+  // can interrupt. Sorted once per catalogue: a new result only picks its entries out of that order.
+  const result = useDeferredValue(filterLista);
+  const rows = useMemo(() => displayOrder(indexCatalogue(lista), result), [lista, result]);
 
   const header = useCallback(
     () => (
@@ -52,26 +47,43 @@ export default function SearchScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <SearchNavBar searchText={searchText} onSearchText={setSearchText} />
-      <FlatList
-        testID="catalogue-list"
-        style={{ backgroundColor: theme.background }}
-        data={rows}
-        extraData={theme}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={header}
-        ItemSeparatorComponent={Separator}
-        // A screenful and a little more: every keystroke replaces the rows, so fewer is faster.
-        initialNumToRender={13}
-        maxToRenderPerBatch={13}
-        windowSize={3}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-      />
+      <CatalogueList rows={rows} theme={theme} header={header} />
     </View>
   );
 }
+
+/**
+ * The rows, drawn again only when they or the theme change: a keystroke's own render (the field)
+ * skips the list, whose new rows follow in the deferred render. Cells are recycled: a new result
+ * refills the cells on screen instead of mounting rows.
+ */
+const CatalogueList = memo(function CatalogueList({
+  rows,
+  theme,
+  header,
+}: {
+  rows: readonly CatalogueEntry[];
+  theme: Theme;
+  header: () => React.ReactElement;
+}) {
+  return (
+    <FlashList
+      testID="catalogue-list"
+      style={{ backgroundColor: theme.background }}
+      data={rows}
+      extraData={theme}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ItemSeparatorComponent={Separator}
+      maintainVisibleContentPosition={{ disabled: true }}
+      // A row beyond the screen: each result refills only the cells near the screen.
+      drawDistance={ROW_HEIGHT}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

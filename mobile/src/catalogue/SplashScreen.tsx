@@ -10,6 +10,7 @@ import { storeListaFiltrata, updateVersion } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { Text } from '../widgets/Text';
 import { downloadFiles } from './downloadFiles';
+import { indexCatalogue } from './searchRules';
 
 /** A stored catalogue is current unless it is absent or marked as the old version 2. */
 export function isCatalogueCurrent(version: number | undefined): boolean {
@@ -69,6 +70,8 @@ export default function SplashScreen() {
     if (start === 'reuse') {
       dispatch(storeListaFiltrata(lista));
       if (lingua) Strings.setLanguage(lingua);
+      // The Search tab's sorted index, built while the splash waits anyway (once it is drawn).
+      timers.after(0, () => indexCatalogue(lista));
       timers.after(REUSE_DELAY_MS, resetToTabbar);
     } else if (start === 'heal') {
       // Downloaded again in the language the user chose, and marked old until the download ends,

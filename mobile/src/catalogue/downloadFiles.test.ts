@@ -1,4 +1,8 @@
+import { memoryStorage } from '../platform/storageContract';
 import { Strings } from '../settings/strings';
+import { updateNightMode, updateVersion } from '../store/actions';
+import { createAppStore, flushStore } from '../store/createAppStore';
+import { STORAGE_KEYS } from '../store/persistence';
 import { makeTestStore } from '../testing/render';
 import type { CatalogueEntry } from '../store/types';
 import { downloadFiles, type DownloadSource } from './downloadFiles';
@@ -89,5 +93,66 @@ describe('downloadFiles', () => {
     expect(store.getState().lista.lista.map((e) => e.nome)).toEqual(['A1', 'A2', 'B1', 'C1', 'C2']);
     expect(store.getState().lista.version).toBeUndefined();
     expect(ending).not.toHaveBeenCalled();
+  });
+
+  describe('with the store written to storage', () => {
+    /** A store on a storage that logs each write as key and the stored text. */
+    async function storedApp(files: Record<string, string | Error>) {
+      const mem = memoryStorage();
+      const writes: [string, string][] = [];
+      const storage = {
+        ...mem,
+        async setItem(k: string, v: string) {
+          writes.push([k, v]);
+          await mem.setItem(k, v);
+        },
+      };
+      // Each answer waits a little, so the store has time to write between files.
+      const slow = fakeServer(files);
+      const source: DownloadSource = {
+        getText: (r) => new Promise((ok) => setTimeout(ok, 5)).then(() => slow.source.getText(r)),
+      };
+      const store = await createAppStore({ storage, coalesceMs: 0 });
+      return { mem, writes, store, source };
+    }
+
+    it('stores the catalogue once, after the sixth file; settings are written meanwhile', async () => {
+      const app = await storedApp(FILES);
+      const chain = downloadFiles(
+        app.store.dispatch,
+        app.store.getState,
+        () => {
+          app.store.dispatch(updateVersion(3));
+        },
+        app.source,
+      );
+      app.store.dispatch(updateNightMode(true));
+      await new Promise((ok) => setTimeout(ok, 12));
+      expect(app.writes.map(([k]) => k)).toEqual([STORAGE_KEYS.lista]);
+      await expect(chain).resolves.toBe(true);
+      await flushStore(app.store);
+      const catalogueWrites = app.writes.filter(([k]) => k === STORAGE_KEYS.catalogue);
+      expect(catalogueWrites).toHaveLength(1);
+      expect(JSON.parse(catalogueWrites[0][1]).data).toHaveLength(8);
+      // The version is stored only after the catalogue it describes.
+      const versionAt = app.writes.findIndex(
+        ([k, v]) => k === STORAGE_KEYS.lista && v.includes('"version":3'),
+      );
+      expect(versionAt).toBeGreaterThan(app.writes.indexOf(catalogueWrites[0]));
+      expect(JSON.parse(app.mem.data.get(STORAGE_KEYS.lista)!).data).toMatchObject({
+        version: 3,
+        nightMode: true,
+      });
+    });
+
+    it('a chain that stops stores the whole files before the failure, and no version', async () => {
+      const app = await storedApp({ ...FILES, 'abilita_card_eng.xml': new Error('offline') });
+      await expect(
+        downloadFiles(app.store.dispatch, app.store.getState, jest.fn(), app.source),
+      ).resolves.toBe(false);
+      await flushStore(app.store);
+      expect(app.writes.map(([k]) => k)).toEqual([STORAGE_KEYS.catalogue]);
+      expect(JSON.parse(app.mem.data.get(STORAGE_KEYS.catalogue)!).data).toHaveLength(5);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { logError } from '../platform/log';
 import { getText } from '../server';
 import { t } from '../settings/strings';
 import { clearList } from '../store/actions';
+import { holdCatalogueWrites } from '../store/persistence';
 import type { AppDispatch } from '../store/createAppStore';
 import type { RootState } from '../store/types';
 import { CATALOGUE_FILES } from './catalogueFiles';
@@ -33,17 +34,23 @@ export async function downloadFiles(
   // Fetched alongside the first file; a failure to get it fails the download like a failed request.
   const reader = loadCatalogueReader();
   reader.catch(() => undefined);
-  dispatch(clearList());
-  for (const { file, book } of CATALOGUE_FILES) {
-    const resource = `${t(file)}.xml`;
-    try {
-      const text = await source.getText(resource);
-      const updateList = await reader;
-      dispatch(updateList(text, t(book), getState().lista.lista.length + 1));
-    } catch (error) {
-      logError(`downloading the catalogue file ${resource}`, error);
-      return false;
+  // Stored once, when the chain ends (complete, or with the files that came before a failure).
+  const release = holdCatalogueWrites();
+  try {
+    dispatch(clearList());
+    for (const { file, book } of CATALOGUE_FILES) {
+      const resource = `${t(file)}.xml`;
+      try {
+        const text = await source.getText(resource);
+        const updateList = await reader;
+        dispatch(updateList(text, t(book), getState().lista.lista.length + 1));
+      } catch (error) {
+        logError(`downloading the catalogue file ${resource}`, error);
+        return false;
+      }
     }
+  } finally {
+    release();
   }
   ending();
   return true;

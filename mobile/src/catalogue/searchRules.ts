@@ -106,13 +106,15 @@ export function displayOrder(
   const count = new Uint16Array(n);
   for (let i = 0; i < m; i++) {
     const e = list[i]!;
-    if (!own(e)) return stableSortByName(list);
-    count[e.key - 1]++;
+    // `own` written out: the phone's interpreter pays for every call in this loop.
+    const p = e.key - 1;
+    if (!(p >= 0 && p < n && lista[p] === e)) return stableSortByName(list);
+    count[p]++;
   }
-  const out: CatalogueEntry[] = [];
-  for (let k = 0; k < n; k++) {
+  const out: CatalogueEntry[] = new Array(m);
+  for (let k = 0, at = 0; at < m; k++) {
     const p = order[k]!;
-    for (let c = count[p]!; c > 0; c--) out.push(lista[p]!);
+    for (let c = count[p]!; c > 0; c--) out[at++] = lista[p]!;
   }
   return out;
 }

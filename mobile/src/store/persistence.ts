@@ -41,6 +41,8 @@ interface Piece {
   value(state: RootState): unknown;
   /** The value is a list, stored in pages where the storage keeps values in parts. */
   paged?: boolean;
+  /** While true the piece is left as stored, however it changes. */
+  held?(): boolean;
 }
 
 /**
@@ -60,6 +62,23 @@ export function storedPages(list: readonly unknown[], pageSize: number = CATALOG
   return pages;
 }
 
+// A catalogue being downloaded grows file by file; writing it after each file would store it six
+// times over. Holders (the download chain) keep it as stored until they let go.
+let catalogueHolds = 0;
+const onCatalogueReleased = new Set<() => void>();
+
+/** Keeps the stored catalogue as it is until the returned function is called (once is enough). */
+export function holdCatalogueWrites(): () => void {
+  catalogueHolds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    catalogueHolds--;
+    if (catalogueHolds === 0) onCatalogueReleased.forEach((wake) => wake());
+  };
+}
+
 const charsPiece: Piece = {
   key: STORAGE_KEYS.chars,
   fields: (s) => [s.chars],
@@ -70,24 +89,25 @@ const cataloguePiece: Piece = {
   fields: (s) => [s.lista.lista],
   value: (s) => s.lista.lista,
   paged: true,
+  held: () => catalogueHolds > 0,
 };
-const listaSettingsPiece: Piece = {
+
+/**
+ * The settings go in a queue of their own, so a language or night-mode change never waits for a
+ * large catalogue write; but the stored `version` only moves on once the catalogue it describes is
+ * stored (`settledVersion` gives the version to store).
+ */
+const listaSettingsPiece = (settledVersion: (s: RootState) => number | undefined): Piece => ({
   key: STORAGE_KEYS.lista,
-  fields: (s) => [s.lista.version, s.lista.lingua, s.lista.nightMode, s.lista.party],
+  fields: (s) => [settledVersion(s), s.lista.lingua, s.lista.nightMode, s.lista.party],
   value: (s): StoredListaSettings => ({
-    version: s.lista.version,
+    version: settledVersion(s),
     lingua: s.lista.lingua,
     nightMode: s.lista.nightMode,
     // The party view's keys ride with the settings: small, and of this device only.
     ...(s.lista.party ? { party: s.lista.party } : {}),
   }),
-};
-
-/**
- * One queue per slice. Within `lista` the catalogue is written before the settings, so a stored
- * `version` never runs ahead of the catalogue it describes.
- */
-const QUEUES: Piece[][] = [[charsPiece], [cataloguePiece, listaSettingsPiece]];
+});
 
 export interface RestoreResult {
   state: RootState;
@@ -209,6 +229,16 @@ export function persistStore(
   const skip = new Set(options.skipKeys ?? []);
   const written = new Map<string, unknown[]>();
   const initial = store.getState();
+  let versionToStore = initial.lista.version;
+  let catalogueWriting = false;
+  const catalogueSettled = (s: RootState) =>
+    skip.has(cataloguePiece.key) ||
+    (!catalogueWriting && sameFields(written.get(cataloguePiece.key), cataloguePiece.fields(s)));
+  const settingsPiece = listaSettingsPiece((s) => {
+    if (catalogueSettled(s)) versionToStore = s.lista.version;
+    return versionToStore;
+  });
+  const QUEUES: Piece[][] = [[charsPiece], [cataloguePiece], [settingsPiece]];
   for (const queue of QUEUES) for (const p of queue) written.set(p.key, p.fields(initial));
 
   let warned = false;
@@ -216,17 +246,20 @@ export function persistStore(
   const running = QUEUES.map(() => null as Promise<void> | null);
   const timers = QUEUES.map(() => null as ReturnType<typeof setTimeout> | null);
 
-  const dirty = (queue: Piece[], state: RootState) =>
-    queue.some((p) => !skip.has(p.key) && !sameFields(written.get(p.key), p.fields(state)));
+  const due = (p: Piece, state: RootState) =>
+    !skip.has(p.key) && !p.held?.() && !sameFields(written.get(p.key), p.fields(state));
+  const dirty = (queue: Piece[], state: RootState) => queue.some((p) => due(p, state));
 
   async function drain(q: number) {
     const queue = QUEUES[q];
+    let failed = false;
     for (;;) {
       const state = store.getState();
-      let failed = false;
       for (const piece of queue) {
+        if (!due(piece, state)) continue;
         const fields = piece.fields(state);
-        if (skip.has(piece.key) || sameFields(written.get(piece.key), fields)) continue;
+        const catalogue = piece === cataloguePiece;
+        if (catalogue) catalogueWriting = true;
         try {
           if (piece === charsPiece && options.charsGuard) {
             await options.charsGuard(async (save) => {
@@ -250,11 +283,18 @@ export function persistStore(
           failed = true;
           warnOnce();
           break; // keep the order: later pieces wait for the next change
+        } finally {
+          if (catalogue) catalogueWriting = false;
         }
       }
       if (failed || !dirty(queue, store.getState())) break;
     }
     running[q] = null;
+    // A stored catalogue lets the version that describes it be stored.
+    if (queue.includes(cataloguePiece) && !failed) {
+      const settings = QUEUES.findIndex((x) => x.includes(settingsPiece));
+      if (dirty(QUEUES[settings], store.getState())) schedule(settings);
+    }
     if (running.every((r) => r === null) && timers.every((t) => t === null)) {
       idle.splice(0).forEach((resolve) => resolve());
     }
@@ -274,11 +314,17 @@ export function persistStore(
     options.onProblem?.('write-failed');
   };
 
-  const unsubscribe = store.subscribe(() => {
+  const wake = () => {
     const state = store.getState();
     QUEUES.forEach((queue, q) => {
       if (dirty(queue, state)) schedule(q);
     });
+  };
+  onCatalogueReleased.add(wake);
+
+  const unsubscribe = store.subscribe(() => {
+    wake();
+    const state = store.getState();
     // A slice that could not be read is never overwritten; its changes stay in memory, and the
     // user learns that they are not saved.
     if (!warned && skip.size > 0) {
@@ -294,6 +340,9 @@ export function persistStore(
       if (running.every((r) => r === null) && timers.every((t) => t === null)) return Promise.resolve();
       return new Promise((resolve) => idle.push(resolve));
     },
-    stop: unsubscribe,
+    stop() {
+      unsubscribe();
+      onCatalogueReleased.delete(wake);
+    },
   };
 }

@@ -1,0 +1,198 @@
+// First start on a phone-like page: Chromium with the CPU throttled 4x (CDP), an empty store, a
+// 20,000-entry generated catalogue on the real content server.
+//
+//   npx tsx bench/web/firstStart.ts [--entries 20000] [--rounds 3] [--throttle 4]
+//
+// Two figures:
+// - characters written to storage (every string IndexedDB is handed) until the catalogue and
+//   version 3 are stored, against the characters stored at the end;
+// - navigation to the first Search row painted, against fetching and parsing the same six files
+//   in the same page at the same throttle (fetch, DOMParser, the eight fields of every entry into
+//   records, one file after another as the app does). The app's time includes its bundle, the
+//   fixed 500 ms hold after the last file and mounting the first rows: the ratio is what it costs
+//   beyond the bare work of getting the catalogue in.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { report, type Figure } from '../lib/report';
+import {
+  launch,
+  markTime,
+  median,
+  ROOT,
+  round,
+  SPLASH_TEXT,
+  startServer,
+  stopServer,
+  WAIT_MS,
+  WATCH_PAINTS,
+  writeCatalogue,
+} from './harness';
+
+const args = process.argv.slice(2);
+const opt = (name: string, fallback: number) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) || fallback : fallback;
+};
+const ENTRIES = opt('entries', 20000);
+const ROUNDS = opt('rounds', 3);
+const THROTTLE = opt('throttle', 4);
+
+// Counts the characters of every string value put into IndexedDB (idb-keyval's set is one put).
+const COUNT_WRITES = `(function () {
+  window.__written = { chars: 0, puts: 0 };
+  var put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value) {
+    if (typeof value === 'string') { window.__written.chars += value.length; window.__written.puts++; }
+    return put.apply(this, arguments);
+  };
+})();`;
+
+// Resolves, once the catalogue of n entries and version 3 are stored, to the characters of every
+// stored value; else null.
+const STORED_TOTAL = `(function (n) {
+  return new Promise(function (resolve) {
+    var open = indexedDB.open('keyval-store');
+    open.onerror = function () { resolve(null); };
+    open.onsuccess = function () {
+      var db = open.result;
+      if (!db.objectStoreNames.contains('keyval')) { db.close(); return resolve(null); }
+      var store = db.transaction('keyval', 'readonly').objectStore('keyval');
+      var keys = store.getAllKeys();
+      var values = store.getAll();
+      values.onsuccess = function () {
+        db.close();
+        var byKey = {};
+        keys.result.forEach(function (k, i) { byKey[k] = values.result[i]; });
+        var settings = byKey['grimveldt/lista'];
+        var catalogue = byKey['grimveldt/lista/catalogue'];
+        if (!settings || !catalogue || !/"version":3/.test(settings)) return resolve(null);
+        if (JSON.parse(catalogue).data.length !== n) return resolve(null);
+        var total = 0;
+        values.result.forEach(function (v) { if (typeof v === 'string') total += v.length; });
+        resolve(total);
+      };
+      values.onerror = function () { db.close(); resolve(null); };
+    };
+  });
+})`;
+
+// The bare work: the six files fetched one after another and parsed into plain records.
+const BARE_LOAD = `(async function (urls) {
+  var t0 = performance.now();
+  var all = [];
+  for (var u = 0; u < urls.length; u++) {
+    var text = await (await fetch(urls[u], { cache: 'no-store' })).text();
+    var doc = new DOMParser().parseFromString(text, 'application/xml');
+    // Children in their order, no look-ups by name: the least a parse into records can do.
+    for (var a = doc.documentElement.firstElementChild; a; a = a.nextElementSibling) {
+      var rec = { key: all.length + 1 };
+      for (var el = a.firstElementChild; el; el = el.nextElementSibling) rec[el.tagName] = el.textContent;
+      all.push(rec);
+    }
+  }
+  return { ms: performance.now() - t0, entries: all.length };
+})`;
+
+interface Round {
+  firstRowMs: number;
+  writtenChars: number;
+  puts: number;
+  storedChars: number;
+  bareMs: number;
+  bareEntries: number;
+}
+
+async function main() {
+  const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-web.mjs')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('web build failed');
+
+  const cat = writeCatalogue(ENTRIES);
+  const work = path.join(ROOT, '.tmp');
+  mkdirSync(work, { recursive: true });
+  const profiles = mkdtempSync(path.join(work, 'bench-first-start-'));
+  const server = await startServer(cat.dir);
+  const urls = cat.files.map((f) => `${server.url}grimveldt/${f}`);
+  const rounds: Round[] = [];
+  try {
+    for (let r = 0; r < ROUNDS; r++) {
+      // A fresh profile: an empty store, the app's first start.
+      const context = await launch(path.join(profiles, `round-${r}`));
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+        await page.addInitScript({
+          content: `${COUNT_WRITES}\n${WATCH_PAINTS}(${JSON.stringify(cat.names)}, ${JSON.stringify(SPLASH_TEXT)});`,
+        });
+        await page.goto(server.url);
+        const firstRowMs = await markTime(page, 'grimveldt-first-row');
+        const stored = await page.waitForFunction(`${STORED_TOTAL}(${ENTRIES})`, undefined, {
+          timeout: WAIT_MS,
+          polling: 500,
+        });
+        const storedChars = (await stored.jsonValue()) as number;
+        // Anything still queued lands within the persistence's coalescing window.
+        await page.waitForTimeout(1000);
+        const written = (await page.evaluate('window.__written')) as { chars: number; puts: number };
+        const bare = (await page.evaluate(`${BARE_LOAD}(${JSON.stringify(urls)})`)) as {
+          ms: number;
+          entries: number;
+        };
+        const one: Round = {
+          firstRowMs,
+          writtenChars: written.chars,
+          puts: written.puts,
+          storedChars,
+          bareMs: bare.ms,
+          bareEntries: bare.entries,
+        };
+        rounds.push(one);
+        console.log(
+          `round ${r + 1}: first row ${round(firstRowMs)} ms, bare fetch + parse ${round(bare.ms)} ms; ` +
+            `written ${round(one.writtenChars / 1e6, 2)}M chars in ${one.puts} puts, stored ${round(storedChars / 1e6, 2)}M`,
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await stopServer(server);
+    for (const d of [cat.dir, profiles]) rmSync(d, { recursive: true, force: true });
+  }
+  const firstRow = median(rounds.map((r) => r.firstRowMs));
+  const bareMs = median(rounds.map((r) => r.bareMs));
+  const written = median(rounds.map((r) => r.writtenChars));
+  const stored = median(rounds.map((r) => r.storedChars));
+  const figures: Figure[] = [
+    {
+      id: 'first-start-written',
+      label: `first start, ${ENTRIES} entries: characters written to storage`,
+      value: round(written / 1e6, 2),
+      unit: 'M chars',
+      baseline: round(stored / 1e6, 2),
+      ratio: round(median(rounds.map((r) => r.writtenChars / r.storedChars)), 3),
+      detail: { baselineIs: 'characters stored at the end', puts: rounds.map((r) => r.puts) },
+    },
+    {
+      id: 'first-start-first-row',
+      label: `first start to the first Search row, ${ENTRIES} entries, CPU ${THROTTLE}x slower`,
+      value: round(firstRow),
+      unit: 'ms',
+      baseline: round(bareMs),
+      ratio: round(median(rounds.map((r) => r.firstRowMs / r.bareMs)), 3),
+      detail: {
+        baselineIs: 'fetch and parse of the six files in the same page',
+        rounds: rounds.map((r) => ({ firstRowMs: round(r.firstRowMs), bareMs: round(r.bareMs) })),
+        holdAfterLastFileMs: 500,
+      },
+    },
+  ];
+  report(figures);
+}
+
+await main();
