@@ -1,4 +1,6 @@
-import { useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
+
+import type { Ink } from './contrast';
 
 import { useAppSelector } from '../store/hooks';
 
@@ -26,6 +28,13 @@ export function themeFor(night: boolean): Theme {
 
 const DAY = themeFor(false);
 const NIGHT = themeFor(true);
+
+/** The text colour on the character's colour, for controls drawn inside a bar in that colour. */
+export const InkContext = createContext<Ink>('white');
+
+export function useInk(): Ink {
+  return useContext(InkContext);
+}
 
 /** Every screen reads night mode through this hook, so one switch recolours them all. */
 export function useTheme(): Theme {

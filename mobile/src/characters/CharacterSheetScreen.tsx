@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
+import { inkOn } from '../app/contrast';
 import { RED, useTheme } from '../app/theme';
 import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
 import { getLanguage, t } from '../settings/strings';
@@ -40,6 +41,7 @@ export default function CharacterSheetScreen() {
   const [showLongMenu, setShowLongMenu] = useState(false);
   const [tabSelected, setTabSelected] = useState<TabNumber>(1);
 
+  const ink = inkOn(character.color);
   const values = useMemo(() => panelValues(attributi, weapons, armor), [attributi, weapons, armor]);
   const data = useMemo(
     () => entriesForTab(owned, tabSelected, getLanguage()),
@@ -91,10 +93,10 @@ export default function CharacterSheetScreen() {
             style={styles.tab}
             onPress={() => tabPress(tab)}
           >
-            <Text style={styles.tabText} numberOfLines={1}>
+            <Text style={[styles.tabText, { color: ink }]} numberOfLines={1}>
               {t(label)}
             </Text>
-            <View style={[styles.underline, tab === tabSelected ? styles.underlineOn : null]} />
+            <View style={[styles.underline, tab === tabSelected ? { backgroundColor: ink } : null]} />
           </Pressable>
         ))}
       </View>
@@ -124,7 +126,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
   tabText: { color: 'white', fontSize: 14, paddingHorizontal: 2 },
   underline: { alignSelf: 'stretch', height: 3, marginTop: 8, backgroundColor: 'transparent' },
-  underlineOn: { backgroundColor: 'white' },
   add: { height: 46, alignItems: 'center', justifyContent: 'center' },
   addText: { color: RED, fontSize: 17, fontFamily: 'Roboto-Medium' },
   list: { flex: 1 },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { inkOn } from '../app/contrast';
 import { t } from '../settings/strings';
 import { createCharacter, editCharacter } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
@@ -109,7 +110,7 @@ export function ModalCharacter({ showModal, title, closeModal, edit, item, callb
               style={[dialog.button, { backgroundColor: color }]}
               onPress={tapSave}
             >
-              <Text style={dialog.whiteText}>{t('popup_confirm')}</Text>
+              <Text style={[dialog.whiteText, { color: inkOn(color) }]}>{t('popup_confirm')}</Text>
             </Pressable>
           </View>
         </View>

@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { inkOn } from '../app/contrast';
 import { t } from '../settings/strings';
 import type { Character } from '../store/types';
 import { Text } from '../widgets/Text';
@@ -34,7 +35,7 @@ export function ModalScegliPersonaggio({
                 style={[styles.character, { backgroundColor: c.color }]}
                 onPress={() => selectPersonaggio(c.key)}
               >
-                <Text style={styles.name} numberOfLines={1}>
+                <Text style={[styles.name, { color: inkOn(c.color) }]} numberOfLines={1}>
                   {c.nome}
                 </Text>
               </Pressable>

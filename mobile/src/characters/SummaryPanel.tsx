@@ -1,6 +1,7 @@
 import Feather from '../resources/Feather';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { bandOver, inkOn, type Ink } from '../app/contrast';
 import { GLYPHS } from '../resources/glyphs';
 import { t, type StringKey } from '../settings/strings';
 import { Text } from '../widgets/Text';
@@ -28,10 +29,10 @@ const ROWS_EXPANDED: AttributeName[][] = [
   ['strong', 'vigilant'],
 ];
 
-function Value({ label, value }: { label: string; value: string }) {
+function Value({ label, value, ink }: { label: string; value: string; ink: Ink }) {
   return (
-    <Text style={styles.value}>
-      <Text style={styles.label}>{`${label.toUpperCase()} `}</Text>
+    <Text style={[styles.value, { color: ink }]}>
+      <Text style={[styles.label, { color: ink }]}>{`${label.toUpperCase()} `}</Text>
       {value}
     </Text>
   );
@@ -48,6 +49,9 @@ export function SummaryPanel({
   onOpen,
 }: SummaryPanelProps) {
   const rows = expanded ? ROWS_EXPANDED : ROWS_COLLAPSED;
+  const ink = inkOn(color);
+  const band = [styles.band, { backgroundColor: bandOver(ink) }];
+  const inkText = { color: ink };
   const secondary: [StringKey, string][] = [
     ['resistenza', values.resistenza],
     ['soglia_resistenza', values.sogliaResistenza],
@@ -64,52 +68,46 @@ export function SummaryPanel({
         style={styles.chevron}
         onPress={onToggle}
       >
-        <Feather name={expanded ? GLYPHS.collapse : GLYPHS.expand} size={24} color="white" />
+        <Feather name={expanded ? GLYPHS.collapse : GLYPHS.expand} size={24} color={ink} />
       </Pressable>
       {rows.map((row, i) => (
         <View key={i} style={styles.row}>
           {row.map((name) => (
             <View key={name} style={styles.cell}>
-              <Value label={expanded ? t(name) : shortLabel(t(name))} value={values.attributes[name]} />
+              <Value
+                label={expanded ? t(name) : shortLabel(t(name))}
+                value={values.attributes[name]}
+                ink={ink}
+              />
             </View>
           ))}
         </View>
       ))}
       {expanded ? (
         <>
-          <View style={styles.rule} />
+          <View style={[styles.rule, { backgroundColor: ink }]} />
           {secondary.map(([label, value]) => (
             <View key={label} style={styles.line}>
-              <Value label={t(label)} value={value} />
+              <Value label={t(label)} value={value} ink={ink} />
             </View>
           ))}
-          <Pressable
-            accessibilityRole="button"
-            style={styles.band}
-            onPress={onPressWeapon}
-            testID="panel-weapon"
-          >
-            <Text style={styles.bandText} numberOfLines={1}>
-              <Text style={styles.label}>{`${t('weapon').toUpperCase()}: `}</Text>
+          <Pressable accessibilityRole="button" style={band} onPress={onPressWeapon} testID="panel-weapon">
+            <Text style={[styles.bandText, inkText]} numberOfLines={1}>
+              <Text style={[styles.label, inkText]}>{`${t('weapon').toUpperCase()}: `}</Text>
               {values.weapon}
             </Text>
           </Pressable>
           <View style={styles.line}>
-            <Value label={t('difesa')} value={values.difesa} />
+            <Value label={t('difesa')} value={values.difesa} ink={ink} />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.band}
-            onPress={onPressArmor}
-            testID="panel-armor"
-          >
-            <Text style={styles.bandText} numberOfLines={1}>
-              <Text style={styles.label}>{`${t('armatura').toUpperCase()}: `}</Text>
+          <Pressable accessibilityRole="button" style={band} onPress={onPressArmor} testID="panel-armor">
+            <Text style={[styles.bandText, inkText]} numberOfLines={1}>
+              <Text style={[styles.label, inkText]}>{`${t('armatura').toUpperCase()}: `}</Text>
               {values.armatura}
             </Text>
           </Pressable>
           <View style={styles.line}>
-            <Value label={t('exp')} value={values.exp} />
+            <Value label={t('exp')} value={values.exp} ink={ink} />
           </View>
           <View style={styles.buttons}>
             {(
@@ -122,10 +120,10 @@ export function SummaryPanel({
               <Pressable
                 key={scene}
                 accessibilityRole="button"
-                style={styles.outlined}
+                style={[styles.outlined, { borderColor: ink }]}
                 onPress={() => onOpen(scene)}
               >
-                <Text style={styles.outlinedText} numberOfLines={1}>
+                <Text style={[styles.outlinedText, inkText]} numberOfLines={1}>
                   {t(label)}
                 </Text>
               </Pressable>

@@ -3,6 +3,7 @@ import Feather from '../resources/Feather';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useInk } from '../app/theme';
 import { useTimers } from '../app/useTimers';
 import { selectCharacter } from '../characters/selectors';
 import { ModalCharacter } from '../characters/ModalCharacter';
@@ -32,6 +33,7 @@ export function SheetMenu({ character }: { character: Character }) {
   const { showActionSheetWithOptions } = useActionSheet();
   const store = useAppStore();
   const timers = useTimers();
+  const ink = useInk();
   const stored = useAppSelector((s) => selectCharacter(s, character.key)) ?? character;
   const [showModal, setShowModal] = useState(false);
   const [showLoadingExport, setShowLoadingExport] = useState(false);
@@ -127,7 +129,7 @@ export function SheetMenu({ character }: { character: Character }) {
         onPress={openMenu}
         style={styles.button}
       >
-        <Feather name={GLYPHS.menu} size={27} color="white" />
+        <Feather name={GLYPHS.menu} size={27} color={ink} />
       </Pressable>
       <ModalCharacter
         showModal={showModal}

@@ -1,11 +1,13 @@
 import Feather from '../resources/Feather';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useInk } from '../app/theme';
 import { GLYPHS } from '../resources/glyphs';
 import { t } from '../settings/strings';
 
 /** The white plus of the equipment and notes bars. */
 export function AddButton({ onPress }: { onPress: () => void }) {
+  const ink = useInk();
   return (
     <Pressable
       accessibilityRole="button"
@@ -13,7 +15,7 @@ export function AddButton({ onPress }: { onPress: () => void }) {
       style={styles.area}
       onPress={onPress}
     >
-      <Feather name={GLYPHS.plus} size={28} color="white" />
+      <Feather name={GLYPHS.plus} size={28} color={ink} />
     </Pressable>
   );
 }
