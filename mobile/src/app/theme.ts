@@ -1,11 +1,15 @@
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { ReactReduxContext } from 'react-redux';
 
+import type { RootState } from '../store/types';
 import type { Ink } from './contrast';
-
-import { useAppSelector } from '../store/hooks';
 
 export const RED = '#8d4232';
 export const NIGHT_BLACK = '#272822';
+/** RED lightened in its own hue until it reads on NIGHT_BLACK (5.6:1), also on NIGHT_SURFACE (4.7:1). */
+export const NIGHT_ACCENT = '#d28e7f';
+/** Dialogs, action sheets and the tab bar at night: a step above the background. */
+export const NIGHT_SURFACE = '#34352e';
 
 export interface Theme {
   night: boolean;
@@ -15,6 +19,20 @@ export interface Theme {
   text: string;
   /** Half-transparent black by day, white at night. */
   textSoft: string;
+  /** Texts, icons and outlines in the app's colour: RED by day, NIGHT_ACCENT at night. */
+  accent: string;
+  /** Hints and secondary words: dark grey by day, light grey at night. */
+  hint: string;
+  /** Dialog cards, action sheets and the tab bar, with their text. */
+  surface: string;
+  surfaceText: string;
+  /** The grey Cancel button of dialogs, with its text. */
+  cancel: string;
+  cancelText: string;
+  /** Separator lines between rows. */
+  rule: string;
+  /** Icons of the tabs not shown. */
+  inactive: string;
 }
 
 export function themeFor(night: boolean): Theme {
@@ -22,7 +40,15 @@ export function themeFor(night: boolean): Theme {
     night,
     background: night ? NIGHT_BLACK : 'white',
     text: night ? 'white' : 'black',
-    textSoft: night ? 'white' : 'rgba(0,0,0,0.5)',
+    textSoft: night ? 'white' : 'rgba(0,0,0,0.62)',
+    accent: night ? NIGHT_ACCENT : RED,
+    hint: night ? '#b4b4b4' : '#616161',
+    surface: night ? NIGHT_SURFACE : 'white',
+    surfaceText: night ? 'white' : 'black',
+    cancel: night ? '#5a5b54' : '#d3d3d3',
+    cancelText: night ? 'white' : 'black',
+    rule: night ? '#8a8a8a' : 'darkgrey',
+    inactive: night ? '#a9a9a9' : '#737373',
   };
 }
 
@@ -38,6 +64,12 @@ export function useInk(): Ink {
 
 /** Every screen reads night mode through this hook, so one switch recolours them all. */
 export function useTheme(): Theme {
-  const night = useAppSelector((s) => s.lista.nightMode);
+  // Dialogs are also drawn on their own, without a store: they then take the day palette.
+  const store = useContext(ReactReduxContext)?.store;
+  const night = useSyncExternalStore(store ? store.subscribe : noSubscription, () =>
+    store ? Boolean((store.getState() as RootState).lista.nightMode) : false,
+  );
   return useMemo(() => (night ? NIGHT : DAY), [night]);
 }
+
+const noSubscription = () => () => {};

@@ -1,10 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, LayoutAnimation, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { inkOn } from '../app/contrast';
-import { RED, useTheme } from '../app/theme';
+import { useTheme } from '../app/theme';
 import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
 import { getLanguage, t } from '../settings/strings';
 import { useAppSelector } from '../store/hooks';
@@ -91,7 +91,9 @@ export default function CharacterSheetScreen() {
             accessibilityRole="tab"
             aria-selected={tab === tabSelected}
             style={styles.tab}
+            hitSlop={{ top: 4, bottom: 4 }}
             onPress={() => tabPress(tab)}
+            {...spaceOpens(() => tabPress(tab))}
           >
             <Text style={[styles.tabText, { color: ink }]} numberOfLines={1}>
               {t(label)}
@@ -101,7 +103,7 @@ export default function CharacterSheetScreen() {
         ))}
       </View>
       <Pressable accessibilityRole="button" style={styles.add} onPress={goToAdd} testID="sheet-add">
-        <Text style={styles.addText}>{renderTextAdd(tabSelected)}</Text>
+        <Text style={[styles.addText, { color: theme.accent }]}>{renderTextAdd(tabSelected)}</Text>
       </Pressable>
       <View style={styles.separator} />
       <FlatList
@@ -116,6 +118,18 @@ export default function CharacterSheetScreen() {
   );
 }
 
+/** On the web a tab opens with Space as well as Enter (react-native-web presses tabs on Enter only). */
+function spaceOpens(open: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      if (e.key !== ' ') return;
+      e.preventDefault();
+      open();
+    },
+  };
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -127,7 +141,7 @@ const styles = StyleSheet.create({
   tabText: { color: 'white', fontSize: 14, paddingHorizontal: 2 },
   underline: { alignSelf: 'stretch', height: 3, marginTop: 8, backgroundColor: 'transparent' },
   add: { height: 46, alignItems: 'center', justifyContent: 'center' },
-  addText: { color: RED, fontSize: 17, fontFamily: 'Roboto-Medium' },
+  addText: { fontSize: 17, fontFamily: 'Roboto-Medium' },
   list: { flex: 1 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
 });

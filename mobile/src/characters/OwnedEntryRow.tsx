@@ -58,7 +58,7 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
         <View style={styles.left}>
           <Text style={[styles.name, { color: theme.text }]}>{item.nome}</Text>
           {item.tradizione ? (
-            <Text style={[styles.small, { color: theme.textSoft }]}>{item.tradizione}</Text>
+            <Text style={[styles.small, { color: theme.hint }]}>{item.tradizione}</Text>
           ) : null}
         </View>
         <Text style={[styles.small, styles.level, { color: theme.text }]}>{level}</Text>

@@ -3,7 +3,7 @@ import Feather from '../resources/Feather';
 import { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet } from 'react-native';
 
-import { RED } from '../app/theme';
+import { useTheme } from '../app/theme';
 import { useTimers } from '../app/useTimers';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
@@ -12,6 +12,7 @@ import { getRows } from '../server/contentServer';
 import { t } from '../settings/strings';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { importCharacter } from './importCharacter';
+import { actionSheetLook } from './actionSheetLook';
 import { ModalImport } from './ModalImport';
 
 const MENU_DELAY_MS = 400;
@@ -24,6 +25,7 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const timers = useTimers();
+  const theme = useTheme();
   const [showModalImport, setShowModalImport] = useState(false);
   const [testoImport, setTestoImport] = useState('');
   const [loadingImport, setLoadingImport] = useState(false);
@@ -34,6 +36,7 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
         title: t('picker_title'),
         options: [t('picker_confirm'), t('import_pg'), t('popup_cancel')],
         cancelButtonIndex: 2,
+        ...actionSheetLook(theme),
       },
       (index) => {
         if (index === 0) timers.after(MENU_DELAY_MS, onAdd);
@@ -77,7 +80,7 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
         onPress={openMenu}
         style={styles.button}
       >
-        <Feather name={GLYPHS.menu} size={27} color={RED} />
+        <Feather name={GLYPHS.menu} size={27} color={theme.accent} />
       </Pressable>
       <ModalImport
         showModal={showModalImport}

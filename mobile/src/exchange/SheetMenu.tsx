@@ -3,7 +3,7 @@ import Feather from '../resources/Feather';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useInk } from '../app/theme';
+import { useInk, useTheme } from '../app/theme';
 import { useTimers } from '../app/useTimers';
 import { selectCharacter } from '../characters/selectors';
 import { ModalCharacter } from '../characters/ModalCharacter';
@@ -18,6 +18,7 @@ import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Character } from '../store/types';
 import { ModalLoading } from '../widgets/ModalLoading';
 import { ModalTwoButtons } from '../widgets/ModalTwoButtons';
+import { actionSheetLook } from './actionSheetLook';
 import { characterSourceFrom } from './characterSource';
 import { exportAsPdf } from './exportPdf';
 import { uploadCharacter } from './upload';
@@ -34,6 +35,7 @@ export function SheetMenu({ character }: { character: Character }) {
   const store = useAppStore();
   const timers = useTimers();
   const ink = useInk();
+  const theme = useTheme();
   const stored = useAppSelector((s) => selectCharacter(s, character.key)) ?? character;
   const [showModal, setShowModal] = useState(false);
   const [showLoadingExport, setShowLoadingExport] = useState(false);
@@ -101,6 +103,7 @@ export function SheetMenu({ character }: { character: Character }) {
         title: t('picker_title'),
         options: [t('popup_edit_title'), t('export_pdf'), t('export_toapp'), t('popup_cancel')],
         cancelButtonIndex: 3,
+        ...actionSheetLook(theme),
       },
       (index) => {
         if (index === 0) timers.after(MENU_DELAY_MS, () => setShowModal(true));

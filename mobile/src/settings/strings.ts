@@ -167,6 +167,24 @@ const en = {
   // catalogue
   splash_failed_body: 'The catalogue could not be downloaded. Check the connection and try again.',
   ownership_notice: 'Unofficial tool. All game content belongs to its owners.',
+  // accessibility, empty states and the PDF hand-over
+  a11y_add_entry: 'Add {name} to a character',
+  a11y_add_equip: 'Add equipment',
+  a11y_add_note: 'Add note',
+  a11y_delete_item: 'Delete {name}',
+  a11y_change_level: 'Change level of {name}',
+  a11y_main: 'Main weapon or armour',
+  empty_characters: 'No characters yet.',
+  create_character: 'Create character',
+  no_match: 'No entries match',
+  clear_search: 'Clear search and filters',
+  filter_chip: 'Filters on',
+  clear_filters: 'Clear filters',
+  empty_sheet_tab: 'Nothing here yet. Tap the button above to add entries.',
+  empty_equip: 'No equipment yet. Tap + at the top to add an item.',
+  empty_notes: 'No notes yet. Tap + at the top to write one.',
+  pdf_saved: 'PDF saved',
+  pdf_saved_body: 'The sheet was saved as sheet.pdf in your downloads.',
   // app
   part_load_failed_body: 'This part of the app could not be loaded. Check the connection and try again.',
 };
@@ -331,6 +349,24 @@ const it: Table = {
   // catalogue
   splash_failed_body: 'Non è stato possibile scaricare il catalogo. Controlla la connessione e riprova.',
   ownership_notice: 'Strumento non ufficiale. I contenuti del gioco sono dei loro autori.',
+  // accessibility, empty states and the PDF hand-over
+  a11y_add_entry: 'Aggiungi {name} a un personaggio',
+  a11y_add_equip: 'Aggiungi equipaggiamento',
+  a11y_add_note: 'Aggiungi nota',
+  a11y_delete_item: 'Elimina {name}',
+  a11y_change_level: 'Cambia il livello di {name}',
+  a11y_main: 'Arma o armatura principale',
+  empty_characters: 'Nessun personaggio per ora.',
+  create_character: 'Crea personaggio',
+  no_match: 'Nessuna voce corrisponde',
+  clear_search: 'Azzera ricerca e filtri',
+  filter_chip: 'Filtri attivi',
+  clear_filters: 'Azzera i filtri',
+  empty_sheet_tab: 'Ancora niente qui. Tocca il pulsante qui sopra per aggiungere voci.',
+  empty_equip: 'Nessun equipaggiamento. Tocca + in alto per aggiungerne uno.',
+  empty_notes: 'Nessuna nota. Tocca + in alto per scriverne una.',
+  pdf_saved: 'PDF salvato',
+  pdf_saved_body: 'La scheda è stata salvata come sheet.pdf nei tuoi download.',
   // app
   part_load_failed_body:
     'Non è stato possibile caricare questa parte dell’app. Controlla la connessione e riprova.',
@@ -492,6 +528,24 @@ const sv: Table = {
   // catalogue
   splash_failed_body: 'Katalogen kunde inte laddas ner. Kontrollera anslutningen och försök igen.',
   ownership_notice: 'Inofficiellt verktyg. Spelets innehåll tillhör dess ägare.',
+  // accessibility, empty states and the PDF hand-over
+  a11y_add_entry: 'Lägg till {name} hos en rollperson',
+  a11y_add_equip: 'Lägg till utrustning',
+  a11y_add_note: 'Lägg till anteckning',
+  a11y_delete_item: 'Ta bort {name}',
+  a11y_change_level: 'Ändra nivå för {name}',
+  a11y_main: 'Huvudvapen eller huvudrustning',
+  empty_characters: 'Inga rollpersoner ännu.',
+  create_character: 'Skapa rollperson',
+  no_match: 'Inga poster matchar',
+  clear_search: 'Rensa sökning och filter',
+  filter_chip: 'Filter på',
+  clear_filters: 'Rensa filter',
+  empty_sheet_tab: 'Inget här ännu. Tryck på knappen ovanför för att lägga till.',
+  empty_equip: 'Ingen utrustning ännu. Tryck på + högst upp för att lägga till.',
+  empty_notes: 'Inga anteckningar ännu. Tryck på + högst upp för att skriva en.',
+  pdf_saved: 'PDF sparad',
+  pdf_saved_body: 'Bladet sparades som sheet.pdf bland dina nedladdningar.',
   // app
   part_load_failed_body:
     'Den här delen av appen kunde inte laddas. Kontrollera anslutningen och försök igen.',
@@ -537,3 +591,7 @@ export function getLanguage(): LanguageCode {
 
 /** Short form for screens: `t('popup_cancel')`. */
 export const t = (key: StringKey): string => Strings.get(key);
+
+/** A text with named blanks filled in: `tf('a11y_add_entry', { name })`. */
+export const tf = (key: StringKey, values: Record<string, string>): string =>
+  Strings.get(key).replace(/\{(\w+)\}/g, (blank, name: string) => values[name] ?? blank);

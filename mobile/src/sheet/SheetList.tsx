@@ -7,7 +7,7 @@ import { Text } from '../widgets';
 export const LIST_HINT = 'Tap to Edit, hold press to Delete';
 
 function Separator() {
-  return <View style={styles.rule} />;
+  return <View style={[styles.rule, { backgroundColor: useTheme().rule }]} />;
 }
 
 /** The equipment and notes lists: the hint above the first row, rows addressed by position. */
@@ -25,7 +25,7 @@ export function SheetList<T>({
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item, index }) => renderRow(item, index)}
       ItemSeparatorComponent={Separator}
-      ListHeaderComponent={<Text style={[styles.hint, { color: theme.textSoft }]}>{LIST_HINT}</Text>}
+      ListHeaderComponent={<Text style={[styles.hint, { color: theme.hint }]}>{LIST_HINT}</Text>}
     />
   );
 }

@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RED } from '../app/theme';
 import { t } from '../settings/strings';
+import { DialogModal, useDialogColors } from './DialogModal';
 import { Text } from './Text';
 
 export interface ModalTwoButtonsProps {
@@ -26,18 +27,21 @@ export function ModalTwoButtons({
   maxHeight,
   children,
 }: ModalTwoButtonsProps) {
+  const colors = useDialogColors();
   return (
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={() => {}}>
+    <DialogModal visible={showModal} label={title} onRequestClose={() => {}}>
       <View style={styles.backdrop}>
-        <View style={[styles.card, { height: maxHeight, minHeight: maxHeight, maxHeight }]}>
+        <View style={[styles.card, colors.card, { height: maxHeight, minHeight: maxHeight, maxHeight }]}>
           <View style={styles.body}>
-            <Text style={styles.title}>{title}</Text>
-            {descrizione !== undefined ? <Text style={styles.description}>{descrizione}</Text> : null}
+            <Text style={[styles.title, colors.text]}>{title}</Text>
+            {descrizione !== undefined ? (
+              <Text style={[styles.description, colors.text]}>{descrizione}</Text>
+            ) : null}
             {children}
           </View>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={closeModal}>
-              <Text style={styles.buttonText}>{t('popup_cancel')}</Text>
+            <Pressable accessibilityRole="button" style={[styles.button, colors.cancel]} onPress={closeModal}>
+              <Text style={[styles.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -49,7 +53,7 @@ export function ModalTwoButtons({
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -68,5 +72,5 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: 'lightgrey' },
   confirm: { backgroundColor: RED },
   buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },
-  confirmText: { fontFamily: 'Roboto-Medium' },
+  confirmText: { fontFamily: 'Roboto-Medium', color: 'white' },
 });
