@@ -46,12 +46,20 @@ async function walk(page: Page, night: boolean) {
   }
   await expect(page.locator('[data-testid^="catalogue-row-"]').first()).toBeVisible();
   await scan(page, `${mode} search`, found);
+  await visible(page, 'search-field').fill('qqqzzz');
+  await expect(visible(page, 'no-match')).toBeVisible();
+  await scan(page, `${mode} search no match`, found);
+  await visible(page, 'no-match-clear').click();
+  await expect(visible(page, 'search-field')).toHaveValue('');
+  await expect(page.locator('[data-testid^="catalogue-row-"]').first()).toBeVisible();
 
   await visible(page, 'filters-button').click();
   await expect(visible(page, 'filter-list')).toBeVisible();
   await visible(page, 'filter-option-Ritual').click();
   await scan(page, `${mode} filters`, found);
   await visible(page, 'filters-apply').click();
+  await expect(visible(page, 'filter-chip')).toBeVisible();
+  await scan(page, `${mode} search filtered`, found);
 
   await page.locator('[data-testid^="catalogue-row-"]').filter({ visible: true }).first().click();
   await expect(visible(page, 'entry-detail')).toBeVisible();
@@ -60,6 +68,7 @@ async function walk(page: Page, night: boolean) {
 
   await page.getByTestId('tab-myTab2').click();
   await expect(visible(page, 'characters-menu')).toBeVisible();
+  await expect(visible(page, 'create-character')).toBeVisible();
   await scan(page, `${mode} characters empty`, found);
   await visible(page, 'characters-menu').click();
   await page.getByText('Add', { exact: true }).click();

@@ -59,7 +59,7 @@ async function openTab(page: Page, tab: 'myTab1' | 'myTab2' | 'myTab3') {
 
 async function openCharactersTab(page: Page) {
   await openTab(page, 'myTab2');
-  await expect(text(page, 'Hold press to delete a Character')).toBeVisible();
+  await expect(page.getByTestId('characters-menu').filter({ visible: true })).toBeVisible();
 }
 
 async function longPress(target: Locator) {

@@ -4,10 +4,12 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useTheme } from '../app/theme';
 import { useStorePurchases } from '../settings/useStorePurchases';
 import { t } from '../settings/strings';
-import { useAppSelector } from '../store/hooks';
+import { storeListaFiltrata } from '../store/actions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { CatalogueEntry } from '../store/types';
 import { Text } from '../widgets/Text';
 import { CatalogueRow, ROW_HEIGHT, SEPARATOR } from './CatalogueRow';
+import { NoMatch, FilterChip } from './SearchStates';
 import { SearchNavBar } from './SearchNavBar';
 import { displayOrder, indexCatalogue } from './searchRules';
 
@@ -33,6 +35,13 @@ export default function SearchScreen() {
   const lista = useAppSelector((s) => s.lista.lista);
   const filterLista = useAppSelector((s) => s.lista.filterLista);
   const [searchText, setSearchText] = useState('');
+  const dispatch = useAppDispatch();
+  // A search or a filter left fewer entries than the catalogue has; with an empty field, a filter.
+  const narrowed = filterLista.length < lista.length;
+  const clear = useCallback(() => {
+    setSearchText('');
+    dispatch(storeListaFiltrata(lista));
+  }, [dispatch, lista]);
   // Sorted once per catalogue; a new result only picks its entries out of that order.
   const shown = useMemo(() => displayOrder(indexCatalogue(lista), filterLista), [lista, filterLista]);
   // The field shows each key at once; the rows follow in a render that a next key can interrupt.
@@ -52,6 +61,7 @@ export default function SearchScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <SearchNavBar searchText={searchText} onSearchText={setSearchText} />
+      {narrowed && searchText === '' ? <FilterChip onClear={clear} /> : null}
       <FlatList
         testID="catalogue-list"
         style={{ backgroundColor: theme.background }}
@@ -61,6 +71,7 @@ export default function SearchScreen() {
         renderItem={renderRow}
         getItemLayout={getItemLayout}
         ListHeaderComponent={header}
+        ListEmptyComponent={lista.length > 0 ? <NoMatch onClear={clear} /> : null}
         ItemSeparatorComponent={Separator}
         // A screenful and a little more: every keystroke replaces the rows, so fewer is faster.
         initialNumToRender={13}

@@ -112,6 +112,11 @@ export default function CharacterSheetScreen() {
         keyExtractor={(e) => String(e.key)}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: theme.hint }]} testID="sheet-empty">
+            {t('empty_sheet_tab')}
+          </Text>
+        }
       />
       {dialogs}
     </View>
@@ -143,5 +148,6 @@ const styles = StyleSheet.create({
   add: { height: 46, alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 17, fontFamily: 'Roboto-Medium' },
   list: { flex: 1 },
+  empty: { textAlign: 'center', fontSize: 15, marginVertical: 24, marginHorizontal: 24 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
 });

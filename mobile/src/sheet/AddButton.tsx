@@ -6,12 +6,12 @@ import { GLYPHS } from '../resources/glyphs';
 import { t } from '../settings/strings';
 
 /** The white plus of the equipment and notes bars. */
-export function AddButton({ onPress }: { onPress: () => void }) {
+export function AddButton({ onPress, label }: { onPress: () => void; label?: string }) {
   const ink = useInk();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('picker_confirm')}
+      accessibilityLabel={label ?? t('picker_confirm')}
       style={styles.area}
       onPress={onPress}
     >

@@ -14,9 +14,12 @@ function Separator() {
 export function SheetList<T>({
   data,
   renderRow,
+  emptyText,
 }: {
   data: readonly T[];
   renderRow: (item: T, index: number) => React.ReactElement;
+  /** What to do when the list is empty. */
+  emptyText?: string;
 }) {
   const theme = useTheme();
   return (
@@ -26,11 +29,15 @@ export function SheetList<T>({
       renderItem={({ item, index }) => renderRow(item, index)}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={<Text style={[styles.hint, { color: theme.hint }]}>{LIST_HINT}</Text>}
+      ListEmptyComponent={
+        emptyText ? <Text style={[styles.empty, { color: theme.text }]}>{emptyText}</Text> : null
+      }
     />
   );
 }
 
 const styles = StyleSheet.create({
   hint: { textAlign: 'center', fontSize: 14, fontFamily: 'Roboto-Light', marginVertical: 12 },
+  empty: { textAlign: 'center', fontSize: 16, marginHorizontal: 24, marginTop: 12 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
 });
