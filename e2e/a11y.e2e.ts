@@ -28,8 +28,32 @@ async function scan(page: Page, screen: string, found: Found[]) {
       targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
     });
   }
+  targets.push(...(await smallTargets(page)).map((t) => `${screen}: ${t}`));
   if (process.env.A11Y_SHOTS)
     await page.screenshot({ path: `${process.env.A11Y_SHOTS}/${screen.replace(/\W+/g, '-')}.png` });
+}
+
+const targets: string[] = [];
+
+/** Controls on screen whose box is under 44 x 44 (the web has no hitSlop: the box is the target). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    const selector =
+      '[role=button],[role=checkbox],[role=tab],[role=switch],[role=slider],input[type=checkbox],button';
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[aria-hidden=true]') || el.closest('[inert]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      if (box.width < 44 || box.height < 44) {
+        const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 30) || el.tagName;
+        small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
 }
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last().click();
@@ -133,7 +157,8 @@ for (const night of [false, true]) {
       body: JSON.stringify(found, null, 2),
       contentType: 'application/json',
     });
-    if (process.env.A11Y_REPORT) console.log(JSON.stringify(found, null, 2));
+    if (process.env.A11Y_REPORT)
+      console.log(JSON.stringify(found, null, 2), '\nsmall targets:\n' + targets.join('\n'));
     expect(found.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.targets.join(' | ')}`)).toEqual([]);
   });
 }

@@ -60,7 +60,8 @@ const styles = StyleSheet.create({
     height: 28,
   },
   chipText: { fontSize: 14, fontFamily: 'Roboto-Medium' },
-  chipClear: { marginLeft: 6, padding: 2 },
+  // 16 drawn, 44 to touch.
+  chipClear: { marginLeft: -8, marginVertical: -8, marginRight: -12, padding: 14 },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 20 },
   emptyText: { fontSize: 18, fontFamily: 'Roboto-Medium', textAlign: 'center' },
   emptyButton: {

@@ -116,5 +116,6 @@ function Picker(props: {
 }
 
 const styles = StyleSheet.create({
-  button: { justifyContent: 'center', alignItems: 'center', padding: 4 },
+  // 28 drawn, 44 to touch (the web has no hitSlop).
+  button: { justifyContent: 'center', alignItems: 'center', padding: 8, margin: -4 },
 });

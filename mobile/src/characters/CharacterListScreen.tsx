@@ -108,7 +108,7 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  side: { width: 60, alignItems: 'center', justifyContent: 'center' },
+  side: { width: 60, height: '100%', alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
   hint: { textAlign: 'center', fontSize: 12, marginVertical: 8 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },

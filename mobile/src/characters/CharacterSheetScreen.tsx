@@ -142,7 +142,7 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   tabs: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 10, minHeight: 44 },
   tabText: { color: 'white', fontSize: 14, paddingHorizontal: 2 },
   underline: { alignSelf: 'stretch', height: 3, marginTop: 8, backgroundColor: 'transparent' },
   add: { height: 46, alignItems: 'center', justifyContent: 'center' },

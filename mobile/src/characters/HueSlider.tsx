@@ -123,7 +123,7 @@ function HueTrack({
 }
 
 const styles = StyleSheet.create({
-  frame: { height: 40, marginHorizontal: 20, marginVertical: 15, justifyContent: 'center' },
+  frame: { height: 44, marginHorizontal: 20, marginVertical: 13, justifyContent: 'center' },
   gradient: {
     position: 'absolute',
     left: 0,

@@ -120,12 +120,14 @@ export function SummaryPanel({
               <Pressable
                 key={scene}
                 accessibilityRole="button"
-                style={[styles.outlined, { borderColor: ink }]}
+                style={styles.outlinedTarget}
                 onPress={() => onOpen(scene)}
               >
-                <Text style={[styles.outlinedText, inkText]} numberOfLines={1}>
-                  {t(label)}
-                </Text>
+                <View style={[styles.outlined, { borderColor: ink }]}>
+                  <Text style={[styles.outlinedText, inkText]} numberOfLines={1}>
+                    {t(label)}
+                  </Text>
+                </View>
               </Pressable>
             ))}
           </View>
@@ -137,7 +139,8 @@ export function SummaryPanel({
 
 const styles = StyleSheet.create({
   panel: { paddingTop: 10, paddingBottom: 8, paddingHorizontal: 10 },
-  chevron: { position: 'absolute', top: 4, right: 6, padding: 4, zIndex: 1 },
+  // The glyph stays where it was drawn; the padding makes a 44-point target.
+  chevron: { position: 'absolute', top: -2, right: 0, padding: 10, zIndex: 1 },
   row: { flexDirection: 'row', marginRight: 26, marginVertical: 2 },
   cell: { flex: 1 },
   value: { color: 'white', fontSize: 19 },
@@ -153,9 +156,9 @@ const styles = StyleSheet.create({
   },
   bandText: { color: 'white', fontSize: 17 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  // The outline is drawn 36 high; the target reaches 4 beyond it above and below.
+  outlinedTarget: { flex: 1, marginHorizontal: 4, paddingVertical: 4, marginVertical: -4 },
   outlined: {
-    flex: 1,
-    marginHorizontal: 4,
     borderWidth: 1,
     borderColor: 'white',
     borderRadius: 6,

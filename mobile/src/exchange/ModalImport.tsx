@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   subtitle: { textAlign: 'center', fontSize: 16, color: 'black', marginVertical: 14 },
   footer: { flex: 1, justifyContent: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
-  button: { minWidth: 128, minHeight: 40, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
+  button: { minWidth: 128, minHeight: 44, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
   cancel: { backgroundColor: 'lightgrey' },
   confirm: { backgroundColor: RED },
   buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },

@@ -56,9 +56,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   label: { flex: 1, fontSize: 17 },
-  stepper: { flexDirection: 'row', borderWidth: 1, borderRadius: 4, overflow: 'hidden' },
-  box: { width: 44, height: 36, justifyContent: 'center', alignItems: 'center' },
-  valueBox: { borderLeftWidth: 1, borderRightWidth: 1, width: 52 },
+  stepper: { flexDirection: 'row', borderWidth: 1, borderRadius: 4 },
+  // Drawn 36 high inside the outline; the target reaches 4 beyond it on each side.
+  box: { width: 44, height: 44, marginVertical: -4, justifyContent: 'center', alignItems: 'center' },
+  valueBox: { borderLeftWidth: 1, borderRightWidth: 1, width: 52, height: 36, marginVertical: 0 },
   glyph: { fontSize: 20 },
   value: { fontSize: 18, fontFamily: 'Roboto-Medium' },
 });

@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
-  button: { minWidth: 128, minHeight: 40, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
+  button: { minWidth: 128, minHeight: 44, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
   cancel: { backgroundColor: 'lightgrey' },
   confirm: { backgroundColor: RED },
   buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },

@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontSize: 20, fontFamily: 'Roboto-Medium', color: 'black' },
   description: { textAlign: 'center', fontSize: 16, color: 'black', marginTop: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
-  button: { minWidth: 128, minHeight: 40, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
+  button: { minWidth: 128, minHeight: 44, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
   cancel: { backgroundColor: 'lightgrey' },
   confirm: { backgroundColor: RED },
   buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },

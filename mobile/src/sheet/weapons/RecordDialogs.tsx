@@ -27,11 +27,12 @@ export function CheckBox({
       accessibilityLabel={label}
       accessibilityState={{ checked }}
       aria-checked={checked}
-      hitSlop={10}
       onPress={onPress}
-      style={[styles.box, checked ? styles.boxOn : { borderColor: colors.text.color }]}
+      style={styles.boxTarget}
       testID="main-check-box"
-    />
+    >
+      <View style={[styles.box, checked ? styles.boxOn : { borderColor: colors.text.color }]} />
+    </Pressable>
   );
 }
 
@@ -158,6 +159,8 @@ export function RecordEditorDialog<R extends { id: string }>({
 }
 
 const styles = StyleSheet.create({
+  // The drawn box is 24; the target around it 44.
+  boxTarget: { width: 44, height: 44, margin: -10, justifyContent: 'center', alignItems: 'center' },
   box: { width: 24, height: 24, borderWidth: 2, backgroundColor: 'transparent' },
   boxOn: { backgroundColor: RED, borderColor: RED },
   list: { flex: 1 },
