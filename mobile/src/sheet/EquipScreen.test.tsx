@@ -109,6 +109,16 @@ describe('EquipScreen', () => {
     expect(stored(store).map((e) => e.nome)).toEqual(['First', 'Third, edited']);
   });
 
+  it('offers the delete without a long press, as an accessibility action', () => {
+    const store = open([item('Kept'), item('Gone')]);
+    fireEvent(screen.getByTestId('equip-row-1'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'longpress' },
+    });
+    expect(screen.getByText('Do you want to delete this Equip?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Delete'));
+    expect(stored(store)).toEqual([item('Kept')]);
+  });
+
   it('keeps the item when the delete confirmation is cancelled', () => {
     const store = open([item('Kept')]);
     fireEvent(screen.getByText('Kept'), 'longPress');

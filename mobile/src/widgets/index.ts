@@ -5,3 +5,4 @@ export { ModalTwoButtons, modalStyles, type ModalTwoButtonsProps } from './Modal
 export { NavBarFrame, navBarMetrics } from './NavBarFrame';
 export { Text } from './Text';
 export { DialogModal, useDialogColors } from './DialogModal';
+export { longPressAlternative } from './longPressAlternative';
