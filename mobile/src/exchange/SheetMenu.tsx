@@ -1,7 +1,7 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import Feather from '../resources/Feather';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { useInk, useTheme } from '../app/theme';
 import { useTimers } from '../app/useTimers';
@@ -90,10 +90,14 @@ export function SheetMenu({ character }: { character: Character }) {
     }
     setShowLoadingExport(false);
     timers.after(SHARE_DELAY_MS, () =>
-      shareFile(file).catch((error) => {
-        logError('sharing the PDF sheet', error);
-        showAlert(t('pdf_failed_title'), t('pdf_share_failed_body'));
-      }),
+      shareFile(file).then(
+        // A browser gives no sign of its own that the download happened.
+        () => Platform.OS === 'web' && showAlert(t('pdf_saved'), t('pdf_saved_body')),
+        (error) => {
+          logError('sharing the PDF sheet', error);
+          showAlert(t('pdf_failed_title'), t('pdf_share_failed_body'));
+        },
+      ),
     );
   }
 
