@@ -106,6 +106,12 @@ async function walk(page: Page, night: boolean) {
   await page.getByText(NAME, { exact: true }).click();
   await expect(visible(page, 'sheet-menu')).toBeVisible();
   await scan(page, `${mode} sheet`, found);
+  // The web says when the PDF was handed over; the notice is read out politely.
+  await visible(page, 'sheet-menu').click();
+  await page.getByText('Export as PDF', { exact: true }).click();
+  await expect(visible(page, 'pdf-saved')).toBeVisible({ timeout: 30_000 });
+  await expect(visible(page, 'pdf-saved')).toHaveAttribute('aria-live', 'polite');
+  await scan(page, `${mode} pdf saved`, found);
   await page.getByRole('tab').filter({ visible: true }).nth(2).click();
   await page.getByLabel('Show all values').click();
   await expect(visible(page, 'panel-weapon')).toBeVisible();

@@ -1,7 +1,7 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import Feather from '../resources/Feather';
 import { useCallback, useState } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useInk, useTheme } from '../app/theme';
 import { useTimers } from '../app/useTimers';
@@ -18,6 +18,7 @@ import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Character } from '../store/types';
 import { ModalLoading } from '../widgets/ModalLoading';
 import { ModalTwoButtons } from '../widgets/ModalTwoButtons';
+import { Text } from '../widgets/Text';
 import { actionSheetLook } from './actionSheetLook';
 import { characterSourceFrom } from './characterSource';
 import { exportAsPdf } from './exportPdf';
@@ -28,6 +29,7 @@ export const KEY_DIALOG_DELAY_MS = 400;
 export const SHARE_DELAY_MS = 1000;
 // An alert raised while a modal is still fading out can be lost on iOS.
 const ALERT_DELAY_MS = 400;
+const SAVED_NOTICE_MS = 4000;
 
 /** The menu at the right of the character sheet's bar: edit, PDF export, upload with its key. */
 export function SheetMenu({ character }: { character: Character }) {
@@ -41,6 +43,7 @@ export function SheetMenu({ character }: { character: Character }) {
   const [showLoadingExport, setShowLoadingExport] = useState(false);
   const [showModalExportDone, setShowModalExportDone] = useState(false);
   const [exportKey, setExportKey] = useState('');
+  const [savedNotice, setSavedNotice] = useState(false);
 
   const source = useCallback(() => characterSourceFrom(store.getState(), character), [store, character]);
 
@@ -91,8 +94,11 @@ export function SheetMenu({ character }: { character: Character }) {
     setShowLoadingExport(false);
     timers.after(SHARE_DELAY_MS, () =>
       shareFile(file).then(
-        // A browser gives no sign of its own that the download happened.
-        () => Platform.OS === 'web' && showAlert(t('pdf_saved'), t('pdf_saved_body')),
+        () => {
+          if (Platform.OS !== 'web') return;
+          setSavedNotice(true);
+          timers.after(SAVED_NOTICE_MS, () => setSavedNotice(false));
+        },
         (error) => {
           logError('sharing the PDF sheet', error);
           showAlert(t('pdf_failed_title'), t('pdf_share_failed_body'));
@@ -146,6 +152,18 @@ export function SheetMenu({ character }: { character: Character }) {
         closeModal={() => setShowModal(false)}
       />
       <ModalLoading showModal={showLoadingExport} />
+      {savedNotice ? (
+        // A browser gives no sign of its own that the download happened: a polite, passing notice.
+        <View
+          style={[styles.notice, { backgroundColor: theme.surface }]}
+          role="status"
+          aria-live="polite"
+          testID="pdf-saved"
+        >
+          <Text style={[styles.noticeTitle, { color: theme.surfaceText }]}>{t('pdf_saved')}</Text>
+          <Text style={[styles.noticeBody, { color: theme.surfaceText }]}>{t('pdf_saved_body')}</Text>
+        </View>
+      ) : null}
       <ModalTwoButtons
         showModal={showModalExportDone}
         title={t('export_done')}
@@ -161,4 +179,19 @@ export function SheetMenu({ character }: { character: Character }) {
 
 const styles = StyleSheet.create({
   button: { width: 60, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  notice: {
+    position: 'absolute',
+    top: '100%',
+    right: 8,
+    width: 260,
+    padding: 12,
+    borderRadius: 6,
+    zIndex: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    elevation: 6,
+  },
+  noticeTitle: { fontSize: 16, fontFamily: 'Roboto-Medium' },
+  noticeBody: { fontSize: 14, marginTop: 4 },
 });
