@@ -5,6 +5,8 @@ import type { Page } from '@playwright/test';
 import { expect, test, waitForTabs } from './harness';
 
 const NAME = 'Ysolde';
+// Screens can be walked at another width (A11Y_WIDTH=360 or 768) to look at the pictures A11Y_SHOTS keeps.
+if (process.env.A11Y_WIDTH) test.use({ viewport: { width: Number(process.env.A11Y_WIDTH), height: 844 } });
 
 interface Found {
   screen: string;
