@@ -112,7 +112,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   card: { flex: 0, borderRadius: 8, margin: 24 },
   backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  message: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  // Stretched to the card, so a long message wraps inside it.
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 16, alignSelf: 'stretch' },
   button: { paddingVertical: 10, paddingHorizontal: 20 },
   buttonText: { fontSize: 17, fontFamily: 'Roboto-Medium' },
 });

@@ -1,4 +1,5 @@
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { PixelRatio, StyleSheet } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 
 import type { RootState } from '../store/types';
@@ -54,6 +55,9 @@ export function themeFor(night: boolean): Theme {
 
 const DAY = themeFor(false);
 const NIGHT = themeFor(true);
+
+/** A list separator: a hairline, but never thinner than one device pixel of half a point (it vanished at 3x). */
+export const RULE = Math.max(StyleSheet.hairlineWidth, PixelRatio.roundToNearestPixel(0.5));
 
 /** The text colour on the character's colour, for controls drawn inside a bar in that colour. */
 export const InkContext = createContext<Ink>('white');

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { RULE, useTheme } from '../app/theme';
 import { useTimers } from '../app/useTimers';
 import { CharactersMenu } from '../exchange/CharactersMenu';
 import { t } from '../settings/strings';
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   side: { width: 60, height: '100%', alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
   hint: { textAlign: 'center', fontSize: 12, marginVertical: 8 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
+  separator: { height: RULE, backgroundColor: 'darkgrey' },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
   emptyText: { fontSize: 17, textAlign: 'center' },
   create: { marginTop: 18, minHeight: 44, paddingHorizontal: 22, borderRadius: 6, justifyContent: 'center' },

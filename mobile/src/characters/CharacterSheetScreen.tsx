@@ -4,7 +4,7 @@ import { FlatList, LayoutAnimation, Platform, Pressable, StyleSheet, View } from
 
 import type { RootStackParamList } from '../app/navigation';
 import { inkOn } from '../app/contrast';
-import { useTheme } from '../app/theme';
+import { RULE, useTheme } from '../app/theme';
 import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
 import { getLanguage, t } from '../settings/strings';
 import { useAppSelector } from '../store/hooks';
@@ -149,5 +149,5 @@ const styles = StyleSheet.create({
   addText: { fontSize: 17, fontFamily: 'Roboto-Medium' },
   list: { flex: 1 },
   empty: { textAlign: 'center', fontSize: 15, marginVertical: 24, marginHorizontal: 24 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
+  separator: { height: RULE, backgroundColor: 'darkgrey' },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
-import { RED, useInk, useTheme } from '../app/theme';
+import { RED, RULE, useInk, useTheme } from '../app/theme';
 import { t } from '../settings/strings';
 import { setAttributi } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   save: { height: '100%', justifyContent: 'center', paddingHorizontal: 12 },
   saveText: { color: 'white', fontSize: 17, fontFamily: 'Roboto-Medium' },
   count: { textAlign: 'center', fontSize: 17, marginVertical: 14 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
+  rule: { height: RULE, backgroundColor: 'darkgrey' },
   band: { backgroundColor: RED, paddingVertical: 10, paddingHorizontal: 16 },
   bandText: { color: 'white', fontSize: 17, fontFamily: 'Roboto-Medium' },
   end: { height: 50 },

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { RULE, useTheme } from '../app/theme';
 import { Text } from '../widgets';
 
 /** The same in every language. */
@@ -39,5 +39,5 @@ export function SheetList<T>({
 const styles = StyleSheet.create({
   hint: { textAlign: 'center', fontSize: 14, fontFamily: 'Roboto-Light', marginVertical: 12 },
   empty: { textAlign: 'center', fontSize: 16, marginHorizontal: 24, marginTop: 12 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
+  rule: { height: RULE, backgroundColor: 'darkgrey' },
 });

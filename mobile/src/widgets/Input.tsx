@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput } from 'react-native';
 
 import { DEFAULT_FAMILY } from '../resources/fonts';
@@ -24,8 +25,13 @@ export function Input({
   testID,
   accessibilityLabel,
 }: InputProps) {
+  // A multi-line field grows with its text up to maxHeight (the web's text area would not by itself).
+  const [contentHeight, setContentHeight] = useState(0);
+  const grown =
+    multiline && contentHeight > 0 ? { height: Math.min(maxHeight, Math.max(38, contentHeight + 16)) } : null;
   return (
     <TextInput
+      onContentSizeChange={multiline ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
       testID={testID}
       accessibilityLabel={accessibilityLabel ?? placeholder}
       value={text}
@@ -44,7 +50,7 @@ export function Input({
       clearButtonMode={Platform.OS === 'ios' ? 'while-editing' : 'never'}
       underlineColorAndroid="transparent"
       textAlignVertical="top"
-      style={[styles.field, { maxHeight }, multiline ? styles.multiline : null]}
+      style={[styles.field, { maxHeight }, multiline ? styles.multiline : null, grown]}
     />
   );
 }
