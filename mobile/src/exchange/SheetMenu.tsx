@@ -22,6 +22,7 @@ import { Text } from '../widgets/Text';
 import { actionSheetLook } from './actionSheetLook';
 import { characterSourceFrom } from './characterSource';
 import { exportAsPdf } from './exportPdf';
+import { KeyText, spokenKey } from './KeyText';
 import { uploadCharacter } from './upload';
 
 export const MENU_DELAY_MS = 400;
@@ -167,7 +168,9 @@ export function SheetMenu({ character }: { character: Character }) {
       <ModalTwoButtons
         showModal={showModalExportDone}
         title={t('export_done')}
-        descrizione={`${t('export_done_body')}\n${exportKey}`}
+        descrizione={t('export_done_body')}
+        emphasis={<KeyText value={exportKey} />}
+        descrizioneLabel={`${t('export_done_body')} ${spokenKey(exportKey)}`}
         confirmText={t('export_copy')}
         confirmAction={() => void copiaChiave()}
         closeModal={() => setShowModalExportDone(false)}

@@ -13,6 +13,10 @@ export interface ModalTwoButtonsProps {
   confirmAction: () => void;
   closeModal: () => void;
   maxHeight: number;
+  /** Set apart on its own line under the description (the export key). */
+  emphasis?: React.ReactNode;
+  /** What a screen reader says for the description and its emphasis. */
+  descrizioneLabel?: string;
   children?: React.ReactNode;
 }
 
@@ -25,6 +29,8 @@ export function ModalTwoButtons({
   confirmAction,
   closeModal,
   maxHeight,
+  emphasis,
+  descrizioneLabel,
   children,
 }: ModalTwoButtonsProps) {
   const colors = useDialogColors();
@@ -35,7 +41,11 @@ export function ModalTwoButtons({
           <View style={styles.body}>
             <Text style={[styles.title, colors.text]}>{title}</Text>
             {descrizione !== undefined ? (
-              <Text style={[styles.description, colors.text]}>{descrizione}</Text>
+              <Text style={[styles.description, colors.text]} accessibilityLabel={descrizioneLabel}>
+                {descrizione}
+                {emphasis ? '\n' : null}
+                {emphasis}
+              </Text>
             ) : null}
             {children}
           </View>
