@@ -91,20 +91,34 @@ export function SummaryPanel({
               <Value label={t(label)} value={value} ink={ink} />
             </View>
           ))}
-          <Pressable accessibilityRole="button" style={band} onPress={onPressWeapon} testID="panel-weapon">
-            <Text style={[styles.bandText, inkText]} numberOfLines={1}>
-              <Text style={[styles.label, inkText]}>{`${t('weapon').toUpperCase()}: `}</Text>
-              {values.weapon}
-            </Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.bandTarget}
+            onPress={onPressWeapon}
+            testID="panel-weapon"
+          >
+            <View style={band}>
+              <Text style={[styles.bandText, inkText]} numberOfLines={1}>
+                <Text style={[styles.label, inkText]}>{`${t('weapon').toUpperCase()}: `}</Text>
+                {values.weapon}
+              </Text>
+            </View>
           </Pressable>
           <View style={styles.line}>
             <Value label={t('difesa')} value={values.difesa} ink={ink} />
           </View>
-          <Pressable accessibilityRole="button" style={band} onPress={onPressArmor} testID="panel-armor">
-            <Text style={[styles.bandText, inkText]} numberOfLines={1}>
-              <Text style={[styles.label, inkText]}>{`${t('armatura').toUpperCase()}: `}</Text>
-              {values.armatura}
-            </Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.bandTarget}
+            onPress={onPressArmor}
+            testID="panel-armor"
+          >
+            <View style={band}>
+              <Text style={[styles.bandText, inkText]} numberOfLines={1}>
+                <Text style={[styles.label, inkText]}>{`${t('armatura').toUpperCase()}: `}</Text>
+                {values.armatura}
+              </Text>
+            </View>
           </Pressable>
           <View style={styles.line}>
             <Value label={t('exp')} value={values.exp} ink={ink} />
@@ -147,12 +161,12 @@ const styles = StyleSheet.create({
   label: { color: 'white', fontSize: 11, fontFamily: 'Roboto-Regular' },
   rule: { height: 1, backgroundColor: 'white', marginVertical: 8 },
   line: { marginVertical: 2 },
+  // The band is drawn 32 high; its target reaches 6 beyond it above and below.
+  bandTarget: { marginHorizontal: -10, paddingVertical: 6, marginVertical: -3 },
   band: {
     backgroundColor: 'rgba(0,0,0,0.25)',
-    marginHorizontal: -10,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    marginVertical: 3,
   },
   bandText: { color: 'white', fontSize: 17 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
