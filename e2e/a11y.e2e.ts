@@ -170,3 +170,41 @@ for (const night of [false, true]) {
     expect(found.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.targets.join(' | ')}`)).toEqual([]);
   });
 }
+
+test('keyboard: tabs open with Space, the hue slider moves with the arrows, Delete asks to delete a row', async ({
+  app,
+}) => {
+  await waitForTabs(app);
+  await app.getByTestId('tab-myTab2').focus();
+  await app.keyboard.press(' ');
+  await expect(visible(app, 'create-character')).toBeVisible();
+  await visible(app, 'create-character').click();
+
+  const slider = app.getByRole('slider', { name: 'Colour' });
+  await expect(slider).toHaveAttribute('aria-valuenow', '0');
+  await slider.focus();
+  await app.keyboard.press('ArrowRight');
+  await app.keyboard.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuenow', '20');
+  await app.keyboard.press('ArrowLeft');
+  await expect(slider).toHaveAttribute('aria-valuenow', '10');
+  await app.getByTestId('character-name').fill(NAME);
+  await app.getByTestId('character-save').click();
+
+  const row = app.locator('[data-testid^="character-row-"]').filter({ visible: true }).first();
+  await row.focus();
+  await app.keyboard.press('Delete');
+  const confirm = app.getByRole('dialog', { name: 'Do you want to delete this character?' });
+  await expect(confirm).toBeVisible();
+  await confirm.getByText('Cancel', { exact: true }).click();
+  await expect(confirm).toHaveCount(0);
+
+  await row.click();
+  const rituals = app.getByRole('tab', { name: 'Rituals' });
+  await rituals.focus();
+  await app.keyboard.press(' ');
+  await expect(rituals).toHaveAttribute('aria-selected', 'true');
+  await expect(app.getByText('Add Ritual').filter({ visible: true })).toBeVisible();
+  // The Characters tab below the sheet takes no focus while the sheet is on top.
+  await expect(app.getByRole('button', { name: 'Menu' })).toHaveCount(1);
+});

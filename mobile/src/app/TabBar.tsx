@@ -1,7 +1,7 @@
 import Feather from '../resources/Feather';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import SearchScreen from '../catalogue/SearchScreen';
 import { GLYPHS } from '../resources/glyphs';
@@ -28,6 +28,23 @@ const TABS: {
   { name: 'myTab3', glyph: 'settings', label: 'a11y_tab_settings', component: SettingsScreen },
 ];
 
+/**
+ * On the web the tab buttons open with Enter only; Space, which a keyboard user expects of a tab,
+ * clicks the focused one too.
+ */
+const spaceOpensTab: object =
+  Platform.OS === 'web'
+    ? {
+        onKeyDown: (e: { key: string; target: unknown; preventDefault: () => void }) => {
+          if (e.key !== ' ') return;
+          const tab = (e.target as HTMLElement | null)?.closest?.('[role="tab"]') as HTMLElement | null;
+          if (!tab) return;
+          e.preventDefault();
+          tab.click();
+        },
+      }
+    : {};
+
 /** The three tabs: icons only, created when first shown, switched by tapping only. */
 export function TabBar() {
   useEffect(preloadParts, []);
@@ -36,7 +53,7 @@ export function TabBar() {
     <Tab.Navigator
       backBehavior="none"
       tabBar={(props) => (
-        <View role="navigation">
+        <View role="navigation" {...spaceOpensTab}>
           <BottomTabBar {...props} />
         </View>
       )}
