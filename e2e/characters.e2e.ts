@@ -7,6 +7,8 @@ import { CATALOGUE_DIR, expect, test, waitForTabs } from './harness';
 
 /** Set to a folder to keep screenshots of the screens under test. */
 const SHOTS = process.env.CHARACTERS_SHOTS_DIR;
+/** Each row's plus is named after its entry. */
+const ADD_TO_CHARACTER = /^Add .+ to a character$/;
 
 const FILES = [
   'abilita_eng',
@@ -57,7 +59,7 @@ async function openTab(page: Page, tab: 'myTab1' | 'myTab2' | 'myTab3') {
 
 async function openCharactersTab(page: Page) {
   await openTab(page, 'myTab2');
-  await expect(text(page, 'Hold press to delete a Character')).toBeVisible();
+  await expect(page.getByTestId('characters-menu').filter({ visible: true })).toBeVisible();
 }
 
 async function longPress(target: Locator) {
@@ -107,7 +109,7 @@ function rowOf(page: Page, nome: string): Locator {
     page
       .locator('div')
       .filter({ has: page.getByText(nome, { exact: true }) })
-      .filter({ has: page.getByLabel('Add to character', { exact: true }) }),
+      .filter({ has: page.getByLabel(ADD_TO_CHARACTER) }),
   ).last();
 }
 
@@ -131,7 +133,7 @@ test.describe('characters', () => {
     app,
   }) => {
     await searchFor(app, 'Blade & Buckler');
-    await rowOf(app, 'Blade & Buckler').getByLabel('Add to character').click();
+    await rowOf(app, 'Blade & Buckler').getByLabel(ADD_TO_CHARACTER).click();
     await shot(app, 'level-dialog');
     await visible(app.getByTestId('level-2')).click();
     // the create dialog follows the level dialog
@@ -153,7 +155,7 @@ test.describe('characters', () => {
     await openCharactersTab(app);
     await createCharacter(app, 'Brann', 'Human', 'Warrior');
     await searchFor(app, 'Binding Circle');
-    await rowOf(app, 'Binding Circle').getByLabel('Add to character').click();
+    await rowOf(app, 'Binding Circle').getByLabel(ADD_TO_CHARACTER).click();
     await expect(text(app, 'NOVICE')).toHaveCount(0);
     await shot(app, 'picker');
     await app.getByTestId('modal-scegli-personaggio').getByText('Brann', { exact: true }).click();
@@ -189,10 +191,10 @@ test.describe('characters', () => {
 
     await text(app, 'Rituals').click();
     await text(app, 'Add Ritual').click();
-    await rowOf(app, 'Binding Circle').getByLabel('Add to character').click();
+    await rowOf(app, 'Binding Circle').getByLabel(ADD_TO_CHARACTER).click();
     await expect(text(app, 'Choose:')).toHaveCount(0);
     // the screen stays open for the next one
-    await rowOf(app, 'Speak with the Buried').getByLabel('Add to character').click();
+    await rowOf(app, 'Speak with the Buried').getByLabel(ADD_TO_CHARACTER).click();
     await back(app);
     expect(await ownedRows(app)).toEqual(['Binding Circle\nWizardry', 'Speak with the Buried\nSorcery']);
   });
@@ -202,7 +204,7 @@ test.describe('characters', () => {
     await createCharacter(app, 'Ysolde');
     await openSheet(app, 'Ysolde');
     await text(app, 'Add Ability').click();
-    await rowOf(app, 'Blade & Buckler').getByLabel('Add to character').click();
+    await rowOf(app, 'Blade & Buckler').getByLabel(ADD_TO_CHARACTER).click();
     await visible(app.getByTestId('level-1')).click();
     await back(app);
     expect(await ownedRows(app)).toEqual(['Blade & Buckler\nNOVICE']);
@@ -250,7 +252,7 @@ test.describe('characters', () => {
     await openSheet(app, 'Brann');
     await text(app, 'Rituals').click();
     await text(app, 'Add Ritual').click();
-    await rowOf(app, 'Binding Circle').getByLabel('Add to character').click();
+    await rowOf(app, 'Binding Circle').getByLabel(ADD_TO_CHARACTER).click();
     await back(app);
     await back(app);
     await createCharacter(app, 'Ysolde');

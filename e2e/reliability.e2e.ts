@@ -83,7 +83,7 @@ async function openNotes(page: Page) {
 }
 
 async function addNote(page: Page, text: string) {
-  await page.getByLabel('Add', { exact: true }).click();
+  await page.getByLabel('Add note', { exact: true }).click();
   await page.getByLabel('Write the Note here').fill(text);
   await page.getByText('Add', { exact: true }).click();
   await expect(page.getByLabel('Write the Note here')).toHaveCount(0);

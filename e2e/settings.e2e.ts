@@ -96,7 +96,10 @@ test.describe('settings', () => {
     await waitForTabs(app);
     // The first row by name is the power "Ancestor's Call": give it to a new character at adept.
     await expect(app.getByText("Ancestor's Call", { exact: true })).toBeVisible();
-    await app.getByLabel('Add to character').first().click();
+    await app
+      .getByLabel(/^Add .+ to a character$/)
+      .first()
+      .click();
     await app.getByTestId('level-2').click();
     await app.getByTestId('character-name').fill('Ysolde');
     await app.getByTestId('character-save').click();

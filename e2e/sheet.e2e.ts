@@ -91,7 +91,7 @@ test('sheet sections: attributes, weapons, armour, equipment and notes survive a
   // Equipment with a two-line note.
   await app.getByText('Equip', { exact: true }).click();
   await expect(app.getByText('Tap to Edit, hold press to Delete')).toBeVisible();
-  await app.getByLabel('Add', { exact: true }).click();
+  await app.getByLabel('Add equipment', { exact: true }).click();
   await fillEditor(app, { Name: 'Rope', Cost: '2 thaler', Notes: 'Ten paces\nknotted every pace' });
   await shot(app, 'equip-editor');
   await app.getByText('Add', { exact: true }).click();
@@ -102,7 +102,7 @@ test('sheet sections: attributes, weapons, armour, equipment and notes survive a
 
   // A note.
   await app.getByText('Notes', { exact: true }).click();
-  await app.getByLabel('Add', { exact: true }).click();
+  await app.getByLabel('Add note', { exact: true }).click();
   await app.getByLabel('Write the Note here').fill('The ferryman owes us a crossing');
   await shot(app, 'note-editor');
   await app.getByText('Add', { exact: true }).click();

@@ -15,6 +15,7 @@ import {
   NotesScreen,
   PartyScreen,
 } from './parts';
+import { ScreenLandmark } from './ScreenLandmark';
 import { TabBar } from './TabBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,7 +29,13 @@ export function ScreenMap() {
 
   return (
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="splash"
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ navigation, children }) => (
+          <ScreenLandmark navigation={navigation}>{children}</ScreenLandmark>
+        )}
+      >
         <Stack.Screen name="splash" component={SplashScreen} />
         <Stack.Screen name="tabbarRoot" component={TabBar} />
         <Stack.Screen name="searchDetail" component={EntryDetailScreen} />

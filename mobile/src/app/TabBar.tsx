@@ -1,19 +1,20 @@
 import Feather from '../resources/Feather';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import SearchScreen from '../catalogue/SearchScreen';
 import { GLYPHS } from '../resources/glyphs';
 import { t, type StringKey } from '../settings/strings';
 import type { TabParamList } from './navigation';
 import { CharacterListScreen, preloadParts, SettingsScreen } from './parts';
-import { RED } from './theme';
+import { useTheme } from './theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export function TabIcon({ glyph, focused }: { glyph: keyof typeof GLYPHS; focused: boolean }) {
-  return <Feather name={GLYPHS[glyph]} size={29} color={focused ? RED : 'darkgrey'} />;
+  const theme = useTheme();
+  return <Feather name={GLYPHS[glyph]} size={29} color={focused ? theme.accent : theme.inactive} />;
 }
 
 const TABS: {
@@ -27,17 +28,40 @@ const TABS: {
   { name: 'myTab3', glyph: 'settings', label: 'a11y_tab_settings', component: SettingsScreen },
 ];
 
+/**
+ * On the web the tab buttons open with Enter only; Space, which a keyboard user expects of a tab,
+ * clicks the focused one too.
+ */
+const spaceOpensTab: object =
+  Platform.OS === 'web'
+    ? {
+        onKeyDown: (e: { key: string; target: unknown; preventDefault: () => void }) => {
+          if (e.key !== ' ') return;
+          const tab = (e.target as HTMLElement | null)?.closest?.('[role="tab"]') as HTMLElement | null;
+          if (!tab) return;
+          e.preventDefault();
+          tab.click();
+        },
+      }
+    : {};
+
 /** The three tabs: icons only, created when first shown, switched by tapping only. */
 export function TabBar() {
   useEffect(preloadParts, []);
+  const theme = useTheme();
   return (
     <Tab.Navigator
       backBehavior="none"
+      tabBar={(props) => (
+        <View role="navigation" {...spaceOpensTab}>
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         lazy: true,
         tabBarShowLabel: false,
-        tabBarStyle: styles.bar,
+        tabBarStyle: [styles.bar, { backgroundColor: theme.surface }],
       }}
     >
       {TABS.map(({ name, glyph, label, component }) => (
@@ -58,7 +82,6 @@ export function TabBar() {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: 'white',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#4e514d',
     shadowColor: '#000',

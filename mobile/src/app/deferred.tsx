@@ -1,10 +1,11 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { logError } from '../platform/log';
 import { t } from '../settings/strings';
+import { DialogModal } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
-import { RED, useTheme } from './theme';
+import { useTheme } from './theme';
 
 export type DeferredParts = typeof import('./deferredParts');
 
@@ -65,11 +66,11 @@ export function deferred<P extends object>(
     if (!failed) return null;
     const close = (props as { closeModal?: () => void }).closeModal;
     return (
-      <Modal visible transparent animationType="fade" onRequestClose={() => close?.()}>
+      <DialogModal visible label={t('part_load_failed_body')} onRequestClose={() => close?.()}>
         <View style={styles.backdrop}>
           <Waiting failed onRetry={retry} onClose={close} />
         </View>
-      </Modal>
+      </DialogModal>
     );
   }
   return Deferred;
@@ -88,7 +89,7 @@ function Waiting({
   if (!failed) {
     return (
       <View style={[styles.screen, { backgroundColor: theme.background }]}>
-        <ActivityIndicator size="large" color={RED} testID="part-loading" />
+        <ActivityIndicator size="large" color={theme.accent} testID="part-loading" />
       </View>
     );
   }
@@ -96,11 +97,11 @@ function Waiting({
     <View style={[styles.screen, styles.card, { backgroundColor: theme.background }]}>
       <Text style={[styles.message, { color: theme.text }]}>{t('part_load_failed_body')}</Text>
       <Pressable accessibilityRole="button" style={styles.button} onPress={onRetry} testID="part-retry">
-        <Text style={styles.buttonText}>{t('retry')}</Text>
+        <Text style={[styles.buttonText, { color: theme.accent }]}>{t('retry')}</Text>
       </Pressable>
       {onClose ? (
         <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
-          <Text style={styles.buttonText}>{t('ok')}</Text>
+          <Text style={[styles.buttonText, { color: theme.accent }]}>{t('ok')}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -111,7 +112,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   card: { flex: 0, borderRadius: 8, margin: 24 },
   backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  message: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  // Stretched to the card, so a long message wraps inside it.
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 16, alignSelf: 'stretch' },
   button: { paddingVertical: 10, paddingHorizontal: 20 },
-  buttonText: { color: RED, fontSize: 17, fontFamily: 'Roboto-Medium' },
+  buttonText: { fontSize: 17, fontFamily: 'Roboto-Medium' },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
-import { RED, useTheme } from '../app/theme';
+import { useTheme } from '../app/theme';
 import { t, type StringKey } from '../settings/strings';
 import { useAppStore } from '../store/hooks';
 import { Text } from '../widgets/Text';
@@ -64,6 +64,7 @@ export default function EntryDetailScreen() {
     maestro: '',
   };
   const body = { color: theme.text };
+  const accent = { color: theme.accent };
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
@@ -74,19 +75,19 @@ export default function EntryDetailScreen() {
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
       >
-        <Text style={styles.name}>{e.nome}</Text>
-        <Text style={[styles.book, { color: theme.night ? 'white' : '#00000080' }]}>{e.book}</Text>
+        <Text style={[styles.name, accent]}>{e.nome}</Text>
+        <Text style={[styles.book, { color: theme.hint }]}>{e.book}</Text>
         <View style={styles.rule} />
         {e.tradizione !== '' ? (
           <>
-            <Text style={styles.heading}>{traditionHeading(e.tradizione, t)}</Text>
+            <Text style={[styles.heading, accent]}>{traditionHeading(e.tradizione, t)}</Text>
             <Text style={[styles.tradition, body]}>{e.tradizione}</Text>
             <View style={styles.rule} />
           </>
         ) : null}
         {e.materiali !== '' ? (
           <>
-            <Text style={styles.heading}>{t('materiali')}</Text>
+            <Text style={[styles.heading, accent]}>{t('materiali')}</Text>
             <Text style={[styles.materials, body]}>{e.materiali}</Text>
             <View style={styles.rule} />
           </>
@@ -106,10 +107,10 @@ export default function EntryDetailScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { margin: 13, paddingBottom: 35 },
-  name: { textAlign: 'center', color: RED, fontSize: 21, fontFamily: 'Roboto-Medium' },
+  name: { textAlign: 'center', fontSize: 21, fontFamily: 'Roboto-Medium' },
   book: { textAlign: 'center', fontSize: 15, marginTop: 2 },
   rule: { height: 1, backgroundColor: 'darkgrey', alignSelf: 'stretch', marginVertical: 10 },
-  heading: { textAlign: 'center', color: RED, fontSize: 16, fontFamily: 'Roboto-Medium' },
+  heading: { textAlign: 'center', fontSize: 16, fontFamily: 'Roboto-Medium' },
   tradition: { textAlign: 'center', fontSize: 16, marginTop: 2 },
   materials: { textAlign: 'center', fontSize: 15, marginTop: 2 },
   description: { fontSize: 16, letterSpacing: 0.6, textAlign: 'left' },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { RED, useTheme } from '../app/theme';
+import { useTheme } from '../app/theme';
 import { t } from '../settings/strings';
 import { ButtonBack } from '../widgets/ButtonBack';
 import { NavBarFrame } from '../widgets/NavBarFrame';
@@ -22,7 +22,7 @@ export function FilterNavBar({ onPressFiltra }: { onPressFiltra: () => void }) {
         onPress={onPressFiltra}
         testID="filters-apply"
       >
-        <Text style={styles.searchText} numberOfLines={1} adjustsFontSizeToFit>
+        <Text style={[styles.searchText, { color: theme.accent }]} numberOfLines={1} adjustsFontSizeToFit>
           {t('cerca')}
         </Text>
       </Pressable>
@@ -33,5 +33,5 @@ export function FilterNavBar({ onPressFiltra }: { onPressFiltra: () => void }) {
 const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
   search: { width: 65, height: '100%', justifyContent: 'center', alignItems: 'center', paddingRight: 4 },
-  searchText: { color: RED, fontSize: 16, fontFamily: 'Roboto-Medium' },
+  searchText: { fontSize: 16, fontFamily: 'Roboto-Medium' },
 });

@@ -70,6 +70,8 @@ export default function FilterScreen() {
             <Pressable
               accessibilityRole="checkbox"
               accessibilityState={{ checked: ticked }}
+              aria-checked={ticked}
+              hitSlop={{ top: 4, bottom: 5 }}
               accessibilityLabel={item}
               style={styles.option}
               onPress={() => onPressItem(item, section.field)}
@@ -78,11 +80,11 @@ export default function FilterScreen() {
               <Text style={[styles.optionText, { color: theme.text }]} numberOfLines={1}>
                 {item}
               </Text>
-              {ticked ? <Feather name={GLYPHS.check} size={27} color={RED} /> : null}
+              {ticked ? <Feather name={GLYPHS.check} size={27} color={theme.accent} /> : null}
             </Pressable>
           );
         }}
-        ItemSeparatorComponent={() => <View style={styles.separator} />}
+        ItemSeparatorComponent={() => <View style={[styles.separator, { backgroundColor: theme.rule }]} />}
       />
     </View>
   );

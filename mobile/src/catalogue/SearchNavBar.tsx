@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { RED } from '../app/theme';
+import { useTheme } from '../app/theme';
 import { t } from '../settings/strings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
@@ -23,6 +23,7 @@ export function SearchNavBar({
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigation = useNavigation();
+  const theme = useTheme();
 
   // Always over the whole catalogue, never over what a filter left.
   const onChangeText = useCallback(
@@ -51,7 +52,7 @@ export function SearchNavBar({
         onPress={() => navigation.navigate('filtri')}
         testID="filters-button"
       >
-        <Text style={styles.filtersText} numberOfLines={1} adjustsFontSizeToFit>
+        <Text style={[styles.filtersText, { color: theme.accent }]} numberOfLines={1} adjustsFontSizeToFit>
           {t('filtri')}
         </Text>
       </Pressable>
@@ -62,5 +63,5 @@ export function SearchNavBar({
 const styles = StyleSheet.create({
   field: { flex: 1 },
   filters: { width: 60, height: '100%', justifyContent: 'center', alignItems: 'center', paddingRight: 4 },
-  filtersText: { color: RED, fontSize: 15, fontFamily: 'Roboto-Medium' },
+  filtersText: { fontSize: 15, fontFamily: 'Roboto-Medium' },
 });

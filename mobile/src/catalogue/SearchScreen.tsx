@@ -5,10 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme, type Theme } from '../app/theme';
 import { useStorePurchases } from '../settings/useStorePurchases';
 import { t } from '../settings/strings';
-import { useAppSelector } from '../store/hooks';
+import { storeListaFiltrata } from '../store/actions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { CatalogueEntry } from '../store/types';
 import { Text } from '../widgets/Text';
 import { CatalogueRow, ROW_HEIGHT, SEPARATOR } from './CatalogueRow';
+import { NoMatch, FilterChip } from './SearchStates';
 import { SearchNavBar } from './SearchNavBar';
 import { displayOrder, indexCatalogue } from './searchRules';
 
@@ -32,6 +34,14 @@ export default function SearchScreen() {
   // can interrupt. Sorted once per catalogue: a new result only picks its entries out of that order.
   const result = useDeferredValue(filterLista);
   const rows = useMemo(() => displayOrder(indexCatalogue(lista), result), [lista, result]);
+  const dispatch = useAppDispatch();
+  // A search or a filter left fewer entries than the catalogue has; with an empty field, a filter.
+  const narrowed = filterLista.length < lista.length;
+  const clear = useCallback(() => {
+    setSearchText('');
+    dispatch(storeListaFiltrata(lista));
+  }, [dispatch, lista]);
+  const empty = useMemo(() => (lista.length > 0 ? <NoMatch onClear={clear} /> : null), [lista, clear]);
 
   const header = useCallback(
     () => (
@@ -47,7 +57,8 @@ export default function SearchScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <SearchNavBar searchText={searchText} onSearchText={setSearchText} />
-      <CatalogueList rows={rows} theme={theme} header={header} />
+      {narrowed && searchText === '' ? <FilterChip onClear={clear} /> : null}
+      <CatalogueList rows={rows} theme={theme} header={header} empty={empty} />
     </View>
   );
 }
@@ -61,10 +72,12 @@ const CatalogueList = memo(function CatalogueList({
   rows,
   theme,
   header,
+  empty,
 }: {
   rows: readonly CatalogueEntry[];
   theme: Theme;
   header: () => React.ReactElement;
+  empty: React.ReactElement | null;
 }) {
   return (
     <FlashList
@@ -75,6 +88,7 @@ const CatalogueList = memo(function CatalogueList({
       keyExtractor={keyOf}
       renderItem={renderRow}
       ListHeaderComponent={header}
+      ListEmptyComponent={empty}
       ItemSeparatorComponent={Separator}
       maintainVisibleContentPosition={{ disabled: true }}
       // A row beyond the screen: each result refills only the cells near the screen.

@@ -1,5 +1,6 @@
 import type { CatalogueEntry } from '../store/types';
-import { displayOrder, indexCatalogue, searchCatalogue, stableSortByName } from './searchRules';
+import { nameCollator } from '../characters/sheetRules';
+import { collatorFor, displayOrder, indexCatalogue, searchCatalogue, stableSortByName } from './searchRules';
 
 function catalogue(names: string[]): CatalogueEntry[] {
   return names.map((nome, i) => ({
@@ -74,5 +75,15 @@ describe('displayOrder', () => {
   it('is computed once per catalogue', () => {
     expect(indexCatalogue(lista)).toBe(index);
     expect(indexCatalogue([...lista])).not.toBe(index);
+  });
+});
+
+describe('name order', () => {
+  it('sorts Swedish names with Å, Ä, Ö after Z, as the sheet does, whatever the platform locale', () => {
+    const names = ['Ödesmärkt', 'Zelot', 'Ärrad', 'Åskslag', 'Alkemist'];
+    const sv = collatorFor('sv');
+    expect([...names].sort(sv.compare)).toEqual(['Alkemist', 'Zelot', 'Åskslag', 'Ärrad', 'Ödesmärkt']);
+    const sheet = nameCollator('sv');
+    expect([...names].sort(sheet.compare)).toEqual([...names].sort(sv.compare));
   });
 });

@@ -1,3 +1,4 @@
+import { getLanguage } from '../settings/strings';
 import type { CatalogueEntry } from '../store/types';
 
 /**
@@ -18,11 +19,23 @@ export interface CatalogueIndex {
   sorted: readonly CatalogueEntry[];
 }
 
-/** The one collator of the app (the platform's default locale); plain order where Intl is missing. */
-export const nameCollator: { compare(a: string, b: string): number } =
-  typeof Intl !== 'undefined' && typeof Intl.Collator === 'function'
-    ? new Intl.Collator()
-    : { compare: (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0) };
+const collators = new Map<string, { compare(a: string, b: string): number }>();
+
+/**
+ * Names compare as the app's language does (Swedish puts Å, Ä, Ö after Z), as on the character
+ * sheet, whatever the platform's own locale; plain order where Intl is missing.
+ */
+export function collatorFor(language: string = getLanguage()): { compare(a: string, b: string): number } {
+  let c = collators.get(language);
+  if (!c) {
+    c =
+      typeof Intl !== 'undefined' && typeof Intl.Collator === 'function'
+        ? new Intl.Collator(language)
+        : { compare: (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0) };
+    collators.set(language, c);
+  }
+  return c;
+}
 
 const indexes = new WeakMap<readonly CatalogueEntry[], CatalogueIndex>();
 
@@ -45,6 +58,7 @@ export function indexCatalogue(lista: readonly CatalogueEntry[]): CatalogueIndex
   }
   const positions: number[] = new Array(n);
   for (let i = 0; i < n; i++) positions[i] = i;
+  const nameCollator = collatorFor();
   positions.sort((a, b) => nameCollator.compare(names[a]!, names[b]!) || a - b);
   const order = Int32Array.from(positions);
   const rank = new Int32Array(n);
@@ -120,6 +134,7 @@ export function displayOrder(
 }
 
 export function stableSortByName(list: readonly CatalogueEntry[]): CatalogueEntry[] {
+  const nameCollator = collatorFor();
   return list
     .map((entry, i) => ({ entry, i }))
     .sort((a, b) => nameCollator.compare(a.entry.nome, b.entry.nome) || a.i - b.i)

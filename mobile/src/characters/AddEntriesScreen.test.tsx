@@ -52,7 +52,7 @@ describe('add-entries screen', () => {
   it('adds a ritual at one tap and a power as soon as its level is chosen, staying open', () => {
     jest.useFakeTimers();
     const store = setup();
-    const plusOf = (i: number) => screen.getAllByLabelText('Add to character')[i];
+    const plusOf = (i: number) => screen.getAllByLabelText(/^Add .+ to a character$/)[i];
     fireEvent.press(plusOf(3));
     fireEvent.press(plusOf(2));
     fireEvent.press(screen.getByTestId('level-2'));

@@ -2,6 +2,8 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { RULE } from '../app/theme';
+
 import type { RootStackParamList } from '../app/navigation';
 import { CatalogueRow, ROW_HEIGHT } from '../catalogue/CatalogueRow';
 import { useAppSelector, useAppStore } from '../store/hooks';
@@ -49,5 +51,5 @@ function Separator() {
 const styles = StyleSheet.create({
   // Stays white in night mode; the rows follow night mode.
   screen: { flex: 1, backgroundColor: 'white' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
+  separator: { height: RULE, backgroundColor: 'darkgrey' },
 });

@@ -12,7 +12,7 @@ const ritual = entry(4, 'Binding', 'Ritual');
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const plus = () => screen.getByLabelText('Add to character');
+const plus = () => screen.getByLabelText(/^Add .+ to a character$/);
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 function setup(
@@ -100,7 +100,7 @@ describe('AddToCharacterButton', () => {
       </>,
       { store },
     );
-    const [first, second] = screen.getAllByLabelText('Add to character');
+    const [first, second] = screen.getAllByLabelText(/^Add .+ to a character$/);
     fireEvent.press(first);
     fireEvent.press(screen.getByText('ADEPT', { exact: false }));
     fireEvent.press(second);

@@ -2,10 +2,10 @@ import Feather from '../resources/Feather';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { RED } from '../app/theme';
+import { useTheme } from '../app/theme';
 import { useTimers } from '../app/useTimers';
 import { GLYPHS } from '../resources/glyphs';
-import { t } from '../settings/strings';
+import { t, tf } from '../settings/strings';
 import { addAbToCharacter } from '../store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import type { CatalogueEntry, CharacterAbility, Livello } from '../store/types';
@@ -30,6 +30,7 @@ const CLOSE_MS = 100;
 export function AddToCharacterButton(props: AddToCharacterButtonProps) {
   const item = 'itemToAdd' in props ? props.itemToAdd : props.item;
   const { keyPg } = props;
+  const theme = useTheme();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const timers = useTimers();
@@ -74,12 +75,12 @@ export function AddToCharacterButton(props: AddToCharacterButtonProps) {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('a11y_add_to_character')}
+        accessibilityLabel={tf('a11y_add_entry', { name: item.nome })}
         hitSlop={8}
         style={styles.button}
         onPress={onPressAggiungi}
       >
-        <Feather name={GLYPHS.plus} size={28} color={RED} />
+        <Feather name={GLYPHS.plus} size={28} color={theme.accent} />
       </Pressable>
       {showModalLivello ? (
         <ModalLivello showModal selectLivello={tapLivello} closeModal={() => setShowModalLivello(false)} />
@@ -115,5 +116,6 @@ function Picker(props: {
 }
 
 const styles = StyleSheet.create({
-  button: { justifyContent: 'center', alignItems: 'center', padding: 4 },
+  // 28 drawn, 44 to touch (the web has no hitSlop).
+  button: { justifyContent: 'center', alignItems: 'center', padding: 8, margin: -4 },
 });

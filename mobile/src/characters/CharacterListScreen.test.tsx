@@ -45,10 +45,13 @@ function setup(chars = [ysolde, brann], nightMode = false) {
 }
 
 describe('Characters tab', () => {
-  it('shows only the hint with no characters', () => {
+  it('with no characters says so and offers "Create character", which opens the editor', () => {
     setup([]);
-    expect(screen.getByText('Hold press to delete a Character')).toBeTruthy();
+    expect(screen.queryByText('Hold press to delete a Character')).toBeNull();
     expect(screen.queryAllByTestId(/^character-row-/)).toHaveLength(0);
+    expect(screen.getByText('No characters yet.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Create character'));
+    expect(screen.getByTestId('modal-character')).toBeTruthy();
   });
 
   it('lists characters in store order with swatch, name and race with archetype', () => {

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { RULE, useTheme } from '../app/theme';
 import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
 import { useTimers } from '../app/useTimers';
 import { CharactersMenu } from '../exchange/CharactersMenu';
@@ -61,9 +61,26 @@ export default function CharacterListScreen() {
         data={personaggi}
         keyExtractor={(c, i) => `${c.key}-${i}`}
         ListHeaderComponent={
-          <Text style={[styles.hint, { color: theme.text }]}>{t('personaggi_swipe')}</Text>
+          personaggi.length > 0 ? (
+            <Text style={[styles.hint, { color: theme.text }]}>{t('personaggi_swipe')}</Text>
+          ) : null
         }
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="characters-empty">
+            <Text style={[styles.emptyText, { color: theme.text }]}>{t('empty_characters')}</Text>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.create, { backgroundColor: theme.accent }]}
+              onPress={() => setShowModal(true)}
+              testID="create-character"
+            >
+              <Text style={[styles.createText, { color: theme.night ? 'black' : 'white' }]}>
+                {t('create_character')}
+              </Text>
+            </Pressable>
+          </View>
+        }
         renderItem={({ item }) => (
           <CharacterRow item={item} onPress={open} onLongPress={askDelete} nightMode={theme.night} />
         )}
@@ -92,8 +109,12 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  side: { width: 60, alignItems: 'center', justifyContent: 'center' },
+  side: { width: 60, height: '100%', alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
   hint: { textAlign: 'center', fontSize: 12, marginVertical: 8 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
+  separator: { height: RULE, backgroundColor: 'darkgrey' },
+  empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
+  emptyText: { fontSize: 17, textAlign: 'center' },
+  create: { marginTop: 18, minHeight: 44, paddingHorizontal: 22, borderRadius: 6, justifyContent: 'center' },
+  createText: { fontSize: 17, fontFamily: 'Roboto-Medium' },
 });

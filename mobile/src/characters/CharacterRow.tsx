@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { themeFor } from '../app/theme';
 import type { Character } from '../store/types';
+import { t } from '../settings/strings';
+import { longPressAlternative } from '../widgets/longPressAlternative';
 import { Text } from '../widgets/Text';
 
 export interface CharacterRowProps {
@@ -27,6 +29,7 @@ export const CharacterRow = memo(function CharacterRow({
       style={[styles.row, { backgroundColor: theme.background }]}
       onPress={() => onPress(item)}
       onLongPress={() => onLongPress(item)}
+      {...longPressAlternative(t('elimina'), () => onLongPress(item))}
     >
       <View style={[styles.swatch, { backgroundColor: item.color }]} testID="character-swatch" />
       <View style={styles.texts}>

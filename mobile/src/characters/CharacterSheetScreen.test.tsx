@@ -183,4 +183,16 @@ describe('character sheet', () => {
     expect(screen.getByTestId('summary-panel')).toHaveStyle({ backgroundColor: '#00ff00' });
     expect(screen.getByTestId('nav-bar')).toHaveStyle({ backgroundColor: '#00ff00' });
   });
+
+  it.each([
+    ['#336699', 'white'],
+    ['#ffff00', 'black'],
+    ['#00ff00', 'black'],
+  ])('writes the bar, the panel and the tabs on %s in %s', (color, ink) => {
+    const store = setup();
+    act(() => void store.dispatch(editCharacter({ ...ysolde, color })));
+    expect(screen.getByText('Ysolde')).toHaveStyle({ color: ink });
+    expect(screen.getByText('ACC 5')).toHaveStyle({ color: ink });
+    expect(screen.getByText('Rituals')).toHaveStyle({ color: ink });
+  });
 });

@@ -1,9 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, LayoutAnimation, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
-import { RED, useTheme } from '../app/theme';
+import { inkOn } from '../app/contrast';
+import { RULE, useTheme } from '../app/theme';
 import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
 import { getLanguage, t } from '../settings/strings';
 import { useAppSelector } from '../store/hooks';
@@ -40,6 +41,7 @@ export default function CharacterSheetScreen() {
   const [showLongMenu, setShowLongMenu] = useState(false);
   const [tabSelected, setTabSelected] = useState<TabNumber>(1);
 
+  const ink = inkOn(character.color);
   const values = useMemo(() => panelValues(attributi, weapons, armor), [attributi, weapons, armor]);
   const data = useMemo(
     () => entriesForTab(owned, tabSelected, getLanguage()),
@@ -89,17 +91,19 @@ export default function CharacterSheetScreen() {
             accessibilityRole="tab"
             aria-selected={tab === tabSelected}
             style={styles.tab}
+            hitSlop={{ top: 4, bottom: 4 }}
             onPress={() => tabPress(tab)}
+            {...spaceOpens(() => tabPress(tab))}
           >
-            <Text style={styles.tabText} numberOfLines={1}>
+            <Text style={[styles.tabText, { color: ink }]} numberOfLines={1}>
               {t(label)}
             </Text>
-            <View style={[styles.underline, tab === tabSelected ? styles.underlineOn : null]} />
+            <View style={[styles.underline, tab === tabSelected ? { backgroundColor: ink } : null]} />
           </Pressable>
         ))}
       </View>
       <Pressable accessibilityRole="button" style={styles.add} onPress={goToAdd} testID="sheet-add">
-        <Text style={styles.addText}>{renderTextAdd(tabSelected)}</Text>
+        <Text style={[styles.addText, { color: theme.accent }]}>{renderTextAdd(tabSelected)}</Text>
       </Pressable>
       <View style={styles.separator} />
       <FlatList
@@ -108,10 +112,27 @@ export default function CharacterSheetScreen() {
         keyExtractor={(e) => String(e.key)}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: theme.hint }]} testID="sheet-empty">
+            {t('empty_sheet_tab')}
+          </Text>
+        }
       />
       {dialogs}
     </View>
   );
+}
+
+/** On the web a tab opens with Space as well as Enter (react-native-web presses tabs on Enter only). */
+function spaceOpens(open: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      if (e.key !== ' ') return;
+      e.preventDefault();
+      open();
+    },
+  };
 }
 
 function Separator() {
@@ -121,12 +142,12 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   tabs: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 10, minHeight: 44 },
   tabText: { color: 'white', fontSize: 14, paddingHorizontal: 2 },
   underline: { alignSelf: 'stretch', height: 3, marginTop: 8, backgroundColor: 'transparent' },
-  underlineOn: { backgroundColor: 'white' },
   add: { height: 46, alignItems: 'center', justifyContent: 'center' },
-  addText: { color: RED, fontSize: 17, fontFamily: 'Roboto-Medium' },
+  addText: { fontSize: 17, fontFamily: 'Roboto-Medium' },
   list: { flex: 1 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
+  empty: { textAlign: 'center', fontSize: 15, marginVertical: 24, marginHorizontal: 24 },
+  separator: { height: RULE, backgroundColor: 'darkgrey' },
 });

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { t } from '../settings/strings';
 import { hueGradient } from './color';
@@ -7,6 +7,19 @@ import { hueGradient } from './color';
 const STEPS = hueGradient(40);
 const MAX_HUE = 359;
 const THUMB = 24;
+const KEY_STEP = 10;
+
+/** The hue after a key press on the slider, or null for keys it leaves alone. */
+export function hueAfterKey(hue: number, key: string): number | null {
+  const clamp = (h: number) => Math.min(MAX_HUE, Math.max(0, h));
+  if (key === 'ArrowRight' || key === 'ArrowUp') return clamp(hue + KEY_STEP);
+  if (key === 'ArrowLeft' || key === 'ArrowDown') return clamp(hue - KEY_STEP);
+  if (key === 'PageUp') return clamp(hue + 6 * KEY_STEP);
+  if (key === 'PageDown') return clamp(hue - 6 * KEY_STEP);
+  if (key === 'Home') return 0;
+  if (key === 'End') return MAX_HUE;
+  return null;
+}
 
 /** The hue under a touch at `x` on a track `width` wide, in whole degrees. */
 export function hueAt(x: number, width: number): number {
@@ -54,8 +67,28 @@ function HueTrack({
     track.current?.measure((_x, _y, _w, _h, pageX) => (left.current = pageX));
   };
 
+  // On the web the track is a focusable slider with its value, moved by the arrow keys.
+  const web =
+    Platform.OS === 'web'
+      ? ({
+          role: 'slider',
+          tabIndex: 0,
+          'aria-valuemin': 0,
+          'aria-valuemax': MAX_HUE,
+          'aria-valuenow': value,
+          'aria-valuetext': `${value}°`,
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            const next = hueAfterKey(value, e.key);
+            if (next === null) return;
+            e.preventDefault();
+            onValueChange(next);
+          },
+        } as object)
+      : {};
+
   return (
     <View
+      {...web}
       ref={track}
       testID={testID}
       style={styles.frame}
@@ -67,7 +100,10 @@ function HueTrack({
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) =>
         onValueChange(
-          Math.min(MAX_HUE, Math.max(0, value + (e.nativeEvent.actionName === 'increment' ? 10 : -10))),
+          Math.min(
+            MAX_HUE,
+            Math.max(0, value + (e.nativeEvent.actionName === 'increment' ? KEY_STEP : -KEY_STEP)),
+          ),
         )
       }
       onStartShouldSetResponder={() => true}
@@ -87,7 +123,7 @@ function HueTrack({
 }
 
 const styles = StyleSheet.create({
-  frame: { height: 40, marginHorizontal: 20, marginVertical: 15, justifyContent: 'center' },
+  frame: { height: 44, marginHorizontal: 20, marginVertical: 13, justifyContent: 'center' },
   gradient: {
     position: 'absolute',
     left: 0,

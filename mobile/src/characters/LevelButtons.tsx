@@ -2,11 +2,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RED } from '../app/theme';
 import { t } from '../settings/strings';
+import { useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { LEVEL_CHOICES } from './levels';
 
 /** Novice, adept and master with their cost labels and one, two or three marks. */
 export function LevelButtons({ selectLivello }: { selectLivello: (livello: 1 | 2 | 3) => void }) {
+  const colors = useDialogColors();
   return (
     <View>
       {LEVEL_CHOICES.map(({ livello, key, xp }) => (
@@ -17,12 +19,12 @@ export function LevelButtons({ selectLivello }: { selectLivello: (livello: 1 | 2
           style={styles.button}
           onPress={() => selectLivello(livello)}
         >
-          <Text style={styles.text}>
-            {t(key)} <Text style={styles.xp}>{xp}</Text>
+          <Text style={[styles.text, colors.text]}>
+            {t(key)} <Text style={[styles.xp, colors.text]}>{xp}</Text>
           </Text>
           <View style={styles.marks}>
             {Array.from({ length: livello }, (_, i) => (
-              <View key={i} style={styles.mark} />
+              <View key={i} style={[styles.mark, { backgroundColor: colors.accent }]} />
             ))}
           </View>
         </Pressable>

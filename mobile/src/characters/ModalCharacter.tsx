@@ -1,12 +1,14 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { inkOn } from '../app/contrast';
 import { t } from '../settings/strings';
 import { createCharacter, editCharacter } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import { makeid } from '../store/makeid';
 import type { Character } from '../store/types';
 import { Input } from '../widgets/Input';
+import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { hexToHsl, hslToHex, INITIAL_HSL, type Hsla } from './color';
 import { dialog } from './dialogStyles';
@@ -67,11 +69,12 @@ export function ModalCharacter({ showModal, title, closeModal, edit, item, callb
     setForm(INITIAL_FORM);
   };
 
+  const colors = useDialogColors();
   return (
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={closeModal}>
+    <DialogModal visible={showModal} label={title} onRequestClose={closeModal}>
       <KeyboardAvoidingView style={dialog.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={dialog.card} testID="modal-character">
-          <Text style={dialog.title}>{title}</Text>
+        <View style={[dialog.card, colors.card]} testID="modal-character">
+          <Text style={[dialog.title, colors.text]}>{title}</Text>
           <View style={styles.field}>
             <Input
               testID="character-name"
@@ -101,8 +104,8 @@ export function ModalCharacter({ showModal, title, closeModal, edit, item, callb
             onChange={(h) => setForm((f) => ({ ...f, color: { ...f.color, h } }))}
           />
           <View style={dialog.buttons}>
-            <Pressable accessibilityRole="button" style={[dialog.button, dialog.cancel]} onPress={closeModal}>
-              <Text style={dialog.buttonText}>{t('popup_cancel')}</Text>
+            <Pressable accessibilityRole="button" style={[dialog.button, colors.cancel]} onPress={closeModal}>
+              <Text style={[dialog.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -110,12 +113,12 @@ export function ModalCharacter({ showModal, title, closeModal, edit, item, callb
               style={[dialog.button, { backgroundColor: color }]}
               onPress={tapSave}
             >
-              <Text style={dialog.whiteText}>{t('popup_confirm')}</Text>
+              <Text style={[dialog.whiteText, { color: inkOn(color) }]}>{t('popup_confirm')}</Text>
             </Pressable>
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </DialogModal>
   );
 }
 

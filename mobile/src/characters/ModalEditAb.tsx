@@ -1,6 +1,7 @@
-import { Modal, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { t } from '../settings/strings';
+import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { dialog } from './dialogStyles';
 import { LevelButtons } from './LevelButtons';
@@ -23,18 +24,19 @@ export function ModalEditAb({
   closeModal,
   tapElimina,
 }: ModalEditAbProps) {
+  const colors = useDialogColors();
   return (
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={closeModal}>
+    <DialogModal visible={showModal} label={t('picker_title')} onRequestClose={closeModal}>
       <View style={dialog.backdrop}>
         <View
-          style={[dialog.card, { height: maxHeight, justifyContent: 'space-between' }]}
+          style={[dialog.card, colors.card, { height: maxHeight, justifyContent: 'space-between' }]}
           testID="modal-edit-ab"
         >
-          <Text style={dialog.title}>{t('picker_title')}</Text>
+          <Text style={[dialog.title, colors.text]}>{t('picker_title')}</Text>
           {showLevel ? <LevelButtons selectLivello={selectLivello} /> : <View style={{ flex: 1 }} />}
           <View style={dialog.buttons}>
-            <Pressable accessibilityRole="button" style={[dialog.button, dialog.cancel]} onPress={closeModal}>
-              <Text style={dialog.buttonText}>{t('popup_cancel')}</Text>
+            <Pressable accessibilityRole="button" style={[dialog.button, colors.cancel]} onPress={closeModal}>
+              <Text style={[dialog.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>
             </Pressable>
             <Pressable accessibilityRole="button" style={[dialog.button, dialog.red]} onPress={tapElimina}>
               <Text style={dialog.whiteText}>{t('elimina')}</Text>
@@ -42,6 +44,6 @@ export function ModalEditAb({
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }

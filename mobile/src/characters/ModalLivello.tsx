@@ -1,6 +1,7 @@
-import { Modal, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { t } from '../settings/strings';
+import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { dialog } from './dialogStyles';
 import { LevelButtons } from './LevelButtons';
@@ -13,19 +14,20 @@ export interface ModalLivelloProps {
 
 /** Asks for the level an entry is given at. */
 export function ModalLivello({ showModal, selectLivello, closeModal }: ModalLivelloProps) {
+  const colors = useDialogColors();
   return (
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={closeModal}>
+    <DialogModal visible={showModal} label={t('picker_title')} onRequestClose={closeModal}>
       <View style={dialog.backdrop}>
-        <View style={dialog.card} testID="modal-livello">
-          <Text style={dialog.title}>{t('picker_title')}</Text>
+        <View style={[dialog.card, colors.card]} testID="modal-livello">
+          <Text style={[dialog.title, colors.text]}>{t('picker_title')}</Text>
           <LevelButtons selectLivello={selectLivello} />
           <View style={dialog.buttons}>
-            <Pressable accessibilityRole="button" style={[dialog.button, dialog.cancel]} onPress={closeModal}>
-              <Text style={dialog.buttonText}>{t('popup_cancel')}</Text>
+            <Pressable accessibilityRole="button" style={[dialog.button, colors.cancel]} onPress={closeModal}>
+              <Text style={[dialog.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>
             </Pressable>
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }

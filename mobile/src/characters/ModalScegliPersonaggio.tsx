@@ -1,7 +1,9 @@
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { inkOn } from '../app/contrast';
 import { t } from '../settings/strings';
 import type { Character } from '../store/types';
+import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { dialog } from './dialogStyles';
 
@@ -21,11 +23,12 @@ export function ModalScegliPersonaggio({
   selectPersonaggio,
   createNew,
 }: ModalScegliPersonaggioProps) {
+  const colors = useDialogColors();
   return (
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={closeModal}>
+    <DialogModal visible={showModal} label={t('picker_title')} onRequestClose={closeModal}>
       <View style={[dialog.backdrop, styles.backdrop]}>
-        <View style={[dialog.card, styles.card]} testID="modal-scegli-personaggio">
-          <Text style={dialog.title}>{t('picker_title')}</Text>
+        <View style={[dialog.card, colors.card, styles.card]} testID="modal-scegli-personaggio">
+          <Text style={[dialog.title, colors.text]}>{t('picker_title')}</Text>
           <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
             {personaggi.map((c) => (
               <Pressable
@@ -34,15 +37,15 @@ export function ModalScegliPersonaggio({
                 style={[styles.character, { backgroundColor: c.color }]}
                 onPress={() => selectPersonaggio(c.key)}
               >
-                <Text style={styles.name} numberOfLines={1}>
+                <Text style={[styles.name, { color: inkOn(c.color) }]} numberOfLines={1}>
                   {c.nome}
                 </Text>
               </Pressable>
             ))}
           </ScrollView>
           <View style={dialog.buttons}>
-            <Pressable accessibilityRole="button" style={[dialog.button, dialog.cancel]} onPress={closeModal}>
-              <Text style={dialog.buttonText}>{t('popup_cancel')}</Text>
+            <Pressable accessibilityRole="button" style={[dialog.button, colors.cancel]} onPress={closeModal}>
+              <Text style={[dialog.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>
             </Pressable>
             <Pressable accessibilityRole="button" style={[dialog.button, dialog.red]} onPress={createNew}>
               <Text style={dialog.whiteText}>{t('new_character')}</Text>
@@ -50,7 +53,7 @@ export function ModalScegliPersonaggio({
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -8,6 +8,8 @@ import { useTimers } from '../app/useTimers';
 import { deleteAbToChar, editAbToChar } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
+import { tf } from '../settings/strings';
+import { longPressAlternative } from '../widgets/longPressAlternative';
 import { Text } from '../widgets/Text';
 import { convertLivelloInString, isLevelLess } from './levels';
 import { ModalEditAb } from './ModalEditAb';
@@ -56,11 +58,14 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
         style={[styles.row, { backgroundColor: theme.background }]}
         onPress={() => navigation.navigate('searchDetail', { item })}
         onLongPress={() => onLongPressCell(item.tipo, item.nome)}
+        {...longPressAlternative(tf('a11y_change_level', { name: item.nome }), () =>
+          onLongPressCell(item.tipo, item.nome),
+        )}
       >
         <View style={styles.left}>
           <Text style={[styles.name, { color: theme.text }]}>{item.nome}</Text>
           {item.tradizione ? (
-            <Text style={[styles.small, { color: theme.textSoft }]}>{item.tradizione}</Text>
+            <Text style={[styles.small, { color: theme.hint }]}>{item.tradizione}</Text>
           ) : null}
         </View>
         <Text style={[styles.small, styles.level, { color: theme.text }]}>{level}</Text>

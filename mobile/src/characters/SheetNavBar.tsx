@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { inkOn } from '../app/contrast';
+import { InkContext } from '../app/theme';
 import { SheetMenu } from '../exchange/SheetMenu';
 import type { Character } from '../store/types';
 import { ButtonBack } from '../widgets/ButtonBack';
@@ -8,25 +10,29 @@ import { Text } from '../widgets/Text';
 
 /** The sheet's bar in the character's colour: back, the name, and the sheet's menu. */
 export function SheetNavBar({ character }: { character: Character }) {
+  const ink = inkOn(character.color);
   return (
-    <NavBarFrame bgColor={character.color}>
-      <ButtonBack width={60} color="white" />
-      <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
-        {character.nome}
-      </Text>
-      <View style={styles.right}>
-        <SheetMenu character={character} />
-      </View>
-    </NavBarFrame>
+    <InkContext.Provider value={ink}>
+      <NavBarFrame bgColor={character.color}>
+        <ButtonBack width={60} color={ink} />
+        <Text style={[styles.name, { color: ink }]} numberOfLines={1} accessibilityRole="header">
+          {character.nome}
+        </Text>
+        <View style={styles.right}>
+          <SheetMenu character={character} />
+        </View>
+      </NavBarFrame>
+    </InkContext.Provider>
   );
 }
 
 /** A bar with back and the name only: sub-screens of the sheet. */
 export function NameNavBar({ character }: { character: Character }) {
+  const ink = inkOn(character.color);
   return (
     <NavBarFrame bgColor={character.color}>
-      <ButtonBack width={60} color="white" />
-      <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+      <ButtonBack width={60} color={ink} />
+      <Text style={[styles.name, { color: ink }]} numberOfLines={1} accessibilityRole="header">
         {character.nome}
       </Text>
       <View style={styles.right} />

@@ -1,6 +1,7 @@
 import Feather from '../resources/Feather';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { bandOver, inkOn, type Ink } from '../app/contrast';
 import { GLYPHS } from '../resources/glyphs';
 import { t, type StringKey } from '../settings/strings';
 import { Text } from '../widgets/Text';
@@ -28,10 +29,10 @@ const ROWS_EXPANDED: AttributeName[][] = [
   ['strong', 'vigilant'],
 ];
 
-function Value({ label, value }: { label: string; value: string }) {
+function Value({ label, value, ink }: { label: string; value: string; ink: Ink }) {
   return (
-    <Text style={styles.value}>
-      <Text style={styles.label}>{`${label.toUpperCase()} `}</Text>
+    <Text style={[styles.value, { color: ink }]}>
+      <Text style={[styles.label, { color: ink }]}>{`${label.toUpperCase()} `}</Text>
       {value}
     </Text>
   );
@@ -48,6 +49,9 @@ export function SummaryPanel({
   onOpen,
 }: SummaryPanelProps) {
   const rows = expanded ? ROWS_EXPANDED : ROWS_COLLAPSED;
+  const ink = inkOn(color);
+  const band = [styles.band, { backgroundColor: bandOver(ink) }];
+  const inkText = { color: ink };
   const secondary: [StringKey, string][] = [
     ['resistenza', values.resistenza],
     ['soglia_resistenza', values.sogliaResistenza],
@@ -64,52 +68,60 @@ export function SummaryPanel({
         style={styles.chevron}
         onPress={onToggle}
       >
-        <Feather name={expanded ? GLYPHS.collapse : GLYPHS.expand} size={24} color="white" />
+        <Feather name={expanded ? GLYPHS.collapse : GLYPHS.expand} size={24} color={ink} />
       </Pressable>
       {rows.map((row, i) => (
         <View key={i} style={styles.row}>
           {row.map((name) => (
             <View key={name} style={styles.cell}>
-              <Value label={expanded ? t(name) : shortLabel(t(name))} value={values.attributes[name]} />
+              <Value
+                label={expanded ? t(name) : shortLabel(t(name))}
+                value={values.attributes[name]}
+                ink={ink}
+              />
             </View>
           ))}
         </View>
       ))}
       {expanded ? (
         <>
-          <View style={styles.rule} />
+          <View style={[styles.rule, { backgroundColor: ink }]} />
           {secondary.map(([label, value]) => (
             <View key={label} style={styles.line}>
-              <Value label={t(label)} value={value} />
+              <Value label={t(label)} value={value} ink={ink} />
             </View>
           ))}
           <Pressable
             accessibilityRole="button"
-            style={styles.band}
+            style={styles.bandTarget}
             onPress={onPressWeapon}
             testID="panel-weapon"
           >
-            <Text style={styles.bandText} numberOfLines={1}>
-              <Text style={styles.label}>{`${t('weapon').toUpperCase()}: `}</Text>
-              {values.weapon}
-            </Text>
+            <View style={band}>
+              <Text style={[styles.bandText, inkText]} numberOfLines={1}>
+                <Text style={[styles.label, inkText]}>{`${t('weapon').toUpperCase()}: `}</Text>
+                {values.weapon}
+              </Text>
+            </View>
           </Pressable>
           <View style={styles.line}>
-            <Value label={t('difesa')} value={values.difesa} />
+            <Value label={t('difesa')} value={values.difesa} ink={ink} />
           </View>
           <Pressable
             accessibilityRole="button"
-            style={styles.band}
+            style={styles.bandTarget}
             onPress={onPressArmor}
             testID="panel-armor"
           >
-            <Text style={styles.bandText} numberOfLines={1}>
-              <Text style={styles.label}>{`${t('armatura').toUpperCase()}: `}</Text>
-              {values.armatura}
-            </Text>
+            <View style={band}>
+              <Text style={[styles.bandText, inkText]} numberOfLines={1}>
+                <Text style={[styles.label, inkText]}>{`${t('armatura').toUpperCase()}: `}</Text>
+                {values.armatura}
+              </Text>
+            </View>
           </Pressable>
           <View style={styles.line}>
-            <Value label={t('exp')} value={values.exp} />
+            <Value label={t('exp')} value={values.exp} ink={ink} />
           </View>
           <View style={styles.buttons}>
             {(
@@ -122,12 +134,14 @@ export function SummaryPanel({
               <Pressable
                 key={scene}
                 accessibilityRole="button"
-                style={styles.outlined}
+                style={styles.outlinedTarget}
                 onPress={() => onOpen(scene)}
               >
-                <Text style={styles.outlinedText} numberOfLines={1}>
-                  {t(label)}
-                </Text>
+                <View style={[styles.outlined, { borderColor: ink }]}>
+                  <Text style={[styles.outlinedText, inkText]} numberOfLines={1}>
+                    {t(label)}
+                  </Text>
+                </View>
               </Pressable>
             ))}
           </View>
@@ -139,25 +153,26 @@ export function SummaryPanel({
 
 const styles = StyleSheet.create({
   panel: { paddingTop: 10, paddingBottom: 8, paddingHorizontal: 10 },
-  chevron: { position: 'absolute', top: 4, right: 6, padding: 4, zIndex: 1 },
+  // The glyph stays where it was drawn; the padding makes a 44-point target.
+  chevron: { position: 'absolute', top: -2, right: 0, padding: 10, zIndex: 1 },
   row: { flexDirection: 'row', marginRight: 26, marginVertical: 2 },
   cell: { flex: 1 },
   value: { color: 'white', fontSize: 19 },
   label: { color: 'white', fontSize: 11, fontFamily: 'Roboto-Regular' },
   rule: { height: 1, backgroundColor: 'white', marginVertical: 8 },
   line: { marginVertical: 2 },
+  // The band is drawn 32 high; its target reaches 6 beyond it above and below.
+  bandTarget: { marginHorizontal: -10, paddingVertical: 6, marginVertical: -3 },
   band: {
     backgroundColor: 'rgba(0,0,0,0.25)',
-    marginHorizontal: -10,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    marginVertical: 3,
   },
   bandText: { color: 'white', fontSize: 17 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  // The outline is drawn 36 high; the target reaches 4 beyond it above and below.
+  outlinedTarget: { flex: 1, marginHorizontal: 4, paddingVertical: 4, marginVertical: -4 },
   outlined: {
-    flex: 1,
-    marginHorizontal: 4,
     borderWidth: 1,
     borderColor: 'white',
     borderRadius: 6,

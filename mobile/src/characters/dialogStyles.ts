@@ -16,7 +16,7 @@ export const dialog = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 10 },
   button: {
     minWidth: 128,
-    minHeight: 40,
+    minHeight: 44,
     borderRadius: 6,
     justifyContent: 'center',
     alignItems: 'center',

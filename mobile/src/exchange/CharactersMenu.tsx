@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../app/navigation';
-import { RED } from '../app/theme';
+import { useTheme } from '../app/theme';
 import { useTimers } from '../app/useTimers';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
@@ -16,6 +16,7 @@ import { useAppDispatch, useAppStore } from '../store/hooks';
 import { BACKUP_MIME, type BackupProblem } from './backup';
 import { backUpCharacters, restoreFromFile, type RestoreOutcome } from './backupFlow';
 import { importCharacter } from './importCharacter';
+import { actionSheetLook } from './actionSheetLook';
 import { ModalImport } from './ModalImport';
 
 const MENU_DELAY_MS = 400;
@@ -39,6 +40,7 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const timers = useTimers();
+  const theme = useTheme();
   const [showModalImport, setShowModalImport] = useState(false);
   const [testoImport, setTestoImport] = useState('');
   const [loadingImport, setLoadingImport] = useState(false);
@@ -56,6 +58,7 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
           t('popup_cancel'),
         ],
         cancelButtonIndex: 5,
+        ...actionSheetLook(theme),
       },
       (index) => {
         if (index === 0) timers.after(MENU_DELAY_MS, onAdd);
@@ -137,7 +140,7 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
         onPress={openMenu}
         style={styles.button}
       >
-        <Feather name={GLYPHS.menu} size={27} color={RED} />
+        <Feather name={GLYPHS.menu} size={27} color={theme.accent} />
       </Pressable>
       <ModalImport
         showModal={showModalImport}

@@ -1,16 +1,9 @@
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { RED } from '../app/theme';
 import { t } from '../settings/strings';
 import { Input } from '../widgets/Input';
+import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { modalStyles } from '../widgets/ModalTwoButtons';
 import { Text } from '../widgets/Text';
 
@@ -32,21 +25,17 @@ export function ModalImport({
   importa,
   loading,
 }: ModalImportProps) {
+  const colors = useDialogColors();
   return (
     // The back key cancels like the Cancel button, except while an import runs.
-    <Modal
-      visible={showModal}
-      transparent
-      animationType="fade"
-      onRequestClose={loading ? () => {} : closeModal}
-    >
+    <DialogModal visible={showModal} label={t('import_pg')} onRequestClose={loading ? () => {} : closeModal}>
       <KeyboardAvoidingView
         style={modalStyles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View style={[modalStyles.card, styles.card]} testID="import-dialog">
-          <Text style={styles.title}>{t('import_pg')}</Text>
-          <Text style={styles.subtitle}>{t('import_body')}</Text>
+        <View style={[modalStyles.card, colors.card, styles.card]} testID="import-dialog">
+          <Text style={[styles.title, colors.text]}>{t('import_pg')}</Text>
+          <Text style={[styles.subtitle, colors.text]}>{t('import_body')}</Text>
           <Input
             text={testo}
             placeholder=""
@@ -56,15 +45,15 @@ export function ModalImport({
           />
           <View style={styles.footer}>
             {loading ? (
-              <ActivityIndicator size="large" color={RED} testID="import-spinner" />
+              <ActivityIndicator size="large" color={colors.accent} testID="import-spinner" />
             ) : (
               <View style={styles.buttons}>
                 <Pressable
                   accessibilityRole="button"
-                  style={[styles.button, styles.cancel]}
+                  style={[styles.button, colors.cancel]}
                   onPress={closeModal}
                 >
-                  <Text style={styles.buttonText}>{t('popup_cancel')}</Text>
+                  <Text style={[styles.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
@@ -78,7 +67,7 @@ export function ModalImport({
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -88,9 +77,9 @@ const styles = StyleSheet.create({
   subtitle: { textAlign: 'center', fontSize: 16, color: 'black', marginVertical: 14 },
   footer: { flex: 1, justifyContent: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
-  button: { minWidth: 128, minHeight: 40, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
+  button: { minWidth: 128, minHeight: 44, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
   cancel: { backgroundColor: 'lightgrey' },
   confirm: { backgroundColor: RED },
   buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },
-  confirmText: { fontFamily: 'Roboto-Medium' },
+  confirmText: { fontFamily: 'Roboto-Medium', color: 'white' },
 });

@@ -1,8 +1,9 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import Feather from '../resources/Feather';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useInk, useTheme } from '../app/theme';
 import { useTimers } from '../app/useTimers';
 import { selectCharacter } from '../characters/selectors';
 import { ModalCharacter } from '../characters/ModalCharacter';
@@ -18,29 +19,36 @@ import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Character } from '../store/types';
 import { ModalLoading } from '../widgets/ModalLoading';
 import { ModalTwoButtons } from '../widgets/ModalTwoButtons';
+import { Text } from '../widgets/Text';
+import { actionSheetLook } from './actionSheetLook';
 import { characterSourceFrom } from './characterSource';
 import { exportAsPdf } from './exportPdf';
 import { FieldTooLong, tooLongMessage } from './fieldLimits';
 import { refreshCharacter } from './importCharacter';
 import { claimSecret, ownerSecrets, updateSharedCopy, UpdateRefused } from './sharedCopy';
 import { uploadCharacter, UploadStopped } from './upload';
+import { KeyText, spokenKey } from './KeyText';
 
 export const MENU_DELAY_MS = 400;
 export const KEY_DIALOG_DELAY_MS = 400;
 export const SHARE_DELAY_MS = 1000;
 // An alert raised while a modal is still fading out can be lost on iOS.
 const ALERT_DELAY_MS = 400;
+const SAVED_NOTICE_MS = 4000;
 
 /** The menu at the right of the character sheet's bar: edit, PDF export, upload with its key. */
 export function SheetMenu({ character }: { character: Character }) {
   const { showActionSheetWithOptions } = useActionSheet();
   const store = useAppStore();
   const timers = useTimers();
+  const ink = useInk();
+  const theme = useTheme();
   const stored = useAppSelector((s) => selectCharacter(s, character.key)) ?? character;
   const [showModal, setShowModal] = useState(false);
   const [showLoadingExport, setShowLoadingExport] = useState(false);
   const [showModalExportDone, setShowModalExportDone] = useState(false);
   const [exportKey, setExportKey] = useState('');
+  const [savedNotice, setSavedNotice] = useState(false);
 
   const source = useCallback(() => characterSourceFrom(store.getState(), character), [store, character]);
 
@@ -152,10 +160,17 @@ export function SheetMenu({ character }: { character: Character }) {
     }
     setShowLoadingExport(false);
     timers.after(SHARE_DELAY_MS, () =>
-      shareFile(file).catch((error) => {
-        logError('sharing the PDF sheet', error);
-        showAlert(t('pdf_failed_title'), t('pdf_share_failed_body'));
-      }),
+      shareFile(file).then(
+        () => {
+          if (Platform.OS !== 'web') return;
+          setSavedNotice(true);
+          timers.after(SAVED_NOTICE_MS, () => setSavedNotice(false));
+        },
+        (error) => {
+          logError('sharing the PDF sheet', error);
+          showAlert(t('pdf_failed_title'), t('pdf_share_failed_body'));
+        },
+      ),
     );
   }
 
@@ -173,6 +188,7 @@ export function SheetMenu({ character }: { character: Character }) {
         title: t('picker_title'),
         options: [...entries.map(([label]) => label), t('popup_cancel')],
         cancelButtonIndex: entries.length,
+        ...actionSheetLook(theme),
       },
       (index) => {
         const chosen = index === undefined ? undefined : entries[index];
@@ -201,7 +217,7 @@ export function SheetMenu({ character }: { character: Character }) {
         onPress={openMenu}
         style={styles.button}
       >
-        <Feather name={GLYPHS.menu} size={27} color="white" />
+        <Feather name={GLYPHS.menu} size={27} color={ink} />
       </Pressable>
       <ModalCharacter
         showModal={showModal}
@@ -211,10 +227,29 @@ export function SheetMenu({ character }: { character: Character }) {
         closeModal={() => setShowModal(false)}
       />
       <ModalLoading showModal={showLoadingExport} />
+      {savedNotice ? (
+        // A browser gives no sign of its own that the download happened: a polite, passing notice.
+        <View
+          style={[styles.notice, { backgroundColor: theme.surface }]}
+          role="status"
+          aria-live="polite"
+          testID="pdf-saved"
+        >
+          <Text style={[styles.noticeTitle, { color: theme.surfaceText }]}>{t('pdf_saved')}</Text>
+          <Text style={[styles.noticeBody, { color: theme.surfaceText }]}>{t('pdf_saved_body')}</Text>
+        </View>
+      ) : null}
       <ModalTwoButtons
         showModal={showModalExportDone}
         title={t('export_done')}
-        descrizione={`${t('export_done_body')}\n${exportKey}\n\n${t('share_key_follows')}`}
+        descrizione={t('export_done_body')}
+        emphasis={
+          <>
+            <KeyText value={exportKey} />
+            {`\n\n${t('share_key_follows')}`}
+          </>
+        }
+        descrizioneLabel={`${t('export_done_body')} ${spokenKey(exportKey)}. ${t('share_key_follows')}`}
         confirmText={t('export_copy')}
         confirmAction={() => void copiaChiave()}
         closeModal={() => setShowModalExportDone(false)}
@@ -226,4 +261,19 @@ export function SheetMenu({ character }: { character: Character }) {
 
 const styles = StyleSheet.create({
   button: { width: 60, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  notice: {
+    position: 'absolute',
+    top: '100%',
+    right: 8,
+    width: 260,
+    padding: 12,
+    borderRadius: 6,
+    zIndex: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    elevation: 6,
+  },
+  noticeTitle: { fontSize: 16, fontFamily: 'Roboto-Medium' },
+  noticeBody: { fontSize: 14, marginTop: 4 },
 });

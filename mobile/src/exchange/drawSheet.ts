@@ -49,6 +49,40 @@ export function drawableText(font: PDFFont, text: string): string {
   return out;
 }
 
+/** No text is drawn smaller than this, or than half its own size. */
+export const MIN_TEXT_SIZE = 6;
+const ELLIPSIS = '…';
+
+/**
+ * The size and text with which `line` fits `maxWidth` in `font`: the given size when it fits, else
+ * the size that fits down to the smallest allowed, and below that the text cut with an ellipsis.
+ */
+export function fitLine(
+  font: PDFFont,
+  line: string,
+  size: number,
+  maxWidth: number,
+): { text: string; size: number } {
+  const width = (text: string, at: number) => font.widthOfTextAtSize(text, at);
+  // Half a point to spare: viewers measure the standard font with slightly different metrics.
+  const room = maxWidth - 0.5;
+  const full = width(line, size);
+  if (full <= room) return { text: line, size };
+  const smallest = Math.min(size, Math.max(MIN_TEXT_SIZE, size / 2));
+  const shrunk = Math.floor(((size * room) / full) * 10) / 10;
+  if (shrunk >= smallest) return { text: line, size: shrunk };
+  // Cut whole characters (never half a surrogate pair) until the rest and the ellipsis fit.
+  const chars = Array.from(line);
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (width(chars.slice(0, mid).join('').trimEnd() + ELLIPSIS, smallest) <= room) lo = mid;
+    else hi = mid - 1;
+  }
+  return { text: chars.slice(0, lo).join('').trimEnd() + ELLIPSIS, size: smallest };
+}
+
 // pdf-lib's line height for a page that sets none: lines of one text sit this far apart.
 const LINE_HEIGHT = 24;
 
@@ -96,11 +130,16 @@ export async function fillSheet(blank: Uint8Array, items: readonly SheetItem[]):
 function textOperators(
   font: PDFFont,
   fontKey: PDFName,
-  item: { text: string; x: number; y: number; size: number },
+  item: { text: string; x: number; y: number; size: number; maxWidth?: number },
 ): PDFOperator[] {
   const ops = [setFontAndSize(fontKey, item.size), setTextMatrix(1, 0, 0, 1, item.x, item.y)];
+  let current = item.size;
   for (const line of lineSplit(cleanText(drawableText(font, item.text)))) {
-    ops.push(showText(font.encodeText(line)), nextLine());
+    const fitted = item.maxWidth
+      ? fitLine(font, line, item.size, item.maxWidth)
+      : { text: line, size: item.size };
+    if (fitted.size !== current) ops.push(setFontAndSize(fontKey, (current = fitted.size)));
+    ops.push(showText(font.encodeText(fitted.text)), nextLine());
   }
   return ops;
 }

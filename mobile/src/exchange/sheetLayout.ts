@@ -4,7 +4,16 @@ import type { CharacterSource } from './characterSource';
 
 /** Page 0 is the sheet's front, page 1 its back. Coordinates are PDF units from the bottom left. */
 export type SheetItem =
-  | { kind: 'text'; page: 0 | 1; text: string; x: number; y: number; size: number }
+  | {
+      kind: 'text';
+      page: 0 | 1;
+      text: string;
+      x: number;
+      y: number;
+      size: number;
+      /** The width of the text's box on the sheet: longer texts shrink, then end in an ellipsis. */
+      maxWidth?: number;
+    }
   | { kind: 'rect'; page: 0 | 1; x: number; y: number; width: number; height: number };
 
 export const MARK_SIZE = 6;
@@ -42,6 +51,20 @@ const MARK_X: readonly (readonly [number, number, number])[] = [
   [527, 537, 546],
 ];
 
+/** Widths of the sheet's boxes, from each text's x to the next column or the page's margin. */
+export const BOX = {
+  identity: 185,
+  entry: 150,
+  entryType: 150,
+  weaponName: 142,
+  weaponDamage: 52,
+  weaponQuality: 88,
+  weaponAttribute: 40,
+  armorLeft: 102,
+  armorRight: 78,
+  equip: 180,
+} as const;
+
 const oneCharacter = (value: string) => Array.from(value).length === 1;
 
 const isSet = (livello: Livello | null | undefined): boolean =>
@@ -67,13 +90,13 @@ export function entriesByName(entries: readonly CharacterAbility[], language: st
 /** Everything drawn on the blank sheet for one character, as texts and filled squares. */
 export function sheetLayout(source: Omit<CharacterSource, 'notes'>, language = 'en-US'): SheetItem[] {
   const items: SheetItem[] = [];
-  const text = (page: 0 | 1, value: string, x: number, y: number, size: number) =>
-    items.push({ kind: 'text', page, text: value, x, y, size });
+  const text = (page: 0 | 1, value: string, x: number, y: number, size: number, maxWidth?: number) =>
+    items.push({ kind: 'text', page, text: value, x, y, size, ...(maxWidth ? { maxWidth } : {}) });
 
   const { character, attributes } = source;
-  text(0, asText(character.nome), 44, 780, 13);
-  text(0, asText(character.razza), 44, 756, 13);
-  text(0, asText(character.archetipo), 44, 734, 13);
+  text(0, asText(character.nome), 44, 780, 13, BOX.identity);
+  text(0, asText(character.razza), 44, 756, 13, BOX.identity);
+  text(0, asText(character.archetipo), 44, 734, 13, BOX.identity);
 
   for (const { field, x, y, fallback } of SECONDARY) {
     text(0, attributes ? asText(attributes[field]) : fallback, x, y, 21);
@@ -89,8 +112,8 @@ export function sheetLayout(source: Omit<CharacterSource, 'notes'>, language = '
       const c = i % 3;
       const r = Math.floor(i / 3);
       const x = 65 + 172 * c;
-      text(0, asText(entry.nome), x, 592 - 90 * r, 10);
-      text(0, asText(entry.tipo), x, 522 - 90 * r, 8);
+      text(0, asText(entry.nome), x, 592 - 90 * r, 10, BOX.entry);
+      text(0, asText(entry.tipo), x, 522 - 90 * r, 8, BOX.entryType);
       if (isSet(entry.livello)) {
         items.push({
           kind: 'rect',
@@ -105,17 +128,18 @@ export function sheetLayout(source: Omit<CharacterSource, 'notes'>, language = '
 
   source.weapons.slice(0, MAX_WEAPONS).forEach((w, k) => {
     const y = 185 - 27 * k;
-    text(0, asText(w.nome), 43, y, 10);
-    text(0, asText(w.danno), 192, y, 10);
-    text(0, asText(w.qualita), 250, y, 9);
-    text(0, asText(w.attributo), 344, y, 8);
+    text(0, asText(w.nome), 43, y, 10, BOX.weaponName);
+    text(0, asText(w.danno), 192, y, 10, BOX.weaponDamage);
+    text(0, asText(w.qualita), 250, y, 9, BOX.weaponQuality);
+    text(0, asText(w.attributo), 344, y, 8, BOX.weaponAttribute);
   });
 
   source.armor.slice(0, MAX_ARMOR).forEach((a, slot) => {
     const x = slot === 0 ? 390 : 500;
-    text(0, asText(a.nome), x, 182, 7);
-    text(0, asText(a.riduzione), x, 155, 9);
-    text(0, asText(a.qualita), x, 128, 7);
+    const width = slot === 0 ? BOX.armorLeft : BOX.armorRight;
+    text(0, asText(a.nome), x, 182, 7, width);
+    text(0, asText(a.riduzione), x, 155, 9, width);
+    text(0, asText(a.qualita), x, 128, 7, width);
     const difesa = asText(a.difesa);
     const one = oneCharacter(difesa);
     text(0, difesa, slot === 0 ? (one ? 419 : 412) : one ? 506 : 500, 85, 24);
@@ -123,7 +147,7 @@ export function sheetLayout(source: Omit<CharacterSource, 'notes'>, language = '
 
   source.equip.slice(0, MAX_EQUIP).forEach((e, k) => {
     // Rounded to a tenth so the rows sit at 729.6, 701.2, ... and not at binary near-misses.
-    text(1, asText(e.nome), 389, Math.round((758 - 28.4 * k) * 10) / 10, 11);
+    text(1, asText(e.nome), 389, Math.round((758 - 28.4 * k) * 10) / 10, 11, BOX.equip);
   });
 
   return items;

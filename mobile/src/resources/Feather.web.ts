@@ -16,6 +16,7 @@ const CODE_POINTS: Record<(typeof GLYPHS)[keyof typeof GLYPHS], number> = {
   'trash-2': 61942,
   'chevron-down': 61742,
   'chevron-up': 61745,
+  x: 61974,
 };
 
 export default createIconSet(CODE_POINTS, 'feather', font);

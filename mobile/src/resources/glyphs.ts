@@ -10,4 +10,5 @@ export const GLYPHS = {
   trash: 'trash-2',
   expand: 'chevron-down',
   collapse: 'chevron-up',
+  close: 'x',
 } as const;

@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LanguageCode } from '../store/types';
+import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { modalStyles } from '../widgets/ModalTwoButtons';
 import { Text } from '../widgets/Text';
 import { t } from './strings';
@@ -21,16 +22,17 @@ export interface ModalLinguaProps {
   height: number;
 }
 
-/** The language picker. Black on white in both modes; it never hides itself. */
+/** The language picker; it never hides itself. */
 export function ModalLingua({ showModal, title, onChoose, closeModal, height }: ModalLinguaProps) {
+  const colors = useDialogColors();
   return (
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={closeModal}>
+    <DialogModal visible={showModal} label={title} onRequestClose={closeModal}>
       <View style={modalStyles.backdrop}>
         <View
-          style={[modalStyles.card, styles.card, { minHeight: height, maxHeight: height }]}
+          style={[modalStyles.card, colors.card, styles.card, { minHeight: height, maxHeight: height }]}
           testID="modal-lingua"
         >
-          <Text style={styles.title}>{title}</Text>
+          <Text style={[styles.title, colors.text]}>{title}</Text>
           <View style={styles.choices}>
             {CHOICES.map(([code, name]) => (
               <Pressable
@@ -39,16 +41,16 @@ export function ModalLingua({ showModal, title, onChoose, closeModal, height }: 
                 style={styles.choice}
                 onPress={() => onChoose(code)}
               >
-                <Text style={styles.choiceText}>{name}</Text>
+                <Text style={[styles.choiceText, colors.text]}>{name}</Text>
               </Pressable>
             ))}
           </View>
-          <Pressable accessibilityRole="button" style={styles.cancel} onPress={closeModal}>
-            <Text style={styles.cancelText}>{t('popup_cancel')}</Text>
+          <Pressable accessibilityRole="button" style={[styles.cancel, colors.cancel]} onPress={closeModal}>
+            <Text style={[styles.cancelText, colors.cancelText]}>{t('popup_cancel')}</Text>
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -185,6 +185,8 @@ export default function SettingsScreen() {
         />
         <Row theme={theme} label="Night Mode" testID="settings-night">
           <Switch
+            hitSlop={12}
+            style={styles.switch}
             accessibilityLabel="Night Mode"
             testID="night-mode-switch"
             value={nightModeOn}
@@ -233,6 +235,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   barTitle: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
   list: { paddingVertical: 10 },
+  // A 44-point target around the drawn switch.
+  switch: { margin: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -192,6 +192,24 @@ const en = {
   tabs_merged_title: 'Changes from another window',
   tabs_merged_body:
     'The app is open in another window too, and one character was changed in both at once. The changes were combined: a character changed in one window was not deleted by the other, and where both saved its attributes, the ones of this window were kept.',
+  // accessibility, empty states and the PDF hand-over
+  a11y_add_entry: 'Add {name} to a character',
+  a11y_add_equip: 'Add equipment',
+  a11y_add_note: 'Add note',
+  a11y_delete_item: 'Delete {name}',
+  a11y_change_level: 'Change level of {name}',
+  a11y_main: 'Main weapon or armour',
+  empty_characters: 'No characters yet.',
+  create_character: 'Create character',
+  no_match: 'No entries match',
+  clear_search: 'Clear search and filters',
+  filter_chip: 'Filters on',
+  clear_filters: 'Clear filters',
+  empty_sheet_tab: 'Nothing here yet. Tap the button above to add entries.',
+  empty_equip: 'No equipment yet. Tap + at the top to add an item.',
+  empty_notes: 'No notes yet. Tap + at the top to write one.',
+  pdf_saved: 'PDF saved',
+  pdf_saved_body: 'The character sheet was saved as sheet.pdf.',
   // app
   part_load_failed_body: 'This part of the app could not be loaded. Check the connection and try again.',
   // long texts: the limit of one field, in the editors and before an upload
@@ -426,6 +444,24 @@ const it: Table = {
   tabs_merged_title: 'Modifiche da un’altra finestra',
   tabs_merged_body:
     'L’app è aperta anche in un’altra finestra e lo stesso personaggio è stato modificato in entrambe nello stesso momento. Le modifiche sono state unite: un personaggio modificato in una finestra non è stato eliminato dall’altra e, dove entrambe hanno salvato gli attributi, sono stati tenuti quelli di questa finestra.',
+  // accessibility, empty states and the PDF hand-over
+  a11y_add_entry: 'Aggiungi {name} a un personaggio',
+  a11y_add_equip: 'Aggiungi equipaggiamento',
+  a11y_add_note: 'Aggiungi nota',
+  a11y_delete_item: 'Elimina {name}',
+  a11y_change_level: 'Cambia il livello di {name}',
+  a11y_main: 'Arma o armatura principale',
+  empty_characters: 'Nessun personaggio per ora.',
+  create_character: 'Crea personaggio',
+  no_match: 'Nessuna voce corrisponde',
+  clear_search: 'Azzera ricerca e filtri',
+  filter_chip: 'Filtri attivi',
+  clear_filters: 'Azzera i filtri',
+  empty_sheet_tab: 'Ancora niente qui. Tocca il pulsante qui sopra per aggiungere voci.',
+  empty_equip: 'Nessun equipaggiamento. Tocca + in alto per aggiungerne uno.',
+  empty_notes: 'Nessuna nota. Tocca + in alto per scriverne una.',
+  pdf_saved: 'PDF salvato',
+  pdf_saved_body: 'La scheda del personaggio è stata salvata come sheet.pdf.',
   // app
   part_load_failed_body:
     'Non è stato possibile caricare questa parte dell’app. Controlla la connessione e riprova.',
@@ -659,6 +695,24 @@ const sv: Table = {
   tabs_merged_title: 'Ändringar från ett annat fönster',
   tabs_merged_body:
     'Appen är öppen i ett annat fönster också, och samma rollperson ändrades i båda samtidigt. Ändringarna har slagits ihop: en rollperson som ändrades i ett fönster togs inte bort av det andra, och där båda sparade karaktärsdragen behölls det här fönstrets.',
+  // accessibility, empty states and the PDF hand-over
+  a11y_add_entry: 'Lägg till {name} hos en rollperson',
+  a11y_add_equip: 'Lägg till utrustning',
+  a11y_add_note: 'Lägg till anteckning',
+  a11y_delete_item: 'Ta bort {name}',
+  a11y_change_level: 'Ändra nivå för {name}',
+  a11y_main: 'Huvudvapen eller huvudrustning',
+  empty_characters: 'Inga rollpersoner ännu.',
+  create_character: 'Skapa rollperson',
+  no_match: 'Inga poster matchar',
+  clear_search: 'Rensa sökning och filter',
+  filter_chip: 'Filter på',
+  clear_filters: 'Rensa filter',
+  empty_sheet_tab: 'Inget här ännu. Tryck på knappen ovanför för att lägga till.',
+  empty_equip: 'Ingen utrustning ännu. Tryck på + högst upp för att lägga till.',
+  empty_notes: 'Inga anteckningar ännu. Tryck på + högst upp för att skriva en.',
+  pdf_saved: 'PDF sparad',
+  pdf_saved_body: 'Rollformuläret sparades som sheet.pdf.',
   // app
   part_load_failed_body:
     'Den här delen av appen kunde inte laddas. Kontrollera anslutningen och försök igen.',
@@ -748,3 +802,7 @@ export function getLanguage(): LanguageCode {
 
 /** Short form for screens: `t('popup_cancel')`. */
 export const t = (key: StringKey): string => Strings.get(key);
+
+/** A text with named blanks filled in: `tf('a11y_add_entry', { name })`. */
+export const tf = (key: StringKey, values: Record<string, string>): string =>
+  Strings.get(key).replace(/\{(\w+)\}/g, (blank, name: string) => values[name] ?? blank);

@@ -1,19 +1,21 @@
 import Feather from '../resources/Feather';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useInk } from '../app/theme';
 import { GLYPHS } from '../resources/glyphs';
 import { t } from '../settings/strings';
 
 /** The white plus of the equipment and notes bars. */
-export function AddButton({ onPress }: { onPress: () => void }) {
+export function AddButton({ onPress, label }: { onPress: () => void; label?: string }) {
+  const ink = useInk();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('picker_confirm')}
+      accessibilityLabel={label ?? t('picker_confirm')}
       style={styles.area}
       onPress={onPress}
     >
-      <Feather name={GLYPHS.plus} size={28} color="white" />
+      <Feather name={GLYPHS.plus} size={28} color={ink} />
     </Pressable>
   );
 }

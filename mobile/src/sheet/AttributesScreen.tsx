@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
-import { RED, useTheme } from '../app/theme';
+import { RED, RULE, useInk, useTheme } from '../app/theme';
 import { t } from '../settings/strings';
 import { setAttributi } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
@@ -20,6 +20,10 @@ import {
 } from './attributes';
 import { CellaAttributo } from './CellaAttributo';
 import { SheetBar } from './SheetBar';
+
+function SaveText() {
+  return <Text style={[styles.saveText, { color: useInk() }]}>{t('popup_confirm')}</Text>;
+}
 
 /** Steppers for the thirteen values; the store changes only on "Save", back discards. */
 export default function AttributesScreen({ route }: { route: RouteProp<RootStackParamList, 'attributi'> }) {
@@ -60,7 +64,7 @@ export default function AttributesScreen({ route }: { route: RouteProp<RootStack
         item={item}
         right={
           <Pressable accessibilityRole="button" style={styles.save} onPress={onPressSave}>
-            <Text style={styles.saveText}>{t('popup_confirm')}</Text>
+            <SaveText />
           </Pressable>
         }
       />
@@ -84,7 +88,7 @@ const styles = StyleSheet.create({
   save: { height: '100%', justifyContent: 'center', paddingHorizontal: 12 },
   saveText: { color: 'white', fontSize: 17, fontFamily: 'Roboto-Medium' },
   count: { textAlign: 'center', fontSize: 17, marginVertical: 14 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
+  rule: { height: RULE, backgroundColor: 'darkgrey' },
   band: { backgroundColor: RED, paddingVertical: 10, paddingHorizontal: 16 },
   bandText: { color: 'white', fontSize: 17, fontFamily: 'Roboto-Medium' },
   end: { height: 50 },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { RED } from '../app/theme';
+import { useTheme } from '../app/theme';
 import { t } from '../settings/strings';
 import { Text } from '../widgets';
 
@@ -14,20 +14,23 @@ export interface CellaAttributoProps {
 
 /** One value with its stepper: "—", the number, "+", joined boxes outlined in RED. */
 export function CellaAttributo({ text, value, onPressPlus, onPressMinus, nightMode }: CellaAttributoProps) {
+  const accent = useTheme().accent;
+  const outline = { borderColor: accent };
+  const ink = { color: accent };
   return (
     <View style={[styles.row, { backgroundColor: nightMode ? 'transparent' : 'white' }]}>
       <Text style={[styles.label, { color: nightMode ? 'white' : 'black' }]}>{text}</Text>
-      <View style={styles.stepper}>
+      <View style={[styles.stepper, outline]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${t('a11y_decrease')} ${text}`}
           style={styles.box}
           onPress={onPressMinus}
         >
-          <Text style={styles.glyph}>—</Text>
+          <Text style={[styles.glyph, ink]}>—</Text>
         </Pressable>
-        <View style={[styles.box, styles.valueBox]}>
-          <Text style={styles.value} accessibilityLabel={`${text} ${value}`}>
+        <View style={[styles.box, styles.valueBox, outline]}>
+          <Text style={[styles.value, ink]} accessibilityLabel={`${text} ${value}`}>
             {value}
           </Text>
         </View>
@@ -37,7 +40,7 @@ export function CellaAttributo({ text, value, onPressPlus, onPressMinus, nightMo
           style={styles.box}
           onPress={onPressPlus}
         >
-          <Text style={styles.glyph}>+</Text>
+          <Text style={[styles.glyph, ink]}>+</Text>
         </Pressable>
       </View>
     </View>
@@ -53,9 +56,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   label: { flex: 1, fontSize: 17 },
-  stepper: { flexDirection: 'row', borderWidth: 1, borderColor: RED, borderRadius: 4, overflow: 'hidden' },
-  box: { width: 44, height: 36, justifyContent: 'center', alignItems: 'center' },
-  valueBox: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: RED, width: 52 },
-  glyph: { color: RED, fontSize: 20 },
-  value: { color: RED, fontSize: 18, fontFamily: 'Roboto-Medium' },
+  stepper: { flexDirection: 'row', borderWidth: 1, borderRadius: 4 },
+  // Drawn 36 high inside the outline; the target reaches 4 beyond it on each side.
+  box: { width: 44, height: 44, marginVertical: -4, justifyContent: 'center', alignItems: 'center' },
+  valueBox: { borderLeftWidth: 1, borderRightWidth: 1, width: 52, height: 36, marginVertical: 0 },
+  glyph: { fontSize: 20 },
+  value: { fontSize: 18, fontFamily: 'Roboto-Medium' },
 });

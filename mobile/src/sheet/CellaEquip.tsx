@@ -48,8 +48,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minHeight: 52,
   },
-  left: { flex: 1, paddingRight: 12 },
+  left: { flex: 1, minWidth: '50%', paddingRight: 12 },
   name: { fontSize: 17 },
   note: { fontSize: 14, marginTop: 3 },
-  cost: { fontFamily: 'Roboto-Italic', fontSize: 16, textAlign: 'right' },
+  // A long cost wraps in its own column instead of squeezing the name to one letter a line.
+  cost: { fontFamily: 'Roboto-Italic', fontSize: 16, textAlign: 'right', maxWidth: '40%', flexShrink: 1 },
 });

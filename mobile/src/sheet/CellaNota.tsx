@@ -30,7 +30,7 @@ export function CellaNota({ item, keyPg, index }: { item: NoteRecord; keyPg: str
       )}
     >
       <Text style={[styles.text, { color: theme.text }]}>{item.testo}</Text>
-      <Text style={[styles.time, { color: theme.textSoft }]}>{item.orario}</Text>
+      <Text style={[styles.time, { color: theme.hint }]}>{item.orario}</Text>
     </EditableRow>
   );
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { t } from '../settings/strings';
-import { ModalTwoButtons } from '../widgets';
+import { longPressAlternative, ModalTwoButtons } from '../widgets';
 
 /**
  * A row of a list addressed by position: a tap opens its editor, a long press asks `deleteTitle`
@@ -34,6 +34,7 @@ export function EditableRow({
         testID={testID}
         onPress={() => setShowEdit(true)}
         onLongPress={() => setShowDelete(true)}
+        {...longPressAlternative(t('elimina'), () => setShowDelete(true))}
       >
         {children}
       </Pressable>

@@ -39,7 +39,7 @@ describe('EquipScreen', () => {
   it('shows the hint alone without items, and a first add makes the list', () => {
     const store = open();
     expect(screen.getByText(HINT)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Add'));
+    fireEvent.press(screen.getByLabelText('Add equipment'));
     expect(screen.getByText('Equip')).toBeTruthy();
     type('Name', 'Rope');
     type('Cost', '2 thaler');
@@ -54,7 +54,7 @@ describe('EquipScreen', () => {
 
   it('stores an item with every field empty and draws no note line for it', () => {
     const store = open();
-    fireEvent.press(screen.getByLabelText('Add'));
+    fireEvent.press(screen.getByLabelText('Add equipment'));
     fireEvent.press(screen.getByText('Add'));
     expect(stored(store)).toEqual([item('')]);
     const texts = rowTexts(0);
@@ -63,20 +63,20 @@ describe('EquipScreen', () => {
 
   it('keeps add-mode text after Cancel for this visit, empties it after a confirm, drops it on leaving', () => {
     const store = open();
-    fireEvent.press(screen.getByLabelText('Add'));
+    fireEvent.press(screen.getByLabelText('Add equipment'));
     type('Name', 'Lantern');
     fireEvent.press(screen.getByText('Cancel'));
     expect(stored(store)).toBeUndefined();
-    fireEvent.press(screen.getByLabelText('Add'));
+    fireEvent.press(screen.getByLabelText('Add equipment'));
     expect(screen.getByPlaceholderText('Name').props.value).toBe('Lantern');
     fireEvent.press(screen.getByText('Add'));
-    fireEvent.press(screen.getByLabelText('Add'));
+    fireEvent.press(screen.getByLabelText('Add equipment'));
     expect(screen.getByPlaceholderText('Name').props.value).toBe('');
     type('Name', 'Typed then left');
     fireEvent.press(screen.getByText('Cancel'));
     fireEvent.press(screen.getByLabelText('Back'));
     fireEvent.press(screen.getByText('open equip'));
-    fireEvent.press(screen.getByLabelText('Add'));
+    fireEvent.press(screen.getByLabelText('Add equipment'));
     expect(screen.getByPlaceholderText('Name').props.value).toBe('');
   });
 
@@ -107,6 +107,16 @@ describe('EquipScreen', () => {
     type('Name', 'Third, edited');
     fireEvent.press(screen.getByText('Edit'));
     expect(stored(store).map((e) => e.nome)).toEqual(['First', 'Third, edited']);
+  });
+
+  it('offers the delete without a long press, as an accessibility action', () => {
+    const store = open([item('Kept'), item('Gone')]);
+    fireEvent(screen.getByTestId('equip-row-1'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'longpress' },
+    });
+    expect(screen.getByText('Do you want to delete this Equip?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Delete'));
+    expect(stored(store)).toEqual([item('Kept')]);
   });
 
   it('keeps the item when the delete confirmation is cancelled', () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { useTheme } from '../app/theme';
+import { t } from '../settings/strings';
 import { useAppSelector } from '../store/hooks';
 import type { EquipRecord } from '../store/types';
 import { AddButton } from './AddButton';
@@ -22,7 +23,10 @@ export default function EquipScreen({ route }: { route: RouteProp<RootStackParam
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <SheetBar item={item} right={<AddButton onPress={() => setShowAdd(true)} />} />
+      <SheetBar
+        item={item}
+        right={<AddButton onPress={() => setShowAdd(true)} label={t('a11y_add_equip')} />}
+      />
       <ModalEquip
         showModal={showAdd}
         closeModal={() => setShowAdd(false)}
@@ -32,6 +36,7 @@ export default function EquipScreen({ route }: { route: RouteProp<RootStackParam
         keyPg={item.key}
       />
       <SheetList
+        emptyText={t('empty_equip')}
         data={equip}
         renderRow={(e, index) => <CellaEquip item={e} keyPg={item.key} index={index} />}
       />

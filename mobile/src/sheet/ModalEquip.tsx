@@ -52,7 +52,7 @@ export function ModalEquip({
   };
 
   return (
-    <SheetDialog showModal={showModal} onCancel={closeModal}>
+    <SheetDialog showModal={showModal} onCancel={closeModal} label={t('equip')}>
       <DialogTitle>{t('equip')}</DialogTitle>
       <View style={styles.field}>
         <Input

@@ -50,7 +50,7 @@ export function ModalNota({
   };
 
   return (
-    <SheetDialog showModal={showModal} onCancel={closeModal}>
+    <SheetDialog showModal={showModal} onCancel={closeModal} label={t('note')}>
       <DialogTitle>{t('hint_nota')}</DialogTitle>
       <Input
         text={text}

@@ -37,7 +37,7 @@ describe('NotesScreen', () => {
   it('adds a first note, stamped by the store, and closes 100 ms after the confirm', () => {
     const store = open();
     expect(screen.getByText('Tap to Edit, hold press to Delete')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Add'));
+    fireEvent.press(screen.getByLabelText('Add note'));
     fireEvent.changeText(screen.getByLabelText(FIELD), 'Met the\nferryman');
     fireEvent.press(screen.getByText('Add'));
     fireEvent.press(screen.getByText('Add'));
@@ -51,11 +51,11 @@ describe('NotesScreen', () => {
 
   it('stores an empty note, and opens the add dialog empty even after a cancelled add with text', () => {
     const store = open();
-    fireEvent.press(screen.getByLabelText('Add'));
+    fireEvent.press(screen.getByLabelText('Add note'));
     fireEvent.changeText(screen.getByLabelText(FIELD), 'half a thought');
     fireEvent.press(screen.getByText('Cancel'));
     expect(stored(store)).toBeUndefined();
-    fireEvent.press(screen.getByLabelText('Add'));
+    fireEvent.press(screen.getByLabelText('Add note'));
     expect(screen.getByLabelText(FIELD).props.value).toBe('');
     fireEvent.press(screen.getByText('Add'));
     advance(100);

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { useTheme } from '../app/theme';
+import { t } from '../settings/strings';
 import { useAppSelector } from '../store/hooks';
 import type { NoteRecord } from '../store/types';
 import { AddButton } from './AddButton';
@@ -22,9 +23,13 @@ export default function NotesScreen({ route }: { route: RouteProp<RootStackParam
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <SheetBar item={item} right={<AddButton onPress={() => setShowAdd(true)} />} />
+      <SheetBar
+        item={item}
+        right={<AddButton onPress={() => setShowAdd(true)} label={t('a11y_add_note')} />}
+      />
       <ModalNota showModal={showAdd} closeModal={() => setShowAdd(false)} keyPg={item.key} />
       <SheetList
+        emptyText={t('empty_notes')}
         data={notes}
         renderRow={(n, index) => <CellaNota item={n} keyPg={item.key} index={index} />}
       />

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { inkOn } from '../app/contrast';
+import { InkContext } from '../app/theme';
 import { selectCharacter } from '../characters/selectors';
 import { useAppSelector } from '../store/hooks';
 import type { Character } from '../store/types';
@@ -10,16 +12,19 @@ const SIDE = 64;
 /** The bar of the sheet's sub-screens: the character's current colour and name, back, one action. */
 export function SheetBar({ item, right }: { item: Character; right?: React.ReactNode }) {
   const current = useAppSelector((s) => selectCharacter(s, item.key)) ?? item;
+  const ink = inkOn(current.color);
   return (
-    <NavBarFrame bgColor={current.color}>
-      <View style={styles.side}>
-        <ButtonBack width={SIDE} color="white" />
-      </View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {current.nome}
-      </Text>
-      <View style={[styles.side, styles.right]}>{right}</View>
-    </NavBarFrame>
+    <InkContext.Provider value={ink}>
+      <NavBarFrame bgColor={current.color}>
+        <View style={styles.side}>
+          <ButtonBack width={SIDE} color={ink} />
+        </View>
+        <Text style={[styles.title, { color: ink }]} numberOfLines={1} accessibilityRole="header">
+          {current.nome}
+        </Text>
+        <View style={[styles.side, styles.right]}>{right}</View>
+      </NavBarFrame>
+    </InkContext.Provider>
   );
 }
 

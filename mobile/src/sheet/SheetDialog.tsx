@@ -1,16 +1,8 @@
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { RED } from '../app/theme';
 import { t } from '../settings/strings';
-import { modalStyles, Text } from '../widgets';
+import { DialogModal, modalStyles, Text, useDialogColors } from '../widgets';
 
 /** The white card every sheet dialog uses; it stays white with black text at night too. */
 export function SheetDialog({
@@ -19,30 +11,35 @@ export function SheetDialog({
   children,
   cardStyle,
   testID,
+  label,
 }: {
   showModal: boolean;
+  /** The dialog's accessible name: its title. */
+  label: string;
   /** The Android back key does what the dialog's Cancel does. */
   onCancel: () => void;
   children: React.ReactNode;
   cardStyle?: ViewStyle;
   testID?: string;
 }) {
+  const colors = useDialogColors();
   return (
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={onCancel}>
+    <DialogModal visible={showModal} label={label} onRequestClose={onCancel}>
       <KeyboardAvoidingView
         style={modalStyles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View style={[modalStyles.card, cardStyle]} testID={testID}>
+        <View style={[modalStyles.card, colors.card, cardStyle]} testID={testID}>
           {children}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </DialogModal>
   );
 }
 
 export function DialogTitle({ children }: { children: React.ReactNode }) {
-  return <Text style={styles.title}>{children}</Text>;
+  const colors = useDialogColors();
+  return <Text style={[styles.title, colors.text]}>{children}</Text>;
 }
 
 /** "Cancel" on grey at the left, the dialog's own action on RED at the right. */
@@ -55,10 +52,11 @@ export function DialogButtons({
   onConfirm: () => void;
   onCancel: () => void;
 }) {
+  const colors = useDialogColors();
   return (
     <View style={styles.buttons}>
-      <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={onCancel}>
-        <Text style={styles.buttonText}>{t('popup_cancel')}</Text>
+      <Pressable accessibilityRole="button" style={[styles.button, colors.cancel]} onPress={onCancel}>
+        <Text style={[styles.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" style={[styles.button, styles.confirm]} onPress={onConfirm}>
         <Text style={[styles.buttonText, styles.confirmText]}>{confirmText}</Text>
@@ -76,9 +74,9 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
-  button: { minWidth: 128, minHeight: 40, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
+  button: { minWidth: 128, minHeight: 44, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
   cancel: { backgroundColor: 'lightgrey' },
   confirm: { backgroundColor: RED },
   buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },
-  confirmText: { fontFamily: 'Roboto-Medium' },
+  confirmText: { fontFamily: 'Roboto-Medium', color: 'white' },
 });

@@ -1,22 +1,25 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { RULE, useTheme } from '../app/theme';
 import { Text } from '../widgets';
 
 /** The same in every language. */
 export const LIST_HINT = 'Tap to Edit, hold press to Delete';
 
 function Separator() {
-  return <View style={styles.rule} />;
+  return <View style={[styles.rule, { backgroundColor: useTheme().rule }]} />;
 }
 
 /** The equipment and notes lists: the hint above the first row, rows addressed by position. */
 export function SheetList<T>({
   data,
   renderRow,
+  emptyText,
 }: {
   data: readonly T[];
   renderRow: (item: T, index: number) => React.ReactElement;
+  /** What to do when the list is empty. */
+  emptyText?: string;
 }) {
   const theme = useTheme();
   return (
@@ -25,12 +28,16 @@ export function SheetList<T>({
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item, index }) => renderRow(item, index)}
       ItemSeparatorComponent={Separator}
-      ListHeaderComponent={<Text style={[styles.hint, { color: theme.textSoft }]}>{LIST_HINT}</Text>}
+      ListHeaderComponent={<Text style={[styles.hint, { color: theme.hint }]}>{LIST_HINT}</Text>}
+      ListEmptyComponent={
+        emptyText ? <Text style={[styles.empty, { color: theme.text }]}>{emptyText}</Text> : null
+      }
     />
   );
 }
 
 const styles = StyleSheet.create({
   hint: { textAlign: 'center', fontSize: 14, fontFamily: 'Roboto-Light', marginVertical: 12 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'darkgrey' },
+  empty: { textAlign: 'center', fontSize: 16, marginHorizontal: 24, marginTop: 12 },
+  rule: { height: RULE, backgroundColor: 'darkgrey' },
 });

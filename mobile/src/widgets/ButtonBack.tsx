@@ -2,12 +2,13 @@ import Feather from '../resources/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { RED } from '../app/theme';
+import { useTheme } from '../app/theme';
 import { GLYPHS } from '../resources/glyphs';
 import { t } from '../settings/strings';
 
-export function ButtonBack({ width, color = RED }: { width: number; color?: string }) {
+export function ButtonBack({ width, color }: { width: number; color?: string }) {
   const navigation = useNavigation();
+  const theme = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -15,7 +16,7 @@ export function ButtonBack({ width, color = RED }: { width: number; color?: stri
       style={[styles.area, { width }]}
       onPress={() => navigation.goBack()}
     >
-      <Feather name={GLYPHS.back} size={33} color={color} />
+      <Feather name={GLYPHS.back} size={33} color={color ?? theme.accent} />
     </Pressable>
   );
 }

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput } from 'react-native';
 
 import { RED } from '../app/theme';
@@ -33,9 +34,16 @@ export function Input({
 }: InputProps) {
   // Said where the typing stopped, so a cut-off paste is not a mystery.
   const atLimit = text.length >= maxLength;
+  // A multi-line field grows with its text up to maxHeight (the web's text area would not by itself).
+  const [contentHeight, setContentHeight] = useState(0);
+  const grown =
+    multiline && contentHeight > 0 ? { height: Math.min(maxHeight, Math.max(38, contentHeight + 16)) } : null;
   return (
     <>
       <TextInput
+        onContentSizeChange={
+          multiline ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined
+        }
         testID={testID}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         value={text}
@@ -55,7 +63,7 @@ export function Input({
         underlineColorAndroid="transparent"
         textAlignVertical="top"
         maxLength={maxLength}
-        style={[styles.field, { maxHeight }, multiline ? styles.multiline : null]}
+        style={[styles.field, { maxHeight }, multiline ? styles.multiline : null, grown]}
       />
       {atLimit ? (
         <Text

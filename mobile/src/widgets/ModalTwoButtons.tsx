@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RED } from '../app/theme';
 import { t } from '../settings/strings';
+import { DialogModal, useDialogColors } from './DialogModal';
 import { Text } from './Text';
 
 export interface ModalTwoButtonsProps {
@@ -12,6 +13,10 @@ export interface ModalTwoButtonsProps {
   confirmAction: () => void;
   closeModal: () => void;
   maxHeight: number;
+  /** Set apart on its own line under the description (the export key). */
+  emphasis?: React.ReactNode;
+  /** What a screen reader says for the description and its emphasis. */
+  descrizioneLabel?: string;
   children?: React.ReactNode;
 }
 
@@ -24,20 +29,29 @@ export function ModalTwoButtons({
   confirmAction,
   closeModal,
   maxHeight,
+  emphasis,
+  descrizioneLabel,
   children,
 }: ModalTwoButtonsProps) {
+  const colors = useDialogColors();
   return (
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={() => {}}>
+    <DialogModal visible={showModal} label={title} onRequestClose={() => {}}>
       <View style={styles.backdrop}>
-        <View style={[styles.card, { height: maxHeight, minHeight: maxHeight, maxHeight }]}>
+        <View style={[styles.card, colors.card, { height: maxHeight, minHeight: maxHeight, maxHeight }]}>
           <View style={styles.body}>
-            <Text style={styles.title}>{title}</Text>
-            {descrizione !== undefined ? <Text style={styles.description}>{descrizione}</Text> : null}
+            <Text style={[styles.title, colors.text]}>{title}</Text>
+            {descrizione !== undefined ? (
+              <Text style={[styles.description, colors.text]} accessibilityLabel={descrizioneLabel}>
+                {descrizione}
+                {emphasis ? '\n' : null}
+                {emphasis}
+              </Text>
+            ) : null}
             {children}
           </View>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={closeModal}>
-              <Text style={styles.buttonText}>{t('popup_cancel')}</Text>
+            <Pressable accessibilityRole="button" style={[styles.button, colors.cancel]} onPress={closeModal}>
+              <Text style={[styles.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -49,7 +63,7 @@ export function ModalTwoButtons({
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -64,9 +78,9 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontSize: 20, fontFamily: 'Roboto-Medium', color: 'black' },
   description: { textAlign: 'center', fontSize: 16, color: 'black', marginTop: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
-  button: { minWidth: 128, minHeight: 40, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
+  button: { minWidth: 128, minHeight: 44, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
   cancel: { backgroundColor: 'lightgrey' },
   confirm: { backgroundColor: RED },
   buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },
-  confirmText: { fontFamily: 'Roboto-Medium' },
+  confirmText: { fontFamily: 'Roboto-Medium', color: 'white' },
 });

@@ -22,5 +22,6 @@ export function NavBarFrame({ bgColor, children }: { bgColor?: string; children?
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+  // Above the screen's content, so a notice hanging from the bar is not covered by it.
+  bar: { flexDirection: 'row', alignItems: 'center', width: '100%', zIndex: 2 },
 });

@@ -89,3 +89,16 @@ describe('Input', () => {
     expect(screen.getByText(`At most ${FIELD_MAX_CHARS} characters`)).toBeTruthy();
   });
 });
+
+describe('Input growing with its text', () => {
+  it.each([
+    [10, 38],
+    [60, 76],
+    [400, 150],
+  ])('a multi-line field with content %i high is %i high (at most its maxHeight)', (content, height) => {
+    render(<Input text="" placeholder="Note" onChangeText={() => {}} multiline maxHeight={150} />);
+    const field = screen.getByPlaceholderText('Note');
+    fireEvent(field, 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: content } } });
+    expect(field).toHaveStyle({ height });
+  });
+});

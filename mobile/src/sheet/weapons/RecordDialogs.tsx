@@ -6,7 +6,7 @@ import { RED } from '../../app/theme';
 import { useTimers } from '../../app/useTimers';
 import { GLYPHS } from '../../resources/glyphs';
 import { t } from '../../settings/strings';
-import { Input, Text } from '../../widgets';
+import { Input, Text, useDialogColors } from '../../widgets';
 import { DialogButtons, DialogTitle, SheetDialog } from '../SheetDialog';
 import { draftFrom, type RecordKind } from './records';
 
@@ -20,17 +20,19 @@ export function CheckBox({
   label: string;
   onPress: () => void;
 }) {
+  const colors = useDialogColors();
   return (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
       aria-checked={checked}
-      hitSlop={10}
       onPress={onPress}
-      style={[styles.box, checked ? styles.boxOn : styles.boxOff]}
+      style={styles.boxTarget}
       testID="main-check-box"
-    />
+    >
+      <View style={[styles.box, checked ? styles.boxOn : { borderColor: colors.text.color }]} />
+    </Pressable>
   );
 }
 
@@ -52,10 +54,12 @@ export function RecordListDialog<R extends { id: string; nome: string }>({
   onDelete: (id: string) => void;
 }) {
   const { height } = useWindowDimensions();
+  const colors = useDialogColors();
   return (
     <SheetDialog
       showModal={showModal}
       onCancel={closeModal}
+      label={t('picker_title')}
       cardStyle={{ height: Math.min(440, height - 80) }}
     >
       <DialogTitle>{t('picker_title')}</DialogTitle>
@@ -63,8 +67,8 @@ export function RecordListDialog<R extends { id: string; nome: string }>({
         {records.map((record, index) => (
           <View key={`${record.id}-${index}`} style={[styles.row, index > 0 ? styles.rowRule : null]}>
             <Pressable accessibilityRole="button" style={styles.rowText} onPress={() => onSelect(record)}>
-              <Text style={styles.name}>{record.nome}</Text>
-              <Text style={styles.second}>{kind.secondLine(record)}</Text>
+              <Text style={[styles.name, colors.text]}>{record.nome}</Text>
+              <Text style={[styles.second, colors.text]}>{kind.secondLine(record)}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -73,7 +77,7 @@ export function RecordListDialog<R extends { id: string; nome: string }>({
               style={styles.trash}
               onPress={() => onDelete(record.id)}
             >
-              <Feather name={GLYPHS.trash} size={22} color={RED} />
+              <Feather name={GLYPHS.trash} size={22} color={colors.accent} />
             </Pressable>
           </View>
         ))}
@@ -103,6 +107,7 @@ export function RecordEditorDialog<R extends { id: string }>({
   onConfirm: (record: R) => void;
 }) {
   const timers = useTimers();
+  const colors = useDialogColors();
   const [shown, setShown] = useState(false);
   const [draft, setDraft] = useState<R>(() => draftFrom(kind, selection));
   const confirmed = useRef(false);
@@ -125,7 +130,7 @@ export function RecordEditorDialog<R extends { id: string }>({
   };
 
   return (
-    <SheetDialog showModal={showModal} onCancel={closeModal}>
+    <SheetDialog showModal={showModal} onCancel={closeModal} label={t(kind.title)}>
       <DialogTitle>{t(kind.title)}</DialogTitle>
       {kind.fields.map(({ field, placeholder }) => (
         <View key={field} style={styles.field}>
@@ -137,7 +142,7 @@ export function RecordEditorDialog<R extends { id: string }>({
         </View>
       ))}
       <View style={styles.flagLine}>
-        <Text style={styles.flagLabel}>{t(kind.flagLabel)}</Text>
+        <Text style={[styles.flagLabel, colors.text]}>{t(kind.flagLabel)}</Text>
         <CheckBox
           checked={values[kind.flag] === true}
           label={t(kind.flagLabel)}
@@ -154,9 +159,10 @@ export function RecordEditorDialog<R extends { id: string }>({
 }
 
 const styles = StyleSheet.create({
-  box: { width: 24, height: 24, borderWidth: 2 },
+  // The drawn box is 24; the target around it 44.
+  boxTarget: { width: 44, height: 44, margin: -10, justifyContent: 'center', alignItems: 'center' },
+  box: { width: 24, height: 24, borderWidth: 2, backgroundColor: 'transparent' },
   boxOn: { backgroundColor: RED, borderColor: RED },
-  boxOff: { backgroundColor: 'transparent', borderColor: 'black' },
   list: { flex: 1 },
   listContent: { flexGrow: 1, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
