@@ -222,7 +222,7 @@ test('a note editor stops at the longest text the server takes, and says so', as
   await openSheet(a, P_KEY);
   await a.getByLabel('Show all values').click();
   await a.getByText('Notes', { exact: true }).click();
-  await a.getByLabel('Add', { exact: true }).click();
+  await a.getByLabel('Add note', { exact: true }).click();
   const field = a.getByLabel('Write the Note here');
   await field.fill('x'.repeat(9_999));
   await expect(a.getByText('At most 10000 characters')).toHaveCount(0);

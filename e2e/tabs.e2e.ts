@@ -25,7 +25,7 @@ async function openNotes(page: Page) {
 }
 
 async function addNote(page: Page, text: string) {
-  await visible(page.getByLabel('Add', { exact: true })).click();
+  await visible(page.getByLabel('Add note', { exact: true })).click();
   await page.getByLabel('Write the Note here').fill(text);
   await visible(page.getByText('Add', { exact: true })).click();
   await expect(page.getByLabel('Write the Note here')).toHaveCount(0);
