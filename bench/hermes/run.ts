@@ -60,7 +60,7 @@ export function stubModules(names: string[]): Plugin {
   };
 }
 
-/** Bundles `entry` into one script Hermes accepts (no classes, nothing imported at run time). */
+/** Bundles `entry` into one script Hermes accepts (no classes or async functions, nothing imported at run time). */
 export async function bundleForHermes(entry: string, options: HermesOptions = {}): Promise<string> {
   const bundled = await build({
     entryPoints: [path.resolve(entry)],
@@ -81,7 +81,10 @@ export async function bundleForHermes(entry: string, options: HermesOptions = {}
     babelrc: false,
     configFile: false,
     compact: true,
-    plugins: [require.resolve('@babel/plugin-transform-classes', { paths: [ROOT] })],
+    // The CLI Hermes takes generators but not async functions (the app's Hermes takes both).
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'].map((p) =>
+      require.resolve(p, { paths: [ROOT] }),
+    ),
   })!.code!;
 }
 

@@ -168,6 +168,8 @@ export async function launch(profile: string): Promise<BrowserContext> {
     headless: true,
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
+    // The probes are evaluated in the page; the server's CSP (no eval) is for the app, not for them.
+    bypassCSP: true,
     args: ['--no-first-run', '--disable-extensions'],
   });
 }

@@ -119,6 +119,7 @@ describe('parseCatalogue', () => {
   it.each([
     ['an attribute value', doc(ability().replace('<ability>', '<ability a="x &nbsp; y">'))],
     ['a field read on the fast path', doc(ability({ nome: 'A' }) + ability({ testo: 'a &nbsp; b' }))],
+    ['a field after one that holds its tag', doc(ability({ nome: 'a tipo> b', tipo: 'x &nbsp; y' }))],
     [
       'a field read on the slow path',
       doc(ability({ nome: 'A' }) + ability({ testo: 'a &nbsp; b' }) + '<x/>'),

@@ -186,6 +186,21 @@ function decode(s: string, from: number, to: number, amp: number): string {
   return out + s.slice(start, to);
 }
 
+/**
+ * Decodes field `f` of the entry matched at `pos` (its text `text`, first "&" at `amp`). Decoded on
+ * its own, which is cheap; a reference it cannot read is read again in place, so the error names
+ * its position in the document. A field's text holds no "<": it starts right after its own tag.
+ */
+function decodeField(s: string, pos: number, f: number, text: string, amp: number): string {
+  try {
+    return decode(text, 0, text.length, amp);
+  } catch {
+    let at = pos;
+    for (let g = 0; g < f; g++) at = s.indexOf('<' + FIELD_OPEN[g]!, at) + 1 + FIELD_OPEN[g]!.length;
+    return decode(s, at, at + text.length, at + amp);
+  }
+}
+
 /** Reads a Name at `at`; its end is left in NAME.lastIndex. */
 function readName(s: string, at: number): string {
   NAME.lastIndex = at;
@@ -338,15 +353,9 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
         if (nextCdEnd === -1 || nextCdEnd >= end) {
           if (nextAmp !== -1 && nextAmp < pos) nextAmp = s.indexOf('&', pos);
           if (nextAmp !== -1 && nextAmp < end) {
-            // Decoded in place in the document, so an error names its position there. A field's
-            // text holds no "<": it starts right after its own opening tag.
-            let at = pos;
             for (let f = 1; f <= 8; f++) {
-              const text = m[f]!;
-              at = s.indexOf(FIELD_OPEN[f - 1]!, at) + FIELD_OPEN[f - 1]!.length;
-              const amp = text.indexOf('&');
-              if (amp >= 0) m[f] = decode(s, at, at + text.length, at + amp);
-              at += text.length;
+              const amp = m[f]!.indexOf('&');
+              if (amp >= 0) m[f] = decodeField(s, pos, f, m[f]!, amp);
             }
             nextAmp = s.indexOf('&', end);
           }
