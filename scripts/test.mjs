@@ -11,6 +11,7 @@ const only = process.argv.slice(2);
 
 const checks = [
   { name: 'types (app)', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'mobile'] },
+  { name: 'types (app, web)', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'mobile/tsconfig.web.json'] },
   { name: 'types (server)', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'content-server'] },
   { name: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings=0'] },
   { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { logError } from '../platform/log';
@@ -39,7 +39,7 @@ export function preloadDeferredParts(delayMs = 1000) {
 export function deferred<P extends object>(
   pick: (parts: DeferredParts) => ComponentType<P>,
   kind: 'screen' | 'dialog',
-): ComponentType<P> {
+): FunctionComponent<P> {
   function Deferred(props: P) {
     const [parts, setParts] = useState(loaded);
     const [failed, setFailed] = useState(false);

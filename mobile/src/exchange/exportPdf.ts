@@ -1,4 +1,5 @@
-import { keptFiles, saveDocument, type KeptFiles, type SavedFile } from '../platform/files';
+import { keptFiles, saveDocument } from '../platform/files';
+import type { KeptFiles, SavedFile } from '../platform/filesContract';
 import { logError } from '../platform/log';
 import { getBytes } from '../server/contentServer';
 import { getLanguage } from '../settings/strings';

@@ -2,7 +2,8 @@ import { combineReducers, legacy_createStore as createStore } from 'redux';
 
 import { logError } from '../platform/log';
 import { storage as platformStorage } from '../platform/storage';
-import { openTabChannel, type TabChannel } from '../platform/tabs';
+import { openTabChannel } from '../platform/tabs';
+import type { TabChannel } from '../platform/tabsContract';
 import type { KeyValueStorage } from '../platform/storageContract';
 import { persistStore, restoreState, STORAGE_KEYS, type StorageProblem } from './persistence';
 import { charsReducer, listaReducer } from './reducers';

@@ -1,2 +1,0 @@
-export { keptFiles, saveDocument } from './files.native';
-export type { KeptFiles, SavedFile } from './filesContract';

@@ -1,1 +1,0 @@
-export { pageOrigin } from './origin.native';

@@ -1,1 +1,0 @@
-export { purchases, type Purchases } from './purchases.native';

@@ -1,1 +1,0 @@
-export { shareFile } from './shareFile.native';

@@ -1,0 +1,47 @@
+// What each platform module offers its callers, stated once. tsconfig.json checks the phones' side of
+// every import below (`name.native.ts`), tsconfig.web.json the web's (`name.web.ts`), so a side that
+// drifts from the other fails one of the two checks even where no caller uses the name yet.
+import type * as alert from './alert';
+import type { AlertButton } from './alertContract';
+import type * as files from './files';
+import type { KeptFiles, SavedFile } from './filesContract';
+import type * as links from './links';
+import type * as origin from './origin';
+import type * as purchases from './purchases';
+import type { Purchases } from './purchasesContract';
+import type * as share from './share';
+import type { ShareOutcome } from './shareContract';
+import type * as shareFile from './shareFile';
+import type * as storage from './storage';
+import type { KeyValueStorage } from './storageContract';
+import type * as tabs from './tabs';
+import type { TabChannel } from './tabsContract';
+import type * as userFiles from './userFiles';
+import type { PickedFile } from './userFilesContract';
+
+type Side<Actual extends Contract, Contract> = Actual;
+
+export type Sides = [
+  Side<typeof alert, { showAlert(title: string, message?: string, buttons?: AlertButton[]): void }>,
+  Side<
+    typeof files,
+    {
+      saveDocument(folder: string, name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile>;
+      keptFiles: KeptFiles;
+    }
+  >,
+  Side<typeof links, { openLink(url: string): Promise<void> }>,
+  Side<typeof origin, { pageOrigin(): string | null }>,
+  Side<typeof purchases, { purchases: Purchases }>,
+  Side<typeof share, { shareMessage(message: string): Promise<ShareOutcome> }>,
+  Side<typeof shareFile, { shareFile(file: SavedFile): Promise<void> }>,
+  Side<typeof storage, { storage: KeyValueStorage }>,
+  Side<typeof tabs, { openTabChannel(name: string): TabChannel | null }>,
+  Side<
+    typeof userFiles,
+    {
+      offerFile(name: string, text: string, mimeType: string): Promise<void>;
+      pickFile(mimeTypes: string[]): Promise<PickedFile | null>;
+    }
+  >,
+];

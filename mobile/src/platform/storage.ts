@@ -1,2 +1,0 @@
-// Type-checking entry; Metro and Jest pick storage.native.ts or storage.web.ts.
-export { storage } from './storage.native';
