@@ -43,6 +43,9 @@ export interface HermesOptions {
   alias?: Record<string, string>;
 }
 
+/** As Metro resolves for a phone: `name.native.ts` before `name.ts`. */
+export const PHONE_EXTENSIONS = ['.native.tsx', '.native.ts', '.tsx', '.ts', '.jsx', '.js', '.json'];
+
 /** An esbuild plugin that makes the given modules empty: the code under test must not call them. */
 export function stubModules(names: string[]): Plugin {
   const pattern = new RegExp(
@@ -71,6 +74,7 @@ export async function bundleForHermes(entry: string, options: HermesOptions = {}
     target: 'es2017',
     mainFields: ['react-native', 'main', 'module'],
     conditions: ['react-native'],
+    resolveExtensions: PHONE_EXTENSIONS,
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     alias: options.alias,
     plugins: options.stub?.length ? [stubModules(options.stub)] : [],

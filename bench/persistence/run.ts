@@ -28,7 +28,7 @@ const NATIVE = [
 ];
 
 async function onNode(): Promise<PersistenceFigures> {
-  const { stubModules } = await import('../hermes/run');
+  const { PHONE_EXTENSIONS, stubModules } = await import('../hermes/run');
   const bundled = await build({
     entryPoints: [ENTRY],
     bundle: true,
@@ -36,6 +36,7 @@ async function onNode(): Promise<PersistenceFigures> {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
+    resolveExtensions: PHONE_EXTENSIONS,
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     plugins: [stubModules(NATIVE)],
     logLevel: 'silent',
