@@ -25,6 +25,35 @@ module.exports = defineConfig([
     },
   },
   {
+    // Imports run downward: the app's lower layers never reach into a feature folder, apart from the
+    // two shared leaves the feature folders hold for everyone (the theme and the table of texts).
+    files: ['mobile/src/{store,platform,server,widgets,resources,testing}/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/app/*',
+                '!**/app/theme',
+                '**/catalogue/*',
+                '**/characters/*',
+                '**/sheet/*',
+                '**/exchange/*',
+                '**/settings/*',
+                '!**/settings/strings',
+                '**/party/*',
+                '**/reliability/*',
+              ],
+              message: 'store, platform, server, widgets and resources never import a feature folder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories must require their modules.
     files: ['**/*.test.ts', '**/*.test.tsx', 'mobile/jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -6,7 +6,7 @@ import { t, type StringKey } from '../settings/strings';
 import { useAppStore } from '../store/hooks';
 import type { DeletedKind, Undo } from '../store/undo';
 import { Text } from '../widgets/Text';
-import { useTimers } from './useTimers';
+import { useTimers } from '../widgets/useTimers';
 
 /** How long the bar offers its undo. */
 export const UNDO_MS = 5000;

@@ -1,9 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import { AddToCharacterButton } from '../characters/AddToCharacterButton';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { Text } from '../widgets/Text';
 
@@ -14,19 +13,17 @@ export const SEPARATOR = Math.max(PixelRatio.roundToNearestPixel(0.6), 1 / Pixel
 
 export interface CatalogueRowProps {
   item: CatalogueEntry | CharacterAbility;
-  /** The character the plus button adds to; without it the user picks one. */
-  keyPg?: string;
+  /** The row's add button, from the screen that shows the list (a stable function keeps rows memoised). */
+  renderAdd: (item: CatalogueEntry | CharacterAbility) => ReactNode;
 }
 
 /** A catalogue entry: the add button, then name, tradition and type; a tap opens the detail. */
-export const CatalogueRow = memo(function CatalogueRow({ item, keyPg }: CatalogueRowProps) {
+export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd }: CatalogueRowProps) {
   const theme = useTheme();
   const navigation = useNavigation();
   return (
     <View style={[styles.row, { backgroundColor: theme.background }]}>
-      <View style={styles.plus}>
-        <AddToCharacterButton item={item} keyPg={keyPg} />
-      </View>
+      <View style={styles.plus}>{renderAdd(item)}</View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={

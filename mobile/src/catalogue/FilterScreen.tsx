@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 
 import { RED, useTheme } from '../app/theme';
-import { useTimers } from '../app/useTimers';
+import { useTimers } from '../widgets/useTimers';
 import { GLYPHS } from '../resources/glyphs';
 import { t } from '../settings/strings';
 import { storeListaFiltrata } from '../store/actions';

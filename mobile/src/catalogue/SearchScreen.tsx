@@ -3,11 +3,12 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme, type Theme } from '../app/theme';
+import { AddToCharacterButton } from '../characters/AddToCharacterButton';
 import { useStorePurchases } from '../settings/useStorePurchases';
 import { t } from '../settings/strings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { CatalogueEntry } from '../store/types';
+import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { Text } from '../widgets/Text';
 import { CatalogueRow, ROW_HEIGHT, SEPARATOR } from './CatalogueRow';
 import { NoMatch, FilterChip } from './SearchStates';
@@ -19,7 +20,11 @@ const NOTICE_LINE = 16;
 export const HEADER_HEIGHT = 15 + NOTICE_LINE + 15;
 
 const keyOf = (item: CatalogueEntry) => String(item.key);
-const renderRow: ListRenderItem<CatalogueEntry> = ({ item }) => <CatalogueRow item={item} />;
+// Without a character, the plus button asks which one.
+const renderAdd = (item: CatalogueEntry | CharacterAbility) => <AddToCharacterButton item={item} />;
+const renderRow: ListRenderItem<CatalogueEntry> = ({ item }) => (
+  <CatalogueRow item={item} renderAdd={renderAdd} />
+);
 const Separator = () => <View style={styles.separator} />;
 
 /** The Search tab: the catalogue entries of the current search or filter, by name. */

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { resetToTabbar } from '../app/navigation';
 import { RED, useTheme } from '../app/theme';
-import { useTimers } from '../app/useTimers';
+import { useTimers } from '../widgets/useTimers';
 import { DISPLAY_FAMILY } from '../resources/fonts';
 import { Strings, t } from '../settings/strings';
 import { storeListaFiltrata, updateVersion } from '../store/actions';

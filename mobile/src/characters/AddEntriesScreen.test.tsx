@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { updateArrayList } from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import AddEntriesScreen from './AddEntriesScreen';
-import { character, entry } from './testing/fixtures';
+import { character, entry } from '../testing/fixtures';
 import { mockNavigation } from './testing/navigationMock';
 
 jest.mock('@expo/vector-icons/Feather', () => require('./testing/iconMock'));

@@ -7,8 +7,9 @@ import { RULE } from '../app/theme';
 import type { RootStackParamList } from '../app/navigation';
 import { CatalogueRow, ROW_HEIGHT } from '../catalogue/CatalogueRow';
 import { useAppSelector, useAppStore } from '../store/hooks';
-import type { CatalogueEntry } from '../store/types';
-import { selectCharacter } from './selectors';
+import type { CatalogueEntry, CharacterAbility } from '../store/types';
+import { selectCharacter } from '../store/selectors';
+import { AddToCharacterButton } from './AddToCharacterButton';
 import { NameNavBar } from './SheetNavBar';
 import { entriesForFiltro } from './sheetRules';
 
@@ -23,9 +24,13 @@ export default function AddEntriesScreen() {
     entriesForFiltro(store.getState().lista.lista, params.filtro),
   );
 
-  const renderItem = useCallback(
-    ({ item }: { item: CatalogueEntry }) => <CatalogueRow item={item} keyPg={key} />,
+  const renderAdd = useCallback(
+    (item: CatalogueEntry | CharacterAbility) => <AddToCharacterButton item={item} keyPg={key} />,
     [key],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: CatalogueEntry }) => <CatalogueRow item={item} renderAdd={renderAdd} />,
+    [renderAdd],
   );
 
   return (

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { AddToCharacterButton } from './AddToCharacterButton';
-import { character, entry } from './testing/fixtures';
+import { character, entry } from '../testing/fixtures';
 
 jest.mock('@expo/vector-icons/Feather', () => require('./testing/iconMock'));
 

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import { useTimers } from '../app/useTimers';
+import { useTimers } from '../widgets/useTimers';
 import { GLYPHS } from '../resources/glyphs';
 import { t, tf } from '../settings/strings';
 import { addAbToCharacter } from '../store/actions';
@@ -11,7 +11,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import type { CatalogueEntry, CharacterAbility, Livello } from '../store/types';
 import { isLevelLess } from './levels';
 import { ModalCharacter, ModalLivello, ModalScegliPersonaggio } from './flowDialogs';
-import { useAfterCommit } from './useAfterCommit';
+import { useAfterCommit } from '../widgets/useAfterCommit';
 
 type Entry = CatalogueEntry | CharacterAbility;
 

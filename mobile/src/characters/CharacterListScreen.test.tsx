@@ -4,7 +4,7 @@ import { NIGHT_BLACK } from '../app/theme';
 import { createCharacter } from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import CharacterListScreen from './CharacterListScreen';
-import { character, entry, owned } from './testing/fixtures';
+import { character, entry, owned } from '../testing/fixtures';
 import { mockNavigation } from './testing/navigationMock';
 
 jest.mock('@expo/vector-icons/Feather', () => require('./testing/iconMock'));

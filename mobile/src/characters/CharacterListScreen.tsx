@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { RULE, useTheme } from '../app/theme';
 import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
-import { useTimers } from '../app/useTimers';
+import { useTimers } from '../widgets/useTimers';
 import { CharactersMenu } from '../exchange/CharactersMenu';
 import { t } from '../settings/strings';
 import { deleteCharacter } from '../store/actions';

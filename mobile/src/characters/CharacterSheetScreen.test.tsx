@@ -5,7 +5,7 @@ import { editCharacter, updateLingua } from '../store/actions';
 import type { ArmorRecord, AttributeSet, WeaponRecord } from '../store/types';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import CharacterSheetScreen from './CharacterSheetScreen';
-import { character, entry, owned } from './testing/fixtures';
+import { character, entry, owned } from '../testing/fixtures';
 import { mockNavigation } from './testing/navigationMock';
 
 jest.mock('@expo/vector-icons/Feather', () => require('./testing/iconMock'));

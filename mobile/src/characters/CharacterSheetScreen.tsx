@@ -11,7 +11,7 @@ import { useAppSelector } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
 import { Text } from '../widgets/Text';
 import { OwnedEntryRow } from './OwnedEntryRow';
-import { selectArmor, selectCharacter, selectOwnedEntries, selectWeapons } from './selectors';
+import { selectArmor, selectCharacter, selectOwnedEntries, selectWeapons } from '../store/selectors';
 import { SheetNavBar } from './SheetNavBar';
 import { entriesForTab, filtroForTab, panelValues, renderTextAdd, TABS, type TabNumber } from './sheetRules';
 import { SummaryPanel } from './SummaryPanel';

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { ModalCharacter } from './ModalCharacter';
-import { character } from './testing/fixtures';
+import { character } from '../testing/fixtures';
 
 jest.mock('@expo/vector-icons/Feather', () => require('./testing/iconMock'));
 

@@ -4,7 +4,7 @@ import { makeTestStore, renderWithStore } from '../testing/render';
 import { useAppSelector } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
 import { OwnedEntryRow } from './OwnedEntryRow';
-import { entry, owned } from './testing/fixtures';
+import { entry, owned } from '../testing/fixtures';
 import { mockNavigation } from './testing/navigationMock';
 
 jest.mock('@expo/vector-icons/Feather', () => require('./testing/iconMock'));

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
-import { useTimers } from '../app/useTimers';
+import { useTimers } from '../widgets/useTimers';
 import { deleteAbToChar, editAbToChar } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
@@ -13,7 +13,7 @@ import { longPressAlternative } from '../widgets/longPressAlternative';
 import { Text } from '../widgets/Text';
 import { convertLivelloInString, isLevelLess } from './levels';
 import { ModalEditAb } from './ModalEditAb';
-import { useAfterCommit } from './useAfterCommit';
+import { useAfterCommit } from '../widgets/useAfterCommit';
 
 const CLOSE_MS = 100;
 

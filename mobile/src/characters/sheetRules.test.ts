@@ -9,7 +9,7 @@ import {
   shortLabel,
   type TabNumber,
 } from './sheetRules';
-import { entry } from './testing/fixtures';
+import { entry } from '../testing/fixtures';
 
 afterEach(() => Strings.setLanguage('en-US'));
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { refreshOwnedEntries } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectStaleCatalogueEntries } from './selectors';
+import { selectStaleCatalogueEntries } from '../store/selectors';
 
 /**
  * Screens show owned entries through the refreshing selector; this writes the refreshed texts back

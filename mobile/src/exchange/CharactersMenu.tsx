@@ -5,7 +5,7 @@ import { LayoutAnimation, Pressable, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../app/navigation';
 import { useTheme } from '../app/theme';
-import { useTimers } from '../app/useTimers';
+import { useTimers } from '../widgets/useTimers';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { GLYPHS } from '../resources/glyphs';

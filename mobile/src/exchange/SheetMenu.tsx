@@ -4,8 +4,8 @@ import { useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useInk, useTheme } from '../app/theme';
-import { useTimers } from '../app/useTimers';
-import { selectCharacter } from '../characters/selectors';
+import { useTimers } from '../widgets/useTimers';
+import { selectCharacter } from '../store/selectors';
 import { ModalCharacter } from '../characters/ModalCharacter';
 import { showAlert } from '../platform/alert';
 import { copyText } from '../platform/clipboard';

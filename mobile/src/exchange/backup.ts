@@ -1,4 +1,4 @@
-import { refreshOwnedEntry } from '../characters/selectors';
+import { refreshOwnedEntry } from '../store/selectors';
 import { bundleOf, canonical, OWNED_FIELDS, rekey, type CharacterBundle } from '../store/bundles';
 import { normalizeChars } from '../store/normalize';
 import type { CatalogueEntry, CharsState } from '../store/types';

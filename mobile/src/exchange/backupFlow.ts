@@ -1,4 +1,4 @@
-import { selectCatalogueByKey } from '../characters/selectors';
+import { selectCatalogueByKey } from '../store/selectors';
 import { logError } from '../platform/log';
 import type { PickedFile } from '../platform/userFilesContract';
 import { addRestoredCharacters } from '../store/actions';

@@ -1,4 +1,4 @@
-import { selectArmor, selectCharacter, selectOwnedEntries, selectWeapons } from '../characters/selectors';
+import { selectArmor, selectCharacter, selectOwnedEntries, selectWeapons } from '../store/selectors';
 import type {
   ArmorRecord,
   AttributeSet,

@@ -1,4 +1,4 @@
-import { selectCatalogueByKey } from '../characters/selectors';
+import { selectCatalogueByKey } from '../store/selectors';
 import type { Action } from 'redux';
 
 import {

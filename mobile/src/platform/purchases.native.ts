@@ -9,9 +9,8 @@ import {
   type Purchase,
 } from 'react-native-iap';
 
-import type { InAppProduct } from '../store/types';
 import { logError } from './log';
-import type { Purchases } from './purchasesContract';
+import type { InAppProduct, Purchases } from './purchasesContract';
 
 export type { Purchases } from './purchasesContract';
 

@@ -1,6 +1,5 @@
-import { settings } from '../app/settings';
-import type { InAppProduct } from '../store/types';
-import type { Purchases } from './purchasesContract';
+import type { InAppProduct, Purchases } from './purchasesContract';
+import { settings } from './settings';
 
 export type { Purchases } from './purchasesContract';
 
@@ -31,25 +30,30 @@ export function simulatedMode(): SimulatedMode | null {
 const SIMULATED_DELAY_MS = 300;
 const wait = () => new Promise((resolve) => setTimeout(resolve, SIMULATED_DELAY_MS));
 
-export const purchases: Purchases = {
-  async connect() {},
+/** A browser's purchase layer listing `products`: the installation's `webProducts`, or a test's. */
+export function webPurchases(products: readonly InAppProduct[]): Purchases {
+  return {
+    async connect() {},
 
-  async listProducts(ids) {
-    if (simulatedMode()) {
-      return ids.map((productId, i): InAppProduct => ({ productId, localizedPrice: `€${i * 2}.99` }));
-    }
-    const wanted = new Set(ids);
-    return settings.webProducts.filter((p) => wanted.has(p.productId));
-  },
+    async listProducts(ids) {
+      if (simulatedMode()) {
+        return ids.map((productId, i): InAppProduct => ({ productId, localizedPrice: `€${i * 2}.99` }));
+      }
+      const wanted = new Set(ids);
+      return products.filter((p) => wanted.has(p.productId));
+    },
 
-  async buy(productId) {
-    const mode = simulatedMode();
-    if (!mode) throw new Error('this browser has no store purchase service');
-    await wait();
-    if (mode === 'cancel') throw new Error('the user cancelled the purchase');
-    if (mode === 'noresult') return null;
-    return { productId, transactionId: `simulated-${Date.now()}` };
-  },
+    async buy(productId) {
+      const mode = simulatedMode();
+      if (!mode) throw new Error('this browser has no store purchase service');
+      await wait();
+      if (mode === 'cancel') throw new Error('the user cancelled the purchase');
+      if (mode === 'noresult') return null;
+      return { productId, transactionId: `simulated-${Date.now()}` };
+    },
 
-  async disconnect() {},
-};
+    async disconnect() {},
+  };
+}
+
+export const purchases = webPurchases(settings.webProducts);

@@ -1,4 +1,9 @@
-import type { InAppProduct } from '../store/types';
+/** What the store purchase service returns; the app reads only these two fields. */
+export interface InAppProduct {
+  productId: string;
+  localizedPrice: string;
+  [other: string]: unknown;
+}
 
 /** The store purchase service, as the app uses it. */
 export interface Purchases {

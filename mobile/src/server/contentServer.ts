@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../platform/settings';
 
 /** Nothing waits forever on the network. */
 export const REQUEST_TIMEOUT_MS = 30_000;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetToTabbar } from '../app/navigation';
-import { settings } from '../app/settings';
+import { settings } from '../platform/settings';
 import { NIGHT_BLACK } from '../app/theme';
 import { showAlert } from '../platform/alert';
 import { openLink } from '../platform/links';

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { resetToTabbar } from '../app/navigation';
-import { settings } from '../app/settings';
+import { settings } from '../platform/settings';
 import { NIGHT_BLACK, RED, useTheme, type Theme } from '../app/theme';
-import { useTimers } from '../app/useTimers';
+import { useTimers } from '../widgets/useTimers';
 import { showAlert } from '../platform/alert';
 import { openLink } from '../platform/links';
 import { logError, logInfo } from '../platform/log';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { settings } from '../app/settings';
+import { settings } from '../platform/settings';
 import { purchases } from '../platform/purchases';
 import { renderWithStore, makeTestStore } from '../testing/render';
 import { donationProductIds } from './donations';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { settings } from '../app/settings';
+import { settings } from '../platform/settings';
 import { logError } from '../platform/log';
 import { purchases } from '../platform/purchases';
 import { storeInAppPurchaseList } from '../store/actions';

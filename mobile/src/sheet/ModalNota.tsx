@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useTimers } from '../app/useTimers';
+import { useTimers } from '../widgets/useTimers';
 import { t } from '../settings/strings';
 import { addNotaToChar, editNotaToChar } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';

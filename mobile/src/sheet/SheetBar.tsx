@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { inkOn } from '../app/contrast';
 import { InkContext } from '../app/theme';
-import { selectCharacter } from '../characters/selectors';
+import { selectCharacter } from '../store/selectors';
 import { useAppSelector } from '../store/hooks';
 import type { Character } from '../store/types';
 import { ButtonBack, NavBarFrame, Text } from '../widgets';

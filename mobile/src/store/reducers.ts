@@ -1,7 +1,7 @@
 import type { Action } from 'redux';
 
 import * as A from './actions';
-import { refreshOwnedEntry } from '../characters/selectors';
+import { refreshOwnedEntry } from './selectors';
 import { noteTimestamp } from './timestamp';
 import { putOwn, type CharacterBundle, type OwnedList, type OwnedRecord } from './bundles';
 import type { CharsState, KeyedLists, ListaState } from './types';

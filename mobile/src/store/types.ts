@@ -1,3 +1,5 @@
+import type { InAppProduct } from '../platform/purchasesContract';
+
 /** Records shared by every screen. Field names follow the stored form and the server's wire format. */
 
 export type LanguageCode = 'en-US' | 'it' | 'sv';
@@ -98,12 +100,7 @@ export interface NoteRecord {
   orario: string;
 }
 
-/** What the store purchase service returns; the app reads only these two fields. */
-export interface InAppProduct {
-  productId: string;
-  localizedPrice: string;
-  [other: string]: unknown;
-}
+export type { InAppProduct } from '../platform/purchasesContract';
 
 export type KeyedLists<T> = Record<string, T[]>;
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { RED } from '../../app/theme';
-import { useTimers } from '../../app/useTimers';
+import { useTimers } from '../../widgets/useTimers';
 import { GLYPHS } from '../../resources/glyphs';
 import { t } from '../../settings/strings';
 import { Input, Text, useDialogColors } from '../../widgets';

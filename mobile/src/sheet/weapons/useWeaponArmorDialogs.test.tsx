@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
-import { selectArmor, selectWeapons } from '../../characters/selectors';
+import { selectArmor, selectWeapons } from '../../store/selectors';
 import type { AppStore } from '../../store/createAppStore';
 import type { ArmorRecord, RootState, WeaponRecord } from '../../store/types';
 import { makeTestStore, renderWithStore } from '../../testing/render';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { useDeleteWithUndo } from '../../app/useDeleteWithUndo';
-import { useTimers } from '../../app/useTimers';
-import { selectArmor, selectWeapons } from '../../characters/selectors';
+import { useTimers } from '../../widgets/useTimers';
+import { selectArmor, selectWeapons } from '../../store/selectors';
 import { deleteArmor, deleteWeapon } from '../../store/actions';
 import { useAppSelector } from '../../store/hooks';
 import type { ArmorRecord, WeaponRecord } from '../../store/types';

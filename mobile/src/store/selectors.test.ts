@@ -1,7 +1,7 @@
-import { refreshOwnedEntries } from '../store/actions';
+import { refreshOwnedEntries } from './actions';
 import { makeTestStore } from '../testing/render';
 import { selectOwnedEntries, selectStaleCatalogueEntries } from './selectors';
-import { entry, owned } from './testing/fixtures';
+import { entry, owned } from '../testing/fixtures';
 
 const enBolt = entry(3, 'Bolt', 'Power', { novizio: 'n' });
 const itBolt = entry(3, 'Dardo', 'Potere', { novizio: 'n-it', book: 'Manuale Base' });

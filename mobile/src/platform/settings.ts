@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
-import { pageOrigin } from '../platform/origin';
-import type { InAppProduct } from '../store/types';
+import { pageOrigin } from './origin';
+import type { InAppProduct } from './purchasesContract';
 
 interface Extra {
   preURL?: string;

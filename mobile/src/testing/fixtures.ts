@@ -1,4 +1,4 @@
-import type { CatalogueEntry, Character, CharacterAbility, Livello } from '../../store/types';
+import type { CatalogueEntry, Character, CharacterAbility, Livello } from '../store/types';
 
 export function entry(
   key: number,

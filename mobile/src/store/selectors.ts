@@ -7,7 +7,7 @@ import type {
   KeyedLists,
   RootState,
   WeaponRecord,
-} from '../store/types';
+} from './types';
 
 const EMPTY: never[] = [];
 
