@@ -7,6 +7,7 @@ import { useAppStore } from '../store/hooks';
 import type { DeletedKind, Undo } from '../store/undo';
 import { Text } from '../widgets/Text';
 import { useTimers } from '../widgets/useTimers';
+import { FONT } from '../resources/fonts';
 
 /** How long the bar offers its undo. */
 export const UNDO_MS = 5000;
@@ -94,5 +95,5 @@ const styles = StyleSheet.create({
   label: { flex: 1, color: 'white', fontSize: 15 },
   button: { minHeight: 48, minWidth: 48, paddingHorizontal: 16, justifyContent: 'center' },
   // A light tint of the app's red: readable on the dark bar.
-  buttonText: { color: '#f0a08f', fontSize: 15, fontFamily: 'Roboto-Medium' },
+  buttonText: { color: '#f0a08f', fontSize: 15, fontFamily: FONT.medium },
 });

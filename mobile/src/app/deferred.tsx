@@ -6,6 +6,7 @@ import { t } from '../settings/strings';
 import { DialogModal } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { useTheme } from './theme';
+import { FONT } from '../resources/fonts';
 
 export type DeferredParts = typeof import('./deferredParts');
 
@@ -115,5 +116,5 @@ const styles = StyleSheet.create({
   // Stretched to the card, so a long message wraps inside it.
   message: { fontSize: 16, textAlign: 'center', marginBottom: 16, alignSelf: 'stretch' },
   button: { paddingVertical: 10, paddingHorizontal: 20 },
-  buttonText: { fontSize: 17, fontFamily: 'Roboto-Medium' },
+  buttonText: { fontSize: 17, fontFamily: FONT.medium },
 });

@@ -5,6 +5,7 @@ import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '../app/theme';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { Text } from '../widgets/Text';
+import { FONT } from '../resources/fonts';
 
 /** Every row has this height (one line of name, one of tradition), so lists can skip measuring. */
 export const ROW_HEIGHT = 65;
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
   plus: { width: 50, height: '100%', justifyContent: 'center', alignItems: 'center' },
   touch: { flex: 1, flexDirection: 'row', alignItems: 'center', height: '100%' },
   nameColumn: { flex: 1, justifyContent: 'center' },
-  name: { fontSize: 17, fontFamily: 'Roboto-Medium' },
+  name: { fontSize: 17, fontFamily: FONT.medium },
   tradition: { fontSize: 13, marginTop: 3 },
   typeColumn: { flex: 0.7, paddingRight: 10, alignItems: 'flex-end', justifyContent: 'center' },
   type: { fontSize: 13, textAlign: 'right' },

@@ -9,6 +9,7 @@ import { ButtonBack } from '../widgets/ButtonBack';
 import { NavBarFrame } from '../widgets/NavBarFrame';
 import { Text } from '../widgets/Text';
 import { detailTitle } from './detailRules';
+import { FONT } from '../resources/fonts';
 
 /** The detail's bar: back, the entry's type as title, and the add button (the user picks the character). */
 export function DetailNavBar({ item }: { item: CatalogueEntry | CharacterAbility }) {
@@ -35,6 +36,6 @@ export function DetailNavBar({ item }: { item: CatalogueEntry | CharacterAbility
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: FONT.medium },
   add: { width: 55, height: '100%', justifyContent: 'center', alignItems: 'center' },
 });

@@ -15,6 +15,7 @@ import {
   splitLevelText,
   traditionHeading,
 } from './detailRules';
+import { FONT } from '../resources/fonts';
 
 const LEVELS: { field: 'novizio' | 'adepto' | 'maestro'; heading: StringKey }[] = [
   { field: 'novizio', heading: 'novizio' },
@@ -107,16 +108,16 @@ export default function EntryDetailScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { margin: 13, paddingBottom: 35 },
-  name: { textAlign: 'center', fontSize: 21, fontFamily: 'Roboto-Medium' },
+  name: { textAlign: 'center', fontSize: 21, fontFamily: FONT.medium },
   book: { textAlign: 'center', fontSize: 15, marginTop: 2 },
   rule: { height: 1, backgroundColor: 'darkgrey', alignSelf: 'stretch', marginVertical: 10 },
-  heading: { textAlign: 'center', fontSize: 16, fontFamily: 'Roboto-Medium' },
+  heading: { textAlign: 'center', fontSize: 16, fontFamily: FONT.medium },
   tradition: { textAlign: 'center', fontSize: 16, marginTop: 2 },
   materials: { textAlign: 'center', fontSize: 15, marginTop: 2 },
   description: { fontSize: 16, letterSpacing: 0.6, textAlign: 'left' },
   level: { marginTop: 14 },
-  levelHeading: { fontSize: 18, fontFamily: 'Roboto-Medium', marginBottom: 4 },
+  levelHeading: { fontSize: 18, fontFamily: FONT.medium, marginBottom: 4 },
   levelText: { fontSize: 16 },
-  medium: { fontFamily: 'Roboto-Medium' },
-  italic: { fontFamily: 'Roboto-Italic' },
+  medium: { fontFamily: FONT.medium },
+  italic: { fontFamily: FONT.italic },
 });

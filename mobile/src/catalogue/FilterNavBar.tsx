@@ -5,6 +5,7 @@ import { t } from '../settings/strings';
 import { ButtonBack } from '../widgets/ButtonBack';
 import { NavBarFrame } from '../widgets/NavBarFrame';
 import { Text } from '../widgets/Text';
+import { FONT } from '../resources/fonts';
 
 /** Back (nothing applied), the title, and "Search", which applies the ticked options. */
 export function FilterNavBar({ onPressFiltra }: { onPressFiltra: () => void }) {
@@ -31,7 +32,7 @@ export function FilterNavBar({ onPressFiltra }: { onPressFiltra: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: FONT.medium },
   search: { width: 65, height: '100%', justifyContent: 'center', alignItems: 'center', paddingRight: 4 },
-  searchText: { fontSize: 16, fontFamily: 'Roboto-Medium' },
+  searchText: { fontSize: 16, fontFamily: FONT.medium },
 });

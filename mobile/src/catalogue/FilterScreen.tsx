@@ -22,6 +22,7 @@ import {
   type FilterField,
   type Selection,
 } from './filterRules';
+import { FONT } from '../resources/fonts';
 
 export const POP_DELAY_MS = 100;
 
@@ -93,7 +94,7 @@ export default function FilterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { height: 35, backgroundColor: RED, justifyContent: 'center', paddingLeft: 10 },
-  headerText: { color: 'white', fontSize: 17, fontFamily: 'Roboto-Medium' },
+  headerText: { color: 'white', fontSize: 17, fontFamily: FONT.medium },
   option: {
     height: 35,
     marginHorizontal: 15,

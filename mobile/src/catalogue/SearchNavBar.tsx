@@ -11,6 +11,7 @@ import { Input } from '../widgets/Input';
 import { NavBarFrame } from '../widgets/NavBarFrame';
 import { Text } from '../widgets/Text';
 import { indexCatalogue, searchCatalogue } from './searchRules';
+import { FONT } from '../resources/fonts';
 
 /** The Search tab's bar: the search field and the Filters button. */
 export function SearchNavBar({
@@ -63,5 +64,5 @@ export function SearchNavBar({
 const styles = StyleSheet.create({
   field: { flex: 1 },
   filters: { width: 60, height: '100%', justifyContent: 'center', alignItems: 'center', paddingRight: 4 },
-  filtersText: { fontSize: 15, fontFamily: 'Roboto-Medium' },
+  filtersText: { fontSize: 15, fontFamily: FONT.medium },
 });

@@ -14,6 +14,7 @@ import { CatalogueRow, ROW_HEIGHT, SEPARATOR } from './CatalogueRow';
 import { NoMatch, FilterChip } from './SearchStates';
 import { SearchNavBar } from './SearchNavBar';
 import { displayOrder, indexCatalogue } from './searchRules';
+import { FONT } from '../resources/fonts';
 
 const NOTICE_LINE = 16;
 /** The notice: one line with a margin of 15 on every side. */
@@ -107,6 +108,6 @@ const CatalogueList = memo(function CatalogueList({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { height: HEADER_HEIGHT, padding: 15, justifyContent: 'center' },
-  notice: { fontSize: 12, lineHeight: NOTICE_LINE, fontFamily: 'Roboto-Light', textAlign: 'center' },
+  notice: { fontSize: 12, lineHeight: NOTICE_LINE, fontFamily: FONT.light, textAlign: 'center' },
   separator: { height: SEPARATOR, backgroundColor: 'darkgrey' },
 });

@@ -5,6 +5,7 @@ import { useTheme } from '../app/theme';
 import { GLYPHS } from '../resources/glyphs';
 import { t } from '../settings/strings';
 import { Text } from '../widgets/Text';
+import { FONT } from '../resources/fonts';
 
 /** Under the search bar while a filter is in effect: says so, and takes it away. */
 export function FilterChip({ onClear }: { onClear: () => void }) {
@@ -59,11 +60,11 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     height: 28,
   },
-  chipText: { fontSize: 14, fontFamily: 'Roboto-Medium' },
+  chipText: { fontSize: 14, fontFamily: FONT.medium },
   // 16 drawn, 44 to touch.
   chipClear: { marginLeft: -8, marginVertical: -8, marginRight: -12, padding: 14 },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 20 },
-  emptyText: { fontSize: 18, fontFamily: 'Roboto-Medium', textAlign: 'center' },
+  emptyText: { fontSize: 18, fontFamily: FONT.medium, textAlign: 'center' },
   emptyButton: {
     marginTop: 16,
     minHeight: 44,
@@ -72,5 +73,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     justifyContent: 'center',
   },
-  emptyButtonText: { fontSize: 16, fontFamily: 'Roboto-Medium' },
+  emptyButtonText: { fontSize: 16, fontFamily: FONT.medium },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { resetToTabbar } from '../app/navigation';
 import { RED, useTheme } from '../app/theme';
 import { useTimers } from '../widgets/useTimers';
-import { DISPLAY_FAMILY } from '../resources/fonts';
+import { DISPLAY_FAMILY, FONT } from '../resources/fonts';
 import { Strings, t } from '../settings/strings';
 import { storeListaFiltrata, updateVersion } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
@@ -12,9 +12,14 @@ import { Text } from '../widgets/Text';
 import { downloadFiles } from './downloadFiles';
 import { indexCatalogue } from './searchRules';
 
-/** A stored catalogue is current unless it is absent or marked as the old version 2. */
+/** The version a finished download marks the stored catalogue with. */
+export const CATALOGUE_VERSION = 3;
+/** The mark of a catalogue to download again: the old format, or a heal cut short. */
+export const OLD_CATALOGUE_VERSION = 2;
+
+/** A stored catalogue is current unless it is absent or marked as the old version. */
 export function isCatalogueCurrent(version: number | undefined): boolean {
-  return version !== undefined && version !== 2;
+  return version !== undefined && version !== OLD_CATALOGUE_VERSION;
 }
 
 /**
@@ -52,7 +57,7 @@ export default function SplashScreen() {
 
   const download = useCallback(() => {
     void downloadFiles(dispatch, store.getState, () => {
-      dispatch(updateVersion(3));
+      dispatch(updateVersion(CATALOGUE_VERSION));
       timers.after(AFTER_DOWNLOAD_DELAY_MS, resetToTabbar);
     }).then((done) => {
       if (!done) setPhase('failed');
@@ -77,7 +82,7 @@ export default function SplashScreen() {
       // Downloaded again in the language the user chose, and marked old until the download ends,
       // so one cut short here is tried again at the next start instead of being kept half.
       if (lingua) Strings.setLanguage(lingua);
-      dispatch(updateVersion(2));
+      dispatch(updateVersion(OLD_CATALOGUE_VERSION));
       download();
     } else {
       download();
@@ -136,5 +141,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  retryText: { color: 'white', fontSize: 17, fontFamily: 'Roboto-Medium' },
+  retryText: { color: 'white', fontSize: 17, fontFamily: FONT.medium },
 });

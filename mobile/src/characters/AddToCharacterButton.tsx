@@ -12,6 +12,7 @@ import type { CatalogueEntry, CharacterAbility, Livello } from '../store/types';
 import { isLevelLess } from './levels';
 import { ModalCharacter, ModalLivello, ModalScegliPersonaggio } from './flowDialogs';
 import { useAfterCommit } from '../widgets/useAfterCommit';
+import { CONFIRM_CLOSE_MS, HAND_OVER_MS } from '../widgets/timing';
 
 type Entry = CatalogueEntry | CharacterAbility;
 
@@ -19,9 +20,6 @@ export type AddToCharacterButtonProps = ({ item: Entry } | { itemToAdd: Entry })
   /** The character that receives the entry; without it the user picks one. */
   keyPg?: string;
 };
-
-const HAND_OVER_MS = 400;
-const CLOSE_MS = 100;
 
 /**
  * The plus button that gives a catalogue entry to a character: asks for the level where the entry
@@ -42,7 +40,7 @@ export function AddToCharacterButton(props: AddToCharacterButtonProps) {
 
   const addTo = (key: string) => {
     dispatch(addAbToCharacter(key, livelloScelto.current, item));
-    timers.after(CLOSE_MS, () => {
+    timers.after(CONFIRM_CLOSE_MS, () => {
       setShowModalPersonaggi(false);
       setShowModalCrea(false);
     });

@@ -16,6 +16,7 @@ import { Text } from '../widgets/Text';
 import { CharacterRow } from './CharacterRow';
 import { ModalCharacter } from './ModalCharacter';
 import { useOwnedEntriesFollowCatalogue } from './useOwnedEntriesFollowCatalogue';
+import { FONT } from '../resources/fonts';
 
 /** Fixed words, the same in every language. */
 const DELETE_TITLE = 'Do you want to delete this character?';
@@ -110,11 +111,11 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   side: { width: 60, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: FONT.medium },
   hint: { textAlign: 'center', fontSize: 12, marginVertical: 8 },
   separator: { height: RULE, backgroundColor: 'darkgrey' },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
   emptyText: { fontSize: 17, textAlign: 'center' },
   create: { marginTop: 18, minHeight: 44, paddingHorizontal: 22, borderRadius: 6, justifyContent: 'center' },
-  createText: { fontSize: 17, fontFamily: 'Roboto-Medium' },
+  createText: { fontSize: 17, fontFamily: FONT.medium },
 });

@@ -6,6 +6,7 @@ import type { Character } from '../store/types';
 import { t } from '../settings/strings';
 import { longPressAlternative } from '../widgets/longPressAlternative';
 import { Text } from '../widgets/Text';
+import { FONT } from '../resources/fonts';
 
 export interface CharacterRowProps {
   item: Character;
@@ -48,6 +49,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 70, paddingHorizontal: 15 },
   swatch: { width: 40, height: 40, borderRadius: 20 },
   texts: { flex: 1, marginLeft: 15, justifyContent: 'center' },
-  name: { fontSize: 18, fontFamily: 'Roboto-Medium', minHeight: 22 },
+  name: { fontSize: 18, fontFamily: FONT.medium, minHeight: 22 },
   sub: { fontSize: 14, marginTop: 2, minHeight: 17 },
 });

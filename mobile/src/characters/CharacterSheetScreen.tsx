@@ -16,6 +16,7 @@ import { SheetNavBar } from './SheetNavBar';
 import { entriesForTab, filtroForTab, panelValues, renderTextAdd, TABS, type TabNumber } from './sheetRules';
 import { SummaryPanel } from './SummaryPanel';
 import { useOwnedEntriesFollowCatalogue } from './useOwnedEntriesFollowCatalogue';
+import { FONT } from '../resources/fonts';
 
 function animateLayout() {
   LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   tabText: { color: 'white', fontSize: 14, paddingHorizontal: 2 },
   underline: { alignSelf: 'stretch', height: 3, marginTop: 8, backgroundColor: 'transparent' },
   add: { height: 46, alignItems: 'center', justifyContent: 'center' },
-  addText: { fontSize: 17, fontFamily: 'Roboto-Medium' },
+  addText: { fontSize: 17, fontFamily: FONT.medium },
   list: { flex: 1 },
   empty: { textAlign: 'center', fontSize: 15, marginVertical: 24, marginHorizontal: 24 },
   separator: { height: RULE, backgroundColor: 'darkgrey' },

@@ -5,6 +5,7 @@ import { t } from '../settings/strings';
 import { useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { LEVEL_CHOICES } from './levels';
+import { FONT } from '../resources/fonts';
 
 /** Novice, adept and master with their cost labels and one, two or three marks. */
 export function LevelButtons({ selectLivello }: { selectLivello: (livello: 1 | 2 | 3) => void }) {
@@ -44,8 +45,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'lightgrey',
   },
-  text: { fontSize: 18, fontFamily: 'Roboto-Medium', color: 'black' },
-  xp: { fontSize: 13, fontFamily: 'Roboto-Light', color: 'black' },
+  text: { fontSize: 18, fontFamily: FONT.medium, color: 'black' },
+  xp: { fontSize: 13, fontFamily: FONT.light, color: 'black' },
   marks: { flexDirection: 'row', marginTop: 4 },
   mark: { width: 7, height: 7, backgroundColor: RED, marginHorizontal: 2 },
 });

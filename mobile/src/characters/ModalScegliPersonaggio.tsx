@@ -6,6 +6,7 @@ import type { Character } from '../store/types';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { dialog } from './dialogStyles';
+import { FONT } from '../resources/fonts';
 
 export interface ModalScegliPersonaggioProps {
   showModal: boolean;
@@ -71,5 +72,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 10,
   },
-  name: { color: 'white', fontSize: 17, fontFamily: 'Roboto-Medium' },
+  name: { color: 'white', fontSize: 17, fontFamily: FONT.medium },
 });

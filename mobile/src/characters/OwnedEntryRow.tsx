@@ -14,8 +14,8 @@ import { Text } from '../widgets/Text';
 import { convertLivelloInString, isLevelLess } from './levels';
 import { ModalEditAb } from './ModalEditAb';
 import { useAfterCommit } from '../widgets/useAfterCommit';
-
-const CLOSE_MS = 100;
+import { CONFIRM_CLOSE_MS } from '../widgets/timing';
+import { FONT } from '../resources/fonts';
 
 /** One entry a character owns: name, tradition, level; long press to re-level or remove. */
 export const OwnedEntryRow = memo(function OwnedEntryRow({
@@ -41,7 +41,7 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
 
   const updateAb = (livello: 1 | 2 | 3) => {
     dispatch(editAbToChar(keyPg, livello, item));
-    timers.after(CLOSE_MS, () => setShowModal(false));
+    timers.after(CONFIRM_CLOSE_MS, () => setShowModal(false));
   };
 
   const eliminaAb = () => {
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   left: { flex: 1, justifyContent: 'center' },
-  name: { fontSize: 17, fontFamily: 'Roboto-Medium' },
+  name: { fontSize: 17, fontFamily: FONT.medium },
   small: { fontSize: 13, marginTop: 2 },
   level: { marginLeft: 10 },
 });

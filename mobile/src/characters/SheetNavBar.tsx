@@ -7,6 +7,7 @@ import type { Character } from '../store/types';
 import { ButtonBack } from '../widgets/ButtonBack';
 import { NavBarFrame } from '../widgets/NavBarFrame';
 import { Text } from '../widgets/Text';
+import { FONT } from '../resources/fonts';
 
 /** The sheet's bar in the character's colour: back, the name, and the sheet's menu. */
 export function SheetNavBar({ character }: { character: Character }) {
@@ -41,6 +42,6 @@ export function NameNavBar({ character }: { character: Character }) {
 }
 
 const styles = StyleSheet.create({
-  name: { flex: 1, textAlign: 'center', color: 'white', fontSize: 18, fontFamily: 'Roboto-Medium' },
+  name: { flex: 1, textAlign: 'center', color: 'white', fontSize: 18, fontFamily: FONT.medium },
   right: { width: 60, height: '100%', alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { GLYPHS } from '../resources/glyphs';
 import { t, type StringKey } from '../settings/strings';
 import { Text } from '../widgets/Text';
 import { shortLabel, type PanelValues } from './sheetRules';
+import { FONT } from '../resources/fonts';
 
 export interface SummaryPanelProps {
   color: string;
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginRight: 26, marginVertical: 2 },
   cell: { flex: 1 },
   value: { color: 'white', fontSize: 19 },
-  label: { color: 'white', fontSize: 11, fontFamily: 'Roboto-Regular' },
+  label: { color: 'white', fontSize: 11, fontFamily: FONT.regular },
   rule: { height: 1, backgroundColor: 'white', marginVertical: 8 },
   line: { marginVertical: 2 },
   // The band is drawn 32 high; its target reaches 6 beyond it above and below.

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { RED } from '../app/theme';
+import { FONT } from '../resources/fonts';
 
 /** The white cards of this area's dialogs: the same in day and night mode. */
 export const dialog = StyleSheet.create({
@@ -9,7 +10,7 @@ export const dialog = StyleSheet.create({
   title: {
     textAlign: 'center',
     fontSize: 20,
-    fontFamily: 'Roboto-Medium',
+    fontFamily: FONT.medium,
     color: 'black',
     marginVertical: 10,
   },
@@ -25,5 +26,5 @@ export const dialog = StyleSheet.create({
   cancel: { backgroundColor: 'lightgrey' },
   red: { backgroundColor: RED },
   buttonText: { fontSize: 17, color: 'black' },
-  whiteText: { fontSize: 17, color: 'white', fontFamily: 'Roboto-Medium' },
+  whiteText: { fontSize: 17, color: 'white', fontFamily: FONT.medium },
 });

@@ -18,8 +18,7 @@ import { backUpCharacters, restoreFromFile, type RestoreOutcome } from './backup
 import { importCharacter } from './importCharacter';
 import { actionSheetLook } from './actionSheetLook';
 import { ModalImport } from './ModalImport';
-
-const MENU_DELAY_MS = 400;
+import { HAND_OVER_MS } from '../widgets/timing';
 
 const openParty = () => {
   if (navigationRef.isReady()) navigationRef.navigate('party');
@@ -61,11 +60,11 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
         ...actionSheetLook(theme),
       },
       (index) => {
-        if (index === 0) timers.after(MENU_DELAY_MS, onAdd);
-        else if (index === 1) timers.after(MENU_DELAY_MS, () => setShowModalImport(true));
-        else if (index === 2) timers.after(MENU_DELAY_MS, () => void backUp());
-        else if (index === 3) timers.after(MENU_DELAY_MS, () => void restore());
-        else if (index === 4) timers.after(MENU_DELAY_MS, () => openParty());
+        if (index === 0) timers.after(HAND_OVER_MS, onAdd);
+        else if (index === 1) timers.after(HAND_OVER_MS, () => setShowModalImport(true));
+        else if (index === 2) timers.after(HAND_OVER_MS, () => void backUp());
+        else if (index === 3) timers.after(HAND_OVER_MS, () => void restore());
+        else if (index === 4) timers.after(HAND_OVER_MS, () => openParty());
       },
     );
 

@@ -6,6 +6,7 @@ import { Input } from '../widgets/Input';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { modalStyles } from '../widgets/ModalTwoButtons';
 import { Text } from '../widgets/Text';
+import { FONT } from '../resources/fonts';
 
 export interface ModalImportProps {
   showModal: boolean;
@@ -73,7 +74,7 @@ export function ModalImport({
 
 const styles = StyleSheet.create({
   card: { height: 245, minHeight: 245, maxHeight: 245 },
-  title: { textAlign: 'center', fontSize: 20, fontFamily: 'Roboto-Medium', color: 'black', marginTop: 10 },
+  title: { textAlign: 'center', fontSize: 20, fontFamily: FONT.medium, color: 'black', marginTop: 10 },
   subtitle: { textAlign: 'center', fontSize: 16, color: 'black', marginVertical: 14 },
   footer: { flex: 1, justifyContent: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
@@ -81,5 +82,5 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: 'lightgrey' },
   confirm: { backgroundColor: RED },
   buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },
-  confirmText: { fontFamily: 'Roboto-Medium', color: 'white' },
+  confirmText: { fontFamily: FONT.medium, color: 'white' },
 });

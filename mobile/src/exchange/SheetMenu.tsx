@@ -28,12 +28,10 @@ import { refreshCharacter } from './importCharacter';
 import { claimSecret, ownerSecrets, updateSharedCopy, UpdateRefused } from './sharedCopy';
 import { uploadCharacter, UploadStopped } from './upload';
 import { KeyText, spokenKey } from './KeyText';
+import { HAND_OVER_MS } from '../widgets/timing';
+import { FONT } from '../resources/fonts';
 
-export const MENU_DELAY_MS = 400;
-export const KEY_DIALOG_DELAY_MS = 400;
 export const SHARE_DELAY_MS = 1000;
-// An alert raised while a modal is still fading out can be lost on iOS.
-const ALERT_DELAY_MS = 400;
 const SAVED_NOTICE_MS = 4000;
 
 /** The menu at the right of the character sheet's bar: edit, PDF export, upload with its key. */
@@ -54,7 +52,7 @@ export function SheetMenu({ character }: { character: Character }) {
 
   const failed = useCallback(
     (title: string, body: string, retry?: () => void) =>
-      timers.after(ALERT_DELAY_MS, () =>
+      timers.after(HAND_OVER_MS, () =>
         showAlert(
           title,
           body,
@@ -69,7 +67,7 @@ export function SheetMenu({ character }: { character: Character }) {
     [timers],
   );
 
-  const tell = (title: string, body: string) => timers.after(ALERT_DELAY_MS, () => showAlert(title, body));
+  const tell = (title: string, body: string) => timers.after(HAND_OVER_MS, () => showAlert(title, body));
 
   async function exportForApp() {
     setShowLoadingExport(true);
@@ -98,7 +96,7 @@ export function SheetMenu({ character }: { character: Character }) {
     if (now) store.dispatch(editCharacter({ ...now, sharedKey: key }));
     setExportKey(key);
     setShowLoadingExport(false);
-    timers.after(KEY_DIALOG_DELAY_MS, () => setShowModalExportDone(true));
+    timers.after(HAND_OVER_MS, () => setShowModalExportDone(true));
   }
 
   async function updateShared() {
@@ -192,7 +190,7 @@ export function SheetMenu({ character }: { character: Character }) {
       },
       (index) => {
         const chosen = index === undefined ? undefined : entries[index];
-        if (chosen) timers.after(MENU_DELAY_MS, chosen[1]);
+        if (chosen) timers.after(HAND_OVER_MS, chosen[1]);
       },
     );
   };
@@ -274,6 +272,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 6,
   },
-  noticeTitle: { fontSize: 16, fontFamily: 'Roboto-Medium' },
+  noticeTitle: { fontSize: 16, fontFamily: FONT.medium },
   noticeBody: { fontSize: 14, marginTop: 4 },
 });

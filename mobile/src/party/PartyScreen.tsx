@@ -11,6 +11,7 @@ import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Party, PartyMember } from '../store/types';
 import { ButtonBack, Input, NavBarFrame, Text } from '../widgets';
 import { mergeFetched, normaliseTypedKey, refreshParty } from './partyCards';
+import { FONT } from '../resources/fonts';
 
 const EMPTY: Party = { name: '', members: [] };
 const SIDE = 90;
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   side: { width: SIDE, height: '100%', justifyContent: 'center' },
   right: { alignItems: 'flex-end', paddingRight: 10 },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: FONT.medium },
   action: { color: RED, fontSize: 16 },
   content: { padding: 12, paddingBottom: 40 },
   label: { fontSize: 13, opacity: 0.7 },
@@ -244,13 +245,13 @@ const styles = StyleSheet.create({
   empty: { fontSize: 15, textAlign: 'center', marginTop: 24 },
   card: { borderWidth: 2, borderRadius: 6, marginBottom: 12, overflow: 'hidden' },
   cardHead: { flexDirection: 'row', alignItems: 'center', padding: 10, minHeight: 44 },
-  cardName: { flex: 1, color: 'white', fontSize: 18, fontFamily: 'Roboto-Medium' },
+  cardName: { flex: 1, color: 'white', fontSize: 18, fontFamily: FONT.medium },
   cardRemove: { color: 'white', fontSize: 14, textDecorationLine: 'underline', padding: 6 },
   cardBody: { padding: 10 },
   cardLine: { fontSize: 15, marginBottom: 6 },
   stat: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
   statLabel: { fontSize: 15 },
-  statValue: { fontSize: 15, fontFamily: 'Roboto-Medium', flexShrink: 1, textAlign: 'right', marginLeft: 8 },
+  statValue: { fontSize: 15, fontFamily: FONT.medium, flexShrink: 1, textAlign: 'right', marginLeft: 8 },
   status: { fontSize: 12, marginTop: 8, opacity: 0.8 },
   warn: { color: '#b00020' },
 });

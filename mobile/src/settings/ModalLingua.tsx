@@ -5,6 +5,7 @@ import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { modalStyles } from '../widgets/ModalTwoButtons';
 import { Text } from '../widgets/Text';
 import { t } from './strings';
+import { FONT } from '../resources/fonts';
 
 /** Each language is named in itself, whatever the current one. */
 export const LANGUAGE_NAMES: Record<LanguageCode, string> = {
@@ -56,7 +57,7 @@ export function ModalLingua({ showModal, title, onChoose, closeModal, height }: 
 
 const styles = StyleSheet.create({
   card: { justifyContent: 'space-between' },
-  title: { textAlign: 'center', fontSize: 20, fontFamily: 'Roboto-Medium', color: 'black', marginTop: 5 },
+  title: { textAlign: 'center', fontSize: 20, fontFamily: FONT.medium, color: 'black', marginTop: 5 },
   choices: { flex: 1, justifyContent: 'space-evenly' },
   choice: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   choiceText: { fontSize: 18, color: 'black' },

@@ -21,10 +21,9 @@ import { canBuy, donationPrice, donationProductIds, DONATION_ROWS } from './dona
 import { LANGUAGE_NAMES, ModalLingua } from './ModalLingua';
 import { reloadCatalogue } from './reloadCatalogue';
 import { getLanguage, t } from './strings';
+import { HAND_OVER_MS } from '../widgets/timing';
+import { FONT } from '../resources/fonts';
 
-/** The hand-overs of this screen. */
-export const DIALOG_HANDOVER_MS = 400;
-export const OVERLAY_CLOSE_MS = 400;
 /** Alerts wait for the overlay to be gone (iOS drops an alert raised while a modal closes). */
 export const ALERT_DELAY_MS = 600;
 
@@ -128,7 +127,7 @@ export default function SettingsScreen() {
     setShowLoading(true);
     const done = await reloadCatalogue(dispatch, code, catalogueSource);
     if (done) {
-      timers.after(OVERLAY_CLOSE_MS, () => hideLoading(resetToTabbar));
+      timers.after(HAND_OVER_MS, () => hideLoading(resetToTabbar));
       return;
     }
     const title = t('reload_failed_title');
@@ -145,7 +144,7 @@ export default function SettingsScreen() {
 
   const changeLanguage = (code: LanguageCode) => {
     setShowModal(false);
-    timers.after(DIALOG_HANDOVER_MS, () => void downloadFiles(code));
+    timers.after(HAND_OVER_MS, () => void downloadFiles(code));
   };
 
   const onPressSwitch = () => {
@@ -233,7 +232,7 @@ export default function SettingsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  barTitle: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: 'Roboto-Medium' },
+  barTitle: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: FONT.medium },
   list: { paddingVertical: 10 },
   // A 44-point target around the drawn switch.
   switch: { margin: 8 },
@@ -255,7 +254,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   donationTexts: { flex: 1, marginRight: 12 },
-  donationName: { fontSize: 17, fontFamily: 'Roboto-Medium' },
+  donationName: { fontSize: 17, fontFamily: FONT.medium },
   donationDescription: { fontSize: 14, marginTop: 3 },
   price: { fontSize: 16 },
 });

@@ -20,6 +20,7 @@ import {
 } from './attributes';
 import { CellaAttributo } from './CellaAttributo';
 import { SheetBar } from './SheetBar';
+import { FONT } from '../resources/fonts';
 
 function SaveText() {
   return <Text style={[styles.saveText, { color: useInk() }]}>{t('popup_confirm')}</Text>;
@@ -86,10 +87,10 @@ export default function AttributesScreen({ route }: { route: RouteProp<RootStack
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   save: { height: '100%', justifyContent: 'center', paddingHorizontal: 12 },
-  saveText: { color: 'white', fontSize: 17, fontFamily: 'Roboto-Medium' },
+  saveText: { color: 'white', fontSize: 17, fontFamily: FONT.medium },
   count: { textAlign: 'center', fontSize: 17, marginVertical: 14 },
   rule: { height: RULE, backgroundColor: 'darkgrey' },
   band: { backgroundColor: RED, paddingVertical: 10, paddingHorizontal: 16 },
-  bandText: { color: 'white', fontSize: 17, fontFamily: 'Roboto-Medium' },
+  bandText: { color: 'white', fontSize: 17, fontFamily: FONT.medium },
   end: { height: 50 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '../app/theme';
 import { t } from '../settings/strings';
 import { Text } from '../widgets';
+import { FONT } from '../resources/fonts';
 
 export interface CellaAttributoProps {
   text: string;
@@ -61,5 +62,5 @@ const styles = StyleSheet.create({
   box: { width: 44, height: 44, marginVertical: -4, justifyContent: 'center', alignItems: 'center' },
   valueBox: { borderLeftWidth: 1, borderRightWidth: 1, width: 52, height: 36, marginVertical: 0 },
   glyph: { fontSize: 20 },
-  value: { fontSize: 18, fontFamily: 'Roboto-Medium' },
+  value: { fontSize: 18, fontFamily: FONT.medium },
 });

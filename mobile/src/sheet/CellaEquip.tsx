@@ -7,6 +7,7 @@ import type { EquipRecord } from '../store/types';
 import { Text } from '../widgets';
 import { EditableRow } from './EditableRow';
 import { ModalEquip } from './ModalEquip';
+import { FONT } from '../resources/fonts';
 
 /** One item: tap edits it, a long press asks before deleting it. Addressed by its position. */
 export function CellaEquip({ item, keyPg, index }: { item: EquipRecord; keyPg: string; index: number }) {
@@ -52,5 +53,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 17 },
   note: { fontSize: 14, marginTop: 3 },
   // A long cost wraps in its own column instead of squeezing the name to one letter a line.
-  cost: { fontFamily: 'Roboto-Italic', fontSize: 16, textAlign: 'right', maxWidth: '40%', flexShrink: 1 },
+  cost: { fontFamily: FONT.italic, fontSize: 16, textAlign: 'right', maxWidth: '40%', flexShrink: 1 },
 });

@@ -7,6 +7,7 @@ import type { NoteRecord } from '../store/types';
 import { Text } from '../widgets';
 import { EditableRow } from './EditableRow';
 import { ModalNota } from './ModalNota';
+import { FONT } from '../resources/fonts';
 
 /** One note with its time: tap edits it, a long press asks before deleting it. Addressed by position. */
 export function CellaNota({ item, keyPg, index }: { item: NoteRecord; keyPg: string; index: number }) {
@@ -38,5 +39,5 @@ export function CellaNota({ item, keyPg, index }: { item: NoteRecord; keyPg: str
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 12, minHeight: 52 },
   text: { fontSize: 16 },
-  time: { fontFamily: 'Roboto-Italic', fontSize: 12, marginTop: 4 },
+  time: { fontFamily: FONT.italic, fontSize: 12, marginTop: 4 },
 });

@@ -6,6 +6,7 @@ import { addNotaToChar, editNotaToChar } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import { Input } from '../widgets';
 import { DialogButtons, DialogTitle, SheetDialog } from './SheetDialog';
+import { CONFIRM_CLOSE_MS } from '../widgets/timing';
 
 export interface ModalNotaProps {
   showModal: boolean;
@@ -46,7 +47,7 @@ export function ModalNota({
     confirmed.current = true;
     if (isEdit && index !== undefined) dispatch(editNotaToChar({ testo: text }, keyPg, index));
     else dispatch(addNotaToChar({ testo: text }, keyPg));
-    timers.after(100, closeModal);
+    timers.after(CONFIRM_CLOSE_MS, closeModal);
   };
 
   return (

@@ -6,6 +6,7 @@ import { selectCharacter } from '../store/selectors';
 import { useAppSelector } from '../store/hooks';
 import type { Character } from '../store/types';
 import { ButtonBack, NavBarFrame, Text } from '../widgets';
+import { FONT } from '../resources/fonts';
 
 const SIDE = 64;
 
@@ -31,5 +32,5 @@ export function SheetBar({ item, right }: { item: Character; right?: React.React
 const styles = StyleSheet.create({
   side: { width: SIDE, height: '100%', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: 'white', fontSize: 18, fontFamily: 'Roboto-Medium' },
+  title: { flex: 1, textAlign: 'center', color: 'white', fontSize: 18, fontFamily: FONT.medium },
 });

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ViewS
 import { RED } from '../app/theme';
 import { t } from '../settings/strings';
 import { DialogModal, modalStyles, Text, useDialogColors } from '../widgets';
+import { FONT } from '../resources/fonts';
 
 /** The white card every sheet dialog uses; it stays white with black text at night too. */
 export function SheetDialog({
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
   title: {
     textAlign: 'center',
     fontSize: 20,
-    fontFamily: 'Roboto-Medium',
+    fontFamily: FONT.medium,
     color: 'black',
     marginBottom: 12,
   },
@@ -78,5 +79,5 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: 'lightgrey' },
   confirm: { backgroundColor: RED },
   buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },
-  confirmText: { fontFamily: 'Roboto-Medium', color: 'white' },
+  confirmText: { fontFamily: FONT.medium, color: 'white' },
 });

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { RULE, useTheme } from '../app/theme';
 import { Text } from '../widgets';
+import { FONT } from '../resources/fonts';
 
 /** The same in every language. */
 export const LIST_HINT = 'Tap to Edit, hold press to Delete';
@@ -37,7 +38,7 @@ export function SheetList<T>({
 }
 
 const styles = StyleSheet.create({
-  hint: { textAlign: 'center', fontSize: 14, fontFamily: 'Roboto-Light', marginVertical: 12 },
+  hint: { textAlign: 'center', fontSize: 14, fontFamily: FONT.light, marginVertical: 12 },
   empty: { textAlign: 'center', fontSize: 16, marginHorizontal: 24, marginTop: 12 },
   rule: { height: RULE, backgroundColor: 'darkgrey' },
 });

@@ -4,6 +4,7 @@ import { RED } from '../app/theme';
 import { t } from '../settings/strings';
 import { DialogModal, useDialogColors } from './DialogModal';
 import { Text } from './Text';
+import { FONT } from '../resources/fonts';
 
 export interface ModalTwoButtonsProps {
   showModal: boolean;
@@ -75,12 +76,12 @@ export const modalStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...modalStyles,
   body: { flex: 1, justifyContent: 'flex-end', paddingBottom: 10 },
-  title: { textAlign: 'center', fontSize: 20, fontFamily: 'Roboto-Medium', color: 'black' },
+  title: { textAlign: 'center', fontSize: 20, fontFamily: FONT.medium, color: 'black' },
   description: { textAlign: 'center', fontSize: 16, color: 'black', marginTop: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
   button: { minWidth: 128, minHeight: 44, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
   cancel: { backgroundColor: 'lightgrey' },
   confirm: { backgroundColor: RED },
   buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },
-  confirmText: { fontFamily: 'Roboto-Medium', color: 'white' },
+  confirmText: { fontFamily: FONT.medium, color: 'white' },
 });

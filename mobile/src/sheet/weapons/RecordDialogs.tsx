@@ -9,6 +9,7 @@ import { t } from '../../settings/strings';
 import { Input, Text, useDialogColors } from '../../widgets';
 import { DialogButtons, DialogTitle, SheetDialog } from '../SheetDialog';
 import { draftFrom, type RecordKind } from './records';
+import { CONFIRM_CLOSE_MS } from '../../widgets/timing';
 
 /** Filled RED when set, an empty black outline when not. */
 export function CheckBox({
@@ -126,7 +127,7 @@ export function RecordEditorDialog<R extends { id: string }>({
     if (confirmed.current) return;
     confirmed.current = true;
     onConfirm(draft);
-    timers.after(100, closeModal);
+    timers.after(CONFIRM_CLOSE_MS, closeModal);
   };
 
   return (

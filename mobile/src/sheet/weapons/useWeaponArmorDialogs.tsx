@@ -10,9 +10,7 @@ import { ModalArma } from './ModalArma';
 import { ModalArmatura } from './ModalArmatura';
 import { ModalListaArmature } from './ModalListaArmature';
 import { ModalListaArmi } from './ModalListaArmi';
-
-/** Two dialogs never overlap: the next one shows this long after the previous one is hidden. */
-export const HAND_OVER_MS = 400;
+import { HAND_OVER_MS } from '../../widgets/timing';
 
 export interface WeaponArmorDialogs {
   onPressWeapon: () => void;
