@@ -1,4 +1,5 @@
-import type { StringKey } from '../settings/strings';
+import { Strings, type StringKey } from '../settings/strings';
+import type { LanguageCode } from '../store/types';
 
 /** The six catalogue files in load order, each with the book its entries are recorded under. */
 export const CATALOGUE_FILES: readonly { file: StringKey; book: StringKey }[] = [
@@ -10,3 +11,11 @@ export const CATALOGUE_FILES: readonly { file: StringKey; book: StringKey }[] = 
   { file: 'nomexmlcodex', book: 'nomecodex' },
   { file: 'nomexmlsiege', book: 'nomeadvanced' },
 ];
+
+/** The six files of a language in load order: the resource to fetch and the book of its entries. */
+export function catalogueFilesIn(code: LanguageCode): { resource: string; book: string }[] {
+  return CATALOGUE_FILES.map(({ file, book }) => ({
+    resource: `${Strings.in(code, file)}.xml`,
+    book: Strings.in(code, book),
+  }));
+}

@@ -1,11 +1,11 @@
 import { logError } from '../platform/log';
 import { getText } from '../server';
-import { t } from '../settings/strings';
+import { getLanguage } from '../settings/strings';
 import { clearList } from '../store/actions';
 import { holdCatalogueWrites } from '../store/persistence';
 import type { AppDispatch } from '../store/createAppStore';
 import type { RootState } from '../store/types';
-import { CATALOGUE_FILES } from './catalogueFiles';
+import { catalogueFilesIn } from './catalogueFiles';
 import { loadCatalogueReader } from './catalogueReader';
 
 /** Work that runs after the sixth catalogue file has been stored. */
@@ -38,12 +38,11 @@ export async function downloadFiles(
   const release = holdCatalogueWrites();
   try {
     dispatch(clearList());
-    for (const { file, book } of CATALOGUE_FILES) {
-      const resource = `${t(file)}.xml`;
+    for (const { resource, book } of catalogueFilesIn(getLanguage())) {
       try {
         const text = await source.getText(resource);
         const updateList = await reader;
-        dispatch(updateList(text, t(book), getState().lista.lista.length + 1));
+        dispatch(updateList(text, book, getState().lista.lista.length + 1));
       } catch (error) {
         logError(`downloading the catalogue file ${resource}`, error);
         return false;

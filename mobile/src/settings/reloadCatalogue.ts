@@ -1,4 +1,4 @@
-import { CATALOGUE_FILES } from '../catalogue/catalogueFiles';
+import { catalogueFilesIn } from '../catalogue/catalogueFiles';
 import { logError } from '../platform/log';
 import { clearList, updateArrayList, updateLingua } from '../store/actions';
 import type { AppDispatch } from '../store/createAppStore';
@@ -21,9 +21,9 @@ export interface CatalogueSource {
 export async function fetchCatalogue(code: LanguageCode, source: CatalogueSource): Promise<FileAction[]> {
   const actions: FileAction[] = [];
   let count = 0;
-  for (const { file, book } of CATALOGUE_FILES) {
-    const text = await source.getText(`${Strings.in(code, file)}.xml`);
-    const action = source.updateList(text, Strings.in(code, book), count + 1);
+  for (const { resource, book } of catalogueFilesIn(code)) {
+    const text = await source.getText(resource);
+    const action = source.updateList(text, book, count + 1);
     count += action.payload.length;
     actions.push(action);
   }
