@@ -27,7 +27,7 @@ module.exports = defineConfig([
   {
     // Imports run downward: the app's lower layers never reach into a feature folder, apart from the
     // two shared leaves the feature folders hold for everyone (the theme and the table of texts).
-    files: ['mobile/src/{store,platform,server,widgets,resources,testing}/**'],
+    files: ['mobile/src/{store,platform,server,widgets,resources}/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,5 +1,5 @@
 // The catalogue-load workload, shared by the Node run and the Hermes bundle.
-import { parseWithSaxes } from '../../mobile/src/catalogue/saxesCatalogue';
+import { parseWithSaxes } from '../../mobile/src/testing/saxesCatalogue';
 import { updateList } from '../../mobile/src/catalogue/updateList';
 import { clearList } from '../../mobile/src/store/actions';
 import { initialLista, listaReducer } from '../../mobile/src/store/reducers';

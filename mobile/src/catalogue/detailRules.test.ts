@@ -8,21 +8,12 @@ import {
   splitLevelText,
   traditionHeading,
 } from './detailRules';
+import { catalogueEntry } from '../testing/fixtures';
 
 afterEach(() => Strings.setLanguage('en-US'));
 
-const entry = (key: number, nome: string, tipo: string): CatalogueEntry => ({
-  key,
-  nome,
-  tipo,
-  tradizione: '',
-  materiali: '',
-  testo: '',
-  novizio: '',
-  adepto: '',
-  maestro: '',
-  book: 'Core Rulebook',
-});
+const entry = (key: number, nome: string, tipo: string): CatalogueEntry =>
+  catalogueEntry(key, { nome, tipo });
 const lista = [
   entry(1, 'Iron Vow', 'Ability'),
   entry(2, 'Hunger', 'Burden'),

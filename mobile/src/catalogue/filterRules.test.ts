@@ -9,22 +9,15 @@ import {
   transformSectionTitle,
   type Selection,
 } from './filterRules';
+import { catalogueEntry } from '../testing/fixtures';
 
 afterEach(() => Strings.setLanguage('en-US'));
 
 let nextKey = 1;
-const entry = (tipo: string, tradizione: string, book: string): CatalogueEntry => ({
-  key: nextKey++,
-  nome: `E${nextKey}`,
-  tipo,
-  tradizione,
-  materiali: '',
-  testo: '',
-  novizio: '',
-  adepto: '',
-  maestro: '',
-  book,
-});
+const entry = (tipo: string, tradizione: string, book: string): CatalogueEntry => {
+  const key = nextKey++;
+  return catalogueEntry(key, { nome: `E${nextKey}`, tipo, tradizione, book });
+};
 
 const CORE = 'Core Rulebook';
 const APG = "Advanced Player's Guide";

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { isCatalogueFormatError, parseCatalogue } from './parseCatalogue';
-import { parseWithSaxes } from './saxesCatalogue';
+import { parseWithSaxes } from '../testing/saxesCatalogue';
 import { updateList } from './updateList';
 
 const FIELDS = ['nome', 'tipo', 'tradizione', 'materiali', 'testo', 'novizio', 'adepto', 'maestro'];

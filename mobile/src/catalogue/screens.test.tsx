@@ -5,14 +5,19 @@ import { makeTestStore, renderWithStore } from '../testing/render';
 import EntryDetailScreen from './EntryDetailScreen';
 import FilterScreen from './FilterScreen';
 import SearchScreen from './SearchScreen';
-import { entry, mockNavigation } from './testing/mocks';
+import { catalogueEntry } from '../testing/fixtures';
+import { mockNavigation } from '../testing/navigationMock';
+import type { CatalogueEntry } from '../store/types';
 
 jest.mock('@expo/vector-icons/Feather', () => ({
   __esModule: true,
-  default: require('./testing/mocks').IconMock,
+  default: require('../testing/iconMock').default,
 }));
-jest.mock('@react-navigation/native', () => require('./testing/mocks').navigationModuleMock());
+jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 jest.mock('../settings/useStorePurchases', () => ({ useStorePurchases: jest.fn() }));
+
+const entry = (key: number, nome: string, fields: Partial<CatalogueEntry> = {}): CatalogueEntry =>
+  catalogueEntry(key, { nome, testo: `About ${nome}.`, ...fields });
 
 const lista = [
   entry(1, 'Witchsight', { tipo: 'Ability' }),

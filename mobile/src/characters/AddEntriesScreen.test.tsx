@@ -4,10 +4,10 @@ import { updateArrayList } from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import AddEntriesScreen from './AddEntriesScreen';
 import { character, entry } from '../testing/fixtures';
-import { mockNavigation } from './testing/navigationMock';
+import { mockNavigation } from '../testing/navigationMock';
 
-jest.mock('@expo/vector-icons/Feather', () => require('./testing/iconMock'));
-jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModuleMock());
+jest.mock('@expo/vector-icons/Feather', () => require('../testing/iconMock'));
+jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 
 const ysolde = character('K1', 'Ysolde', '#336699');
 const catalogue = [

@@ -5,9 +5,9 @@ import { createCharacter } from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import CharacterListScreen from './CharacterListScreen';
 import { character, entry, owned } from '../testing/fixtures';
-import { mockNavigation } from './testing/navigationMock';
+import { mockNavigation } from '../testing/navigationMock';
 
-jest.mock('@expo/vector-icons/Feather', () => require('./testing/iconMock'));
+jest.mock('@expo/vector-icons/Feather', () => require('../testing/iconMock'));
 // The bar's menu is tested with its own area; here it only has to hand over "Add".
 jest.mock('../exchange/CharactersMenu', () => {
   const { Pressable, Text } = require('react-native');
@@ -19,7 +19,7 @@ jest.mock('../exchange/CharactersMenu', () => {
     ),
   };
 });
-jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModuleMock());
+jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 
 beforeEach(() => {
   jest.useFakeTimers();

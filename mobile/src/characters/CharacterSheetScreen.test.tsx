@@ -5,11 +5,11 @@ import { editCharacter, updateLingua } from '../store/actions';
 import type { ArmorRecord, AttributeSet, WeaponRecord } from '../store/types';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import CharacterSheetScreen from './CharacterSheetScreen';
-import { character, entry, owned } from '../testing/fixtures';
-import { mockNavigation } from './testing/navigationMock';
+import { character, entry, owned, weapon as fixtureWeapon } from '../testing/fixtures';
+import { mockNavigation } from '../testing/navigationMock';
 
-jest.mock('@expo/vector-icons/Feather', () => require('./testing/iconMock'));
-jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModuleMock());
+jest.mock('@expo/vector-icons/Feather', () => require('../testing/iconMock'));
+jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 jest.mock('../exchange/SheetMenu', () => ({ SheetMenu: () => null }));
 
 const ysolde = character('K1', 'Ysolde', '#336699');
@@ -23,14 +23,7 @@ const catalogue = [
   entry(7, 'Frail', 'Burden'),
   entry(8, 'Claws', 'Monstrous Trait'),
 ];
-const weapon = (nome: string, mainWeapon = false): WeaponRecord => ({
-  id: nome,
-  nome,
-  danno: '1d8',
-  qualita: '',
-  attributo: 'Accurate',
-  mainWeapon,
-});
+const weapon = (nome: string, mainWeapon = false): WeaponRecord => fixtureWeapon(nome, { mainWeapon });
 const armour: ArmorRecord = {
   id: 'a',
   nome: 'Leather',

@@ -5,10 +5,10 @@ import { useAppSelector } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
 import { OwnedEntryRow } from './OwnedEntryRow';
 import { entry, owned } from '../testing/fixtures';
-import { mockNavigation } from './testing/navigationMock';
+import { mockNavigation } from '../testing/navigationMock';
 
-jest.mock('@expo/vector-icons/Feather', () => require('./testing/iconMock'));
-jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModuleMock());
+jest.mock('@expo/vector-icons/Feather', () => require('../testing/iconMock'));
+jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -5,11 +5,11 @@ import { offerFile, pickFile } from '../platform/userFiles';
 import * as A from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { CharactersMenu } from './CharactersMenu';
-import { lastMenu } from './testing/actionSheetMock';
+import { lastMenu } from '../testing/actionSheetMock';
 
 jest.mock('@expo/vector-icons/Feather', () => () => null);
 
-jest.mock('@expo/react-native-action-sheet', () => require('./testing/actionSheetMock').actionSheetMock);
+jest.mock('@expo/react-native-action-sheet', () => require('../testing/actionSheetMock').actionSheetMock);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/userFiles', () => ({ offerFile: jest.fn(), pickFile: jest.fn() }));
 

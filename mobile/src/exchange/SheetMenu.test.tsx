@@ -5,11 +5,11 @@ import { showAlert } from '../platform/alert';
 import { addNotaToChar } from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { SheetMenu } from './SheetMenu';
-import { lastMenu } from './testing/actionSheetMock';
+import { lastMenu } from '../testing/actionSheetMock';
 
 jest.mock('@expo/vector-icons/Feather', () => () => null);
 
-jest.mock('@expo/react-native-action-sheet', () => require('./testing/actionSheetMock').actionSheetMock);
+jest.mock('@expo/react-native-action-sheet', () => require('../testing/actionSheetMock').actionSheetMock);
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 

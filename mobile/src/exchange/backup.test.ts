@@ -9,19 +9,17 @@ import {
   readBackup,
   type BackupProblem,
 } from './backup';
+import { catalogueEntry } from '../testing/fixtures';
 
-const entry = (key: number, nome: string): CatalogueEntry => ({
-  key,
-  nome,
-  tipo: 'Ability',
-  tradizione: 'Wizardry',
-  materiali: '',
-  testo: 'text',
-  novizio: 'n',
-  adepto: 'a',
-  maestro: 'm',
-  book: 'Core Rulebook',
-});
+const entry = (key: number, nome: string): CatalogueEntry =>
+  catalogueEntry(key, {
+    nome,
+    tradizione: 'Wizardry',
+    testo: 'text',
+    novizio: 'n',
+    adepto: 'a',
+    maestro: 'm',
+  });
 
 const HOSTILE = [
   '🗡️ Ysolde “the Grey” 👩🏽‍🦰',

@@ -12,6 +12,7 @@ import {
   noteFields,
   weaponFields,
 } from './formBodies';
+import { catalogueEntry, owned } from '../testing/fixtures';
 
 const HOSTILE = [
   ['plain', 'Aldric'],
@@ -89,19 +90,8 @@ const attributes: AttributeSet = {
   sogliaCorruzione: 5,
   exp: 50,
 };
-const entry = (key: number, livello: CharacterAbility['livello']): CharacterAbility => ({
-  key,
-  nome: 'Acrobatics',
-  tipo: 'Ability',
-  tradizione: '',
-  materiali: '',
-  testo: '',
-  novizio: '',
-  adepto: '',
-  maestro: '',
-  book: 'Core Rulebook',
-  livello,
-});
+const entry = (key: number, livello: CharacterAbility['livello']): CharacterAbility =>
+  owned(catalogueEntry(key, { nome: 'Acrobatics' }), livello);
 const weapon = (mainWeapon: boolean): WeaponRecord => ({
   id: 'w1',
   nome: "Giant's sword",

@@ -2,23 +2,14 @@ import { makeTestStore } from '../testing/render';
 import type { CatalogueEntry, RootState } from '../store/types';
 import { importCharacter, type GetTable } from './importCharacter';
 import type { ImportTable, Row } from './importMapping';
+import { catalogueEntry } from '../testing/fixtures';
 
-const catalogueEntry = (key: number, nome: string, tipo = 'Ability'): CatalogueEntry => ({
-  key,
-  nome,
-  tipo,
-  tradizione: '',
-  materiali: '',
-  testo: '',
-  novizio: '',
-  adepto: '',
-  maestro: '',
-  book: 'Core Rulebook',
-});
+const libraryEntry = (key: number, nome: string, tipo = 'Ability'): CatalogueEntry =>
+  catalogueEntry(key, { nome, tipo });
 const lista = [
-  catalogueEntry(1, 'Acrobatics'),
-  catalogueEntry(2, 'Bloodhound'),
-  catalogueEntry(3, 'Banishing', 'Ritual'),
+  libraryEntry(1, 'Acrobatics'),
+  libraryEntry(2, 'Bloodhound'),
+  libraryEntry(3, 'Banishing', 'Ritual'),
 ];
 
 const stored: Record<ImportTable, Row[]> = {

@@ -1,21 +1,11 @@
 import type { ArmorRecord, AttributeSet, CharacterAbility, Livello, WeaponRecord } from '../store/types';
 import type { CharacterSource } from './characterSource';
 import { returnXlivello, returnYlivello, sheetLayout, type SheetItem } from './sheetLayout';
+import { catalogueEntry, owned as ownedEntry } from '../testing/fixtures';
 
 const character = { key: 'k', nome: 'Aldric', razza: 'Human', archetipo: 'Warrior', color: '#000000' };
-const owned = (nome: string, livello: Livello, tipo = 'Ability'): CharacterAbility => ({
-  key: 1,
-  nome,
-  tipo,
-  tradizione: '',
-  materiali: '',
-  testo: '',
-  novizio: '',
-  adepto: '',
-  maestro: '',
-  book: '',
-  livello,
-});
+const owned = (nome: string, livello: Livello, tipo = 'Ability'): CharacterAbility =>
+  ownedEntry(catalogueEntry(1, { nome, tipo, book: '' }), livello);
 const weapon = (n: number): WeaponRecord => ({
   id: `w${n}`,
   nome: `W${n}`,

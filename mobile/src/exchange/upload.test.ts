@@ -1,6 +1,7 @@
 import type { Character } from '../store/types';
 import type { CharacterSource } from './characterSource';
 import { uploadCharacter, UploadStopped, type FormAnswer, type PostForm } from './upload';
+import { catalogueEntry } from '../testing/fixtures';
 
 const character: Character = {
   key: 'abcdefghi',
@@ -25,16 +26,7 @@ const attributes = {
   exp: 50,
 };
 const entry = (key: number) => ({
-  key,
-  nome: `E${key}`,
-  tipo: 'Ability',
-  tradizione: '',
-  materiali: '',
-  testo: '',
-  novizio: '',
-  adepto: '',
-  maestro: '',
-  book: '',
+  ...catalogueEntry(key, { nome: `E${key}`, book: '' }),
   livello: 1 as const,
 });
 const weapon = { id: 'w', nome: 'Sword', danno: '1d8', qualita: '', attributo: 'Accurate', mainWeapon: true };

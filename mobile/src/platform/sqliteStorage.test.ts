@@ -9,6 +9,7 @@ import type { CatalogueEntry } from '../store/types';
 import { chunkedStorage } from './chunkedStorage';
 import { MOVED_KEY, sqliteStorage, type LegacyStorage, type SqlDatabase } from './sqliteStorage';
 import { memoryStorage } from './storageContract';
+import { catalogueEntry } from '../testing/fixtures';
 
 jest.mock('./log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 
@@ -37,18 +38,8 @@ function legacyStorage(): LegacyStorage & { data: Map<string, string> } {
   return { ...mem, getAllKeys: async () => [...mem.data.keys()] };
 }
 
-const entry = (key: number): CatalogueEntry => ({
-  key,
-  nome: `Entry ${key} — Skuggsteg “à” 𝔊`,
-  tipo: 'Ability',
-  tradizione: '',
-  materiali: '',
-  testo: 'x'.repeat(900),
-  novizio: 'Active',
-  adepto: '',
-  maestro: '',
-  book: 'Core Rulebook',
-});
+const entry = (key: number): CatalogueEntry =>
+  catalogueEntry(key, { nome: `Entry ${key} — Skuggsteg “à” 𝔊`, testo: 'x'.repeat(900), novizio: 'Active' });
 const hero = { key: 'abcdefghi', nome: 'Ysolde', razza: 'Changeling', archetipo: 'Hunter', color: '#8d4232' };
 
 describe('SQLite storage', () => {

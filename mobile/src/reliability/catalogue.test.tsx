@@ -16,7 +16,7 @@ import { reloadCatalogue } from '../settings/reloadCatalogue';
 import { Strings } from '../settings/strings';
 import * as A from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
-import { random, SEED, Tally } from './faultKit';
+import { random, SEED, Tally } from '../testing/faultKit';
 
 jest.mock('../app/navigation', () => ({ resetToTabbar: jest.fn() }));
 jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));

@@ -6,13 +6,11 @@ import CharacterListScreen from '../characters/CharacterListScreen';
 import { ModalCharacter } from '../characters/ModalCharacter';
 import type { Character } from '../store/types';
 import { makeTestStore, renderWithStore } from '../testing/render';
-import { HOSTILE_TEXTS, Tally } from './faultKit';
+import { HOSTILE_TEXTS, Tally } from '../testing/faultKit';
 
-jest.mock('@expo/vector-icons/Feather', () => require('../characters/testing/iconMock'));
+jest.mock('@expo/vector-icons/Feather', () => require('../testing/iconMock'));
 jest.mock('../exchange/CharactersMenu', () => ({ CharactersMenu: () => null }));
-jest.mock('@react-navigation/native', () =>
-  require('../characters/testing/navigationMock').navigationModuleMock(),
-);
+jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 
 const tally = new Tally('app fault suite: display');
 afterAll(() => tally.print());

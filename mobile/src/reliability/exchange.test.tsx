@@ -10,18 +10,16 @@ import { fillSheet } from '../exchange/drawSheet';
 import { encodeForm, generalFields, noteFields } from '../exchange/formBodies';
 import { sheetLayout } from '../exchange/sheetLayout';
 import { SheetMenu } from '../exchange/SheetMenu';
-import { lastMenu } from '../exchange/testing/actionSheetMock';
+import { lastMenu } from '../testing/actionSheetMock';
 import { showAlert } from '../platform/alert';
 import { REQUEST_TIMEOUT_MS } from '../server/contentServer';
 import type { CatalogueEntry, Character, RootState } from '../store/types';
 import { makeTestStore, renderWithStore } from '../testing/render';
-import { HOSTILE_TEXTS, Tally } from './faultKit';
+import { HOSTILE_TEXTS, Tally } from '../testing/faultKit';
+import { catalogueEntry } from '../testing/fixtures';
 
 jest.mock('@expo/vector-icons/Feather', () => () => null);
-jest.mock(
-  '@expo/react-native-action-sheet',
-  () => require('../exchange/testing/actionSheetMock').actionSheetMock,
-);
+jest.mock('@expo/react-native-action-sheet', () => require('../testing/actionSheetMock').actionSheetMock);
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
@@ -81,18 +79,7 @@ async function runOut() {
   await settle();
 }
 
-const entry = (key: number): CatalogueEntry => ({
-  key,
-  nome: `Entry ${key}`,
-  tipo: 'Ability',
-  tradizione: '',
-  materiali: '',
-  testo: '',
-  novizio: '',
-  adepto: '',
-  maestro: '',
-  book: 'Core Rulebook',
-});
+const entry = (key: number): CatalogueEntry => catalogueEntry(key);
 const hero: Character = {
   key: 'K1',
   nome: `D'Arc 🐺`,

@@ -6,7 +6,8 @@ import * as A from '../store/actions';
 import { createAppStore, flushStore } from '../store/createAppStore';
 import { COALESCE_MS, STORAGE_KEYS } from '../store/persistence';
 import type { CatalogueEntry, Character } from '../store/types';
-import { HOSTILE_TEXTS, random, SEED, Tally } from './faultKit';
+import { HOSTILE_TEXTS, random, SEED, Tally } from '../testing/faultKit';
+import { catalogueEntry } from '../testing/fixtures';
 
 jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 
@@ -20,18 +21,7 @@ const hero: Character = {
   archetipo: 'Hunter',
   color: '#8d4232',
 };
-const entry = (key: number): CatalogueEntry => ({
-  key,
-  nome: `Entry ${key}`,
-  tipo: 'Ability',
-  tradizione: '',
-  materiali: '',
-  testo: 't'.repeat(2000),
-  novizio: '',
-  adepto: '',
-  maestro: '',
-  book: 'Core Rulebook',
-});
+const entry = (key: number): CatalogueEntry => catalogueEntry(key, { testo: 't'.repeat(2000) });
 
 type Fault = 'quota' | 'unavailable' | 'none';
 /** A device storage whose reads and writes can be made to fail, per key or for all. */

@@ -14,6 +14,7 @@ import { catalogueSource } from './catalogueSource';
 import { donationProductIds } from './donations';
 import SettingsScreen, { abbrToLang } from './SettingsScreen';
 import { Strings } from './strings';
+import { catalogueEntry } from '../testing/fixtures';
 
 jest.mock('../app/navigation', () => ({
   ...jest.requireActual('../app/navigation'),
@@ -33,18 +34,8 @@ const updateList = catalogueSource.updateList as jest.Mock;
 const buy = purchases.buy as jest.Mock;
 const alert = showAlert as jest.Mock;
 
-const entry = (key: number, nome: string, book = 'Core Rulebook'): CatalogueEntry => ({
-  key,
-  nome,
-  tipo: 'Ability',
-  tradizione: '',
-  materiali: '',
-  testo: '',
-  novizio: '',
-  adepto: '',
-  maestro: '',
-  book,
-});
+const entry = (key: number, nome: string, book = 'Core Rulebook'): CatalogueEntry =>
+  catalogueEntry(key, { nome, book });
 const OLD = [entry(1, 'Acrobatics'), entry(2, 'Alchemy')];
 const [SMALL, MID, BIG] = donationProductIds('ios', settings.iosBundleId);
 const product = (productId: string, localizedPrice: string): InAppProduct => ({ productId, localizedPrice });

@@ -5,7 +5,7 @@ import { editCharacter } from '../store/actions';
 import type { AttributeSet, Character } from '../store/types';
 import { makeTestStore } from '../testing/render';
 import AttributesScreen from './AttributesScreen';
-import { renderFromSheet } from './testStack';
+import { renderFromSheet } from '../testing/testStack';
 
 const PG: Character = {
   key: 'pgKey0001',

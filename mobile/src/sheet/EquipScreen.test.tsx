@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { Character, EquipRecord } from '../store/types';
 import { makeTestStore } from '../testing/render';
 import EquipScreen from './EquipScreen';
-import { renderFromSheet } from './testStack';
+import { renderFromSheet } from '../testing/testStack';
 
 const PG: Character = {
   key: 'pgKey0001',

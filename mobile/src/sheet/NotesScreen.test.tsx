@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Character, NoteRecord } from '../store/types';
 import { makeTestStore } from '../testing/render';
 import NotesScreen from './NotesScreen';
-import { renderFromSheet } from './testStack';
+import { renderFromSheet } from '../testing/testStack';
 
 const PG: Character = {
   key: 'pgKey0001',

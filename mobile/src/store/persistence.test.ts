@@ -4,19 +4,14 @@ import * as A from './actions';
 import { createAppStore, flushStore } from './createAppStore';
 import { CATALOGUE_PAGE, SCHEMA_VERSION, STORAGE_KEYS } from './persistence';
 import type { CatalogueEntry } from './types';
+import { catalogueEntry } from '../testing/fixtures';
 
-const entry = (key: number): CatalogueEntry => ({
-  key,
-  nome: `Entry ${key} — Skuggsteg “à”`,
-  tipo: 'Ability',
-  tradizione: '',
-  materiali: '',
-  testo: 'x'.repeat(900),
-  novizio: 'Active. A test against Discreet',
-  adepto: '',
-  maestro: '',
-  book: 'Core Rulebook',
-});
+const entry = (key: number): CatalogueEntry =>
+  catalogueEntry(key, {
+    nome: `Entry ${key} — Skuggsteg “à”`,
+    testo: 'x'.repeat(900),
+    novizio: 'Active. A test against Discreet',
+  });
 const hero = { key: 'abcdefghi', nome: 'Ysolde', razza: 'Changeling', archetipo: 'Hunter', color: '#8d4232' };
 
 /** Counts writes per key, and can be told to fail. */

@@ -1,19 +1,10 @@
 import * as A from './actions';
 import { charsReducer, initialChars, initialLista, listaReducer } from './reducers';
 import type { ArmorRecord, CatalogueEntry, CharsState, WeaponRecord } from './types';
+import { catalogueEntry, weapon as fixtureWeapon, armor as fixtureArmor } from '../testing/fixtures';
 
-const entry = (key: number, nome = `Entry ${key}`): CatalogueEntry => ({
-  key,
-  nome,
-  tipo: 'Ability',
-  tradizione: '',
-  materiali: '',
-  testo: 't',
-  novizio: 'n',
-  adepto: 'a',
-  maestro: 'm',
-  book: 'Core Rulebook',
-});
+const entry = (key: number, nome = `Entry ${key}`): CatalogueEntry =>
+  catalogueEntry(key, { nome, testo: 't', novizio: 'n', adepto: 'a', maestro: 'm' });
 const hero = (key: string, nome = key) => ({
   key,
   nome,
@@ -21,22 +12,8 @@ const hero = (key: string, nome = key) => ({
   archetipo: 'Mystic',
   color: '#8d4232',
 });
-const weapon = (id: string, mainWeapon = false): WeaponRecord => ({
-  id,
-  nome: id,
-  danno: '1d8',
-  qualita: '',
-  attributo: 'Accurate',
-  mainWeapon,
-});
-const armor = (id: string, mainArmor = false): ArmorRecord => ({
-  id,
-  nome: id,
-  riduzione: '1d4',
-  difesa: '5',
-  qualita: '',
-  mainArmor,
-});
+const weapon = (id: string, mainWeapon = false): WeaponRecord => fixtureWeapon(id, { mainWeapon });
+const armor = (id: string, mainArmor = false): ArmorRecord => fixtureArmor(id, { difesa: '5', mainArmor });
 
 const run = (actions: { type: string }[], state: CharsState = initialChars) =>
   actions.reduce((s, a) => charsReducer(s, a), state);

@@ -4,19 +4,10 @@ import * as A from './actions';
 import { charsReducer, initialChars } from './reducers';
 import type { CatalogueEntry, CharsState } from './types';
 import { undoFor } from './undo';
+import { catalogueEntry, weapon as fixtureWeapon, armor as fixtureArmor } from '../testing/fixtures';
 
-const entry = (key: number): CatalogueEntry => ({
-  key,
-  nome: `Entry ${key}`,
-  tipo: 'Ability',
-  tradizione: '',
-  materiali: '',
-  testo: 't',
-  novizio: 'n',
-  adepto: 'a',
-  maestro: 'm',
-  book: 'Core Rulebook',
-});
+const entry = (key: number): CatalogueEntry =>
+  catalogueEntry(key, { testo: 't', novizio: 'n', adepto: 'a', maestro: 'm' });
 const hero = (key: string) => ({
   key,
   nome: `Hero ${key}`,
@@ -24,22 +15,8 @@ const hero = (key: string) => ({
   archetipo: 'Mystic',
   color: '#8d4232',
 });
-const weapon = (id: string) => ({
-  id,
-  nome: id,
-  danno: '1d8',
-  qualita: '',
-  attributo: 'Quick',
-  mainWeapon: false,
-});
-const armor = (id: string) => ({
-  id,
-  nome: id,
-  riduzione: '1d4',
-  difesa: '3',
-  qualita: '',
-  mainArmor: false,
-});
+const weapon = (id: string) => fixtureWeapon(id, { attributo: 'Quick' });
+const armor = (id: string) => fixtureArmor(id, { difesa: '3' });
 
 function deepFreeze<T>(v: T): T {
   if (typeof v === 'object' && v !== null) {

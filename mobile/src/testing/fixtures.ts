@@ -1,24 +1,39 @@
-import type { CatalogueEntry, Character, CharacterAbility, Livello } from '../store/types';
+// The records tests build, in one place. Each builder fills what a test does not care about; a test
+// names the fields it asserts on.
+import type {
+  ArmorRecord,
+  CatalogueEntry,
+  Character,
+  CharacterAbility,
+  Livello,
+  WeaponRecord,
+} from '../store/types';
 
+/** A catalogue entry named `Entry <key>`, an Ability of the core book, every text empty. */
+export function catalogueEntry(key: number, fields: Partial<CatalogueEntry> = {}): CatalogueEntry {
+  return {
+    key,
+    nome: `Entry ${key}`,
+    tipo: 'Ability',
+    tradizione: '',
+    materiali: '',
+    testo: '',
+    novizio: '',
+    adepto: '',
+    maestro: '',
+    book: 'Core Rulebook',
+    ...fields,
+  };
+}
+
+/** A catalogue entry of a name and type, with a text of its own. */
 export function entry(
   key: number,
   nome: string,
   tipo: string,
   extra: Partial<CatalogueEntry> = {},
 ): CatalogueEntry {
-  return {
-    key,
-    nome,
-    tipo,
-    tradizione: '',
-    materiali: '',
-    testo: `${nome} text`,
-    novizio: '',
-    adepto: '',
-    maestro: '',
-    book: 'Core Rulebook',
-    ...extra,
-  };
+  return catalogueEntry(key, { nome, tipo, testo: `${nome} text`, ...extra });
 }
 
 export function owned(e: CatalogueEntry, livello: Livello): CharacterAbility {
@@ -32,4 +47,14 @@ export function character(
   extra: Partial<Character> = {},
 ): Character {
   return { key, nome, razza: 'Human', archetipo: 'Mystic', color, ...extra };
+}
+
+/** A weapon named after its id: 1d8, Accurate, no qualities, not the main one. */
+export function weapon(id: string, fields: Partial<WeaponRecord> = {}): WeaponRecord {
+  return { id, nome: id, danno: '1d8', qualita: '', attributo: 'Accurate', mainWeapon: false, ...fields };
+}
+
+/** An armour named after its id: 1d4, defence 0, no qualities, not the main one. */
+export function armor(id: string, fields: Partial<ArmorRecord> = {}): ArmorRecord {
+  return { id, nome: id, riduzione: '1d4', difesa: '0', qualita: '', mainArmor: false, ...fields };
 }

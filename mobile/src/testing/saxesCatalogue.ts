@@ -1,7 +1,7 @@
 import { SaxesParser } from 'saxes';
 
 import type { CatalogueEntry } from '../store/types';
-import { ENTRY_FIELDS, type ParseOptions } from './parseCatalogue';
+import { ENTRY_FIELDS, type ParseOptions } from '../catalogue/parseCatalogue';
 
 /**
  * The same catalogue rules on top of a general strict XML parser (saxes, a dev dependency): the
