@@ -8,6 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { parseCatalogue } from '../mobile/src/catalogue/parseCatalogue';
 import type { CatalogueEntry } from '../mobile/src/store/types';
 import { CATALOGUE_DIR, ContentServer, ROOT, expect, test, trackRequests, waitForTabs } from './harness';
+import { shot as phoneShot } from './phone';
 
 /** Set to a folder to keep screenshots of the Search tab, the filters and the detail. */
 const SHOTS = process.env.CATALOGUE_SHOTS_DIR;
@@ -59,11 +60,7 @@ async function search(page: Page, text: string) {
   await page.getByTestId('search-field').fill(text);
 }
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => phoneShot(page, SHOTS, name);
 
 const catalogue = loadCatalogue();
 const sorted = byName(catalogue);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { CATALOGUE_DIR, expect, test, waitForTabs } from './harness';
+import { openTab, shot as phoneShot } from './phone';
 
 /** Set to a folder to keep screenshots of the screens under test. */
 const SHOTS = process.env.CHARACTERS_SHOTS_DIR;
@@ -38,11 +39,7 @@ function catalogue(): { nome: string; tipo: string }[] {
   });
 }
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400); // let dialogs finish fading in
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => phoneShot(page, SHOTS, name);
 
 /** Screens under the top of the stack stay in the page; only the visible ones count. */
 const visible = (l: Locator) => l.filter({ visible: true });
@@ -53,12 +50,8 @@ async function back(page: Page) {
   await label(page, 'Back').click();
 }
 
-async function openTab(page: Page, tab: 'myTab1' | 'myTab2' | 'myTab3') {
-  await page.getByTestId(`tab-${tab}`).click();
-}
-
 async function openCharactersTab(page: Page) {
-  await openTab(page, 'myTab2');
+  await openTab(page, 2);
   await expect(page.getByTestId('characters-menu').filter({ visible: true })).toBeVisible();
 }
 
@@ -114,7 +107,7 @@ function rowOf(page: Page, nome: string): Locator {
 }
 
 async function searchFor(page: Page, nome: string) {
-  await openTab(page, 'myTab1');
+  await openTab(page, 1);
   await visible(page.getByPlaceholder('Search by Name')).fill(nome);
   await expect(rowOf(page, nome)).toBeVisible();
 }

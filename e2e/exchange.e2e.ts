@@ -4,7 +4,16 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CATALOGUE_DIR, type ContentServer, expect, openPhone, ROOT, test, waitForTabs } from './harness';
-import { dialogs, keyDialog, openSheet, seedStorage, sheetMenu, startImport, storedChars } from './phone';
+import {
+  dialogs,
+  keyDialog,
+  openSheet,
+  seedStorage,
+  sheetMenu,
+  shot as phoneShot,
+  startImport,
+  storedChars,
+} from './phone';
 
 const OUT = join(ROOT, 'test-results', 'exchange');
 const RED = [0x8d, 0x42, 0x32];
@@ -153,11 +162,7 @@ async function freshPhone(page: Page): Promise<void> {
   await waitForTabs(page);
 }
 
-async function shot(page: Page, name: string) {
-  mkdirSync(OUT, { recursive: true });
-  await page.waitForTimeout(400); // let the dialog finish fading in
-  await page.screenshot({ path: join(OUT, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => phoneShot(page, OUT, name);
 
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 async function upload(page: Page): Promise<string> {

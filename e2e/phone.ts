@@ -1,5 +1,8 @@
 // What the browser tests do to a phone beyond the harness: its stored state, and the character
 // sheet's and the Characters tab's menus.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, type Page } from '@playwright/test';
 
 const DB = 'keyval-store';
@@ -56,6 +59,19 @@ export function dialogs(page: Page): string[] {
     void dialog.dismiss();
   });
   return seen;
+}
+
+/** A picture for a reader of the run, past the dialogs' fade-in; none when `dir` is not given. */
+export async function shot(page: Page, dir: string | undefined, name: string) {
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** One of the three tabs: 1 Search, 2 Characters, 3 Settings. */
+export async function openTab(page: Page, tab: 1 | 2 | 3) {
+  await page.getByTestId(`tab-myTab${tab}`).click();
 }
 
 export async function openSheet(page: Page, key: string) {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, trackRequests, waitForTabs } from './harness';
+import { openTab } from './phone';
 
 const NIGHT = 'rgb(39, 40, 34)';
 const DAY = 'rgb(255, 255, 255)';
@@ -12,10 +13,6 @@ const SWEDISH_FILES = [
   'codex_swe.xml',
   'siege_expert_swe.xml',
 ];
-
-async function openTab(page: Page, tab: 1 | 2 | 3) {
-  await page.getByTestId(`tab-myTab${tab}`).click();
-}
 
 async function openSettings(page: Page) {
   await openTab(page, 3);

@@ -1,18 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, waitForTabs } from './harness';
+import { openTab, shot as phoneShot } from './phone';
 
 const NAME = 'Ysolde';
 
-async function shot(page: Page, name: string) {
-  // Past the dialogs' fade, so the picture shows what stays on screen.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
+const shot = (page: Page, name: string) => phoneShot(page, test.info().outputPath(), name);
 
 /** From the Search tab to the character's sheet with its panel expanded. */
 async function openSheet(page: Page) {
-  await page.getByTestId('tab-myTab2').click();
+  await openTab(page, 2);
   await page.getByText(NAME, { exact: true }).click();
   await page.getByLabel('Show all values').click();
   await expect(page.getByTestId('panel-weapon')).toBeVisible();

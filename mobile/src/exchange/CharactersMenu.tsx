@@ -9,7 +9,7 @@ import { useTimers } from '../widgets/useTimers';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { GLYPHS } from '../resources/glyphs';
-import { getRows } from '../server/contentServer';
+import { importTable } from '../server/resources';
 import { offerFile, pickFile } from '../platform/userFiles';
 import { t, type StringKey } from '../settings/strings';
 import { useAppDispatch, useAppStore } from '../store/hooks';
@@ -112,7 +112,7 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
     setLoadingImport(true);
     try {
       const outcome = await importCharacter(testoImport, {
-        getTable: (key, tableName) => getRows('import_general2.php', { unique_key: key, tableName }),
+        getTable: importTable,
         dispatch,
         getState: store.getState,
       });

@@ -12,7 +12,8 @@ import { copyText } from '../platform/clipboard';
 import { logError } from '../platform/log';
 import { shareFile } from '../platform/shareFile';
 import { GLYPHS } from '../resources/glyphs';
-import { getRows, postFormAnswer } from '../server/contentServer';
+import { postFormAnswer } from '../server/contentServer';
+import { importTable } from '../server/resources';
 import { t } from '../settings/strings';
 import { editCharacter } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
@@ -129,7 +130,7 @@ export function SheetMenu({ character }: { character: Character }) {
     let outcome: Awaited<ReturnType<typeof refreshCharacter>>;
     try {
       outcome = await refreshCharacter(character.key, {
-        getTable: (key, tableName) => getRows('import_general2.php', { unique_key: key, tableName }),
+        getTable: importTable,
         dispatch: store.dispatch,
         getState: store.getState,
       });

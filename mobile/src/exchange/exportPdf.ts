@@ -1,13 +1,12 @@
 import { keptFiles, saveDocument } from '../platform/files';
 import type { KeptFiles, SavedFile } from '../platform/filesContract';
 import { logError } from '../platform/log';
-import { getBytes } from '../server/contentServer';
+import { blankSheet as downloadBlankSheet, SHEET_RESOURCE } from '../server/resources';
 import { getLanguage } from '../settings/strings';
 import type { CharacterSource } from './characterSource';
 import type { fillSheet as FillSheet } from './drawSheet';
 import { sheetLayout } from './sheetLayout';
 
-export const SHEET_RESOURCE = 'grimveldt_sheet_due_eng.pdf';
 export const SHEET_FOLDER = 'grimveldt';
 export const SHEET_FILE = 'sheet.pdf';
 /** The last blank sheet downloaded, for exports at a table without signal. */
@@ -53,7 +52,7 @@ export interface ExportDeps {
 export async function exportAsPdf(
   source: CharacterSource,
   {
-    fetchBlank = () => getBytes(SHEET_RESOURCE),
+    fetchBlank = downloadBlankSheet,
     kept = keptFiles,
     loadFill = async () => (await import('./drawSheet')).fillSheet,
   }: ExportDeps = {},

@@ -4,9 +4,7 @@ import type { CharacterSource } from './characterSource';
 import { FieldTooLong, findTooLongField } from './fieldLimits';
 import { defenceOf, encodeForm } from './formBodies';
 import { looksLikeHtml, type PostForm } from './upload';
-
-export const SHARE_SECRET_RESOURCE = 'share_secret.php';
-export const UPDATE_RESOURCE = 'update_character.php';
+import { SHARE_SECRET_RESOURCE, UPDATE_RESOURCE } from '../server/resources';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const flag = (on: boolean) => (on ? '1' : '0');

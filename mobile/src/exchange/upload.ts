@@ -1,3 +1,4 @@
+import { UPLOAD_RESOURCES as R } from '../server/resources';
 import type { CharacterSource } from './characterSource';
 import { FieldTooLong, findTooLongField } from './fieldLimits';
 import {
@@ -83,11 +84,11 @@ export function looksLikeKey(answer: string): boolean {
 /** The stages after the attributes: one request per record, all of a stage in flight together. */
 function itemStages(key: string, s: CharacterSource): Request[][] {
   return [
-    s.entries.map((e) => ({ resource: 'upload_ability.php', fields: abilityFields(key, e) })),
-    s.weapons.map((w) => ({ resource: 'upload_weapon2.php', fields: weaponFields(key, w) })),
-    s.armor.map((a) => ({ resource: 'upload_armor2.php', fields: armorFields(key, a) })),
-    s.equip.map((e) => ({ resource: 'upload_equip.php', fields: equipFields(key, e) })),
-    s.notes.map((n) => ({ resource: 'upload_note.php', fields: noteFields(key, n) })),
+    s.entries.map((e) => ({ resource: R.ability, fields: abilityFields(key, e) })),
+    s.weapons.map((w) => ({ resource: R.weapon, fields: weaponFields(key, w) })),
+    s.armor.map((a) => ({ resource: R.armor, fields: armorFields(key, a) })),
+    s.equip.map((e) => ({ resource: R.equip, fields: equipFields(key, e) })),
+    s.notes.map((n) => ({ resource: R.note, fields: noteFields(key, n) })),
   ];
 }
 
@@ -102,13 +103,13 @@ export async function uploadCharacter(source: CharacterSource, post: PostForm): 
   const tooLong = findTooLongField(source);
   if (tooLong) throw new FieldTooLong(tooLong);
 
-  const general = { resource: 'upload_general.php', fields: generalFields(source.character) };
+  const general = { resource: R.general, fields: generalFields(source.character) };
   const key = await send(post, general);
   if (!looksLikeKey(key)) throw new UploadStopped(general.resource, key === '' ? 'empty' : 'not-the-server');
 
   if (source.attributes) {
     const attributes = {
-      resource: 'upload_attributes.php',
+      resource: R.attributes,
       fields: attributeFields(key, source.attributes, defenceOf(source.armor)),
     };
     if ((await send(post, attributes)) === '') throw new UploadStopped(attributes.resource, 'empty');

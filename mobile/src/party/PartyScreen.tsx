@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } fr
 import { RED, useTheme } from '../app/theme';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
-import { getRows } from '../server/contentServer';
+import { importTable } from '../server/resources';
 import { getLanguage, t } from '../settings/strings';
 import { setParty } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
@@ -15,9 +15,6 @@ import { FONT } from '../resources/fonts';
 
 const EMPTY: Party = { name: '', members: [] };
 const SIDE = 90;
-
-const getTable = (key: string, tableName: string) =>
-  getRows('import_general2.php', { unique_key: key, tableName });
 
 function when(ms: number): string {
   return new Date(ms).toLocaleString(getLanguage());
@@ -39,7 +36,7 @@ export default function PartyScreen() {
 
   // Fetches every card into the store; answers the keys the server did not answer for.
   const fetchAll = useCallback(async (): Promise<Set<string>> => {
-    const { members, failed } = await refreshParty(current(), getTable);
+    const { members, failed } = await refreshParty(current(), importTable);
     store.dispatch(setParty(mergeFetched(current(), members)));
     return failed;
   }, [current, store]);

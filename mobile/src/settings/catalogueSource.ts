@@ -1,6 +1,6 @@
 import { updateList } from '../catalogue/updateList';
-import { getText } from '../server/contentServer';
+import { catalogueFile } from '../server/resources';
 import type { CatalogueSource } from './reloadCatalogue';
 
 /** Where a language change reads the catalogue: the content server and the catalogue's own parser. */
-export const catalogueSource: CatalogueSource = { getText: (resource) => getText(resource), updateList };
+export const catalogueSource: CatalogueSource = { getText: catalogueFile, updateList };
