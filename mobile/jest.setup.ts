@@ -16,3 +16,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// Feather without its asynchronous font load, which would update outside act(): each icon is a View
+// with the testID icon-<name>.
+jest.mock('@expo/vector-icons/Feather', () => require('./src/testing/iconMock'));

@@ -9,10 +9,6 @@ import { catalogueEntry } from '../testing/fixtures';
 import { mockNavigation } from '../testing/navigationMock';
 import type { CatalogueEntry } from '../store/types';
 
-jest.mock('@expo/vector-icons/Feather', () => ({
-  __esModule: true,
-  default: require('../testing/iconMock').default,
-}));
 jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 jest.mock('../settings/useStorePurchases', () => ({ useStorePurchases: jest.fn() }));
 

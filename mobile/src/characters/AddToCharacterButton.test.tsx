@@ -4,8 +4,6 @@ import { makeTestStore, renderWithStore } from '../testing/render';
 import { AddToCharacterButton } from './AddToCharacterButton';
 import { character, entry } from '../testing/fixtures';
 
-jest.mock('@expo/vector-icons/Feather', () => require('../testing/iconMock'));
-
 const ability = entry(1, 'Acrobatics', 'Ability');
 const ritual = entry(4, 'Binding', 'Ritual');
 

@@ -7,7 +7,6 @@ import CharacterListScreen from './CharacterListScreen';
 import { character, entry, owned } from '../testing/fixtures';
 import { mockNavigation } from '../testing/navigationMock';
 
-jest.mock('@expo/vector-icons/Feather', () => require('../testing/iconMock'));
 // The bar's menu is tested with its own area; here it only has to hand over "Add".
 jest.mock('../exchange/CharactersMenu', () => {
   const { Pressable, Text } = require('react-native');

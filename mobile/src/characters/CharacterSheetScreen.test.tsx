@@ -8,7 +8,6 @@ import CharacterSheetScreen from './CharacterSheetScreen';
 import { character, entry, owned, weapon as fixtureWeapon } from '../testing/fixtures';
 import { mockNavigation } from '../testing/navigationMock';
 
-jest.mock('@expo/vector-icons/Feather', () => require('../testing/iconMock'));
 jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 jest.mock('../exchange/SheetMenu', () => ({ SheetMenu: () => null }));
 

@@ -6,8 +6,6 @@ import { makeTestStore, renderWithStore } from '../testing/render';
 import { ModalCharacter } from './ModalCharacter';
 import { character } from '../testing/fixtures';
 
-jest.mock('@expo/vector-icons/Feather', () => require('../testing/iconMock'));
-
 /** Owner with an open button, as the screens hold the dialog. */
 function Owner(props: {
   edit?: boolean;

@@ -8,7 +8,6 @@ import type { Character } from '../store/types';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { HOSTILE_TEXTS, Tally } from '../testing/faultKit';
 
-jest.mock('@expo/vector-icons/Feather', () => require('../testing/iconMock'));
 jest.mock('../exchange/CharactersMenu', () => ({ CharactersMenu: () => null }));
 jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 
