@@ -1,5 +1,5 @@
 import Feather from '../resources/Feather';
-import { useRef, useState } from 'react';
+import { useReducer, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../app/theme';
@@ -15,6 +15,16 @@ import { useAfterCommit } from '../widgets/useAfterCommit';
 import { CONFIRM_CLOSE_MS, HAND_OVER_MS } from '../widgets/timing';
 
 type Entry = CatalogueEntry | CharacterAbility;
+
+/** Where the flow stands: at most one of its dialogs is up. */
+type Step = 'idle' | 'level' | 'character' | 'create';
+type StepAction = { open: Step } | { close: readonly Step[] };
+
+/** Opens a dialog, or closes it if it is the one up (a late close never hides the next dialog). */
+function flowStep(step: Step, action: StepAction): Step {
+  if ('open' in action) return action.open;
+  return action.close.includes(step) ? 'idle' : step;
+}
 
 export type AddToCharacterButtonProps = ({ item: Entry } | { itemToAdd: Entry }) & {
   /** The character that receives the entry; without it the user picks one. */
@@ -33,40 +43,35 @@ export function AddToCharacterButton(props: AddToCharacterButtonProps) {
   const store = useAppStore();
   const timers = useTimers();
   const afterCommit = useAfterCommit();
-  const [showModalLivello, setShowModalLivello] = useState(false);
-  const [showModalPersonaggi, setShowModalPersonaggi] = useState(false);
-  const [showModalCrea, setShowModalCrea] = useState(false);
+  const [step, go] = useReducer(flowStep, 'idle');
   const livelloScelto = useRef<Livello>('');
 
   const addTo = (key: string) => {
     dispatch(addAbToCharacter(key, livelloScelto.current, item));
-    timers.after(CONFIRM_CLOSE_MS, () => {
-      setShowModalPersonaggi(false);
-      setShowModalCrea(false);
-    });
+    timers.after(CONFIRM_CLOSE_MS, () => go({ close: ['character', 'create'] }));
   };
 
   const onPressAggiungi = () => {
     livelloScelto.current = '';
-    if (!isLevelLess(item)) setShowModalLivello(true);
+    if (!isLevelLess(item)) go({ open: 'level' });
     else if (keyPg !== undefined) addTo(keyPg);
-    else setShowModalPersonaggi(true);
+    else go({ open: 'character' });
   };
 
   const tapLivello = (livello: 1 | 2 | 3) => {
     livelloScelto.current = livello;
-    setShowModalLivello(false);
+    go({ close: ['level'] });
     afterCommit(() => {
       if (keyPg !== undefined) addTo(keyPg);
       else if (store.getState().chars.personaggi.length === 0)
-        timers.after(HAND_OVER_MS, () => setShowModalCrea(true));
-      else timers.after(HAND_OVER_MS, () => setShowModalPersonaggi(true));
+        timers.after(HAND_OVER_MS, () => go({ open: 'create' }));
+      else timers.after(HAND_OVER_MS, () => go({ open: 'character' }));
     });
   };
 
   const creaNuovoPg = () => {
-    setShowModalPersonaggi(false);
-    afterCommit(() => timers.after(HAND_OVER_MS, () => setShowModalCrea(true)));
+    go({ close: ['character'] });
+    afterCommit(() => timers.after(HAND_OVER_MS, () => go({ open: 'create' })));
   };
 
   return (
@@ -80,22 +85,22 @@ export function AddToCharacterButton(props: AddToCharacterButtonProps) {
       >
         <Feather name={GLYPHS.plus} size={28} color={theme.accent} />
       </Pressable>
-      {showModalLivello ? (
-        <ModalLivello showModal selectLivello={tapLivello} closeModal={() => setShowModalLivello(false)} />
+      {step === 'level' ? (
+        <ModalLivello showModal selectLivello={tapLivello} closeModal={() => go({ close: ['level'] })} />
       ) : null}
-      {showModalPersonaggi ? (
+      {step === 'character' ? (
         <Picker
-          closeModal={() => setShowModalPersonaggi(false)}
+          closeModal={() => go({ close: ['character'] })}
           selectPersonaggio={addTo}
           createNew={creaNuovoPg}
         />
       ) : null}
-      {showModalCrea ? (
+      {step === 'create' ? (
         <ModalCharacter
           showModal
           title={t('create_popup_title')}
           edit={false}
-          closeModal={() => setShowModalCrea(false)}
+          closeModal={() => go({ close: ['create'] })}
           callback={addTo}
         />
       ) : null}
