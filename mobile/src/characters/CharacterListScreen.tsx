@@ -17,6 +17,7 @@ import { CharacterRow } from './CharacterRow';
 import { ModalCharacter } from './ModalCharacter';
 import { useOwnedEntriesFollowCatalogue } from './useOwnedEntriesFollowCatalogue';
 import { FONT } from '../resources/fonts';
+import { useLanguage } from '../settings/useLanguage';
 
 /** Fixed words, the same in every language. */
 const DELETE_TITLE = 'Do you want to delete this character?';
@@ -30,7 +31,7 @@ export default function CharacterListScreen() {
   const timers = useTimers();
   const personaggi = useAppSelector((s) => s.chars.personaggi);
   // Redrawn in the new language when it changes while the tab is alive.
-  useAppSelector((s) => s.lista.lingua);
+  useLanguage();
   const [showModal, setShowModal] = useState(false);
   const [showDelete, setShowDelete] = useState(false);
   const [keyToDelete, setKeyToDelete] = useState('');

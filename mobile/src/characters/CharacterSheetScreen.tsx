@@ -6,7 +6,8 @@ import type { RootStackParamList } from '../app/navigation';
 import { inkOn } from '../app/contrast';
 import { RULE, useTheme } from '../app/theme';
 import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
-import { getLanguage, t } from '../settings/strings';
+import { t } from '../settings/strings';
+import { useLanguage } from '../settings/useLanguage';
 import { useAppSelector } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
 import { Text } from '../widgets/Text';
@@ -35,7 +36,7 @@ export default function CharacterSheetScreen() {
   const armor = useAppSelector((s) => selectArmor(s, key));
   const owned = useAppSelector((s) => selectOwnedEntries(s, key));
   // Tabs compare kinds with the texts of the current language.
-  const lingua = useAppSelector((s) => s.lista.lingua);
+  const language = useLanguage();
   const { onPressWeapon, onPressArmor, dialogs } = useWeaponArmorDialogs(key);
   useOwnedEntriesFollowCatalogue();
 
@@ -44,11 +45,7 @@ export default function CharacterSheetScreen() {
 
   const ink = inkOn(character.color);
   const values = useMemo(() => panelValues(attributi, weapons, armor), [attributi, weapons, armor]);
-  const data = useMemo(
-    () => entriesForTab(owned, tabSelected, getLanguage()),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [owned, tabSelected, lingua],
-  );
+  const data = useMemo(() => entriesForTab(owned, tabSelected, language), [owned, tabSelected, language]);
 
   const openOrCloseMenu = useCallback(() => {
     animateLayout();

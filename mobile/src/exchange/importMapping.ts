@@ -1,6 +1,7 @@
 import { Strings, type StringKey } from '../settings/strings';
 import {
   ATTRIBUTE_FIELDS,
+  LANGUAGE_CODES,
   type ArmorRecord,
   type AttributeSet,
   type Character,
@@ -55,7 +56,7 @@ const LEVEL_KEYS: readonly [StringKey, Livello][] = [
 /** Level words of every language, so a character uploaded from any of them reads the same. */
 function levelWords(): Map<string, Livello> {
   const words = new Map<string, Livello>();
-  for (const code of ['en-US', 'it', 'sv'] as const) {
+  for (const code of LANGUAGE_CODES) {
     for (const [k, level] of LEVEL_KEYS) words.set(Strings.in(code, k), level);
   }
   return words;

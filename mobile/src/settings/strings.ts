@@ -763,7 +763,6 @@ const sv: Table = {
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };
-export const LANGUAGE_CODES: readonly LanguageCode[] = ['en-US', 'it', 'sv'];
 
 /** Maps the device's preferred languages to one of ours. */
 export function pickInitialLanguage(preferred: readonly (string | null | undefined)[]): LanguageCode {

@@ -15,7 +15,7 @@ import type {
   PartyMember,
   WeaponRecord,
 } from './types';
-import { ATTRIBUTE_FIELDS } from './types';
+import { ATTRIBUTE_FIELDS, LANGUAGE_CODES } from './types';
 import { putOwn } from './bundles';
 
 /**
@@ -123,8 +123,6 @@ export function normalizeChars(raw: unknown): CharsState {
   };
 }
 
-export const LANGUAGES: readonly LanguageCode[] = ['en-US', 'it', 'sv'];
-
 export interface StoredListaSettings {
   version?: number;
   lingua?: LanguageCode;
@@ -136,7 +134,9 @@ export function normalizeListaSettings(raw: unknown): StoredListaSettings {
   const r = isObject(raw) ? raw : {};
   return {
     version: typeof r.version === 'number' && Number.isFinite(r.version) ? r.version : undefined,
-    lingua: LANGUAGES.includes(r.lingua as LanguageCode) ? (r.lingua as LanguageCode) : undefined,
+    lingua: (LANGUAGE_CODES as readonly string[]).includes(r.lingua as string)
+      ? (r.lingua as LanguageCode)
+      : undefined,
     nightMode: r.nightMode === true,
     ...(isObject(r.party) ? { party: toParty(r.party) } : {}),
   };

@@ -2,7 +2,9 @@ import type { InAppProduct } from '../platform/purchasesContract';
 
 /** Records shared by every screen. Field names follow the stored form and the server's wire format. */
 
-export type LanguageCode = 'en-US' | 'it' | 'sv';
+/** The app's languages: the texts, the stored `lingua` and the import's level words use this list. */
+export const LANGUAGE_CODES = ['en-US', 'it', 'sv'] as const;
+export type LanguageCode = (typeof LANGUAGE_CODES)[number];
 
 export interface Character {
   key: string;
