@@ -4,6 +4,7 @@ import { resetToTabbar } from '../app/navigation';
 import { getText } from '../server';
 import { Strings } from '../settings/strings';
 import type { CatalogueEntry } from '../store/types';
+import { catalogueEntry } from '../testing/fixtures';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import SplashScreen, { catalogueAtStart } from './SplashScreen';
 
@@ -14,18 +15,7 @@ jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() })
 const mockGetText = getText as jest.MockedFunction<typeof getText>;
 const FILE =
   '<compendium><ability><nome>Iron Vow</nome><tipo>Ability</tipo><tradizione/><materiali/><testo/><novizio/><adepto/><maestro/></ability></compendium>';
-const stored: CatalogueEntry = {
-  key: 1,
-  nome: 'Stored',
-  tipo: 'Ability',
-  tradizione: '',
-  materiali: '',
-  testo: '',
-  novizio: '',
-  adepto: '',
-  maestro: '',
-  book: 'Core Rulebook',
-};
+const stored: CatalogueEntry = catalogueEntry(1, { nome: 'Stored' });
 
 /** Lets the chain's awaited requests settle. */
 async function settle() {

@@ -3,6 +3,7 @@ import { setLanguage } from '../settings/strings';
 import type { Character } from '../store/types';
 import type { CharacterSource } from './characterSource';
 import { findTooLongField, tooLongMessage } from './fieldLimits';
+import { attributes as fixtureAttributes } from '../testing/fixtures';
 
 const character: Character = {
   key: 'k',
@@ -24,21 +25,7 @@ const weapon = { id: 'w', nome: 'Spear', danno: '1d8', qualita: '', attributo: '
 const armor = { id: 'a', nome: 'Mail', riduzione: '1d4', difesa: '4', qualita: '', mainArmor: false };
 const equip = { nome: 'Rope', costo: '1', note: '' };
 const note = (testo: string) => ({ testo, orario: 'x' });
-const attributes = {
-  accurate: 5,
-  cunning: 5,
-  discreet: 5,
-  persuasive: 5,
-  quick: 5,
-  resolute: 5,
-  strong: 5,
-  vigilant: 5,
-  resistenza: 10,
-  sogliaResistenza: 3,
-  corruzione: 0,
-  sogliaCorruzione: 3,
-  exp: 0,
-};
+const attributes = fixtureAttributes({ sogliaResistenza: 3, exp: 0 });
 
 const over = 'a'.repeat(FIELD_MAX_CHARS + 1);
 

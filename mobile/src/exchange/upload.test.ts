@@ -1,7 +1,7 @@
 import type { Character } from '../store/types';
 import type { CharacterSource } from './characterSource';
 import { uploadCharacter, UploadStopped, type FormAnswer, type PostForm } from './upload';
-import { catalogueEntry } from '../testing/fixtures';
+import { attributes as fixtureAttributes, catalogueEntry } from '../testing/fixtures';
 
 const character: Character = {
   key: 'abcdefghi',
@@ -10,21 +10,7 @@ const character: Character = {
   archetipo: 'Warrior',
   color: '#112233',
 };
-const attributes = {
-  accurate: 5,
-  cunning: 5,
-  discreet: 5,
-  persuasive: 5,
-  quick: 5,
-  resolute: 5,
-  strong: 5,
-  vigilant: 5,
-  resistenza: 10,
-  sogliaResistenza: 5,
-  corruzione: 0,
-  sogliaCorruzione: 3,
-  exp: 50,
-};
+const attributes = fixtureAttributes();
 const entry = (key: number) => ({
   ...catalogueEntry(key, { nome: `E${key}`, book: '' }),
   livello: 1 as const,

@@ -2,6 +2,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { updateList } from '../catalogue/updateList';
+import { catalogueEntry } from '../testing/fixtures';
 import { makeTestStore } from '../testing/render';
 import type { CatalogueEntry } from '../store/types';
 import { fetchCatalogue, reloadCatalogue, type CatalogueSource } from './reloadCatalogue';
@@ -13,18 +14,7 @@ const fromDisk: CatalogueSource = {
   updateList,
 };
 
-const old: CatalogueEntry = {
-  key: 1,
-  nome: 'Shadow Step',
-  tipo: 'Ability',
-  tradizione: '',
-  materiali: '',
-  testo: '',
-  novizio: '',
-  adepto: '',
-  maestro: '',
-  book: 'Core Rulebook',
-};
+const old: CatalogueEntry = catalogueEntry(1, { nome: 'Shadow Step' });
 
 let warn: jest.SpyInstance;
 beforeEach(() => {

@@ -2,6 +2,7 @@
 // names the fields it asserts on.
 import type {
   ArmorRecord,
+  AttributeSet,
   CatalogueEntry,
   Character,
   CharacterAbility,
@@ -57,4 +58,24 @@ export function weapon(id: string, fields: Partial<WeaponRecord> = {}): WeaponRe
 /** An armour named after its id: 1d4, defence 0, no qualities, not the main one. */
 export function armor(id: string, fields: Partial<ArmorRecord> = {}): ArmorRecord {
   return { id, nome: id, riduzione: '1d4', difesa: '0', qualita: '', mainArmor: false, ...fields };
+}
+
+/** Every attribute 5, Toughness 10 (threshold 5), no corruption (threshold 3), 50 experience. */
+export function attributes(fields: Partial<AttributeSet> = {}): AttributeSet {
+  return {
+    accurate: 5,
+    cunning: 5,
+    discreet: 5,
+    persuasive: 5,
+    quick: 5,
+    resolute: 5,
+    strong: 5,
+    vigilant: 5,
+    resistenza: 10,
+    sogliaResistenza: 5,
+    corruzione: 0,
+    sogliaCorruzione: 3,
+    exp: 50,
+    ...fields,
+  };
 }
