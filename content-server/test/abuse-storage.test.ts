@@ -3,16 +3,7 @@
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer } from './helpers.ts';
-import {
-  formBody,
-  PG_SKIP,
-  PG_URL,
-  postgresProbe,
-  request,
-  sqliteProbe,
-  Summary,
-  type Probe,
-} from './fault-kit.ts';
+import { formBody, probeBackends, request, Summary } from './fault-kit.ts';
 
 const summary = new Summary('abuse: stored size, rows per address, retention');
 const figures: string[] = [];
@@ -63,15 +54,7 @@ const TABLES = [
 const tally = (answers: { status: number }[]) =>
   answers.reduce<Record<number, number>>((m, a) => ({ ...m, [a.status]: (m[a.status] ?? 0) + 1 }), {});
 
-const backends: { name: string; probe: () => Promise<Probe> }[] = [
-  { name: 'SQLite', probe: async () => sqliteProbe() },
-];
-if (PG_URL) {
-  const url = PG_URL;
-  backends.push({ name: 'PostgreSQL', probe: () => postgresProbe(url, 'store') });
-} else if (process.env.CI === 'true')
-  test('PostgreSQL stored size', () => assert.fail(`${PG_SKIP}; under CI it must run`));
-else test('PostgreSQL stored size', { skip: PG_SKIP }, () => {});
+const backends = probeBackends('store', 'stored size');
 
 for (const backend of backends) {
   describe(`stored size on ${backend.name}`, () => {

@@ -10,16 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { SERVER_ROOT } from '../src/app.ts';
 import { startServer } from './helpers.ts';
-import {
-  formBody,
-  PG_SKIP,
-  PG_URL,
-  postgresProbe,
-  sqliteProbe,
-  startMain,
-  Summary,
-  type Probe,
-} from './fault-kit.ts';
+import { formBody, probeBackends, startMain, Summary } from './fault-kit.ts';
 
 const summary = new Summary('abuse: slow clients and stopping');
 const figures: string[] = [];
@@ -59,15 +50,7 @@ const uploadHead = (length: number) =>
   `POST /grimveldt/upload_general.php HTTP/1.1\r\nHost: x\r\n` +
   `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`;
 
-const backends: { name: string; probe: () => Promise<Probe> }[] = [
-  { name: 'SQLite', probe: async () => sqliteProbe() },
-];
-if (PG_URL) {
-  const url = PG_URL;
-  backends.push({ name: 'PostgreSQL', probe: () => postgresProbe(url, 'slow') });
-} else if (process.env.CI === 'true')
-  test('PostgreSQL slow clients', () => assert.fail(`${PG_SKIP}; under CI it must run`));
-else test('PostgreSQL slow clients', { skip: PG_SKIP }, () => {});
+const backends = probeBackends('slow', 'slow clients');
 
 for (const backend of backends) {
   describe(`slow clients on ${backend.name}`, () => {

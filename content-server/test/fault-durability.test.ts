@@ -10,16 +10,14 @@ import {
   ATTRIBUTE_FIELDS,
   escapeQuotes,
   formBody,
-  PG_SKIP,
   PG_URL,
-  postgresProbe,
+  type Probe,
+  probeBackends,
+  type Process,
   request,
-  sqliteProbe,
   startAndKill,
   startMain,
   Summary,
-  type Probe,
-  type Process,
 } from './fault-kit.ts';
 
 const WORKERS = 16;
@@ -269,15 +267,7 @@ after(() =>
   summary.print([`${WORKERS} clients; killed after ${KILL_AFTER} answers in each of ${ROUNDS} rounds`]),
 );
 
-const backends: { name: string; probe: () => Promise<Probe> }[] = [
-  { name: 'SQLite', probe: async () => sqliteProbe() },
-];
-if (PG_URL) {
-  const url = PG_URL;
-  backends.push({ name: 'PostgreSQL', probe: () => postgresProbe(url, 'kill') });
-} else if (process.env.CI === 'true')
-  test('PostgreSQL durability', () => assert.fail(`${PG_SKIP}; under CI it must run`));
-else test('PostgreSQL durability', { skip: PG_SKIP }, () => {});
+const backends = probeBackends('kill', 'durability');
 
 for (const backend of backends) {
   describe(`durability on ${backend.name}`, () => {

@@ -1,6 +1,8 @@
 // Shared pieces of the fault suites: a seeded random source, raw HTTP (any
 // bytes, any source address), database probes and the closing summary.
+import assert from 'node:assert/strict';
 import http from 'node:http';
+import { test } from 'node:test';
 import net from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -387,4 +389,21 @@ export async function startAndKill(env: Record<string, string>, afterMs: number)
   const timer = setTimeout(() => child.kill('SIGKILL'), afterMs);
   await exited;
   clearTimeout(timer);
+}
+
+/**
+ * The storages a fault suite runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set.
+ * Without it the PostgreSQL run is skipped with a word, or fails under CI, where it must run.
+ */
+export function probeBackends(label: string, title: string): { name: string; probe: () => Promise<Probe> }[] {
+  const backends: { name: string; probe: () => Promise<Probe> }[] = [
+    { name: 'SQLite', probe: async () => sqliteProbe() },
+  ];
+  if (PG_URL) {
+    const url = PG_URL;
+    backends.push({ name: 'PostgreSQL', probe: () => postgresProbe(url, label) });
+  } else if (process.env.CI === 'true')
+    test(`PostgreSQL ${title}`, () => assert.fail(`${PG_SKIP}; under CI it must run`));
+  else test(`PostgreSQL ${title}`, { skip: PG_SKIP }, () => {});
+  return backends;
 }

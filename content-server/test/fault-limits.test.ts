@@ -7,17 +7,7 @@ import assert from 'node:assert/strict';
 import { KEY_ALPHABET, KEY_LENGTH } from '../src/keys.ts';
 import { DEFAULT_LIMITS } from '../src/settings.ts';
 import { startServer, type Running } from './helpers.ts';
-import {
-  escapeQuotes,
-  formBody,
-  PG_SKIP,
-  PG_URL,
-  postgresProbe,
-  request,
-  sqliteProbe,
-  Summary,
-  type Probe,
-} from './fault-kit.ts';
+import { escapeQuotes, formBody, probeBackends, request, Summary } from './fault-kit.ts';
 
 const LIMITS = { newCharactersPerWindow: 12, importMissesPerWindow: 8 };
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -79,15 +69,7 @@ async function burst<T>(count: number, width: number, one: (i: number) => Promis
   return out;
 }
 
-const backends: { name: string; probe: () => Promise<Probe> }[] = [
-  { name: 'SQLite', probe: async () => sqliteProbe() },
-];
-if (PG_URL) {
-  const url = PG_URL;
-  backends.push({ name: 'PostgreSQL', probe: () => postgresProbe(url, 'limits') });
-} else if (process.env.CI === 'true')
-  test('PostgreSQL limits', () => assert.fail(`${PG_SKIP}; under CI it must run`));
-else test('PostgreSQL limits', { skip: PG_SKIP }, () => {});
+const backends = probeBackends('limits', 'limits');
 
 for (const backend of backends) {
   describe(`rate limits on ${backend.name}`, () => {
