@@ -191,8 +191,11 @@ test('keyboard: tabs open with Space, the hue slider moves with the arrows, Dele
   await app.getByTestId('character-name').fill(NAME);
   await app.getByTestId('character-save').click();
 
+  // The editor gives the focus back as it fades out: focus the row only once it is gone.
+  await expect(app.getByTestId('character-name')).toHaveCount(0);
   const row = app.locator('[data-testid^="character-row-"]').filter({ visible: true }).first();
   await row.focus();
+  await expect(row).toBeFocused();
   await app.keyboard.press('Delete');
   const confirm = app.getByRole('dialog', { name: 'Do you want to delete this character?' });
   await expect(confirm).toBeVisible();
