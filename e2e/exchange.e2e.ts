@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { CATALOGUE_DIR, type ContentServer, expect, openPhone, ROOT, test, waitForTabs } from './harness';
 import {
+  ATTRIBUTES,
   dialogs,
   keyDialog,
   openSheet,
@@ -56,21 +57,6 @@ const character = {
   archetipo: 'Mystic 50% grim',
   color: '#2a6f97',
 };
-const attributes = {
-  accurate: 12,
-  cunning: 7,
-  discreet: 10,
-  persuasive: 5,
-  quick: 15,
-  resolute: 9,
-  strong: 11,
-  vigilant: 8,
-  resistenza: 11,
-  sogliaResistenza: 6,
-  corruzione: 2,
-  sogliaCorruzione: 4,
-  exp: 90,
-};
 // Twelve abilities at levels 1, 2, 3 in turn, and a ritual without level: 13 entries.
 const owned = [
   ...abilities.map((e, i) => ({ ...e, livello: ((i % 3) + 1) as 1 | 2 | 3 })),
@@ -119,7 +105,7 @@ const notes = [
 ];
 const charsA = {
   personaggi: [character],
-  attributi: { [A_KEY]: attributes },
+  attributi: { [A_KEY]: ATTRIBUTES },
   abilities: { [A_KEY]: owned },
   weapon: { [A_KEY]: weapons },
   armor: { [A_KEY]: armor },
@@ -208,7 +194,7 @@ test.describe('exchange between two phones', () => {
     expect(got.personaggi[0]).toEqual({ ...character, key: n, importedFrom: key });
     // Imported attribute sets hold the server's texts.
     expect(got.attributi[n]).toEqual(
-      Object.fromEntries(Object.entries(attributes).map(([k, v]) => [k, String(v)])),
+      Object.fromEntries(Object.entries(ATTRIBUTES).map(([k, v]) => [k, String(v)])),
     );
     // A stage's requests travel together, so the server may store the entries in another order.
     const byKey = (list: typeof owned) =>

@@ -7,6 +7,23 @@ import { expect, type Page } from '@playwright/test';
 
 const DB = 'keyval-store';
 
+/** A character's attributes as stored, the same set for every suite that sends one between phones. */
+export const ATTRIBUTES = {
+  accurate: 12,
+  cunning: 7,
+  discreet: 10,
+  persuasive: 5,
+  quick: 15,
+  resolute: 9,
+  strong: 11,
+  vigilant: 8,
+  resistenza: 11,
+  sogliaResistenza: 6,
+  corruzione: 2,
+  sogliaCorruzione: 4,
+  exp: 90,
+};
+
 /** Writes stored slices (in the app's stored form) into a phone's storage before the app first starts there. */
 export async function seedStorage(page: Page, url: string, values: Record<string, unknown>): Promise<void> {
   // A bare page on the app's origin, so the app cannot read its storage before the values are in place.

@@ -1,7 +1,16 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { type ContentServer, expect, openPhone, test, waitForTabs } from './harness';
-import { dialogs, keyDialog, openSheet, seedStorage, sheetMenu, startImport, storedChars } from './phone';
+import {
+  ATTRIBUTES,
+  dialogs,
+  keyDialog,
+  openSheet,
+  seedStorage,
+  sheetMenu,
+  startImport,
+  storedChars,
+} from './phone';
 
 // A shared copy that follows its character, an imported copy refreshed from it, and a game
 // master's party of shared keys: three phones on one real server.
@@ -19,21 +28,6 @@ const weapon = (id: string, nome: string, danno: string) => ({
   attributo: 'Accurate',
   mainWeapon: true,
 });
-const attributes = {
-  accurate: 12,
-  cunning: 7,
-  discreet: 10,
-  persuasive: 5,
-  quick: 15,
-  resolute: 9,
-  strong: 11,
-  vigilant: 8,
-  resistenza: 11,
-  sogliaResistenza: 6,
-  corruzione: 2,
-  sogliaCorruzione: 4,
-  exp: 90,
-};
 
 /** A phone holding one character of its own, downloading the catalogue at its first start. */
 async function phoneWith(browser: Browser, server: ContentServer, key: string, nome: string, arma: string) {
@@ -42,7 +36,7 @@ async function phoneWith(browser: Browser, server: ContentServer, key: string, n
   await seedStorage(page, server.url, {
     'grimveldt/chars': {
       personaggi: [{ key, nome, razza: 'Human', archetipo: 'Warrior', color: '#2a6f97' }],
-      attributi: { [key]: attributes },
+      attributi: { [key]: ATTRIBUTES },
       abilities: {},
       weapon: { [key]: [weapon('w1', arma, '1d8')] },
       armor: {

@@ -18,6 +18,7 @@ import path from 'node:path';
 import { report, type Figure } from '../lib/report';
 import {
   launch,
+  numberOption,
   markTime,
   median,
   ROOT,
@@ -30,11 +31,7 @@ import {
   writeCatalogue,
 } from './harness';
 
-const args = process.argv.slice(2);
-const opt = (name: string, fallback: number) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? Number(args[i + 1]) || fallback : fallback;
-};
+const opt = numberOption;
 const ENTRIES = opt('entries', 20000);
 const ROUNDS = opt('rounds', 3);
 const THROTTLE = opt('throttle', 4);

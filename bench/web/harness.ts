@@ -20,6 +20,15 @@ export const median = (xs: number[]) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
+/** The value given after `--name` on the command line, if any. */
+export function option(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+/** A number given after `--name`, or `fallback`. */
+export const numberOption = (name: string, fallback: number) => Number(option(name)) || fallback;
+
 export const round = (x: number, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
 
 function freePort(): Promise<number> {

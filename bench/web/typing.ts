@@ -22,6 +22,7 @@ import type { CatalogueEntry } from '../../mobile/src/store/types';
 import { report, type Figure } from '../lib/report';
 import {
   launch,
+  option as arg,
   markTime,
   median,
   ROOT,
@@ -35,11 +36,6 @@ import {
   writeCatalogue,
 } from './harness';
 
-const args = process.argv.slice(2);
-const arg = (name: string) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? args[i + 1] : undefined;
-};
 const SIZES = (arg('sizes') ?? '20000,154').split(',').map(Number);
 const THROTTLE = Number(arg('throttle') ?? 4);
 const WORDS = 8;
