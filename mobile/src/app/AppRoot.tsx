@@ -5,16 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { showAlert } from '../platform/alert';
-import { preferredLanguages } from '../platform/locale';
 import { logError } from '../platform/log';
 import { FONT_FILES } from '../resources/fonts';
-import { pickInitialLanguage, Strings, t } from '../settings/strings';
+import { t } from '../settings/strings';
 import { createAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
 import { ScreenMap } from './ScreenMap';
 import { UndoProvider } from './UndoBar';
-
-Strings.setLanguage(pickInitialLanguage(preferredLanguages()));
 
 function reportStorageProblem(problem: StorageProblem) {
   if (problem === 'unreadable') showAlert(t('storage_unreadable_title'), t('storage_unreadable_body'));

@@ -45,15 +45,18 @@ describe('SplashScreen', () => {
   });
 
   it.each([undefined, 2])(
-    'downloads with version %p, stores version 3 and resets 500 ms after the last file',
+    'downloads with version %p in the stored language, stores version 3 and resets 500 ms after the last file',
     async (version) => {
       mockGetText.mockResolvedValue(FILE);
       const store = makeTestStore({ lista: { version, lista: [stored], lingua: 'it' } });
       renderWithStore(<SplashScreen />, { store });
       await settle();
       expect(mockGetText).toHaveBeenCalledTimes(6);
-      // On this path the stored language is not applied.
-      expect(mockGetText).toHaveBeenNthCalledWith(1, 'abilita_eng.xml');
+      // A player who chose Italian and updates from an old version keeps the Italian catalogue and texts.
+      expect(mockGetText).toHaveBeenNthCalledWith(1, 'abilita_ita.xml');
+      expect(mockGetText).toHaveBeenLastCalledWith('siege_expert_ita.xml');
+      expect(store.getState().lista.lista[0].book).toBe('Manuale Base');
+      expect(Strings.getLanguage()).toBe('it');
       expect(store.getState().lista.version).toBe(3);
       expect(store.getState().lista.lista.map((e) => e.key)).toEqual([1, 2, 3, 4, 5, 6]);
       act(() => jest.advanceTimersByTime(499));

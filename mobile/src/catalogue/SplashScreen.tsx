@@ -5,7 +5,7 @@ import { resetToTabbar } from '../app/navigation';
 import { RED, useTheme } from '../app/theme';
 import { useTimers } from '../widgets/useTimers';
 import { DISPLAY_FAMILY, FONT } from '../resources/fonts';
-import { Strings, t } from '../settings/strings';
+import { t } from '../settings/strings';
 import { storeListaFiltrata, updateVersion } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { Text } from '../widgets/Text';
@@ -70,18 +70,18 @@ export default function SplashScreen() {
   };
 
   useEffect(() => {
-    const { version, lista, lingua } = store.getState().lista;
+    // The texts already speak the stored `lingua` (the store sets them), so every download below
+    // fetches the files of the language the user chose, and the catalogue matches the texts.
+    const { version, lista } = store.getState().lista;
     const start = catalogueAtStart(version, lista);
     if (start === 'reuse') {
       dispatch(storeListaFiltrata(lista));
-      if (lingua) Strings.setLanguage(lingua);
       // The Search tab's sorted index, built while the splash waits anyway (once it is drawn).
       timers.after(0, () => indexCatalogue(lista));
       timers.after(REUSE_DELAY_MS, resetToTabbar);
     } else if (start === 'heal') {
-      // Downloaded again in the language the user chose, and marked old until the download ends,
-      // so one cut short here is tried again at the next start instead of being kept half.
-      if (lingua) Strings.setLanguage(lingua);
+      // Marked old until the download ends, so one cut short here is tried again at the next
+      // start instead of being kept half.
       dispatch(updateVersion(OLD_CATALOGUE_VERSION));
       download();
     } else {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { NIGHT_BLACK } from '../app/theme';
-import { createCharacter } from '../store/actions';
+import { Strings } from '../settings/strings';
+import { createCharacter, updateLingua } from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import CharacterListScreen from './CharacterListScreen';
 import { character, entry, owned } from '../testing/fixtures';
@@ -97,6 +98,18 @@ describe('Characters tab', () => {
     fireEvent.press(screen.getByText('Add'));
     fireEvent.press(screen.getByText('Save'));
     expect(store.getState().chars.personaggi).toHaveLength(1);
+  });
+
+  it('redraws in a language picked while the tab is alive', () => {
+    const store = setup();
+    expect(screen.getByText('Characters')).toBeTruthy();
+    try {
+      act(() => void store.dispatch(updateLingua('sv')));
+      expect(screen.getByText('Rollpersoner')).toBeTruthy();
+      expect(screen.getByText(Strings.in('sv', 'personaggi_swipe'))).toBeTruthy();
+    } finally {
+      Strings.setLanguage('en-US');
+    }
   });
 
   it('takes the night background and white text in night mode', () => {

@@ -6,7 +6,6 @@ import { RULE, useTheme } from '../app/theme';
 import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
 import { useTimers } from '../widgets/useTimers';
 import { CharactersMenu } from '../exchange/CharactersMenu';
-import { t } from '../settings/strings';
 import { deleteCharacter } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
 import type { Character } from '../store/types';
@@ -17,7 +16,7 @@ import { CharacterRow } from './CharacterRow';
 import { ModalCharacter } from './ModalCharacter';
 import { useOwnedEntriesFollowCatalogue } from './useOwnedEntriesFollowCatalogue';
 import { FONT } from '../resources/fonts';
-import { useLanguage } from '../settings/useLanguage';
+import { useStrings } from '../settings/useStrings';
 
 /** Fixed words, the same in every language. */
 const DELETE_TITLE = 'Do you want to delete this character?';
@@ -31,7 +30,7 @@ export default function CharacterListScreen() {
   const timers = useTimers();
   const personaggi = useAppSelector((s) => s.chars.personaggi);
   // Redrawn in the new language when it changes while the tab is alive.
-  useLanguage();
+  const { t } = useStrings();
   const [showModal, setShowModal] = useState(false);
   const [showDelete, setShowDelete] = useState(false);
   const [keyToDelete, setKeyToDelete] = useState('');

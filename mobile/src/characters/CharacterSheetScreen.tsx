@@ -6,8 +6,7 @@ import type { RootStackParamList } from '../app/navigation';
 import { inkOn } from '../app/contrast';
 import { RULE, useTheme } from '../app/theme';
 import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
-import { t } from '../settings/strings';
-import { useLanguage } from '../settings/useLanguage';
+import { useStrings } from '../settings/useStrings';
 import { useAppSelector } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
 import { Text } from '../widgets/Text';
@@ -36,7 +35,7 @@ export default function CharacterSheetScreen() {
   const armor = useAppSelector((s) => selectArmor(s, key));
   const owned = useAppSelector((s) => selectOwnedEntries(s, key));
   // Tabs compare kinds with the texts of the current language.
-  const language = useLanguage();
+  const { language, t } = useStrings();
   const { onPressWeapon, onPressArmor, dialogs } = useWeaponArmorDialogs(key);
   useOwnedEntriesFollowCatalogue();
 

@@ -84,8 +84,7 @@ afterEach(() => {
 
 describe('Settings screen', () => {
   it('shows the bar, the rows and the current language', () => {
-    Strings.setLanguage('it');
-    renderSettings();
+    renderSettings({ lingua: 'it' });
     expect(screen.getByText('Impostazioni')).toHaveStyle({ fontSize: 18, color: NIGHT_BLACK });
     expect(screen.getByText(`${Strings.get('lingua')}\n\tItaliano`)).toBeTruthy();
     expect(screen.getByText('Night Mode')).toBeTruthy();

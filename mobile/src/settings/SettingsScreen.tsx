@@ -20,7 +20,8 @@ import { catalogueSource } from './catalogueSource';
 import { canBuy, donationPrice, donationProductIds, DONATION_ROWS } from './donations';
 import { LANGUAGE_NAMES, ModalLingua } from './ModalLingua';
 import { reloadCatalogue } from './reloadCatalogue';
-import { getLanguage, t } from './strings';
+import { t } from './strings';
+import { useStrings } from './useStrings';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
 
@@ -84,6 +85,7 @@ export default function SettingsScreen() {
   const timers = useTimers();
   const inAppList = useAppSelector((s) => s.lista.inAppList);
   const storedNightMode = useAppSelector((s) => s.lista.nightMode);
+  const { language } = useStrings();
 
   const [showModal, setShowModal] = useState(false);
   const [showLoading, setShowLoading] = useState(false);
@@ -178,7 +180,7 @@ export default function SettingsScreen() {
         <Row theme={theme} label={t('condividi')} onPress={onPressShare} testID="settings-share" />
         <Row
           theme={theme}
-          label={`${t('lingua')}\n\t${abbrToLang(getLanguage())}`}
+          label={`${t('lingua')}\n\t${abbrToLang(language)}`}
           onPress={() => setShowModal(true)}
           testID="settings-language"
         />

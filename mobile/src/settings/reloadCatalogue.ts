@@ -3,7 +3,6 @@ import { logError } from '../platform/log';
 import { clearList, updateArrayList, updateLingua } from '../store/actions';
 import type { AppDispatch } from '../store/createAppStore';
 import type { LanguageCode } from '../store/types';
-import { Strings } from './strings';
 
 type FileAction = ReturnType<typeof updateArrayList>;
 
@@ -34,6 +33,8 @@ export async function fetchCatalogue(code: LanguageCode, source: CatalogueSource
  * Switches the app to `code` with its catalogue, or changes nothing. The old catalogue stays until
  * all six new files are in hand, so a failed download never leaves a partial catalogue (which later
  * starts would reuse) or a language whose catalogue is missing. The version is left as it is.
+ * The texts follow the stored `lingua` (the store sets them), so they switch in the same run of
+ * dispatches as the catalogue: no screen draws one language's texts over the other's catalogue.
  */
 export async function reloadCatalogue(
   dispatch: AppDispatch,
@@ -49,7 +50,6 @@ export async function reloadCatalogue(
   }
   dispatch(clearList());
   actions.forEach((action) => dispatch(action));
-  Strings.setLanguage(code);
   dispatch(updateLingua(code));
   return true;
 }

@@ -804,4 +804,8 @@ export const t = (key: StringKey): string => Strings.get(key);
 
 /** A text with named blanks filled in: `tf('a11y_add_entry', { name })`. */
 export const tf = (key: StringKey, values: Record<string, string>): string =>
-  Strings.get(key).replace(/\{(\w+)\}/g, (blank, name: string) => values[name] ?? blank);
+  fillBlanks(Strings.get(key), values);
+
+/** Fills the `{name}` blanks of a text; a blank with no value stays as it is. */
+export const fillBlanks = (text: string, values: Record<string, string>): string =>
+  text.replace(/\{(\w+)\}/g, (blank, name: string) => values[name] ?? blank);

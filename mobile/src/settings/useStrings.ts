@@ -1,0 +1,33 @@
+import { useMemo } from 'react';
+
+import { useAppSelector } from '../store/hooks';
+import type { LanguageCode } from '../store/types';
+import { fillBlanks, getLanguage, Strings, type StringKey } from './strings';
+
+/** The texts of one language, as a screen reads them. */
+export interface Texts {
+  language: LanguageCode;
+  /** `t('popup_cancel')` */
+  t(key: StringKey): string;
+  /** A text with named blanks filled in: `tf('a11y_add_entry', { name })`. */
+  tf(key: StringKey, values: Record<string, string>): string;
+}
+
+function textsIn(language: LanguageCode): Texts {
+  const t = (key: StringKey) => Strings.in(language, key);
+  return {
+    language,
+    t,
+    tf: (key, values) => fillBlanks(t(key), values),
+  };
+}
+
+/**
+ * The texts in the language the store holds, redrawing the caller when the user picks another.
+ * Until a language is picked, the one the texts started in (the store sets it; the device's).
+ * A new object per language, so memos and effects keyed on it follow the change.
+ */
+export function useStrings(): Texts {
+  const language = useAppSelector((s) => s.lista.lingua) ?? getLanguage();
+  return useMemo(() => textsIn(language), [language]);
+}
