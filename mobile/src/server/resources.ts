@@ -1,6 +1,9 @@
-// The content server's resources, one function each. The form resources send through a `PostForm`
-// (the app's fetch unless a caller hands its own, as tests do); the order of the upload stages and
-// what goes in each body belong to exchange/.
+// The content server's resources, one function each; their names come from @grimveldt/wire, which
+// the server reads too. The form resources send through a `PostForm` (the app's fetch unless a
+// caller hands its own, as tests do); the order of the upload stages and what goes in each body
+// belong to exchange/.
+import { RESOURCES, type TableName } from '@grimveldt/wire';
+
 import { getBytes, getRows, getText, postFormAnswer } from './contentServer';
 
 /** An answer to a form: its body, and its media type where the client knows it. */
@@ -12,17 +15,8 @@ export interface FormAnswer {
 /** Sends a form body to a resource and answers the body; rejects on a failed request. */
 export type PostForm = (resource: string, body: string) => Promise<string | FormAnswer>;
 
-/** The tables an uploaded character is read back from, in the order an import reads them. */
-export const IMPORT_TABLES = [
-  'gr_characters',
-  'gr_attribute',
-  'gr_ability',
-  'gr_weapon',
-  'gr_armor',
-  'gr_equip',
-  'gr_note',
-] as const;
-export type ImportTable = (typeof IMPORT_TABLES)[number];
+/** A table an uploaded character is read back from ("gr_characters", "gr_attribute", ...). */
+export type ImportTable = TableName;
 
 /** A row of an import answer; its fields are texts, though nothing here trusts that. */
 export type Row = Record<string, unknown>;
@@ -46,26 +40,25 @@ function formResource(resource: string): FormResource {
 }
 
 /** The character itself; the answer is its new key. */
-export const uploadGeneral = formResource('upload_general.php');
-export const uploadAttributes = formResource('upload_attributes.php');
+export const uploadGeneral = formResource(RESOURCES.uploadGeneral);
+export const uploadAttributes = formResource(RESOURCES.uploadAttributes);
 /** One owned catalogue entry. */
-export const uploadAbility = formResource('upload_ability.php');
-export const uploadWeapon = formResource('upload_weapon2.php');
-export const uploadArmor = formResource('upload_armor2.php');
-export const uploadEquip = formResource('upload_equip.php');
-export const uploadNote = formResource('upload_note.php');
+export const uploadAbility = formResource(RESOURCES.uploadAbility);
+export const uploadWeapon = formResource(RESOURCES.uploadWeapon);
+export const uploadArmor = formResource(RESOURCES.uploadArmor);
+export const uploadEquip = formResource(RESOURCES.uploadEquip);
+export const uploadNote = formResource(RESOURCES.uploadNote);
 /** The owner secret of a key just made. */
-export const shareSecret = formResource('share_secret.php');
+export const shareSecret = formResource(RESOURCES.shareSecret);
 /** The whole character again, under its key. */
-export const updateSharedKey = formResource('update_character.php');
+export const updateSharedKey = formResource(RESOURCES.updateSharedKey);
 
-const IMPORT_RESOURCE = 'import_general2.php';
 /** The blank two-page sheet the PDF export fills in. */
-export const SHEET_RESOURCE = 'grimveldt_sheet_due_eng.pdf';
+export const SHEET_RESOURCE = RESOURCES.blankSheet;
 
 /** One table of an uploaded character, as rows. */
 export const importTable: GetTable = (key, table) =>
-  getRows(IMPORT_RESOURCE, { unique_key: key, tableName: table });
+  getRows(RESOURCES.importTable, { unique_key: key, tableName: table });
 
 /** The blank sheet's bytes. */
 export function blankSheet(): Promise<Uint8Array> {
