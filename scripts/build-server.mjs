@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Builds the content server to plain JavaScript (content-server/dist/main.js) when the build is
-// missing or older than its sources. Packages stay outside the bundle, loaded from node_modules.
+// missing or older than its sources. Packages stay outside the bundle, loaded from node_modules,
+// apart from our own @grimveldt/wire: TypeScript source that plain node cannot load.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,17 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const server = join(root, 'content-server');
 export const SERVER_BUILD = join(server, 'dist', 'main.js');
+const WIRE = '@grimveldt/wire';
+
+/** Every bare import stays external (node resolves it at run time) except the wire module. */
+const packagesOutside = {
+  name: 'packages-outside',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, ({ path }) =>
+      path === WIRE || path.startsWith(`${WIRE}/`) ? undefined : { path, external: true },
+    );
+  },
+};
 
 function newest(path) {
   const s = statSync(path);
@@ -19,7 +31,7 @@ function newest(path) {
 
 export function serverBuildIsStale() {
   if (!existsSync(SERVER_BUILD)) return true;
-  const sources = [join(server, 'src'), join(server, 'package.json')];
+  const sources = [join(server, 'src'), join(server, 'package.json'), join(root, 'wire')];
   return Math.max(...sources.map(newest)) > statSync(SERVER_BUILD).mtimeMs;
 }
 
@@ -34,7 +46,7 @@ export async function buildServer({ force = false } = {}) {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    plugins: [packagesOutside],
     sourcemap: true,
     logLevel: 'warning',
   });

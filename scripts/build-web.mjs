@@ -30,6 +30,7 @@ export function webBuildIsStale() {
     'package.json',
     'babel.config.js',
     'metro.config.js',
+    '../wire',
   ]
     .map((p) => join(mobile, p))
     .filter(existsSync);

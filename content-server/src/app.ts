@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import compress from '@fastify/compress';
+import { RESOURCES } from '@grimveldt/wire';
 import { DEFAULT_LIMITS, type Limits } from './settings.ts';
 import { startRetention, type Retention } from './retention.ts';
 import { openStorage, type Storage } from './storage/index.ts';
@@ -92,7 +93,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       const reply = untyped as FastifyReply;
       request.log.info({ code: error.code, status: 400 }, 'request refused');
       if (request.url.startsWith('/grimveldt/')) {
-        const rows = request.url.startsWith('/grimveldt/import_general2.php');
+        const rows = request.url.startsWith(`/grimveldt/${RESOURCES.importTable}`);
         return reply
           .code(400)
           .type(rows ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')

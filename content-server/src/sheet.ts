@@ -1,6 +1,7 @@
+import { RESOURCES } from '@grimveldt/wire';
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
-export const SHEET_FILE = 'grimveldt_sheet_due_eng.pdf';
+export const SHEET_FILE = RESOURCES.blankSheet;
 
 /*
  * The blank two-page character sheet (A4, 595 x 842 pt, origin bottom-left).

@@ -1,15 +1,8 @@
-// The seven upload resources and the tables the import reads them back from.
-export const TABLE_NAMES = [
-  'gr_characters',
-  'gr_attribute',
-  'gr_ability',
-  'gr_weapon',
-  'gr_armor',
-  'gr_equip',
-  'gr_note',
-] as const;
+// The seven upload resources and the tables the import reads them back from. Their names are the
+// app's too, so both read them from @grimveldt/wire.
+import { RESOURCES, TABLE_NAMES, type TableName } from '@grimveldt/wire';
 
-export type TableName = (typeof TABLE_NAMES)[number];
+export { TABLE_NAMES, type TableName };
 
 export function isTableName(name: unknown): name is TableName {
   return typeof name === 'string' && (TABLE_NAMES as readonly string[]).includes(name);
@@ -27,7 +20,7 @@ export interface UploadResource {
 }
 
 export const GENERAL: UploadResource = {
-  path: '/upload_general.php',
+  path: `/${RESOURCES.uploadGeneral}`,
   table: 'gr_characters',
   fields: ['name', 'class', 'race', 'color'],
   escaped: ['name'],
@@ -35,7 +28,7 @@ export const GENERAL: UploadResource = {
 
 export const ITEM_RESOURCES: readonly UploadResource[] = [
   {
-    path: '/upload_attributes.php',
+    path: `/${RESOURCES.uploadAttributes}`,
     table: 'gr_attribute',
     fields: [
       'accurate',
@@ -55,23 +48,33 @@ export const ITEM_RESOURCES: readonly UploadResource[] = [
     ],
     escaped: [],
   },
-  { path: '/upload_ability.php', table: 'gr_ability', fields: ['riferimento', 'livello'], escaped: [] },
   {
-    path: '/upload_weapon2.php',
+    path: `/${RESOURCES.uploadAbility}`,
+    table: 'gr_ability',
+    fields: ['riferimento', 'livello'],
+    escaped: [],
+  },
+  {
+    path: `/${RESOURCES.uploadWeapon}`,
     table: 'gr_weapon',
     fields: ['arma', 'danno', 'quality', 'attributo', 'mainWeapon'],
     escaped: ['arma'],
     renamed: { mainWeapon: 'main' },
   },
   {
-    path: '/upload_armor2.php',
+    path: `/${RESOURCES.uploadArmor}`,
     table: 'gr_armor',
     fields: ['armatura', 'protezione', 'difesa', 'quality', 'mainArmor'],
     escaped: ['armatura'],
     renamed: { mainArmor: 'main' },
   },
-  { path: '/upload_equip.php', table: 'gr_equip', fields: ['nome', 'costo', 'note'], escaped: ['nome'] },
-  { path: '/upload_note.php', table: 'gr_note', fields: ['testo', 'date'], escaped: ['testo'] },
+  {
+    path: `/${RESOURCES.uploadEquip}`,
+    table: 'gr_equip',
+    fields: ['nome', 'costo', 'note'],
+    escaped: ['nome'],
+  },
+  { path: `/${RESOURCES.uploadNote}`, table: 'gr_note', fields: ['testo', 'date'], escaped: ['testo'] },
 ];
 
 export type Row = Record<string, string>;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import formbody from '@fastify/formbody';
+import { RESOURCES } from '@grimveldt/wire';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { isWellFormedKey, normaliseKey } from '../keys.ts';
 import { clientAddress, SharedWindowCounter, WindowCounter } from '../rate.ts';
@@ -24,9 +25,9 @@ const CATALOGUE_FILES = new Set(
   ),
 );
 
-const IMPORT_PATH = '/import_general2.php';
-export const SHARE_SECRET_PATH = '/share_secret.php';
-export const UPDATE_PATH = '/update_character.php';
+const IMPORT_PATH = `/${RESOURCES.importTable}`;
+export const SHARE_SECRET_PATH = `/${RESOURCES.shareSecret}`;
+export const UPDATE_PATH = `/${RESOURCES.updateSharedKey}`;
 
 export interface GrimveldtOptions {
   storage: Storage;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetToTabbar } from '../app/navigation';
-import { getText } from '../server';
+import { catalogueFile } from '../server';
 import { Strings } from '../settings/strings';
 import type { CatalogueEntry } from '../store/types';
 import { catalogueEntry } from '../testing/fixtures';
@@ -9,10 +9,10 @@ import { makeTestStore, renderWithStore } from '../testing/render';
 import SplashScreen, { catalogueAtStart } from './SplashScreen';
 
 jest.mock('../app/navigation', () => ({ resetToTabbar: jest.fn() }));
-jest.mock('../server', () => ({ getText: jest.fn() }));
+jest.mock('../server', () => ({ catalogueFile: jest.fn() }));
 jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 
-const mockGetText = getText as jest.MockedFunction<typeof getText>;
+const mockGetText = catalogueFile as jest.MockedFunction<typeof catalogueFile>;
 const FILE =
   '<compendium><ability><nome>Iron Vow</nome><tipo>Ability</tipo><tradizione/><materiali/><testo/><novizio/><adepto/><maestro/></ability></compendium>';
 const stored: CatalogueEntry = catalogueEntry(1, { nome: 'Stored' });

@@ -1,5 +1,5 @@
 import { logError } from '../platform/log';
-import { getText } from '../server';
+import { catalogueFile } from '../server';
 import { getLanguage } from '../settings/strings';
 import { clearList } from '../store/actions';
 import { holdCatalogueWrites } from '../store/persistence';
@@ -16,7 +16,7 @@ export interface DownloadSource {
   getText(resource: string): Promise<string>;
 }
 
-const server: DownloadSource = { getText: (resource) => getText(resource) };
+const server: DownloadSource = { getText: (resource) => catalogueFile(resource) };
 
 /**
  * The catalogue download chain: empties the catalogue, then fetches and stores the six files of

@@ -9,7 +9,6 @@ import { useTimers } from '../widgets/useTimers';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { GLYPHS } from '../resources/glyphs';
-import { importTable } from '../server/resources';
 import { offerFile, pickFile } from '../platform/userFiles';
 import { t, type StringKey } from '../settings/strings';
 import { useAppDispatch, useAppStore } from '../store/hooks';
@@ -112,7 +111,6 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
     setLoadingImport(true);
     try {
       const outcome = await importCharacter(testoImport, {
-        getTable: importTable,
         dispatch,
         getState: store.getState,
       });

@@ -12,8 +12,6 @@ import { copyText } from '../platform/clipboard';
 import { logError } from '../platform/log';
 import { shareFile } from '../platform/shareFile';
 import { GLYPHS } from '../resources/glyphs';
-import { postFormAnswer } from '../server/contentServer';
-import { importTable } from '../server/resources';
 import { t } from '../settings/strings';
 import { editCharacter } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
@@ -74,7 +72,7 @@ export function SheetMenu({ character }: { character: Character }) {
     setShowLoadingExport(true);
     let key: string;
     try {
-      key = await uploadCharacter(source(), postFormAnswer);
+      key = await uploadCharacter(source());
     } catch (error) {
       logError('uploading the character', error);
       setShowLoadingExport(false);
@@ -87,7 +85,7 @@ export function SheetMenu({ character }: { character: Character }) {
     }
     // The key follows the character from now on; the secret that lets this device update it
     // stays on the device. A server that hands out no secret still gave a good key.
-    const secret = await claimSecret(key, postFormAnswer);
+    const secret = await claimSecret(key);
     if (secret) {
       await ownerSecrets()
         .set(key, secret)
@@ -107,7 +105,7 @@ export function SheetMenu({ character }: { character: Character }) {
     try {
       const secret = await ownerSecrets().get(key);
       if (!secret) throw new UpdateRefused('forbidden');
-      await updateSharedCopy(source(), key, secret, postFormAnswer);
+      await updateSharedCopy(source(), key, secret);
     } catch (error) {
       logError('updating the shared copy', error);
       setShowLoadingExport(false);
@@ -130,7 +128,6 @@ export function SheetMenu({ character }: { character: Character }) {
     let outcome: Awaited<ReturnType<typeof refreshCharacter>>;
     try {
       outcome = await refreshCharacter(character.key, {
-        getTable: importTable,
         dispatch: store.dispatch,
         getState: store.getState,
       });

@@ -1,7 +1,7 @@
 import { makeTestStore } from '../testing/render';
 import type { CatalogueEntry, RootState } from '../store/types';
-import { importCharacter, type GetTable } from './importCharacter';
-import type { ImportTable, Row } from './importMapping';
+import type { GetTable, ImportTable, Row } from '../server/resources';
+import { importCharacter } from './importCharacter';
 import { catalogueEntry } from '../testing/fixtures';
 
 const libraryEntry = (key: number, nome: string, tipo = 'Ability'): CatalogueEntry =>

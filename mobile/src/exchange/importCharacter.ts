@@ -12,6 +12,7 @@ import {
   replaceWholeCharacter,
   setAttributi,
 } from '../store/actions';
+import { importTable, type GetTable } from '../server/resources';
 import { makeid } from '../store/makeid';
 import { charsReducer, initialChars } from '../store/reducers';
 import type { CharsState, RootState } from '../store/types';
@@ -24,14 +25,11 @@ import {
   noteTextFromRow,
   referenceOf,
   weaponFromRow,
-  type ImportTable,
-  type Row,
 } from './importMapping';
 
-export type GetTable = (key: string, table: ImportTable) => Promise<Row[]>;
-
 export interface ImportDeps {
-  getTable: GetTable;
+  /** Reads one table from the server; tests answer it themselves. */
+  getTable?: GetTable;
   dispatch: (action: { type: string }) => unknown;
   getState: () => RootState;
   newId?: (length: number) => string;
@@ -79,7 +77,7 @@ export async function refreshCharacter(localKey: string, deps: ImportDeps): Prom
 
 /** The character stored under server key `key`, built aside under local key `n`; null when unknown. */
 async function buildAside(key: string, n: string, deps: ImportDeps): Promise<CharsState | null> {
-  const { getTable, getState, newId = makeid } = deps;
+  const { getTable = importTable, getState, newId = makeid } = deps;
   const characters = await getTable(key, 'gr_characters');
   if (characters.length === 0) return null;
 

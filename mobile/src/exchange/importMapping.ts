@@ -10,19 +10,7 @@ import {
   type WeaponRecord,
 } from '../store/types';
 
-/** A row of an import answer; its fields are texts, though nothing here trusts that. */
-export type Row = Record<string, unknown>;
-
-export const IMPORT_TABLES = [
-  'gr_characters',
-  'gr_attribute',
-  'gr_ability',
-  'gr_weapon',
-  'gr_armor',
-  'gr_equip',
-  'gr_note',
-] as const;
-export type ImportTable = (typeof IMPORT_TABLES)[number];
+import type { Row } from '../server/resources';
 
 function field(row: Row, name: string): string {
   const value = row[name];

@@ -3,8 +3,8 @@ import type { KeyValueStorage } from '../platform/storageContract';
 import type { CharacterSource } from './characterSource';
 import { FieldTooLong, findTooLongField } from './fieldLimits';
 import { defenceOf, encodeForm } from './formBodies';
-import { looksLikeHtml, type PostForm } from './upload';
-import { SHARE_SECRET_RESOURCE, UPDATE_RESOURCE } from '../server/resources';
+import { looksLikeHtml } from './upload';
+import { shareSecret, updateSharedKey, type FormAnswer, type PostForm } from '../server/resources';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const flag = (on: boolean) => (on ? '1' : '0');
@@ -78,10 +78,9 @@ function statusOf(error: unknown): number | undefined {
 }
 
 /** Asks for the owner secret of a key just made; null when the server gives none (an older server). */
-export async function claimSecret(key: string, post: PostForm): Promise<string | null> {
+export async function claimSecret(key: string, post?: PostForm): Promise<string | null> {
   try {
-    const got = await post(SHARE_SECRET_RESOURCE, encodeForm([['unique_key', key]]));
-    const answer = typeof got === 'string' ? { text: got } : got;
+    const answer = await shareSecret(encodeForm([['unique_key', key]]), post);
     if (looksLikeHtml(answer) || !/^[A-Za-z0-9_-]{16,256}$/.test(answer.text)) return null;
     return answer.text;
   } catch {
@@ -94,7 +93,7 @@ export async function updateSharedCopy(
   source: CharacterSource,
   key: string,
   secret: string,
-  post: PostForm,
+  post?: PostForm,
 ): Promise<void> {
   const tooLong = findTooLongField(source);
   if (tooLong) throw new FieldTooLong(tooLong);
@@ -103,9 +102,9 @@ export async function updateSharedCopy(
     ['secret', secret],
     ['character', characterJson(source)],
   ]);
-  let got: Awaited<ReturnType<PostForm>>;
+  let answer: FormAnswer;
   try {
-    got = await post(UPDATE_RESOURCE, body);
+    answer = await updateSharedKey(body, post);
   } catch (error) {
     const status = statusOf(error);
     throw new UpdateRefused(
@@ -113,7 +112,6 @@ export async function updateSharedCopy(
       error,
     );
   }
-  const answer = typeof got === 'string' ? { text: got } : got;
   if (looksLikeHtml(answer) || answer.text !== 'OK') throw new UpdateRefused('failed');
 }
 

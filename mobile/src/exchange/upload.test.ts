@@ -1,6 +1,7 @@
 import type { Character } from '../store/types';
 import type { CharacterSource } from './characterSource';
-import { uploadCharacter, UploadStopped, type FormAnswer, type PostForm } from './upload';
+import type { FormAnswer, PostForm } from '../server/resources';
+import { uploadCharacter, UploadStopped } from './upload';
 import { attributes as fixtureAttributes, catalogueEntry } from '../testing/fixtures';
 
 const character: Character = {

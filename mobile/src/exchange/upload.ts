@@ -1,4 +1,15 @@
-import { UPLOAD_RESOURCES as R } from '../server/resources';
+import {
+  uploadAbility,
+  uploadArmor,
+  uploadAttributes,
+  uploadEquip,
+  uploadGeneral,
+  uploadNote,
+  uploadWeapon,
+  type FormAnswer,
+  type FormResource,
+  type PostForm,
+} from '../server/resources';
 import type { CharacterSource } from './characterSource';
 import { FieldTooLong, findTooLongField } from './fieldLimits';
 import {
@@ -13,15 +24,6 @@ import {
   weaponFields,
   type FormField,
 } from './formBodies';
-
-/** An upload stage's answer: its body, and its media type where the client knows it. */
-export interface FormAnswer {
-  text: string;
-  contentType?: string;
-}
-
-/** Sends a form body to a resource and answers the body; rejects on a failed request. */
-export type PostForm = (resource: string, body: string) => Promise<string | FormAnswer>;
 
 export type StopReason = 'failed' | 'empty' | 'not-the-server';
 
@@ -49,7 +51,7 @@ export class UploadStopped extends Error {
 }
 
 interface Request {
-  resource: string;
+  stage: FormResource;
   fields: FormField[];
 }
 
@@ -61,15 +63,14 @@ export function looksLikeHtml({ text, contentType }: FormAnswer): boolean {
   return /^\s*text\/html\b/i.test(contentType ?? '') || text.trimStart().startsWith('<');
 }
 
-async function send(post: PostForm, { resource, fields }: Request): Promise<string> {
+async function send(post: PostForm | undefined, { stage, fields }: Request): Promise<string> {
   let answer: FormAnswer;
   try {
-    const got = await post(resource, encodeForm(fields));
-    answer = typeof got === 'string' ? { text: got } : got;
+    answer = await stage(encodeForm(fields), post);
   } catch (error) {
-    throw new UploadStopped(resource, 'failed', error);
+    throw new UploadStopped(stage.resource, 'failed', error);
   }
-  if (looksLikeHtml(answer)) throw new UploadStopped(resource, 'not-the-server');
+  if (looksLikeHtml(answer)) throw new UploadStopped(stage.resource, 'not-the-server');
   return answer.text;
 }
 
@@ -84,11 +85,11 @@ export function looksLikeKey(answer: string): boolean {
 /** The stages after the attributes: one request per record, all of a stage in flight together. */
 function itemStages(key: string, s: CharacterSource): Request[][] {
   return [
-    s.entries.map((e) => ({ resource: R.ability, fields: abilityFields(key, e) })),
-    s.weapons.map((w) => ({ resource: R.weapon, fields: weaponFields(key, w) })),
-    s.armor.map((a) => ({ resource: R.armor, fields: armorFields(key, a) })),
-    s.equip.map((e) => ({ resource: R.equip, fields: equipFields(key, e) })),
-    s.notes.map((n) => ({ resource: R.note, fields: noteFields(key, n) })),
+    s.entries.map((e) => ({ stage: uploadAbility, fields: abilityFields(key, e) })),
+    s.weapons.map((w) => ({ stage: uploadWeapon, fields: weaponFields(key, w) })),
+    s.armor.map((a) => ({ stage: uploadArmor, fields: armorFields(key, a) })),
+    s.equip.map((e) => ({ stage: uploadEquip, fields: equipFields(key, e) })),
+    s.notes.map((n) => ({ stage: uploadNote, fields: noteFields(key, n) })),
   ];
 }
 
@@ -97,22 +98,20 @@ function itemStages(key: string, s: CharacterSource): Request[][] {
  * answer of it has come back successfully: a record lost on the way must not end in a key that
  * imports a character missing it. Any failure rejects with `UploadStopped`. A text longer than
  * the server takes rejects with `FieldTooLong` before anything is sent, so no half character is
- * left on the server.
+ * left on the server. `post` sends the forms (by default the app's fetch).
  */
-export async function uploadCharacter(source: CharacterSource, post: PostForm): Promise<string> {
+export async function uploadCharacter(source: CharacterSource, post?: PostForm): Promise<string> {
   const tooLong = findTooLongField(source);
   if (tooLong) throw new FieldTooLong(tooLong);
 
-  const general = { resource: R.general, fields: generalFields(source.character) };
-  const key = await send(post, general);
-  if (!looksLikeKey(key)) throw new UploadStopped(general.resource, key === '' ? 'empty' : 'not-the-server');
+  const key = await send(post, { stage: uploadGeneral, fields: generalFields(source.character) });
+  if (!looksLikeKey(key))
+    throw new UploadStopped(uploadGeneral.resource, key === '' ? 'empty' : 'not-the-server');
 
   if (source.attributes) {
-    const attributes = {
-      resource: R.attributes,
-      fields: attributeFields(key, source.attributes, defenceOf(source.armor)),
-    };
-    if ((await send(post, attributes)) === '') throw new UploadStopped(attributes.resource, 'empty');
+    const fields = attributeFields(key, source.attributes, defenceOf(source.armor));
+    if ((await send(post, { stage: uploadAttributes, fields })) === '')
+      throw new UploadStopped(uploadAttributes.resource, 'empty');
   }
 
   for (const stage of itemStages(key, source)) {

@@ -1,6 +1,6 @@
 import type { Party, PartyCard, PartyMember } from '../store/types';
-import type { GetTable } from '../exchange/importCharacter';
-import { characterFromRow, type Row } from '../exchange/importMapping';
+import { characterFromRow } from '../exchange/importMapping';
+import type { GetTable, Row } from '../server/resources';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

@@ -62,23 +62,16 @@ export async function getRows(
   return body.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null);
 }
 
-/** POST a ready-made form body (application/x-www-form-urlencoded) and return the answer's text. */
-export async function postForm(resource: string, body: string): Promise<string> {
-  const response = await request(resourceUrl(resource), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return response.text();
-}
-
 /** GET a binary resource (the blank sheet) as bytes. */
 export async function getBytes(resource: string): Promise<Uint8Array> {
   const response = await request(resourceUrl(resource));
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** `postForm` with the answer's media type, so the upload can tell a page that is not ours. */
+/**
+ * POST a ready-made form body (application/x-www-form-urlencoded); the answer's text with its media
+ * type, so the upload can tell a page that is not ours.
+ */
 export async function postFormAnswer(
   resource: string,
   body: string,

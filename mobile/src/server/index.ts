@@ -1,1 +1,2 @@
 export * from './contentServer';
+export * from './resources';

@@ -1,38 +1,71 @@
-// The content server's resources by name, and one function for each the app reads directly. The
-// upload stages are posted through the PostForm their callers hand in (tests answer them), so they
-// are named here and sent by exchange/upload.ts in its order.
-import { getBytes, getRows, getText } from './contentServer';
+// The content server's resources, one function each; their names come from @grimveldt/wire, which
+// the server reads too. The form resources send through a `PostForm` (the app's fetch unless a
+// caller hands its own, as tests do); the order of the upload stages and what goes in each body
+// belong to exchange/.
+import { RESOURCES, type TableName } from '@grimveldt/wire';
 
-/** The upload stages, in the order an upload sends them. */
-export const UPLOAD_RESOURCES = {
-  general: 'upload_general.php',
-  attributes: 'upload_attributes.php',
-  ability: 'upload_ability.php',
-  weapon: 'upload_weapon2.php',
-  armor: 'upload_armor2.php',
-  equip: 'upload_equip.php',
-  note: 'upload_note.php',
-} as const;
+import { getBytes, getRows, getText, postFormAnswer } from './contentServer';
 
-/** The owner secret of a key just made. */
-export const SHARE_SECRET_RESOURCE = 'share_secret.php';
-/** The whole character again, under its key. */
-export const UPDATE_RESOURCE = 'update_character.php';
-export const IMPORT_RESOURCE = 'import_general2.php';
-/** The blank two-page sheet the PDF export fills in. */
-export const SHEET_RESOURCE = 'grimveldt_sheet_due_eng.pdf';
-
-/** One table of an uploaded character ("gr_general", "gr_abilita", ...), as rows. */
-export function importTable(key: string, tableName: string): Promise<Record<string, unknown>[]> {
-  return getRows(IMPORT_RESOURCE, { unique_key: key, tableName });
+/** An answer to a form: its body, and its media type where the client knows it. */
+export interface FormAnswer {
+  text: string;
+  contentType?: string;
 }
+
+/** Sends a form body to a resource and answers the body; rejects on a failed request. */
+export type PostForm = (resource: string, body: string) => Promise<string | FormAnswer>;
+
+/** A table an uploaded character is read back from ("gr_characters", "gr_attribute", ...). */
+export type ImportTable = TableName;
+
+/** A row of an import answer; its fields are texts, though nothing here trusts that. */
+export type Row = Record<string, unknown>;
+
+/** Reads one table of the character stored under a key. */
+export type GetTable = (key: string, table: ImportTable) => Promise<Row[]>;
+
+/** A resource that takes a form body (application/x-www-form-urlencoded). */
+export interface FormResource {
+  (body: string, post?: PostForm): Promise<FormAnswer>;
+  /** Its name under the base address, for messages. */
+  readonly resource: string;
+}
+
+function formResource(resource: string): FormResource {
+  const send = async (body: string, post: PostForm = postFormAnswer): Promise<FormAnswer> => {
+    const got = await post(resource, body);
+    return typeof got === 'string' ? { text: got } : got;
+  };
+  return Object.assign(send, { resource });
+}
+
+/** The character itself; the answer is its new key. */
+export const uploadGeneral = formResource(RESOURCES.uploadGeneral);
+export const uploadAttributes = formResource(RESOURCES.uploadAttributes);
+/** One owned catalogue entry. */
+export const uploadAbility = formResource(RESOURCES.uploadAbility);
+export const uploadWeapon = formResource(RESOURCES.uploadWeapon);
+export const uploadArmor = formResource(RESOURCES.uploadArmor);
+export const uploadEquip = formResource(RESOURCES.uploadEquip);
+export const uploadNote = formResource(RESOURCES.uploadNote);
+/** The owner secret of a key just made. */
+export const shareSecret = formResource(RESOURCES.shareSecret);
+/** The whole character again, under its key. */
+export const updateSharedKey = formResource(RESOURCES.updateSharedKey);
+
+/** The blank two-page sheet the PDF export fills in. */
+export const SHEET_RESOURCE = RESOURCES.blankSheet;
+
+/** One table of an uploaded character, as rows. */
+export const importTable: GetTable = (key, table) =>
+  getRows(RESOURCES.importTable, { unique_key: key, tableName: table });
 
 /** The blank sheet's bytes. */
 export function blankSheet(): Promise<Uint8Array> {
   return getBytes(SHEET_RESOURCE);
 }
 
-/** One catalogue file's text ("abilita_eng.xml"). */
+/** One of a language's six catalogue files ("abilita_eng.xml"), as text. */
 export function catalogueFile(resource: string): Promise<string> {
   return getText(resource);
 }
