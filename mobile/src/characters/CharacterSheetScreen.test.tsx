@@ -8,7 +8,6 @@ import CharacterSheetScreen from './CharacterSheetScreen';
 import { character, entry, owned, weapon as fixtureWeapon } from '../testing/fixtures';
 import { mockNavigation } from '../testing/navigationMock';
 
-jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 jest.mock('../exchange/SheetMenu', () => ({ SheetMenu: () => null }));
 
 const ysolde = character('K1', 'Ysolde', '#336699');

@@ -7,9 +7,7 @@ import { makeTestStore, renderWithStore } from '../testing/render';
 import { CharactersMenu } from './CharactersMenu';
 import { lastMenu } from '../testing/actionSheetMock';
 
-jest.mock('@expo/vector-icons/Feather', () => () => null);
 
-jest.mock('@expo/react-native-action-sheet', () => require('../testing/actionSheetMock').actionSheetMock);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/userFiles', () => ({ offerFile: jest.fn(), pickFile: jest.fn() }));
 

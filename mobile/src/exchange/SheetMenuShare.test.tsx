@@ -7,8 +7,6 @@ import { makeTestStore, renderWithStore } from '../testing/render';
 import { SheetMenu } from './SheetMenu';
 import { lastMenu } from '../testing/actionSheetMock';
 
-jest.mock('@expo/vector-icons/Feather', () => () => null);
-jest.mock('@expo/react-native-action-sheet', () => require('../testing/actionSheetMock').actionSheetMock);
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/storage', () => ({

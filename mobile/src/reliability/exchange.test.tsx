@@ -18,8 +18,6 @@ import { makeTestStore, renderWithStore } from '../testing/render';
 import { HOSTILE_TEXTS, Tally } from '../testing/faultKit';
 import { catalogueEntry } from '../testing/fixtures';
 
-jest.mock('@expo/vector-icons/Feather', () => () => null);
-jest.mock('@expo/react-native-action-sheet', () => require('../testing/actionSheetMock').actionSheetMock);
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));

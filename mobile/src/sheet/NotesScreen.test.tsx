@@ -5,6 +5,9 @@ import { makeTestStore } from '../testing/render';
 import NotesScreen from './NotesScreen';
 import { renderFromSheet } from '../testing/testStack';
 
+// These screens go back through a real navigator, opened from a stand-in sheet.
+jest.unmock('@react-navigation/native');
+
 const PG: Character = {
   key: 'pgKey0001',
   nome: 'Ysolde',

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
@@ -18,13 +17,10 @@ export function makeTestStore(state: TestState = {}): AppStore {
   });
 }
 
-/** Renders `ui` inside a store (and, when asked, a navigation container) for component tests. */
+/** Renders `ui` inside a store for component tests (navigation is the hooks' stand-in of jest.setup). */
 export function renderWithStore(
   ui: React.ReactElement,
-  { store = makeTestStore(), navigation = false }: { store?: AppStore; navigation?: boolean } = {},
+  { store = makeTestStore() }: { store?: AppStore } = {},
 ) {
-  const tree = (
-    <Provider store={store}>{navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui}</Provider>
-  );
-  return { store, ...render(tree) };
+  return { store, ...render(<Provider store={store}>{ui}</Provider>) };
 }
