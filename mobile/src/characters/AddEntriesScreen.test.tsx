@@ -6,7 +6,6 @@ import AddEntriesScreen from './AddEntriesScreen';
 import { character, entry } from '../testing/fixtures';
 import { mockNavigation } from '../testing/navigationMock';
 
-
 const ysolde = character('K1', 'Ysolde', '#336699');
 const catalogue = [
   entry(1, 'Zealot', 'Ability'),

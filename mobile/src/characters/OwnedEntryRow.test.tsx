@@ -7,7 +7,6 @@ import { OwnedEntryRow } from './OwnedEntryRow';
 import { entry, owned } from '../testing/fixtures';
 import { mockNavigation } from '../testing/navigationMock';
 
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

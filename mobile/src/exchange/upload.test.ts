@@ -1,15 +1,13 @@
-import type { Character } from '../store/types';
 import type { CharacterSource } from './characterSource';
 import { uploadCharacter, UploadStopped, type FormAnswer, type PostForm } from './upload';
-import { attributes as fixtureAttributes, catalogueEntry } from '../testing/fixtures';
+import {
+  attributes as fixtureAttributes,
+  catalogueEntry,
+  character as fixtureCharacter,
+  characterSource,
+} from '../testing/fixtures';
 
-const character: Character = {
-  key: 'abcdefghi',
-  nome: 'Aldric',
-  razza: 'Human',
-  archetipo: 'Warrior',
-  color: '#112233',
-};
+const character = fixtureCharacter('abcdefghi', 'Aldric', '#112233', { archetipo: 'Warrior' });
 const attributes = fixtureAttributes();
 const entry = (key: number) => ({
   ...catalogueEntry(key, { nome: `E${key}`, book: '' }),
@@ -18,15 +16,7 @@ const entry = (key: number) => ({
 const weapon = { id: 'w', nome: 'Sword', danno: '1d8', qualita: '', attributo: 'Accurate', mainWeapon: true };
 const armor = { id: 'a', nome: 'Mail', riduzione: '1d4', difesa: '7', qualita: '', mainArmor: false };
 
-const source = (over: Partial<CharacterSource> = {}): CharacterSource => ({
-  character,
-  entries: [],
-  weapons: [],
-  armor: [],
-  equip: [],
-  notes: [],
-  ...over,
-});
+const source = (over: Partial<CharacterSource> = {}) => characterSource(character, over);
 const full = source({
   attributes,
   entries: [entry(1), entry(2)],

@@ -1,5 +1,6 @@
 // The records tests build, in one place. Each builder fills what a test does not care about; a test
 // names the fields it asserts on.
+import type { CharacterSource } from '../exchange/characterSource';
 import type {
   ArmorRecord,
   AttributeSet,
@@ -78,4 +79,12 @@ export function attributes(fields: Partial<AttributeSet> = {}): AttributeSet {
     exp: 50,
     ...fields,
   };
+}
+
+/** What an upload or a sheet reads of `character`: no attributes and empty lists unless given. */
+export function characterSource(
+  character: Character,
+  fields: Partial<CharacterSource> = {},
+): CharacterSource {
+  return { character, entries: [], weapons: [], armor: [], equip: [], notes: [], ...fields };
 }
