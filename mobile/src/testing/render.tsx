@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createTestStore, type AppStore } from '../store/createAppStore';
@@ -24,3 +24,8 @@ export function renderWithStore(
 ) {
   return { store, ...render(<Provider store={store}>{ui}</Provider>) };
 }
+
+/** Fake time moved on inside act(), so what the timers start is drawn before the test goes on. */
+export const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+/** One turn for pending promises, inside act(). */
+export const settle = () => act(async () => {});
