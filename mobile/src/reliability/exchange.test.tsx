@@ -13,10 +13,10 @@ import { SheetMenu } from '../exchange/SheetMenu';
 import { lastMenu } from '../testing/actionSheetMock';
 import { showAlert } from '../platform/alert';
 import { REQUEST_TIMEOUT_MS } from '../server/contentServer';
-import type { CatalogueEntry, Character, RootState } from '../store/types';
+import type { CatalogueEntry, RootState } from '../store/types';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { HOSTILE_TEXTS, Tally } from '../testing/faultKit';
-import { catalogueEntry } from '../testing/fixtures';
+import { catalogueEntry, character } from '../testing/fixtures';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -78,13 +78,7 @@ async function runOut() {
 }
 
 const entry = (key: number): CatalogueEntry => catalogueEntry(key);
-const hero: Character = {
-  key: 'K1',
-  nome: `D'Arc 🐺`,
-  razza: 'Human',
-  archetipo: 'Mystic',
-  color: '#336699',
-};
+const hero = character('K1', `D'Arc 🐺`, '#336699');
 
 function heroStore() {
   return makeTestStore({

@@ -6,22 +6,16 @@ import * as A from '../store/actions';
 import { createAppStore, flushStore } from '../store/createAppStore';
 import { restoredStore } from '../testing/restoredStore';
 import { COALESCE_MS, STORAGE_KEYS } from '../store/persistence';
-import type { CatalogueEntry, Character } from '../store/types';
+import type { CatalogueEntry } from '../store/types';
 import { HOSTILE_TEXTS, random, SEED, Tally } from '../testing/faultKit';
-import { catalogueEntry } from '../testing/fixtures';
+import { catalogueEntry, character } from '../testing/fixtures';
 
 jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 
 const tally = new Tally('app fault suite: storage');
 afterAll(() => tally.print());
 
-const hero: Character = {
-  key: 'abcdefghi',
-  nome: 'Ysolde',
-  razza: 'Changeling',
-  archetipo: 'Hunter',
-  color: '#8d4232',
-};
+const hero = character('abcdefghi', 'Ysolde', '#8d4232', { razza: 'Changeling', archetipo: 'Hunter' });
 const entry = (key: number): CatalogueEntry => catalogueEntry(key, { testo: 't'.repeat(2000) });
 
 type Fault = 'quota' | 'unavailable' | 'none';
