@@ -135,6 +135,15 @@ function heroStore() {
   });
 }
 
+/** The sheet menu's "Export to Grimveldt App" for the hero, run until its requests are done. */
+async function exportHero(store = heroStore()) {
+  renderWithStore(<SheetMenu character={hero} />, { store });
+  fireEvent.press(screen.getByTestId('sheet-menu'));
+  await act(async () => lastMenu().pick(2));
+  await advance(400);
+  await runOut();
+}
+
 const failedUpload = () =>
   expect(showAlert).toHaveBeenCalledWith(
     'Export failed',
@@ -187,11 +196,7 @@ describe('upload against a failing server', () => {
       };
       const store = heroStore();
       const before = store.getState().chars;
-      renderWithStore(<SheetMenu character={hero} />, { store });
-      fireEvent.press(screen.getByTestId('sheet-menu'));
-      await act(async () => lastMenu().pick(2));
-      await advance(400);
-      await runOut();
+      await exportHero(store);
       g.cases++;
       g.faults++;
       // The overlay is gone, the user is told, no key is shown, and the device's data is as it was.
@@ -208,11 +213,7 @@ describe('upload against a failing server', () => {
   it('a captive portal answering every request with its page: the failure message, not the page as a key', async () => {
     const g = tally.group('upload: failed stage');
     answer = () => ({ status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>' });
-    renderWithStore(<SheetMenu character={hero} />, { store: heroStore() });
-    fireEvent.press(screen.getByTestId('sheet-menu'));
-    await act(async () => lastMenu().pick(2));
-    await advance(400);
-    await runOut();
+    await exportHero();
     g.cases++;
     g.faults++;
     expect(screen.queryByText('Export finished')).toBeNull();
@@ -229,11 +230,7 @@ describe('upload against a failing server', () => {
           ? 'OK'
           : '',
     });
-    renderWithStore(<SheetMenu character={hero} />, { store: heroStore() });
-    fireEvent.press(screen.getByTestId('sheet-menu'));
-    await act(async () => lastMenu().pick(2));
-    await advance(400);
-    await runOut();
+    await exportHero();
     g.cases++;
     expect(showAlert).not.toHaveBeenCalled();
     expect(screen.getByText(/^This is the Key to import this character:\sKEY2345678A\s/)).toBeTruthy();
@@ -246,11 +243,7 @@ describe('upload against a failing server', () => {
       down
         ? 'closed'
         : { status: 200, body: url.pathname.endsWith('upload_general.php') ? 'KEY2345678B' : 'OK' };
-    renderWithStore(<SheetMenu character={hero} />, { store: heroStore() });
-    fireEvent.press(screen.getByTestId('sheet-menu'));
-    await act(async () => lastMenu().pick(2));
-    await advance(400);
-    await runOut();
+    await exportHero();
     failedUpload();
     const buttons = (showAlert as jest.Mock).mock.calls[0][2] as { text: string; onPress?: () => void }[];
     down = false;
