@@ -1,15 +1,9 @@
 import * as A from './actions';
 import { charsReducer, initialChars, initialLista, listaReducer } from './reducers';
 import type { ArmorRecord, CatalogueEntry, CharsState, WeaponRecord } from './types';
-import {
-  catalogueEntry,
-  character,
-  weapon as fixtureWeapon,
-  armor as fixtureArmor,
-} from '../testing/fixtures';
+import { character, leveledEntry, weapon as fixtureWeapon, armor as fixtureArmor } from '../testing/fixtures';
 
-const entry = (key: number, nome = `Entry ${key}`): CatalogueEntry =>
-  catalogueEntry(key, { nome, testo: 't', novizio: 'n', adepto: 'a', maestro: 'm' });
+const entry = (key: number, nome = `Entry ${key}`): CatalogueEntry => leveledEntry(key, { nome });
 const hero = (key: string, nome = key) => character(key, nome, '#8d4232');
 const weapon = (id: string, mainWeapon = false): WeaponRecord => fixtureWeapon(id, { mainWeapon });
 const armor = (id: string, mainArmor = false): ArmorRecord => fixtureArmor(id, { difesa: '5', mainArmor });

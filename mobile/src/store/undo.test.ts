@@ -4,15 +4,9 @@ import * as A from './actions';
 import { charsReducer, initialChars } from './reducers';
 import type { CatalogueEntry, CharsState } from './types';
 import { undoFor } from './undo';
-import {
-  catalogueEntry,
-  character,
-  weapon as fixtureWeapon,
-  armor as fixtureArmor,
-} from '../testing/fixtures';
+import { character, leveledEntry, weapon as fixtureWeapon, armor as fixtureArmor } from '../testing/fixtures';
 
-const entry = (key: number): CatalogueEntry =>
-  catalogueEntry(key, { testo: 't', novizio: 'n', adepto: 'a', maestro: 'm' });
+const entry = (key: number): CatalogueEntry => leveledEntry(key);
 const hero = (key: string) => character(key, `Hero ${key}`, '#8d4232');
 const weapon = (id: string) => fixtureWeapon(id, { attributo: 'Quick' });
 const armor = (id: string) => fixtureArmor(id, { difesa: '3' });

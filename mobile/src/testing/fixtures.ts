@@ -28,6 +28,11 @@ export function catalogueEntry(key: number, fields: Partial<CatalogueEntry> = {}
   };
 }
 
+/** A catalogue entry with a text and a text for each level (t, n, a, m), for tests that copy entries. */
+export function leveledEntry(key: number, fields: Partial<CatalogueEntry> = {}): CatalogueEntry {
+  return catalogueEntry(key, { testo: 't', novizio: 'n', adepto: 'a', maestro: 'm', ...fields });
+}
+
 /** A catalogue entry of a name and type, with a text of its own. */
 export function entry(
   key: number,
