@@ -19,3 +19,9 @@ jest.mock(
 // Feather without its asynchronous font load, which would update outside act(): each icon is a View
 // with the testID icon-<name>.
 jest.mock('@expo/vector-icons/Feather', () => require('./src/testing/iconMock'));
+// Screens reach navigation through its hooks: a test sets mockNavigation.params and reads
+// mockNavigation.navigate (src/testing/navigationMock). A test that mounts a real navigator opts out
+// with jest.unmock('@react-navigation/native').
+jest.mock('@react-navigation/native', () => require('./src/testing/navigationMock').navigationModuleMock());
+// The platform's action sheet: a test reads the last menu shown and picks an entry (lastMenu()).
+jest.mock('@expo/react-native-action-sheet', () => require('./src/testing/actionSheetMock').actionSheetMock);

@@ -120,15 +120,7 @@ const deps = (
     dependencies: Record<string, string>;
   }
 ).dependencies;
-const pick = [
-  'expo',
-  'expo-status-bar',
-  'react',
-  'react-dom',
-  'react-native',
-  'react-native-web',
-  '@expo/metro-runtime',
-];
+const pick = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
 const blankDir = path.join(ROOT, '.tmp', `blank-web-${process.pid}`);
 rmSync(blankDir, { recursive: true, force: true });
 mkdirSync(blankDir, { recursive: true });

@@ -1,12 +1,10 @@
-// Expo's blank template, the baseline of the web bundle size.
-import { StatusBar } from 'expo-status-bar';
+// Expo's blank template without its StatusBar (the app has none), the baseline of the web bundle size.
 import { StyleSheet, Text, View } from 'react-native';
 
 export default function App() {
   return (
     <View style={styles.container}>
       <Text>Open up App.js to start working on your app!</Text>
-      <StatusBar style="auto" />
     </View>
   );
 }

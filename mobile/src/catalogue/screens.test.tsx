@@ -9,7 +9,6 @@ import { catalogueEntry } from '../testing/fixtures';
 import { mockNavigation } from '../testing/navigationMock';
 import type { CatalogueEntry } from '../store/types';
 
-jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 jest.mock('../settings/useStorePurchases', () => ({ useStorePurchases: jest.fn() }));
 
 const entry = (key: number, nome: string, fields: Partial<CatalogueEntry> = {}): CatalogueEntry =>

@@ -6,8 +6,6 @@ import AddEntriesScreen from './AddEntriesScreen';
 import { character, entry } from '../testing/fixtures';
 import { mockNavigation } from '../testing/navigationMock';
 
-jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
-
 const ysolde = character('K1', 'Ysolde', '#336699');
 const catalogue = [
   entry(1, 'Zealot', 'Ability'),

@@ -19,7 +19,6 @@ jest.mock('../exchange/CharactersMenu', () => {
     ),
   };
 });
-jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -5,10 +5,9 @@ import { editCharacter, updateLingua } from '../store/actions';
 import type { ArmorRecord, AttributeSet, WeaponRecord } from '../store/types';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import CharacterSheetScreen from './CharacterSheetScreen';
-import { character, entry, owned, weapon as fixtureWeapon } from '../testing/fixtures';
+import { armor, attributes, character, entry, owned, weapon as fixtureWeapon } from '../testing/fixtures';
 import { mockNavigation } from '../testing/navigationMock';
 
-jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 jest.mock('../exchange/SheetMenu', () => ({ SheetMenu: () => null }));
 
 const ysolde = character('K1', 'Ysolde', '#336699');
@@ -23,14 +22,7 @@ const catalogue = [
   entry(8, 'Claws', 'Monstrous Trait'),
 ];
 const weapon = (nome: string, mainWeapon = false): WeaponRecord => fixtureWeapon(nome, { mainWeapon });
-const armour: ArmorRecord = {
-  id: 'a',
-  nome: 'Leather',
-  riduzione: '1d4',
-  difesa: '',
-  qualita: '',
-  mainArmor: false,
-};
+const armour = armor('a', { nome: 'Leather', difesa: '' });
 
 function setup(extra: { attributi?: AttributeSet; weapon?: WeaponRecord[]; armor?: ArmorRecord[] } = {}) {
   const store = makeTestStore({
@@ -92,21 +84,7 @@ describe('character sheet', () => {
   });
 
   it('shows stored values and the first weapon and armour, whatever is main', () => {
-    const set = {
-      accurate: 15,
-      cunning: 5,
-      discreet: 5,
-      persuasive: 5,
-      quick: 5,
-      resolute: 5,
-      strong: 5,
-      vigilant: 5,
-      resistenza: 12,
-      sogliaResistenza: 4,
-      corruzione: 1,
-      sogliaCorruzione: 3,
-      exp: 70,
-    };
+    const set = attributes({ accurate: 15, resistenza: 12, sogliaResistenza: 4, corruzione: 1, exp: 70 });
     setup({ attributi: set, weapon: [weapon('Sword'), weapon('Axe', true)], armor: [armour] });
     fireEvent.press(screen.getByTestId('summary-panel'));
     expect(screen.getByText('WEAPON: 1d8 Sword Accurate')).toBeTruthy();

@@ -7,8 +7,6 @@ import { OwnedEntryRow } from './OwnedEntryRow';
 import { entry, owned } from '../testing/fixtures';
 import { mockNavigation } from '../testing/navigationMock';
 
-jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -1,5 +1,4 @@
 import { Strings } from '../settings/strings';
-import type { ArmorRecord, AttributeSet, WeaponRecord } from '../store/types';
 import {
   entriesForFiltro,
   entriesForTab,
@@ -9,7 +8,7 @@ import {
   shortLabel,
   type TabNumber,
 } from './sheetRules';
-import { entry } from '../testing/fixtures';
+import { armor as fixtureArmor, attributes, entry, weapon as fixtureWeapon } from '../testing/fixtures';
 
 afterEach(() => Strings.setLanguage('en-US'));
 
@@ -88,22 +87,8 @@ describe('add-entries list', () => {
 });
 
 describe('summary panel values', () => {
-  const weapon = (nome: string, main = false): WeaponRecord => ({
-    id: nome,
-    nome,
-    danno: '1d8',
-    qualita: '',
-    attributo: 'Accurate',
-    mainWeapon: main,
-  });
-  const armor = (nome: string, difesa: string): ArmorRecord => ({
-    id: nome,
-    nome,
-    riduzione: '1d4',
-    difesa,
-    qualita: '',
-    mainArmor: false,
-  });
+  const weapon = (nome: string, mainWeapon = false) => fixtureWeapon(nome, { mainWeapon });
+  const armor = (nome: string, difesa: string) => fixtureArmor(nome, { difesa });
 
   it('shows the defaults without an attribute set, weapons or armour', () => {
     expect(panelValues(undefined, [], [])).toEqual({
@@ -129,21 +114,7 @@ describe('summary panel values', () => {
   });
 
   it('shows stored values as stored, imported texts included, and the first weapon and armour', () => {
-    const set = {
-      accurate: 15,
-      cunning: '07',
-      discreet: 5,
-      persuasive: 5,
-      quick: 5,
-      resolute: 5,
-      strong: 5,
-      vigilant: 5,
-      resistenza: 12,
-      sogliaResistenza: 4,
-      corruzione: 0,
-      sogliaCorruzione: 3,
-      exp: 0,
-    } satisfies AttributeSet;
+    const set = attributes({ accurate: 15, cunning: '07', resistenza: 12, sogliaResistenza: 4, exp: 0 });
     const v = panelValues(
       set,
       [weapon('Sword'), weapon('Axe', true)],

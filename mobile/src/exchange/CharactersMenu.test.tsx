@@ -3,13 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { showAlert } from '../platform/alert';
 import { offerFile, pickFile } from '../platform/userFiles';
 import * as A from '../store/actions';
-import { makeTestStore, renderWithStore } from '../testing/render';
+import { stubFetch } from '../testing/fetchStub';
+import { advance, makeTestStore, renderWithStore, settle } from '../testing/render';
 import { CharactersMenu } from './CharactersMenu';
 import { lastMenu } from '../testing/actionSheetMock';
 
-jest.mock('@expo/vector-icons/Feather', () => () => null);
-
-jest.mock('@expo/react-native-action-sheet', () => require('../testing/actionSheetMock').actionSheetMock);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/userFiles', () => ({ offerFile: jest.fn(), pickFile: jest.fn() }));
 
@@ -21,12 +19,12 @@ beforeEach(() => {
   jest.useFakeTimers();
   asked.length = 0;
   failTable = undefined;
-  jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
-    const url = new URL(String(input));
+  stubFetch((address) => {
+    const url = new URL(address);
     const table = url.searchParams.get('tableName') ?? '';
     asked.push(`${url.searchParams.get('unique_key')}:${table}`);
-    if (table === failTable) throw new TypeError('Network request failed');
-    return { ok: true, status: 200, text: async () => JSON.stringify(tables[table] ?? []) } as Response;
+    if (table === failTable) return new TypeError('Network request failed');
+    return { ok: true, body: JSON.stringify(tables[table] ?? []) };
   });
 });
 afterEach(() => {
@@ -34,9 +32,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   (showAlert as jest.Mock).mockClear();
 });
-
-const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-const settle = () => act(async () => {});
 
 async function openImport() {
   const onAdd = jest.fn();

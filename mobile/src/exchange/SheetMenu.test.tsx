@@ -3,36 +3,26 @@ import * as Clipboard from 'expo-clipboard';
 
 import { showAlert } from '../platform/alert';
 import { addNotaToChar } from '../store/actions';
-import { makeTestStore, renderWithStore } from '../testing/render';
+import { resourceOf, stubFetch, type StubAnswer } from '../testing/fetchStub';
+import { advance, makeTestStore, renderWithStore, settle } from '../testing/render';
 import { SheetMenu } from './SheetMenu';
 import { lastMenu } from '../testing/actionSheetMock';
 
-jest.mock('@expo/vector-icons/Feather', () => () => null);
-
-jest.mock('@expo/react-native-action-sheet', () => require('../testing/actionSheetMock').actionSheetMock);
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const aldric = { key: 'K1', nome: 'Aldric', razza: 'Human', archetipo: 'Warrior', color: '#336699' };
 
-type Answer = { ok: boolean; status?: number; body?: string; type?: string } | Error;
+type Answer = StubAnswer | Error;
 let answers: (url: string) => Answer;
 const sent: string[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers();
   sent.length = 0;
-  jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
-    const url = String(input);
-    sent.push(url.slice(url.lastIndexOf('/') + 1));
-    const a = answers(url);
-    if (a instanceof Error) throw a;
-    return {
-      ok: a.ok,
-      status: a.status ?? 200,
-      headers: new Headers({ 'content-type': a.type ?? 'text/plain; charset=utf-8' }),
-      text: async () => a.body ?? 'OK',
-    } as Response;
+  stubFetch((url) => {
+    sent.push(resourceOf(url));
+    return answers(url);
   });
 });
 afterEach(() => {
@@ -40,9 +30,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   (showAlert as jest.Mock).mockClear();
 });
-
-const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-const settle = () => act(async () => {});
 
 function setup() {
   const store = makeTestStore({

@@ -3,12 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { showAlert } from '../platform/alert';
 import { editWeapon } from '../store/actions';
 import type { RootState } from '../store/types';
-import { makeTestStore, renderWithStore } from '../testing/render';
+import { resourceOf, stubFetch, type StubAnswer } from '../testing/fetchStub';
+import { advance, makeTestStore, renderWithStore, settle } from '../testing/render';
 import { SheetMenu } from './SheetMenu';
 import { lastMenu } from '../testing/actionSheetMock';
 
-jest.mock('@expo/vector-icons/Feather', () => () => null);
-jest.mock('@expo/react-native-action-sheet', () => require('../testing/actionSheetMock').actionSheetMock);
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/storage', () => ({
@@ -18,7 +17,7 @@ jest.mock('../platform/storage', () => ({
 const SECRET = 'S'.repeat(32);
 const sword = { id: 'w', nome: 'Sword', danno: '1d8', qualita: '', attributo: '', mainWeapon: true };
 
-type Answer = { ok: boolean; status?: number; body?: string } | Error;
+type Answer = StubAnswer | Error;
 let answers: (url: string, body: string) => Answer;
 const sent: { resource: string; body: string }[] = [];
 
@@ -26,18 +25,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   sent.length = 0;
   require('../platform/storage').storage.data.clear();
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input);
-    const body = String(init?.body ?? '');
-    sent.push({ resource: url.slice(url.lastIndexOf('/') + 1), body });
-    const a = answers(url, body);
-    if (a instanceof Error) throw a;
-    return {
-      ok: a.ok,
-      status: a.status ?? 200,
-      headers: new Headers({ 'content-type': 'text/plain; charset=utf-8' }),
-      text: async () => a.body ?? 'OK',
-    } as Response;
+  stubFetch((url, body) => {
+    sent.push({ resource: resourceOf(url), body });
+    return answers(url, body);
   });
 });
 afterEach(() => {
@@ -45,9 +35,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   (showAlert as jest.Mock).mockClear();
 });
-
-const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-const settle = () => act(async () => {});
 
 async function choose(entry: string) {
   fireEvent.press(screen.getByTestId('sheet-menu'));

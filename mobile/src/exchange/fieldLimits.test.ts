@@ -1,26 +1,15 @@
 import { FIELD_MAX_CHARS } from '../server/limits';
 import { setLanguage } from '../settings/strings';
-import type { Character } from '../store/types';
 import type { CharacterSource } from './characterSource';
 import { findTooLongField, tooLongMessage } from './fieldLimits';
-import { attributes as fixtureAttributes } from '../testing/fixtures';
+import {
+  attributes as fixtureAttributes,
+  character as fixtureCharacter,
+  characterSource,
+} from '../testing/fixtures';
 
-const character: Character = {
-  key: 'k',
-  nome: 'Ysolde',
-  razza: 'Human',
-  archetipo: 'Hunter',
-  color: '#8d4232',
-};
-const source = (over: Partial<CharacterSource> = {}): CharacterSource => ({
-  character,
-  entries: [],
-  weapons: [],
-  armor: [],
-  equip: [],
-  notes: [],
-  ...over,
-});
+const character = fixtureCharacter('k', 'Ysolde', '#8d4232', { archetipo: 'Hunter' });
+const source = (over: Partial<CharacterSource> = {}) => characterSource(character, over);
 const weapon = { id: 'w', nome: 'Spear', danno: '1d8', qualita: '', attributo: 'Quick', mainWeapon: true };
 const armor = { id: 'a', nome: 'Mail', riduzione: '1d4', difesa: '4', qualita: '', mainArmor: false };
 const equip = { nome: 'Rope', costo: '1', note: '' };

@@ -1,16 +1,14 @@
-import type { Character } from '../store/types';
 import type { CharacterSource } from './characterSource';
 import type { FormAnswer, PostForm } from '../server/resources';
 import { uploadCharacter, UploadStopped } from './upload';
-import { attributes as fixtureAttributes, catalogueEntry } from '../testing/fixtures';
+import {
+  attributes as fixtureAttributes,
+  catalogueEntry,
+  character as fixtureCharacter,
+  characterSource,
+} from '../testing/fixtures';
 
-const character: Character = {
-  key: 'abcdefghi',
-  nome: 'Aldric',
-  razza: 'Human',
-  archetipo: 'Warrior',
-  color: '#112233',
-};
+const character = fixtureCharacter('abcdefghi', 'Aldric', '#112233', { archetipo: 'Warrior' });
 const attributes = fixtureAttributes();
 const entry = (key: number) => ({
   ...catalogueEntry(key, { nome: `E${key}`, book: '' }),
@@ -19,15 +17,7 @@ const entry = (key: number) => ({
 const weapon = { id: 'w', nome: 'Sword', danno: '1d8', qualita: '', attributo: 'Accurate', mainWeapon: true };
 const armor = { id: 'a', nome: 'Mail', riduzione: '1d4', difesa: '7', qualita: '', mainArmor: false };
 
-const source = (over: Partial<CharacterSource> = {}): CharacterSource => ({
-  character,
-  entries: [],
-  weapons: [],
-  armor: [],
-  equip: [],
-  notes: [],
-  ...over,
-});
+const source = (over: Partial<CharacterSource> = {}) => characterSource(character, over);
 const full = source({
   attributes,
   entries: [entry(1), entry(2)],

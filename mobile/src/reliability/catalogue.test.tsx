@@ -105,6 +105,18 @@ async function settle() {
   for (let i = 0; i < 30; i++) await act(async () => {});
 }
 
+/** What `work` settles to while time runs on in tenths of the request limit (undefined: still running). */
+async function onFakeTime(work: Promise<boolean>): Promise<boolean | undefined> {
+  let settled: boolean | undefined;
+  void work.then((ok) => (settled = ok));
+  for (let i = 0; i < 40 && settled === undefined; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS / 10);
+    });
+  }
+  return settled;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
@@ -126,13 +138,7 @@ describe('the download chain meets a bad file', () => {
       const asked = serve(ENGLISH, { file: badFile, answer });
       const store = makeTestStore();
       const ending = jest.fn();
-      let settled: boolean | undefined;
-      void downloadFiles(store.dispatch, store.getState, ending).then((ok) => (settled = ok));
-      for (let i = 0; i < 40 && settled === undefined; i++) {
-        await act(async () => {
-          jest.advanceTimersByTime(REQUEST_TIMEOUT_MS / 10);
-        });
-      }
+      const settled = await onFakeTime(downloadFiles(store.dispatch, store.getState, ending));
       g.cases++;
       g.faults++;
       expect(settled).toBe(false);
@@ -192,13 +198,7 @@ describe('the download chain meets a bad file', () => {
       );
       store.dispatch(A.updateVersion(3));
       const before = store.getState().lista;
-      let settled: boolean | undefined;
-      void reloadCatalogue(store.dispatch, 'it', catalogueSource).then((ok) => (settled = ok));
-      for (let i = 0; i < 40 && settled === undefined; i++) {
-        await act(async () => {
-          jest.advanceTimersByTime(REQUEST_TIMEOUT_MS / 10);
-        });
-      }
+      const settled = await onFakeTime(reloadCatalogue(store.dispatch, 'it', catalogueSource));
       g.cases++;
       g.faults++;
       expect(settled).toBe(false);

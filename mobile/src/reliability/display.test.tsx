@@ -9,7 +9,6 @@ import { makeTestStore, renderWithStore } from '../testing/render';
 import { HOSTILE_TEXTS, Tally } from '../testing/faultKit';
 
 jest.mock('../exchange/CharactersMenu', () => ({ CharactersMenu: () => null }));
-jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
 
 const tally = new Tally('app fault suite: display');
 afterAll(() => tally.print());

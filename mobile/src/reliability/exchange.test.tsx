@@ -13,13 +13,11 @@ import { SheetMenu } from '../exchange/SheetMenu';
 import { lastMenu } from '../testing/actionSheetMock';
 import { showAlert } from '../platform/alert';
 import { REQUEST_TIMEOUT_MS } from '../server/contentServer';
-import type { CatalogueEntry, Character, RootState } from '../store/types';
+import type { CatalogueEntry, RootState } from '../store/types';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { HOSTILE_TEXTS, Tally } from '../testing/faultKit';
-import { catalogueEntry } from '../testing/fixtures';
+import { catalogueEntry, character } from '../testing/fixtures';
 
-jest.mock('@expo/vector-icons/Feather', () => () => null);
-jest.mock('@expo/react-native-action-sheet', () => require('../testing/actionSheetMock').actionSheetMock);
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
@@ -80,13 +78,7 @@ async function runOut() {
 }
 
 const entry = (key: number): CatalogueEntry => catalogueEntry(key);
-const hero: Character = {
-  key: 'K1',
-  nome: `D'Arc 🐺`,
-  razza: 'Human',
-  archetipo: 'Mystic',
-  color: '#336699',
-};
+const hero = character('K1', `D'Arc 🐺`, '#336699');
 
 function heroStore() {
   return makeTestStore({
@@ -143,6 +135,15 @@ function heroStore() {
   });
 }
 
+/** The sheet menu's "Export to Grimveldt App" for the hero, run until its requests are done. */
+async function exportHero(store = heroStore()) {
+  renderWithStore(<SheetMenu character={hero} />, { store });
+  fireEvent.press(screen.getByTestId('sheet-menu'));
+  await act(async () => lastMenu().pick(2));
+  await advance(400);
+  await runOut();
+}
+
 const failedUpload = () =>
   expect(showAlert).toHaveBeenCalledWith(
     'Export failed',
@@ -195,11 +196,7 @@ describe('upload against a failing server', () => {
       };
       const store = heroStore();
       const before = store.getState().chars;
-      renderWithStore(<SheetMenu character={hero} />, { store });
-      fireEvent.press(screen.getByTestId('sheet-menu'));
-      await act(async () => lastMenu().pick(2));
-      await advance(400);
-      await runOut();
+      await exportHero(store);
       g.cases++;
       g.faults++;
       // The overlay is gone, the user is told, no key is shown, and the device's data is as it was.
@@ -216,11 +213,7 @@ describe('upload against a failing server', () => {
   it('a captive portal answering every request with its page: the failure message, not the page as a key', async () => {
     const g = tally.group('upload: failed stage');
     answer = () => ({ status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>' });
-    renderWithStore(<SheetMenu character={hero} />, { store: heroStore() });
-    fireEvent.press(screen.getByTestId('sheet-menu'));
-    await act(async () => lastMenu().pick(2));
-    await advance(400);
-    await runOut();
+    await exportHero();
     g.cases++;
     g.faults++;
     expect(screen.queryByText('Export finished')).toBeNull();
@@ -237,11 +230,7 @@ describe('upload against a failing server', () => {
           ? 'OK'
           : '',
     });
-    renderWithStore(<SheetMenu character={hero} />, { store: heroStore() });
-    fireEvent.press(screen.getByTestId('sheet-menu'));
-    await act(async () => lastMenu().pick(2));
-    await advance(400);
-    await runOut();
+    await exportHero();
     g.cases++;
     expect(showAlert).not.toHaveBeenCalled();
     expect(screen.getByText(/^This is the Key to import this character:\sKEY2345678A\s/)).toBeTruthy();
@@ -254,11 +243,7 @@ describe('upload against a failing server', () => {
       down
         ? 'closed'
         : { status: 200, body: url.pathname.endsWith('upload_general.php') ? 'KEY2345678B' : 'OK' };
-    renderWithStore(<SheetMenu character={hero} />, { store: heroStore() });
-    fireEvent.press(screen.getByTestId('sheet-menu'));
-    await act(async () => lastMenu().pick(2));
-    await advance(400);
-    await runOut();
+    await exportHero();
     failedUpload();
     const buttons = (showAlert as jest.Mock).mock.calls[0][2] as { text: string; onPress?: () => void }[];
     down = false;

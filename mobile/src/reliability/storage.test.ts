@@ -4,23 +4,18 @@ import { chunkedStorage } from '../platform/chunkedStorage';
 import { memoryStorage, type KeyValueStorage } from '../platform/storageContract';
 import * as A from '../store/actions';
 import { createAppStore, flushStore } from '../store/createAppStore';
+import { restoredStore } from '../testing/restoredStore';
 import { COALESCE_MS, STORAGE_KEYS } from '../store/persistence';
-import type { CatalogueEntry, Character } from '../store/types';
+import type { CatalogueEntry } from '../store/types';
 import { HOSTILE_TEXTS, random, SEED, Tally } from '../testing/faultKit';
-import { catalogueEntry } from '../testing/fixtures';
+import { catalogueEntry, character } from '../testing/fixtures';
 
 jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 
 const tally = new Tally('app fault suite: storage');
 afterAll(() => tally.print());
 
-const hero: Character = {
-  key: 'abcdefghi',
-  nome: 'Ysolde',
-  razza: 'Changeling',
-  archetipo: 'Hunter',
-  color: '#8d4232',
-};
+const hero = character('abcdefghi', 'Ysolde', '#8d4232', { razza: 'Changeling', archetipo: 'Hunter' });
 const entry = (key: number): CatalogueEntry => catalogueEntry(key, { testo: 't'.repeat(2000) });
 
 type Fault = 'quota' | 'unavailable' | 'none';
@@ -69,12 +64,7 @@ describe('storage faults', () => {
     async (fault) => {
       const g = tally.group('write fails');
       const dev = faultyStorage();
-      const problems: string[] = [];
-      const store = await createAppStore({
-        storage: dev.storage,
-        coalesceMs: 0,
-        onProblem: (p) => problems.push(p),
-      });
+      const { store, problems } = await restoredStore(dev.storage);
       store.dispatch(A.createCharacter(hero));
       store.dispatch(A.addNotaToChar({ testo: 'kept' }, hero.key));
       await flushStore(store);
@@ -106,12 +96,7 @@ describe('storage faults', () => {
   it('a catalogue too large for the device does not stop characters from being saved', async () => {
     const g = tally.group('write fails');
     const dev = faultyStorage();
-    const problems: string[] = [];
-    const store = await createAppStore({
-      storage: dev.storage,
-      coalesceMs: 0,
-      onProblem: (p) => problems.push(p),
-    });
+    const { store, problems } = await restoredStore(dev.storage);
     dev.failWrites('quota', 100_000);
     store.dispatch(A.updateArrayList(Array.from({ length: 200 }, (_, i) => entry(i + 1))));
     store.dispatch(A.updateVersion(3));
@@ -137,12 +122,7 @@ describe('storage faults', () => {
     const before = await dev.base.getItem(STORAGE_KEYS.chars);
 
     dev.failReads('unavailable');
-    const problems: string[] = [];
-    const second = await createAppStore({
-      storage: dev.storage,
-      coalesceMs: 0,
-      onProblem: (p) => problems.push(p),
-    });
+    const { store: second, problems } = await restoredStore(dev.storage);
     g.cases++;
     g.faults++;
     expect(problems).toEqual(['unreadable']);
@@ -160,12 +140,7 @@ describe('storage faults', () => {
     const dev = faultyStorage();
     dev.failReads('unavailable');
     dev.failWrites('unavailable');
-    const problems: string[] = [];
-    const store = await createAppStore({
-      storage: dev.storage,
-      coalesceMs: 0,
-      onProblem: (p) => problems.push(p),
-    });
+    const { store, problems } = await restoredStore(dev.storage);
     store.dispatch(A.createCharacter(hero));
     await flushStore(store);
     expect(problems).toEqual(['unreadable', 'write-failed']);

@@ -2,25 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setLanguage } from '../settings/strings';
 import { editCharacter } from '../store/actions';
-import type { AttributeSet, Character } from '../store/types';
-import { makeTestStore } from '../testing/render';
+import type { AttributeSet } from '../store/types';
 import AttributesScreen from './AttributesScreen';
-import { renderFromSheet } from '../testing/testStack';
+import { openFromSheet, SHEET_PG } from '../testing/testStack';
+import { attributes } from '../testing/fixtures';
 
-const PG: Character = {
-  key: 'pgKey0001',
-  nome: 'Ysolde',
-  razza: 'Human',
-  archetipo: 'Mystic',
-  color: '#335577',
-};
+// These screens go back through a real navigator, opened from a stand-in sheet.
+jest.unmock('@react-navigation/native');
 
-function open(attributi?: Record<string, AttributeSet>) {
-  const store = makeTestStore({ chars: { personaggi: [PG], ...(attributi ? { attributi } : {}) } });
-  renderFromSheet('attributi', AttributesScreen, store, PG);
-  fireEvent.press(screen.getByText('open attributi'));
-  return store;
-}
+const PG = SHEET_PG;
+
+const open = (attributi?: Record<string, AttributeSet>) =>
+  openFromSheet('attributi', AttributesScreen, attributi ? { attributi } : {});
 
 const valueOf = (label: string) => screen.getByLabelText(new RegExp(`^${label} -?\\d+$`)).props.children;
 const tap = (label: string, times = 1) => {
@@ -45,21 +38,8 @@ describe('AttributesScreen', () => {
   it('"Save" without a change stores the thirteen default numbers and goes back', () => {
     const store = open();
     fireEvent.press(screen.getByText('Save'));
-    expect(store.getState().chars.attributi[PG.key]).toEqual({
-      accurate: 5,
-      cunning: 5,
-      discreet: 5,
-      persuasive: 5,
-      quick: 5,
-      resolute: 5,
-      strong: 5,
-      vigilant: 5,
-      resistenza: 10,
-      sogliaResistenza: 5,
-      corruzione: 0,
-      sogliaCorruzione: 3,
-      exp: 50,
-    });
+    // attributes() is the thirteen defaults: every attribute 5, Toughness 10/5, corruption 0/3, 50 experience.
+    expect(store.getState().chars.attributi[PG.key]).toEqual(attributes());
     expect(screen.getByText('open attributi')).toBeTruthy();
   });
 

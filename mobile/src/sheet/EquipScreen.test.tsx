@@ -1,27 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { Character, EquipRecord } from '../store/types';
-import { makeTestStore } from '../testing/render';
+import type { EquipRecord } from '../store/types';
 import EquipScreen from './EquipScreen';
-import { renderFromSheet } from '../testing/testStack';
+import { openFromSheet, SHEET_PG } from '../testing/testStack';
 
-const PG: Character = {
-  key: 'pgKey0001',
-  nome: 'Ysolde',
-  razza: 'Human',
-  archetipo: 'Mystic',
-  color: '#335577',
-};
+// These screens go back through a real navigator, opened from a stand-in sheet.
+jest.unmock('@react-navigation/native');
+
+const PG = SHEET_PG;
 const HINT = 'Tap to Edit, hold press to Delete';
 
-function open(equip?: EquipRecord[]) {
-  const store = makeTestStore({
-    chars: { personaggi: [PG], ...(equip ? { equip: { [PG.key]: equip } } : {}) },
-  });
-  renderFromSheet('equip', EquipScreen, store, PG);
-  fireEvent.press(screen.getByText('open equip'));
-  return store;
-}
+const open = (equip?: EquipRecord[]) =>
+  openFromSheet('equip', EquipScreen, equip ? { equip: { [PG.key]: equip } } : {});
 
 const stored = (store: ReturnType<typeof open>) => store.getState().chars.equip[PG.key];
 const item = (nome: string, costo = '', note = ''): EquipRecord => ({ nome, costo, note });

@@ -1,25 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Character, NoteRecord } from '../store/types';
-import { makeTestStore } from '../testing/render';
+import type { NoteRecord } from '../store/types';
 import NotesScreen from './NotesScreen';
-import { renderFromSheet } from '../testing/testStack';
+import { openFromSheet, SHEET_PG } from '../testing/testStack';
 
-const PG: Character = {
-  key: 'pgKey0001',
-  nome: 'Ysolde',
-  razza: 'Human',
-  archetipo: 'Mystic',
-  color: '#335577',
-};
+// These screens go back through a real navigator, opened from a stand-in sheet.
+jest.unmock('@react-navigation/native');
+
+const PG = SHEET_PG;
 const FIELD = 'Write the Note here';
 
-function open(note?: NoteRecord[]) {
-  const store = makeTestStore({ chars: { personaggi: [PG], ...(note ? { note: { [PG.key]: note } } : {}) } });
-  renderFromSheet('note', NotesScreen, store, PG);
-  fireEvent.press(screen.getByText('open note'));
-  return store;
-}
+const open = (note?: NoteRecord[]) =>
+  openFromSheet('note', NotesScreen, note ? { note: { [PG.key]: note } } : {});
 
 const stored = (store: ReturnType<typeof open>) => store.getState().chars.note[PG.key];
 const advance = (ms: number) =>

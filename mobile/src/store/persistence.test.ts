@@ -2,6 +2,7 @@ import { chunkedStorage } from '../platform/chunkedStorage';
 import { memoryStorage, type KeyValueStorage } from '../platform/storageContract';
 import * as A from './actions';
 import { createAppStore, flushStore } from './createAppStore';
+import { restoredStore } from '../testing/restoredStore';
 import { CATALOGUE_PAGE, SCHEMA_VERSION, STORAGE_KEYS } from './persistence';
 import type { CatalogueEntry } from './types';
 import { catalogueEntry } from '../testing/fixtures';
@@ -100,8 +101,7 @@ describe('persistence', () => {
 
   it('keeps an unreadable slice aside instead of overwriting it, and says so once', async () => {
     const mem = memoryStorage({ [STORAGE_KEYS.chars]: '{"schema":1,"data":{"personaggi":[{"nome":"Ysol' });
-    const problems: string[] = [];
-    const store = await createAppStore({ storage: mem, coalesceMs: 0, onProblem: (p) => problems.push(p) });
+    const { store, problems } = await restoredStore(mem);
     expect(problems).toEqual(['unreadable']);
     expect(store.getState().chars.personaggi).toEqual([]);
     store.dispatch(A.createCharacter(hero));
@@ -138,12 +138,7 @@ describe('persistence', () => {
 
   it('keeps the previous stored data when a write fails, tells the user once, and goes on in memory', async () => {
     const spy = spyStorage();
-    const problems: string[] = [];
-    const store = await createAppStore({
-      storage: spy.storage,
-      coalesceMs: 0,
-      onProblem: (p) => problems.push(p),
-    });
+    const { store, problems } = await restoredStore(spy.storage);
     store.dispatch(A.createCharacter(hero));
     await flushStore(store);
     spy.fail(true);
@@ -276,8 +271,7 @@ describe('chunked storage', () => {
       },
       50_000,
     );
-    const problems: string[] = [];
-    const store = await createAppStore({ storage: flaky, coalesceMs: 0, onProblem: (p) => problems.push(p) });
+    const { store, problems } = await restoredStore(flaky);
     writesLeft = 2;
     store.dispatch(A.updateArrayList(Array.from({ length: 4 * CATALOGUE_PAGE }, (_, i) => entry(i + 9000))));
     store.dispatch(A.updateVersion(4));
@@ -303,12 +297,7 @@ describe('chunked storage', () => {
     damage(phone);
     const damaged = new Map(phone.mem.data);
     const before = parsable ? await phone.storage.getItemParts(STORAGE_KEYS.catalogue) : null;
-    const problems: string[] = [];
-    const store = await createAppStore({
-      storage: phone.storage,
-      coalesceMs: 0,
-      onProblem: (p) => problems.push(p),
-    });
+    const { store, problems } = await restoredStore(phone.storage);
     expect(store.getState().lista.lista).toEqual([]);
     expect(store.getState().chars.personaggi).toEqual([hero]);
     expect(problems).toEqual(['unreadable']);

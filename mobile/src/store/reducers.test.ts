@@ -1,17 +1,10 @@
 import * as A from './actions';
 import { charsReducer, initialChars, initialLista, listaReducer } from './reducers';
 import type { ArmorRecord, CatalogueEntry, CharsState, WeaponRecord } from './types';
-import { catalogueEntry, weapon as fixtureWeapon, armor as fixtureArmor } from '../testing/fixtures';
+import { character, leveledEntry, weapon as fixtureWeapon, armor as fixtureArmor } from '../testing/fixtures';
 
-const entry = (key: number, nome = `Entry ${key}`): CatalogueEntry =>
-  catalogueEntry(key, { nome, testo: 't', novizio: 'n', adepto: 'a', maestro: 'm' });
-const hero = (key: string, nome = key) => ({
-  key,
-  nome,
-  razza: 'Human',
-  archetipo: 'Mystic',
-  color: '#8d4232',
-});
+const entry = (key: number, nome = `Entry ${key}`): CatalogueEntry => leveledEntry(key, { nome });
+const hero = (key: string, nome = key) => character(key, nome, '#8d4232');
 const weapon = (id: string, mainWeapon = false): WeaponRecord => fixtureWeapon(id, { mainWeapon });
 const armor = (id: string, mainArmor = false): ArmorRecord => fixtureArmor(id, { difesa: '5', mainArmor });
 

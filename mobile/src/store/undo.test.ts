@@ -4,17 +4,10 @@ import * as A from './actions';
 import { charsReducer, initialChars } from './reducers';
 import type { CatalogueEntry, CharsState } from './types';
 import { undoFor } from './undo';
-import { catalogueEntry, weapon as fixtureWeapon, armor as fixtureArmor } from '../testing/fixtures';
+import { character, leveledEntry, weapon as fixtureWeapon, armor as fixtureArmor } from '../testing/fixtures';
 
-const entry = (key: number): CatalogueEntry =>
-  catalogueEntry(key, { testo: 't', novizio: 'n', adepto: 'a', maestro: 'm' });
-const hero = (key: string) => ({
-  key,
-  nome: `Hero ${key}`,
-  razza: 'Human',
-  archetipo: 'Mystic',
-  color: '#8d4232',
-});
+const entry = (key: number): CatalogueEntry => leveledEntry(key);
+const hero = (key: string) => character(key, `Hero ${key}`, '#8d4232');
 const weapon = (id: string) => fixtureWeapon(id, { attributo: 'Quick' });
 const armor = (id: string) => fixtureArmor(id, { difesa: '3' });
 

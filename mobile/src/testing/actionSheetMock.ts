@@ -1,4 +1,4 @@
-/** Stands in for the platform's action sheet: the test reads the last menu and picks an entry. */
+/** Stands in for the platform's action sheet (jest.setup.ts): the test reads the last menu and picks an entry. */
 export interface ShownMenu {
   title?: string;
   options: string[];

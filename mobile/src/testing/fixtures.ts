@@ -1,5 +1,6 @@
 // The records tests build, in one place. Each builder fills what a test does not care about; a test
 // names the fields it asserts on.
+import type { CharacterSource } from '../exchange/characterSource';
 import type {
   ArmorRecord,
   AttributeSet,
@@ -25,6 +26,11 @@ export function catalogueEntry(key: number, fields: Partial<CatalogueEntry> = {}
     book: 'Core Rulebook',
     ...fields,
   };
+}
+
+/** A catalogue entry with a text and a text for each level (t, n, a, m), for tests that copy entries. */
+export function leveledEntry(key: number, fields: Partial<CatalogueEntry> = {}): CatalogueEntry {
+  return catalogueEntry(key, { testo: 't', novizio: 'n', adepto: 'a', maestro: 'm', ...fields });
 }
 
 /** A catalogue entry of a name and type, with a text of its own. */
@@ -78,4 +84,12 @@ export function attributes(fields: Partial<AttributeSet> = {}): AttributeSet {
     exp: 50,
     ...fields,
   };
+}
+
+/** What an upload or a sheet reads of `character`: no attributes and empty lists unless given. */
+export function characterSource(
+  character: Character,
+  fields: Partial<CharacterSource> = {},
+): CharacterSource {
+  return { character, entries: [], weapons: [], armor: [], equip: [], notes: [], ...fields };
 }

@@ -1,4 +1,7 @@
-/** A stand-in for the navigation hooks: records navigations, hands out route params. */
+/**
+ * A stand-in for the navigation hooks, installed for every test file by jest.setup.ts: records
+ * navigations, hands out route params. The rest of the module is the real one.
+ */
 export const mockNavigation = {
   navigate: jest.fn(),
   goBack: jest.fn(),

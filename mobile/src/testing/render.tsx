@@ -1,5 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createTestStore, type AppStore } from '../store/createAppStore';
@@ -18,13 +17,15 @@ export function makeTestStore(state: TestState = {}): AppStore {
   });
 }
 
-/** Renders `ui` inside a store (and, when asked, a navigation container) for component tests. */
+/** Renders `ui` inside a store for component tests (navigation is the hooks' stand-in of jest.setup). */
 export function renderWithStore(
   ui: React.ReactElement,
-  { store = makeTestStore(), navigation = false }: { store?: AppStore; navigation?: boolean } = {},
+  { store = makeTestStore() }: { store?: AppStore } = {},
 ) {
-  const tree = (
-    <Provider store={store}>{navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui}</Provider>
-  );
-  return { store, ...render(tree) };
+  return { store, ...render(<Provider store={store}>{ui}</Provider>) };
 }
+
+/** Fake time moved on inside act(), so what the timers start is drawn before the test goes on. */
+export const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+/** One turn for pending promises, inside act(). */
+export const settle = () => act(async () => {});

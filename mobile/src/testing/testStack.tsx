@@ -1,12 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { RootStackParamList } from '../app/navigation';
 import type { AppStore } from '../store/createAppStore';
-import type { Character } from '../store/types';
+import type { Character, CharsState } from '../store/types';
+import { character } from './fixtures';
+import { makeTestStore } from './render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,4 +34,19 @@ export function renderFromSheet(
       </NavigationContainer>
     </Provider>,
   );
+}
+
+/** The character whose sheet openFromSheet stands in for. */
+export const SHEET_PG = character('pgKey0001', 'Ysolde', '#335577');
+
+/** A store holding SHEET_PG and `chars`, with `scene` opened from the stand-in sheet. */
+export function openFromSheet(
+  scene: 'attributi' | 'equip' | 'note',
+  component: React.ComponentType<never>,
+  chars: Partial<CharsState> = {},
+): AppStore {
+  const store = makeTestStore({ chars: { personaggi: [SHEET_PG], ...chars } });
+  renderFromSheet(scene, component, store, SHEET_PG);
+  fireEvent.press(screen.getByText(`open ${scene}`));
+  return store;
 }

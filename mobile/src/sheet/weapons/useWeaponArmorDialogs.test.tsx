@@ -4,6 +4,7 @@ import { Modal, Pressable, Text } from 'react-native';
 import { selectArmor, selectWeapons } from '../../store/selectors';
 import type { AppStore } from '../../store/createAppStore';
 import type { ArmorRecord, RootState, WeaponRecord } from '../../store/types';
+import { armor, weapon } from '../../testing/fixtures';
 import { makeTestStore, renderWithStore } from '../../testing/render';
 import { useWeaponArmorDialogs } from './useWeaponArmorDialogs';
 
@@ -50,14 +51,8 @@ const WEAPONS: KindCase = {
   list: (s) => selectWeapons(s, KEY),
   flag: (r) => (r as WeaponRecord).mainWeapon,
   secondLine: (r) => `${r.danno} ${r.attributo}`,
-  make: (nome, id, main = false) => ({
-    id,
-    nome,
-    danno: '1d8',
-    qualita: 'Balanced',
-    attributo: 'Quick',
-    mainWeapon: main,
-  }),
+  make: (nome, id, main = false) =>
+    weapon(id, { nome, qualita: 'Balanced', attributo: 'Quick', mainWeapon: main }),
   seed: (records) => ({ weapon: { [KEY]: records as WeaponRecord[] } }),
 };
 
@@ -71,14 +66,7 @@ const ARMOUR: KindCase = {
   list: (s) => selectArmor(s, KEY),
   flag: (r) => (r as ArmorRecord).mainArmor,
   secondLine: (r) => `${r.riduzione} ${r.difesa}`,
-  make: (nome, id, main = false) => ({
-    id,
-    nome,
-    riduzione: '1d4',
-    difesa: '2',
-    qualita: 'Cumbersome',
-    mainArmor: main,
-  }),
+  make: (nome, id, main = false) => armor(id, { nome, difesa: '2', qualita: 'Cumbersome', mainArmor: main }),
   seed: (records) => ({ armor: { [KEY]: records as ArmorRecord[] } }),
 };
 
