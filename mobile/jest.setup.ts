@@ -25,3 +25,9 @@ jest.mock('@expo/vector-icons/Feather', () => require('./src/testing/iconMock'))
 jest.mock('@react-navigation/native', () => require('./src/testing/navigationMock').navigationModuleMock());
 // The platform's action sheet: a test reads the last menu shown and picks an entry (lastMenu()).
 jest.mock('@expo/react-native-action-sheet', () => require('./src/testing/actionSheetMock').actionSheetMock);
+// The OS status bar: its bars only record the style they ask for (the real one batches its native
+// calls on setImmediate, which fake-timer tests never flush).
+jest.mock('react-native/Libraries/Components/StatusBar/StatusBar', () => {
+  const StatusBar = (_: { barStyle?: string }) => null;
+  return { __esModule: true, default: StatusBar };
+});

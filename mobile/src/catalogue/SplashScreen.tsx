@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 
 import { resetToTabbar } from '../app/navigation';
 import { RED, useTheme } from '../app/theme';
@@ -93,6 +93,7 @@ export default function SplashScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]} testID="splash">
+      <StatusBar barStyle={theme.night ? 'light-content' : 'dark-content'} />
       <Text style={[styles.title, { fontFamily: DISPLAY_FAMILY }]}>Grimveldt</Text>
       <Text style={[styles.subtitle, { color: theme.text }]}>Unofficial management tools</Text>
       {phase === 'failed' ? (

@@ -31,13 +31,15 @@ export function SheetNavBar({ character }: { character: Character }) {
 export function NameNavBar({ character }: { character: Character }) {
   const ink = inkOn(character.color);
   return (
-    <NavBarFrame bgColor={character.color}>
-      <ButtonBack width={60} color={ink} />
-      <Text style={[styles.name, { color: ink }]} numberOfLines={1} accessibilityRole="header">
-        {character.nome}
-      </Text>
-      <View style={styles.right} />
-    </NavBarFrame>
+    <InkContext.Provider value={ink}>
+      <NavBarFrame bgColor={character.color}>
+        <ButtonBack width={60} color={ink} />
+        <Text style={[styles.name, { color: ink }]} numberOfLines={1} accessibilityRole="header">
+          {character.nome}
+        </Text>
+        <View style={styles.right} />
+      </NavBarFrame>
+    </InkContext.Provider>
   );
 }
 

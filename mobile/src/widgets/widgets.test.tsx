@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { NIGHT_BLACK } from '../app/theme';
+import { StatusBar } from 'react-native';
+
+import { InkContext, NIGHT_BLACK } from '../app/theme';
 import { FIELD_MAX_CHARS } from '../server/limits';
 import { makeTestStore } from '../testing/render';
 import { Input } from './Input';
@@ -60,6 +62,23 @@ describe('NavBarFrame', () => {
   it('follows night mode without a colour', () => {
     render(withStore(<NavBarFrame />, true));
     expect(screen.getByTestId('nav-bar')).toHaveStyle({ backgroundColor: NIGHT_BLACK });
+  });
+
+  it.each([
+    ['day, no colour', false, undefined, 'white', 'dark-content'],
+    ['night, no colour', true, undefined, 'white', 'light-content'],
+    ['night, a light colour with black ink', true, '#f0e68c', 'black', 'dark-content'],
+    ['day, a dark colour with white ink', false, '#123456', 'white', 'light-content'],
+  ] as const)('gives the status bar icons that show over it: %s', (_, night, color, ink, barStyle) => {
+    render(
+      withStore(
+        <InkContext.Provider value={ink}>
+          <NavBarFrame bgColor={color} />
+        </InkContext.Provider>,
+        night,
+      ),
+    );
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(barStyle);
   });
 
   it.each([
