@@ -68,12 +68,18 @@ export function openSqlite(dataDir: string): Storage {
     )
     .pluck();
   const insertRow = db.prepare('INSERT INTO char_rows (char_key, tbl, seq, data) VALUES (?, ?, ?, ?)');
-  // One table of a key in one statement: no row for an unknown key, one null row for a key
-  // without rows there. Only that table is read, whatever else the character holds.
+  // One table of a key in one statement, as the answer's text: its rows joined in upload order
+  // (the primary key's order), '[]' for a key without rows there, null for an unknown key (the
+  // key is looked up only then). Only that table is read, whatever else the character holds.
+  // One text from SQLite costs less than a string per row joined here.
   const selectTable = db
     .prepare(
-      `SELECT r.data FROM characters c LEFT JOIN char_rows r ON r.char_key = c.char_key AND r.tbl = ?
-       WHERE c.char_key = ? ORDER BY r.seq`,
+      `SELECT CASE
+         WHEN json IS NOT NULL THEN json
+         WHEN EXISTS (SELECT 1 FROM characters WHERE char_key = ?) THEN '[]'
+       END
+       FROM (SELECT '[' || group_concat(data, ',') || ']' AS json
+             FROM (SELECT data FROM char_rows WHERE char_key = ? AND tbl = ? ORDER BY seq))`,
     )
     .pluck();
   const claim = db.prepare(
@@ -87,13 +93,8 @@ export function openSqlite(dataDir: string): Storage {
   const changes = watchChanges(db, path.join(dataDir, 'grimveldt.sqlite-shm'));
   const recent = new RecentTables();
 
-  const load = (key: string, table: TableName): string | null => {
-    const found = selectTable.all(table, key) as (string | null)[];
-    if (found.length === 0) return null;
-    if (found[0] === null) return '[]';
-    // Joining here is cheaper than group_concat in SQLite.
-    return `[${found.join(',')}]`;
-  };
+  const load = (key: string, table: TableName): string | null =>
+    selectTable.get(key, key, table) as string | null;
 
   const create = (row: Row): string => {
     for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
@@ -160,12 +161,13 @@ export function openSqlite(dataDir: string): Storage {
     },
     rows(key, table) {
       // A table looked up again (several phones importing one key, a retried import) is
-      // answered from memory while the database is unchanged.
-      const version = changes.version();
-      const seen = recent.get(key, table, version);
+      // answered from memory while the database is unchanged. Only a table held needs the
+      // database's version (a read of the WAL index, a system call per look-up otherwise); one
+      // loaded is stamped with the version seen last, which at worst loads it once more.
+      const seen = recent.get(key, table, changes.version);
       if (seen !== undefined) return seen;
       const json = load(key, table);
-      if (json !== null) recent.remember(key, table, version, json);
+      if (json !== null) recent.remember(key, table, changes.seen(), json);
       return json;
     },
     async removeOlderThan(cutoff, batch) {
@@ -206,7 +208,7 @@ function watchChanges(db: Database.Database, shmFile: string) {
   let version = 0;
   return {
     version(): number {
-      if (fd === null) return dataVersion.get() as number;
+      if (fd === null) return (version = dataVersion.get() as number);
       const n = readSync(fd, header, 0, 96, 0);
       if (n < 96 || header.compare(header, 48, 96, 0, 48) !== 0) {
         seen.fill(0);
@@ -216,6 +218,10 @@ function watchChanges(db: Database.Database, shmFile: string) {
         header.copy(seen, 0, 0, 48);
         version++;
       }
+      return version;
+    },
+    /** The version as last read, without reading it: never newer than the database. */
+    seen(): number {
       return version;
     },
     close(): void {
@@ -235,11 +241,12 @@ class RecentTables {
     private readonly maxChars = 8 * 1024 * 1024,
   ) {}
 
-  get(key: string, table: TableName, version: number): string | undefined {
+  /** The table's text while the database's version is the one it was stamped with. */
+  get(key: string, table: TableName, version: () => number): string | undefined {
     const id = `${key}/${table}`;
     const entry = this.entries.get(id);
     if (entry === undefined) return undefined;
-    if (entry.version === version) return entry.json;
+    if (entry.version === version()) return entry.json;
     this.drop(id);
     return undefined;
   }
