@@ -164,11 +164,7 @@ export function openSqlite(dataDir: string): Storage {
       // answered from memory while the database is unchanged. Only a table held needs the
       // database's version (a read of the WAL index, a system call per look-up otherwise); one
       // loaded is stamped with the version seen last, which at worst loads it once more.
-      const seen = recent.get(key, table, changes.version);
-      if (seen !== undefined) return seen;
-      const json = load(key, table);
-      if (json !== null) recent.remember(key, table, changes.seen(), json);
-      return json;
+      return recent.lookUp(`${key}/${table}`, changes, () => load(key, table));
     },
     async removeOlderThan(cutoff, batch) {
       // Each batch is its own short transaction: uploads get the database between batches.
@@ -233,7 +229,12 @@ function watchChanges(db: Database.Database, shmFile: string) {
 
 /** Tables read lately, oldest first, within a bound on the texts they hold. */
 class RecentTables {
-  private entries = new Map<string, { version: number; json: string }>();
+  private entries = new Map<string, Held>();
+  // Oldest first, for dropping the oldest. A Map iterated from its start walks over every entry
+  // deleted since its last rehash: with a look-up in, one out, that walk cost more than the
+  // look-up. Entries dropped since are still here and skipped.
+  private order: Held[] = [];
+  private head = 0;
   private chars = 0;
 
   constructor(
@@ -241,28 +242,40 @@ class RecentTables {
     private readonly maxChars = 8 * 1024 * 1024,
   ) {}
 
-  /** The table's text while the database's version is the one it was stamped with. */
-  get(key: string, table: TableName, version: () => number): string | undefined {
-    const id = `${key}/${table}`;
-    const entry = this.entries.get(id);
-    if (entry === undefined) return undefined;
-    if (entry.version === version()) return entry.json;
-    this.drop(id);
-    return undefined;
-  }
-
-  remember(key: string, table: TableName, version: number, json: string): void {
-    const id = `${key}/${table}`;
-    this.drop(id);
-    // A table too large to keep is read again each time.
-    if (json.length > this.maxChars / 8) return;
-    this.entries.set(id, { version, json });
-    this.chars += json.length;
-    for (const [oldest, entry] of this.entries) {
-      if (this.entries.size <= this.maxEntries && this.chars <= this.maxChars) break;
-      this.entries.delete(oldest);
-      this.chars -= entry.json.length;
+  /** The table's text, held while the database's version is the one it was stamped with. */
+  lookUp(
+    id: string,
+    versions: { version(): number; seen(): number },
+    load: () => string | null,
+  ): string | null {
+    const held = this.entries.get(id);
+    if (held !== undefined) {
+      if (held.version === versions.version()) return held.json;
+      this.entries.delete(id);
+      this.chars -= held.json.length;
     }
+    const json = load();
+    // A table too large to keep is read again each time.
+    if (json === null || json.length > this.maxChars / 8) return json;
+    const entry = { id, version: versions.seen(), json };
+    this.entries.set(id, entry);
+    this.order.push(entry);
+    this.chars += json.length;
+    while (this.entries.size > this.maxEntries || this.chars > this.maxChars) {
+      const oldest = this.order[this.head++]!;
+      if (this.entries.get(oldest.id) !== oldest) continue;
+      this.entries.delete(oldest.id);
+      this.chars -= oldest.json.length;
+    }
+    // Dropped entries are cleared out now and then: the list stays within twice the bound.
+    if (this.order.length - this.head > 2 * this.maxEntries) {
+      this.order = this.order.slice(this.head).filter((e) => this.entries.get(e.id) === e);
+      this.head = 0;
+    } else if (this.head > this.maxEntries) {
+      this.order = this.order.slice(this.head);
+      this.head = 0;
+    }
+    return json;
   }
 
   forget(key: string, table: TableName): void {
@@ -278,9 +291,13 @@ class RecentTables {
 
   clear(): void {
     this.entries.clear();
+    this.order = [];
+    this.head = 0;
     this.chars = 0;
   }
 }
+
+type Held = { id: string; version: number; json: string };
 
 /**
  * With synchronous = FULL every commit waits for the disk. Writes that arrive together (one turn of
