@@ -401,21 +401,25 @@ function anyOrigin(reply: FastifyReply): FastifyReply {
 }
 
 // The security headers that matter for data answers, fixed: the page's own policy (routes/web.ts)
-// has nothing to say about them, and building it per answer costs half the look-up rate.
+// has nothing to say about them, and building it per answer costs half the look-up rate. Names
+// in lower case, as Fastify keeps them: it lower-cases each name it is given, on every answer.
 const RESOURCE_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Cross-Origin-Resource-Policy': 'cross-origin',
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Content-Security-Policy': "frame-ancestors 'none'",
-  'X-Frame-Options': 'DENY',
+  'access-control-allow-origin': '*',
+  'cross-origin-resource-policy': 'cross-origin',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
+const ROWS_HEADERS = {
+  ...RESOURCE_HEADERS,
+  'content-type': 'application/json; charset=utf-8',
+  'cache-control': 'no-store',
 };
 
 function sendRows(reply: FastifyReply, json: string): FastifyReply {
-  return anyOrigin(reply)
-    .type('application/json; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .send(json);
+  return reply.headers(ROWS_HEADERS).send(json);
 }
 
 function sendText(reply: FastifyReply, text: string): FastifyReply {

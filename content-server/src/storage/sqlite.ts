@@ -68,12 +68,18 @@ export function openSqlite(dataDir: string): Storage {
     )
     .pluck();
   const insertRow = db.prepare('INSERT INTO char_rows (char_key, tbl, seq, data) VALUES (?, ?, ?, ?)');
-  // One table of a key in one statement: no row for an unknown key, one null row for a key
-  // without rows there. Only that table is read, whatever else the character holds.
+  // One table of a key in one statement, as the answer's text: its rows joined in upload order
+  // (the primary key's order), '[]' for a key without rows there, null for an unknown key (the
+  // key is looked up only then). Only that table is read, whatever else the character holds.
+  // One text from SQLite costs less than a string per row joined here.
   const selectTable = db
     .prepare(
-      `SELECT r.data FROM characters c LEFT JOIN char_rows r ON r.char_key = c.char_key AND r.tbl = ?
-       WHERE c.char_key = ? ORDER BY r.seq`,
+      `SELECT CASE
+         WHEN json IS NOT NULL THEN json
+         WHEN EXISTS (SELECT 1 FROM characters WHERE char_key = ?) THEN '[]'
+       END
+       FROM (SELECT '[' || group_concat(data, ',') || ']' AS json
+             FROM (SELECT data FROM char_rows WHERE char_key = ? AND tbl = ? ORDER BY seq))`,
     )
     .pluck();
   const claim = db.prepare(
@@ -87,13 +93,8 @@ export function openSqlite(dataDir: string): Storage {
   const changes = watchChanges(db, path.join(dataDir, 'grimveldt.sqlite-shm'));
   const recent = new RecentTables();
 
-  const load = (key: string, table: TableName): string | null => {
-    const found = selectTable.all(table, key) as (string | null)[];
-    if (found.length === 0) return null;
-    if (found[0] === null) return '[]';
-    // Joining here is cheaper than group_concat in SQLite.
-    return `[${found.join(',')}]`;
-  };
+  const load = (key: string, table: TableName): string | null =>
+    selectTable.get(key, key, table) as string | null;
 
   const create = (row: Row): string => {
     for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
@@ -160,13 +161,10 @@ export function openSqlite(dataDir: string): Storage {
     },
     rows(key, table) {
       // A table looked up again (several phones importing one key, a retried import) is
-      // answered from memory while the database is unchanged.
-      const version = changes.version();
-      const seen = recent.get(key, table, version);
-      if (seen !== undefined) return seen;
-      const json = load(key, table);
-      if (json !== null) recent.remember(key, table, version, json);
-      return json;
+      // answered from memory while the database is unchanged. Only a table held needs the
+      // database's version (a read of the WAL index, a system call per look-up otherwise); one
+      // loaded is stamped with the version seen last, which at worst loads it once more.
+      return recent.lookUp(`${key}/${table}`, changes, () => load(key, table));
     },
     async removeOlderThan(cutoff, batch) {
       // Each batch is its own short transaction: uploads get the database between batches.
@@ -206,7 +204,7 @@ function watchChanges(db: Database.Database, shmFile: string) {
   let version = 0;
   return {
     version(): number {
-      if (fd === null) return dataVersion.get() as number;
+      if (fd === null) return (version = dataVersion.get() as number);
       const n = readSync(fd, header, 0, 96, 0);
       if (n < 96 || header.compare(header, 48, 96, 0, 48) !== 0) {
         seen.fill(0);
@@ -218,6 +216,10 @@ function watchChanges(db: Database.Database, shmFile: string) {
       }
       return version;
     },
+    /** The version as last read, without reading it: never newer than the database. */
+    seen(): number {
+      return version;
+    },
     close(): void {
       if (fd !== null) closeSync(fd);
       fd = null;
@@ -227,7 +229,12 @@ function watchChanges(db: Database.Database, shmFile: string) {
 
 /** Tables read lately, oldest first, within a bound on the texts they hold. */
 class RecentTables {
-  private entries = new Map<string, { version: number; json: string }>();
+  private entries = new Map<string, Held>();
+  // Oldest first, for dropping the oldest. A Map iterated from its start walks over every entry
+  // deleted since its last rehash: with a look-up in, one out, that walk cost more than the
+  // look-up. Entries dropped since are still here and skipped.
+  private order: Held[] = [];
+  private head = 0;
   private chars = 0;
 
   constructor(
@@ -235,27 +242,40 @@ class RecentTables {
     private readonly maxChars = 8 * 1024 * 1024,
   ) {}
 
-  get(key: string, table: TableName, version: number): string | undefined {
-    const id = `${key}/${table}`;
-    const entry = this.entries.get(id);
-    if (entry === undefined) return undefined;
-    if (entry.version === version) return entry.json;
-    this.drop(id);
-    return undefined;
-  }
-
-  remember(key: string, table: TableName, version: number, json: string): void {
-    const id = `${key}/${table}`;
-    this.drop(id);
-    // A table too large to keep is read again each time.
-    if (json.length > this.maxChars / 8) return;
-    this.entries.set(id, { version, json });
-    this.chars += json.length;
-    for (const [oldest, entry] of this.entries) {
-      if (this.entries.size <= this.maxEntries && this.chars <= this.maxChars) break;
-      this.entries.delete(oldest);
-      this.chars -= entry.json.length;
+  /** The table's text, held while the database's version is the one it was stamped with. */
+  lookUp(
+    id: string,
+    versions: { version(): number; seen(): number },
+    load: () => string | null,
+  ): string | null {
+    const held = this.entries.get(id);
+    if (held !== undefined) {
+      if (held.version === versions.version()) return held.json;
+      this.entries.delete(id);
+      this.chars -= held.json.length;
     }
+    const json = load();
+    // A table too large to keep is read again each time.
+    if (json === null || json.length > this.maxChars / 8) return json;
+    const entry = { id, version: versions.seen(), json };
+    this.entries.set(id, entry);
+    this.order.push(entry);
+    this.chars += json.length;
+    while (this.entries.size > this.maxEntries || this.chars > this.maxChars) {
+      const oldest = this.order[this.head++]!;
+      if (this.entries.get(oldest.id) !== oldest) continue;
+      this.entries.delete(oldest.id);
+      this.chars -= oldest.json.length;
+    }
+    // Dropped entries are cleared out now and then: the list stays within twice the bound.
+    if (this.order.length - this.head > 2 * this.maxEntries) {
+      this.order = this.order.slice(this.head).filter((e) => this.entries.get(e.id) === e);
+      this.head = 0;
+    } else if (this.head > this.maxEntries) {
+      this.order = this.order.slice(this.head);
+      this.head = 0;
+    }
+    return json;
   }
 
   forget(key: string, table: TableName): void {
@@ -271,9 +291,13 @@ class RecentTables {
 
   clear(): void {
     this.entries.clear();
+    this.order = [];
+    this.head = 0;
     this.chars = 0;
   }
 }
+
+type Held = { id: string; version: number; json: string };
 
 /**
  * With synchronous = FULL every commit waits for the disk. Writes that arrive together (one turn of

@@ -170,4 +170,36 @@ describe('applyFilters', () => {
   it('returns the catalogue itself when nothing is ticked', () => {
     expect(applyFilters(lista, emptySelection())).toBe(lista);
   });
+
+  // The filter is written for the phone's interpreter (texts compared one by one, loops per
+  // case); a plain reading of the rule must give the same entries for any selection.
+  it('gives what a plain filter gives, for any number of ticks per section', () => {
+    const reference = (all: readonly CatalogueEntry[], s: Selection) =>
+      all.filter(
+        (e) =>
+          (s.tipo.length === 0 || s.tipo.includes(e.tipo)) &&
+          (s.book.length === 0 || s.book.includes(e.book)) &&
+          (s.tradizione.length === 0 || s.tradizione.some((text) => e.tradizione.includes(text))),
+      );
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const pick = (pool: string[], most: number) =>
+      Array.from({ length: random(most + 1) }, () => pool[random(pool.length)]!);
+    const types = ['Ability', 'Power', 'Ritual', 'Trait', 'Boon', 'Burden', 'Monstrous Trait', '', 'power'];
+    const books = [CORE, APG, CARD, 'Monster Codex', ''];
+    const traditions = ['Wizardry', 'Sorcery', 'Necromancer', 'Theurgy', 'Trait, Beast', '', 'ry, S'];
+    const many = Array.from({ length: 400 }, () =>
+      entry(types[random(types.length)]!, pick(traditions, 2).join(', '), books[random(books.length)]!),
+    );
+    for (let round = 0; round < 600; round++) {
+      const s: Selection = { tipo: pick(types, 6), tradizione: pick(traditions, 3), book: pick(books, 5) };
+      // Some rounds test one section alone, as most searches do.
+      if (round % 3 === 0) s.tradizione = s.book = [];
+      if (round % 5 === 0) s.tipo = [];
+      expect(keys(applyFilters(many, s))).toEqual(keys(reference(many, s)));
+    }
+  });
 });

@@ -101,22 +101,59 @@ export function toggleOption(
  * most once. A section with ticks restricts the result (type and book by equal text, tradition
  * when the entry's tradition contains a ticked text or companion); sections combine with AND.
  * Nothing ticked gives the whole catalogue.
+ *
+ * Written for the phone's interpreter, which pays for every call in the loop: a few ticked texts
+ * are compared directly (a Set's `has` costs more than several comparisons), the sections' tests
+ * are decided once, and the result is filled by index.
  */
 export function applyFilters(
   lista: readonly CatalogueEntry[],
   selected: Selection,
 ): readonly CatalogueEntry[] {
   const { tipo, tradizione, book } = selected;
-  if (tipo.length === 0 && tradizione.length === 0 && book.length === 0) return lista;
-  const types = new Set(tipo);
-  const books = new Set(book);
+  const byType = tipo.length > 0;
+  const byBook = book.length > 0;
+  const byTradition = tradizione.length > 0;
+  if (!byType && !byBook && !byTradition) return lista;
+  // Up to three texts each are compared one by one (missing ones repeat the first); more go in a Set.
+  const types = tipo.length > 3 ? new Set(tipo) : null;
+  const t0 = tipo[0];
+  const t1 = tipo.length > 1 ? tipo[1] : t0;
+  const t2 = tipo.length > 2 ? tipo[2] : t0;
+  const books = book.length > 3 ? new Set(book) : null;
+  const b0 = book[0];
+  const b1 = book.length > 1 ? book[1] : b0;
+  const b2 = book.length > 2 ? book[2] : b0;
+  const traditions = tradizione.length;
   const out: CatalogueEntry[] = [];
-  for (let i = 0; i < lista.length; i++) {
+  let at = 0;
+  const n = lista.length;
+  if (!types && !byBook && !byTradition) {
+    // Types alone, the usual search: the loop holds nothing else.
+    for (let i = 0; i < n; i++) {
+      const e = lista[i]!;
+      const t = e.tipo;
+      if (t === t0 || t === t1 || t === t2) out[at++] = e;
+    }
+    return out;
+  }
+  for (let i = 0; i < n; i++) {
     const e = lista[i]!;
-    if (types.size > 0 && !types.has(e.tipo)) continue;
-    if (books.size > 0 && !books.has(e.book)) continue;
-    if (tradizione.length > 0 && !tradizione.some((text) => e.tradizione.includes(text))) continue;
-    out.push(e);
+    if (byType) {
+      const t = e.tipo;
+      if (types ? !types.has(t) : t !== t0 && t !== t1 && t !== t2) continue;
+    }
+    if (byBook) {
+      const b = e.book;
+      if (books ? !books.has(b) : b !== b0 && b !== b1 && b !== b2) continue;
+    }
+    if (byTradition) {
+      const text = e.tradizione;
+      let j = 0;
+      while (j < traditions && !text.includes(tradizione[j]!)) j++;
+      if (j === traditions) continue;
+    }
+    out[at++] = e;
   }
   return out;
 }
