@@ -67,11 +67,17 @@ const PROBE = `(function () {
     }
     requestAnimationFrame(poll);
   }
+  window.__field = [];
   window.addEventListener('keydown', function (ev) {
     if (!window.__expect) return;
-    pending = { down: ev.timeStamp, expect: window.__expect };
+    var down = ev.timeStamp;
+    pending = { down: down, expect: window.__expect };
     window.__expect = null;
     requestAnimationFrame(poll);
+    // The field holds the key once the handlers are done: painted in the next frame.
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () { window.__field.push(performance.now() - down); });
+    });
   }, true);
 })();`;
 
@@ -313,6 +319,7 @@ async function measure(size: number, profiles: string) {
       await clear(page, appField, appExpect(''));
     }
     const appWork = await mainThread(cdp, mark);
+    const field = (await page.evaluate('window.__field.splice(0)')) as number[];
     const scroll = size >= 20000 ? await scrollFrames(page, layout) : null;
 
     // The bare list, in the same page, at the same throttle.
@@ -337,7 +344,11 @@ async function measure(size: number, profiles: string) {
     const keys = words.reduce((a, w) => a + w.length + 2, 0);
     const perKey = (w: Work) =>
       `script ${round(w.script / keys)}, style ${round(w.style / keys)}, layout ${round(w.layout / keys)} ms`;
+    const bareField = (await page.evaluate('window.__field.splice(0)')) as number[];
     console.log(`  main thread per key: app ${perKey(appWork)}; bare ${perKey(bareWork)}`);
+    console.log(
+      `  keydown to the field painted: app ${round(median(field))} ms, bare ${round(median(bareField))} ms`,
+    );
     const first = (xs: (number | null)[][]) => median(xs.map((w) => w[0]).filter((x) => x !== null));
     const later = (xs: (number | null)[][]) =>
       median(xs.flatMap((w) => w.slice(1)).filter((x) => x !== null));
@@ -346,7 +357,16 @@ async function measure(size: number, profiles: string) {
         `bare ${round(first(bare))} / ${round(later(bare))} ms` +
         (scroll ? `; scrolling: longest frame ${round(scroll.maxMs)} ms of ${scroll.frames}` : ''),
     );
-    return { size, app, bare, first, later, scroll, words };
+    return {
+      size,
+      app,
+      bare,
+      first,
+      later,
+      scroll,
+      words,
+      field: { app: round(median(field)), bare: round(median(bareField)) },
+    };
   } finally {
     await context.close();
     await stopServer(server);
@@ -382,6 +402,7 @@ async function main() {
           detail: {
             baselineIs: 'bare DOM list of the same visible rows',
             words: r.words,
+            fieldPaintedMs: r.field,
             app: r.app,
             bare: r.bare,
           },
