@@ -16,13 +16,18 @@ test('a Search row is a labelled button that Enter and Space open, in the theme 
   const name = label.split(', ')[0]!;
   expect(name.toLowerCase()).toBe('iron vow');
   // Its name for a screen reader is the label (name, tradition, type), and it is the tap target.
-  await expect(app.getByRole('button', { name: label, exact: true }).filter({ visible: true })).toHaveCount(1);
+  await expect(app.getByRole('button', { name: label, exact: true }).filter({ visible: true })).toHaveCount(
+    1,
+  );
   const box = (await row.boundingBox())!;
   expect(box.height).toBeGreaterThanOrEqual(44);
   expect(box.width).toBeGreaterThanOrEqual(44);
   // The plus button beside it stays a target of its own.
   await expect(
-    app.getByRole('button', { name: `Add ${name} to a character`, exact: true }).filter({ visible: true }).first(),
+    app
+      .getByRole('button', { name: `Add ${name} to a character`, exact: true })
+      .filter({ visible: true })
+      .first(),
   ).toBeVisible();
 
   for (const key of ['Enter', ' ']) {
@@ -35,8 +40,7 @@ test('a Search row is a labelled button that Enter and Space open, in the theme 
     await expect(visible(app, 'entry-detail')).toHaveCount(0);
   }
 
-  const nameColour = () =>
-    row.evaluate((el) => getComputedStyle(el.querySelector('[dir="auto"]')!).color);
+  const nameColour = () => row.evaluate((el) => getComputedStyle(el.querySelector('[dir="auto"]')!).color);
   expect(await nameColour()).toBe('rgb(0, 0, 0)');
   await app.getByTestId('tab-myTab3').click();
   await app.getByTestId('night-mode-switch').click();
