@@ -355,7 +355,9 @@ async function measure(size: number, profiles: string) {
     console.log(
       `${size} entries: app first letter ${round(first(app))} ms, later ${round(later(app))} ms; ` +
         `bare ${round(first(bare))} / ${round(later(bare))} ms` +
-        (scroll ? `; scrolling: longest frame ${round(scroll.maxMs)} ms of ${scroll.frames}` : ''),
+        (scroll
+          ? `; scrolling: longest frame ${round(scroll.maxMs)} ms of ${scroll.frames} (95th percentile ${round(scroll.p95Ms)} ms)`
+          : ''),
     );
     return {
       size,

@@ -36,11 +36,12 @@ export default function SearchScreen() {
   const lista = useAppSelector((s) => s.lista.lista);
   const filterLista = useAppSelector((s) => s.lista.filterLista);
   const [searchText, setSearchText] = useState('');
-  // The key and its result are drawn in one commit. A deferred result (useDeferredValue) painted the
-  // field a frame earlier but drew the list in time slices spread over several frames: 2-3 times as
-  // long to the new rows at 4x CPU throttle, and one render more per key. The commit stays small
-  // however large the result (the list draws only the rows on screen). Sorted once per catalogue: a
-  // new result only picks its entries out of that order.
+  // The key and its result are drawn in one commit, which stays small however large the result (the
+  // list draws only the rows on screen). A deferred result (useDeferredValue) painted the field a
+  // frame sooner but drew the list in time slices over several frames, and a list drawn in its own
+  // commit after the field's frame was also slower: at 4x CPU throttle both took half as long again
+  // or more to the new rows. The phones' native field shows the key by itself. Sorted once per
+  // catalogue: a new result only picks its entries out of that order.
   const rows = useMemo(() => displayOrder(indexCatalogue(lista), filterLista), [lista, filterLista]);
   const dispatch = useAppDispatch();
   // A search or a filter left fewer entries than the catalogue has; with an empty field, a filter.
