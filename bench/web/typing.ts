@@ -13,7 +13,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { CATALOGUE_FILES } from '../../mobile/src/catalogue/catalogueFiles';
 import { parseCatalogue } from '../../mobile/src/catalogue/parseCatalogue';
@@ -67,11 +67,17 @@ const PROBE = `(function () {
     }
     requestAnimationFrame(poll);
   }
+  window.__field = [];
   window.addEventListener('keydown', function (ev) {
     if (!window.__expect) return;
-    pending = { down: ev.timeStamp, expect: window.__expect };
+    var down = ev.timeStamp;
+    pending = { down: down, expect: window.__expect };
     window.__expect = null;
     requestAnimationFrame(poll);
+    // The field holds the key once the handlers are done: painted in the next frame.
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () { window.__field.push(performance.now() - down); });
+    });
   }, true);
 })();`;
 
@@ -229,6 +235,28 @@ function pickWords(lista: CatalogueEntry[]): string[] {
   return words;
 }
 
+interface Work {
+  script: number;
+  style: number;
+  layout: number;
+}
+
+/** The main thread's time in script, style and layout so far (Chromium's counters), or since `from`. */
+async function mainThread(cdp: CDPSession, from?: Work): Promise<Work> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  const now = {
+    script: ms('ScriptDuration'),
+    style: ms('RecalcStyleDuration'),
+    layout: ms('LayoutDuration'),
+  };
+  return from
+    ? { script: now.script - from.script, style: now.style - from.style, layout: now.layout - from.layout }
+    : now;
+}
+
 /** The longest frame while the whole list is scrolled down by wheel for a while. */
 async function scrollFrames(
   page: Page,
@@ -284,10 +312,14 @@ async function measure(size: number, profiles: string) {
     const appExpect = (q: string) => expectation(lista, q, layout, rowHeight);
     const app: (number | null)[][] = [];
     await page.focus(appField);
+    await cdp.send('Performance.enable');
+    let mark = await mainThread(cdp);
     for (const word of words) {
       app.push(await typeWord(page, word, appExpect));
       await clear(page, appField, appExpect(''));
     }
+    const appWork = await mainThread(cdp, mark);
+    const field = (await page.evaluate('window.__field.splice(0)')) as number[];
     const scroll = size >= 20000 ? await scrollFrames(page, layout) : null;
 
     // The bare list, in the same page, at the same throttle.
@@ -303,19 +335,40 @@ async function measure(size: number, profiles: string) {
     await page.evaluate(`${BARE}(${JSON.stringify(sorted)}, ${layout.listTop}, ${layout.visible})`);
     const bareExpect = (q: string) => expectation(lista, q, layout, ROW + 1);
     const bare: (number | null)[][] = [];
+    mark = await mainThread(cdp);
     for (const word of words) {
       bare.push(await typeWord(page, word, bareExpect));
       await clear(page, '[data-testid="bare-field"]', bareExpect(''));
     }
+    const bareWork = await mainThread(cdp, mark);
+    const keys = words.reduce((a, w) => a + w.length + 2, 0);
+    const perKey = (w: Work) =>
+      `script ${round(w.script / keys)}, style ${round(w.style / keys)}, layout ${round(w.layout / keys)} ms`;
+    const bareField = (await page.evaluate('window.__field.splice(0)')) as number[];
+    console.log(`  main thread per key: app ${perKey(appWork)}; bare ${perKey(bareWork)}`);
+    console.log(
+      `  keydown to the field painted: app ${round(median(field))} ms, bare ${round(median(bareField))} ms`,
+    );
     const first = (xs: (number | null)[][]) => median(xs.map((w) => w[0]).filter((x) => x !== null));
     const later = (xs: (number | null)[][]) =>
       median(xs.flatMap((w) => w.slice(1)).filter((x) => x !== null));
     console.log(
       `${size} entries: app first letter ${round(first(app))} ms, later ${round(later(app))} ms; ` +
         `bare ${round(first(bare))} / ${round(later(bare))} ms` +
-        (scroll ? `; scrolling: longest frame ${round(scroll.maxMs)} ms of ${scroll.frames}` : ''),
+        (scroll
+          ? `; scrolling: longest frame ${round(scroll.maxMs)} ms of ${scroll.frames} (95th percentile ${round(scroll.p95Ms)} ms)`
+          : ''),
     );
-    return { size, app, bare, first, later, scroll, words };
+    return {
+      size,
+      app,
+      bare,
+      first,
+      later,
+      scroll,
+      words,
+      field: { app: round(median(field)), bare: round(median(bareField)) },
+    };
   } finally {
     await context.close();
     await stopServer(server);
@@ -351,6 +404,7 @@ async function main() {
           detail: {
             baselineIs: 'bare DOM list of the same visible rows',
             words: r.words,
+            fieldPaintedMs: r.field,
             app: r.app,
             bare: r.bare,
           },

@@ -1,24 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, type ReactNode } from 'react';
-import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { Text } from '../widgets/Text';
 import { FONT } from '../resources/fonts';
+import type { CatalogueRowProps } from './CatalogueRow.types';
+import { ROW_HEIGHT } from './rowSize';
 
-/** Every row has this height (one line of name, one of tradition), so lists can skip measuring. */
-export const ROW_HEIGHT = 65;
-/** List separators: 0.6 high, on whole device pixels (a line at a fractional place can vanish). */
-export const SEPARATOR = Math.max(PixelRatio.roundToNearestPixel(0.6), 1 / PixelRatio.get());
+export { ROW_HEIGHT, SEPARATOR } from './rowSize';
 
-export interface CatalogueRowProps {
-  item: CatalogueEntry | CharacterAbility;
-  /** The row's add button, from the screen that shows the list (a stable function keeps rows memoised). */
-  renderAdd: (item: CatalogueEntry | CharacterAbility) => ReactNode;
-}
+export type { CatalogueRowProps } from './CatalogueRow.types';
 
-/** A catalogue entry: the add button, then name, tradition and type; a tap opens the detail. */
+/**
+ * A catalogue entry: the add button, then name, tradition and type; a tap opens the detail.
+ * (CatalogueRow.web.tsx draws the same row from plain elements.)
+ */
 export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd }: CatalogueRowProps) {
   const theme = useTheme();
   const navigation = useNavigation();

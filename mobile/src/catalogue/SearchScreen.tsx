@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
@@ -36,10 +36,13 @@ export default function SearchScreen() {
   const lista = useAppSelector((s) => s.lista.lista);
   const filterLista = useAppSelector((s) => s.lista.filterLista);
   const [searchText, setSearchText] = useState('');
-  // The field shows each key at once; the result is ordered and drawn in a render that a next key
-  // can interrupt. Sorted once per catalogue: a new result only picks its entries out of that order.
-  const result = useDeferredValue(filterLista);
-  const rows = useMemo(() => displayOrder(indexCatalogue(lista), result), [lista, result]);
+  // The key and its result are drawn in one commit, which stays small however large the result (the
+  // list draws only the rows on screen). A deferred result (useDeferredValue) painted the field a
+  // frame sooner but drew the list in time slices over several frames, and a list drawn in its own
+  // commit after the field's frame was also slower: at 4x CPU throttle both took half as long again
+  // or more to the new rows. The phones' native field shows the key by itself. Sorted once per
+  // catalogue: a new result only picks its entries out of that order.
+  const rows = useMemo(() => displayOrder(indexCatalogue(lista), filterLista), [lista, filterLista]);
   const dispatch = useAppDispatch();
   // A search or a filter left fewer entries than the catalogue has; with an empty field, a filter.
   const narrowed = filterLista.length < lista.length;
@@ -70,9 +73,8 @@ export default function SearchScreen() {
 }
 
 /**
- * The rows, drawn again only when they or the theme change: a keystroke's own render (the field)
- * skips the list, whose new rows follow in the deferred render. Cells are recycled: a new result
- * refills the cells on screen instead of mounting rows.
+ * The rows, drawn again only when they or the theme change (not when the field alone does). Cells
+ * are recycled: a new result refills the cells on screen instead of mounting rows.
  */
 const CatalogueList = memo(function CatalogueList({
   rows,

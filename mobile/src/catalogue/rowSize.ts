@@ -1,0 +1,6 @@
+import { PixelRatio } from 'react-native';
+
+/** Every row has this height (one line of name, one of tradition), so lists can skip measuring. */
+export const ROW_HEIGHT = 65;
+/** List separators: 0.6 high, on whole device pixels (a line at a fractional place can vanish). */
+export const SEPARATOR = Math.max(PixelRatio.roundToNearestPixel(0.6), 1 / PixelRatio.get());
