@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { FONT_FILES } from '../resources/fonts';
 import { pickInitialLanguage, Strings, t } from '../settings/strings';
 import { createAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
+import { ActionSheetRoot } from './actionSheet';
 import { ScreenMap } from './ScreenMap';
 import { UndoProvider } from './UndoBar';
 
@@ -39,11 +39,11 @@ export default function AppRoot() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <ActionSheetProvider>
+        <ActionSheetRoot>
           <UndoProvider>
             <ScreenMap />
           </UndoProvider>
-        </ActionSheetProvider>
+        </ActionSheetRoot>
       </SafeAreaProvider>
     </Provider>
   );
