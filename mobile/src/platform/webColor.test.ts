@@ -2,9 +2,8 @@ import Color, { type WebColor } from './webColor';
 
 // The package itself (it ships no types): ours is held to what it answers.
 const RealColor = jest.requireActual<(input?: unknown) => WebColor>('color');
-const realRgb = jest.requireActual<(css: string) => { rgb(): { array(): number[]; alpha(): number } }>(
-  'color',
-);
+const realRgb =
+  jest.requireActual<(css: string) => { rgb(): { array(): number[]; alpha(): number } }>('color');
 
 /** A drawn color as numbers, so hsl() from the package and rgb() from ours compare. */
 function rgba(css: string): number[] {
@@ -23,7 +22,10 @@ const CALLS: [string, (c: WebColor) => unknown][] = [
   ['fade(0.85).string()', (c) => c.fade(0.85).string()],
   ['darken(0.71).string()', (c) => c.darken(0.71).string()],
   ['mix(#222, 0.5).hex()', (c) => c.mix(RealColor('#222'), 0.5).hex()],
-  ['mix(rgba(255,255,255,0.2), 0.3).string()', (c) => c.mix(RealColor('rgba(255,255,255,0.2)'), 0.3).string()],
+  [
+    'mix(rgba(255,255,255,0.2), 0.3).string()',
+    (c) => c.mix(RealColor('rgba(255,255,255,0.2)'), 0.3).string(),
+  ],
 ];
 
 describe('the web stand-in for the color package', () => {

@@ -38,8 +38,7 @@ function parseHexOrRgb(text: string): [Channels, number] | null {
   if (!rgb) return null;
   const parts = rgb[1]!.split(/\s*[,/]\s*|\s+/).filter(Boolean);
   if (parts.length < 3 || parts.length > 4) return null;
-  const num = (p: string, scale: number) =>
-    p.endsWith('%') ? (parseFloat(p) / 100) * scale : parseFloat(p);
+  const num = (p: string, scale: number) => (p.endsWith('%') ? (parseFloat(p) / 100) * scale : parseFloat(p));
   const values = parts.map((p, i) => num(p, i < 3 ? 255 : 1));
   if (values.some(Number.isNaN)) return null;
   const [r, g, b, alpha = 1] = values as [number, number, number, number?];
@@ -131,7 +130,11 @@ export class WebColor {
     return (
       '#' +
       this.color
-        .map((c) => Math.round(clamp(c, 0, 255)).toString(16).padStart(2, '0'))
+        .map((c) =>
+          Math.round(clamp(c, 0, 255))
+            .toString(16)
+            .padStart(2, '0'),
+        )
         .join('')
         .toUpperCase()
     );
