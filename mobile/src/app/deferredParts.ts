@@ -6,7 +6,6 @@ export { default as CharacterSheetScreen } from '../characters/CharacterSheetScr
 export { ModalCharacter } from '../characters/ModalCharacter';
 export { ModalLivello } from '../characters/ModalLivello';
 export { ModalScegliPersonaggio } from '../characters/ModalScegliPersonaggio';
-export { updateList } from '../catalogue/updateList';
 export { default as EntryDetailScreen } from '../catalogue/EntryDetailScreen';
 export { default as FilterScreen } from '../catalogue/FilterScreen';
 export { default as SettingsScreen } from '../settings/SettingsScreen';
