@@ -1,5 +1,3 @@
-// First: starts reading the stored state while the rest of the app's code loads.
-import './src/store/readAhead';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 

@@ -15,6 +15,3 @@ export const storage: KeyValueStorage = sqliteStorage(
     getAllKeys: () => AsyncStorage.getAllKeys(),
   },
 );
-
-/** The web starts its reads early (storage.web.ts); SQLite is opened by the first read anyway. */
-export function readAhead(_keys: readonly string[]) {}
