@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -7,6 +6,7 @@ import { showAlert } from '../platform/alert';
 import { preferredLanguages } from '../platform/locale';
 import { logError } from '../platform/log';
 import { FONT_FILES } from '../resources/fonts';
+import { useFonts } from '../resources/useFonts';
 import { pickInitialLanguage, Strings, t } from '../settings/strings';
 import { createAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
