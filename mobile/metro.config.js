@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -6,4 +7,23 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async (_entryPoints, options) => ({
   transform: { experimentalImportSupport: options.platform === 'web' },
 });
+
+// Lighter stand-ins in the web's start bundle, for modules the start carries but does not use.
+const ANIMATED_LISTS = /react-native-web\/dist\/vendor\/react-native\/Animated\/Animated\.js$/;
+const WEB_STAND_INS = [
+  // react-navigation's few color calls (src/platform/webColor.ts) in place of the color package.
+  { name: 'color', file: 'src/platform/webColor.ts' },
+  // Animated.FlatList / SectionList, which nothing draws (metro/leftOut.js).
+  { name: './components/AnimatedFlatList', from: ANIMATED_LISTS, file: 'metro/leftOut.js' },
+  { name: './components/AnimatedSectionList', from: ANIMATED_LISTS, file: 'metro/leftOut.js' },
+];
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    const standIn = WEB_STAND_INS.find(
+      (s) => s.name === moduleName && (!s.from || s.from.test(context.originModulePath)),
+    );
+    if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, standIn.file) };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

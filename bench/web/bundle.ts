@@ -1,8 +1,9 @@
 // Web bundle size: gzip size of every script the app's web build (mobile/dist) fetches in the first
-// two seconds after navigation in Chromium (the start bundle and the chunk fetched a second in),
-// against Expo's blank app (bench/web/blank: the template's App.js) exported by the same SDK the
-// same way as the app (tree shaking on) and loaded the same way. Each build is served by a bare
-// static server (the app's content requests fail, which changes no script it fetches). The blank
+// two seconds after navigation in Chromium (a first start: the start bundle, the catalogue reader
+// the download fetches and the merge of open tabs), against Expo's blank app (bench/web/blank: the
+// template's App.js) exported by the same SDK the same way as the app (tree shaking on) and loaded
+// the same way. Each build is served by a bare static server (the app's content requests fail,
+// which changes no script it fetches: the reader is fetched as the download starts). The blank
 // app exported with Expo's default settings, and all of the app's JavaScript, are in the detail.
 //
 //   npx tsx bench/web/bundle.ts

@@ -1,5 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -7,9 +5,15 @@ import { Provider } from 'react-redux';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { FONT_FILES } from '../resources/fonts';
+<<<<<<< HEAD
 import { t } from '../settings/strings';
+=======
+import { useFonts } from '../resources/useFonts';
+import { pickInitialLanguage, Strings, t } from '../settings/strings';
+>>>>>>> issue-16a
 import { createAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
+import { ActionSheetRoot } from './actionSheet';
 import { ScreenMap } from './ScreenMap';
 import { UndoProvider } from './UndoBar';
 
@@ -36,11 +40,11 @@ export default function AppRoot() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <ActionSheetProvider>
+        <ActionSheetRoot>
           <UndoProvider>
             <ScreenMap />
           </UndoProvider>
-        </ActionSheetProvider>
+        </ActionSheetRoot>
       </SafeAreaProvider>
     </Provider>
   );

@@ -1,13 +1,12 @@
 import Feather from '../resources/Feather';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import SearchScreen from '../catalogue/SearchScreen';
 import { GLYPHS } from '../resources/glyphs';
 import { t, type StringKey } from '../settings/strings';
 import type { TabParamList } from './navigation';
-import { CharacterListScreen, preloadParts, SettingsScreen } from './parts';
+import { CharacterListScreen, SettingsScreen } from './parts';
 import { useTheme } from './theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -47,7 +46,6 @@ const spaceOpensTab: object =
 
 /** The three tabs: icons only, created when first shown, switched by tapping only. */
 export function TabBar() {
-  useEffect(preloadParts, []);
   const theme = useTheme();
   return (
     <Tab.Navigator

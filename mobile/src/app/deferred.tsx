@@ -25,13 +25,6 @@ export function loadDeferredParts(load: () => Promise<DeferredParts> = () => imp
   return loading;
 }
 
-/** Fetches the deferred parts once the first screen is up, so a later tap does not wait for them. */
-export function preloadDeferredParts(delayMs = 1000) {
-  setTimeout(() => {
-    loadDeferredParts().catch((error) => logError('preloading the app', error));
-  }, delayMs);
-}
-
 /**
  * A stand-in for a part that may not be fetched yet: renders the part itself once it is there
  * (at once when it already is), a spinner meanwhile, and a message with "Try again" when the

@@ -6,7 +6,6 @@ export { default as CharacterSheetScreen } from '../characters/CharacterSheetScr
 export { ModalCharacter } from '../characters/ModalCharacter';
 export { ModalLivello } from '../characters/ModalLivello';
 export { ModalScegliPersonaggio } from '../characters/ModalScegliPersonaggio';
-export { updateList } from '../catalogue/updateList';
 export { default as EntryDetailScreen } from '../catalogue/EntryDetailScreen';
 export { default as FilterScreen } from '../catalogue/FilterScreen';
 export { default as SettingsScreen } from '../settings/SettingsScreen';
@@ -14,3 +13,5 @@ export { default as AttributesScreen } from '../sheet/AttributesScreen';
 export { default as EquipScreen } from '../sheet/EquipScreen';
 export { default as NotesScreen } from '../sheet/NotesScreen';
 export { default as PartyScreen } from '../party/PartyScreen';
+// The web's action sheet (actionSheet.web.tsx), first needed by a screen's menu.
+export { ActionSheetProvider } from '@expo/react-native-action-sheet';

@@ -10,6 +10,3 @@ export { default as AttributesScreen } from '../sheet/AttributesScreen';
 export { default as EquipScreen } from '../sheet/EquipScreen';
 export { default as NotesScreen } from '../sheet/NotesScreen';
 export { default as PartyScreen } from '../party/PartyScreen';
-
-/** Nothing to fetch ahead on a phone: the bundle holds everything. */
-export function preloadParts() {}

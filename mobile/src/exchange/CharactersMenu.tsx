@@ -1,10 +1,10 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import Feather from '../resources/Feather';
 import { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../app/navigation';
 import { useTheme } from '../app/theme';
+import { useActionSheet } from '../app/actionSheet';
 import { useTimers } from '../widgets/useTimers';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';

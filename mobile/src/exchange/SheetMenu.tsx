@@ -1,9 +1,9 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import Feather from '../resources/Feather';
 import { useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useInk, useTheme } from '../app/theme';
+import { useActionSheet } from '../app/actionSheet';
 import { useTimers } from '../widgets/useTimers';
 import { selectCharacter } from '../store/selectors';
 import { ModalCharacter } from '../characters/ModalCharacter';
