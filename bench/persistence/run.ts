@@ -24,6 +24,7 @@ const NATIVE = [
   '@react-native-async-storage/async-storage',
   'expo-sqlite',
   'idb-keyval',
+  'expo-localization',
   '../platform/storage',
 ];
 
