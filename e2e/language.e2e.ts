@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, trackRequests } from './harness';
-import { openSheet, openTab, seedStorage } from './phone';
+import { openSheet, openTab, seedStorage, storedOwnedEntry } from './phone';
 
 const KEY = 'LangKey01';
 const ITALIAN_FILES = [
@@ -13,19 +13,7 @@ const ITALIAN_FILES = [
   'siege_expert_ita.xml',
 ];
 // Key 32 is the power "Ancestor's Call" in every language; stored here as the English catalogue had it.
-const ancestorsCall = {
-  key: 32,
-  nome: "Ancestor's Call",
-  tipo: 'Power',
-  tradizione: '',
-  materiali: '',
-  testo: 't',
-  novizio: 'n',
-  adepto: 'a',
-  maestro: 'm',
-  book: 'Core Rulebook',
-  livello: 2,
-};
+const ancestorsCall = storedOwnedEntry(32, "Ancestor's Call", 'Power');
 const chars = {
   personaggi: [{ key: KEY, nome: 'Ysolde', razza: '', archetipo: '', color: '#2a6f97' }],
   attributi: {},

@@ -128,3 +128,18 @@ export async function charactersMenu(page: Page, entry: string) {
   await expect(page.getByText('Choose:')).toBeVisible();
   await page.getByText(entry, { exact: true }).click();
 }
+
+/** An owned entry as storage holds it, with short texts and level 2. */
+export const storedOwnedEntry = (key: number, nome: string, tipo = 'Ability') => ({
+  key,
+  nome,
+  tipo,
+  tradizione: '',
+  materiali: '',
+  testo: 't',
+  novizio: 'n',
+  adepto: 'a',
+  maestro: 'm',
+  book: 'Core Rulebook',
+  livello: 2,
+});

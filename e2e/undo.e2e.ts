@@ -1,31 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, waitForTabs } from './harness';
-import { openSheet, seedStorage, storedChars } from './phone';
+import { openSheet, seedStorage, storedChars, storedOwnedEntry } from './phone';
 
 const visible = (l: Locator) => l.locator('visible=true');
 
 const KEY = 'UndoKey01';
 const STAMP = 'March 3rd 2018, 2:05:09 pm';
 // Keys no catalogue file reaches, so the entries keep their own texts whatever catalogue is loaded.
-const ownedEntry = (key: number, nome: string) => ({
-  key,
-  nome,
-  tipo: 'Ability',
-  tradizione: '',
-  materiali: '',
-  testo: 't',
-  novizio: 'n',
-  adepto: 'a',
-  maestro: 'm',
-  book: 'Core Rulebook',
-  livello: 2,
-});
 const hero = (key: string, nome: string) => ({ key, nome, razza: '', archetipo: '', color: '#2a6f97' });
 const chars = {
   personaggi: [hero(KEY, 'Ysolde'), hero('UndoKey02', 'Brann'), hero('UndoKey03', 'Cora')],
   attributi: {},
-  abilities: { [KEY]: [ownedEntry(90001, 'Witch sight'), ownedEntry(90002, 'Shadow step')] },
+  abilities: { [KEY]: [storedOwnedEntry(90001, 'Witch sight'), storedOwnedEntry(90002, 'Shadow step')] },
   weapon: {
     [KEY]: [
       { id: 'wpn001', nome: 'Spear', danno: '1d8', qualita: '', attributo: 'Quick', mainWeapon: true },

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 // @ts-expect-error: autocannon ships no types
 import autocannon from 'autocannon';
+import { TABLE_NAMES } from '@grimveldt/wire';
 
 type Req = { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string };
 type Options = { url: string; requests?: object[]; duration?: number };
@@ -23,15 +24,7 @@ const ROUNDS = 2;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const IMPORT_GOAL = 0.5;
 const IMPORT_KEYS = Number(process.env.BENCH_IMPORT_KEYS ?? 2000);
-const TABLES = [
-  'gr_characters',
-  'gr_attribute',
-  'gr_ability',
-  'gr_weapon',
-  'gr_armor',
-  'gr_equip',
-  'gr_note',
-];
+const TABLES = TABLE_NAMES;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 type Figures = { rps: number; p99: number; errors: number };

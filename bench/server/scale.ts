@@ -16,21 +16,14 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 // @ts-expect-error: a plain script of the repository
 import { buildServer } from '../../scripts/build-server.mjs';
+import { TABLE_NAMES } from '@grimveldt/wire';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const OUT = path.join(ROOT, 'bench', 'server', 'scale.json');
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-const TABLES = [
-  'gr_characters',
-  'gr_attribute',
-  'gr_ability',
-  'gr_weapon',
-  'gr_armor',
-  'gr_equip',
-  'gr_note',
-];
+const TABLES = TABLE_NAMES;
 
 const children: ChildProcess[] = [];
 const scratch = mkdtempSync(path.join(tmpdir(), 'grimveldt-scale-'));

@@ -9,8 +9,8 @@ import { NavBarFrame } from '../widgets/NavBarFrame';
 import { Text } from '../widgets/Text';
 import { FONT } from '../resources/fonts';
 
-/** The sheet's bar in the character's colour: back, the name, and the sheet's menu. */
-export function SheetNavBar({ character }: { character: Character }) {
+/** A bar in the character's colour: back, the name, and what `right` holds, all in its ink. */
+function CharacterBar({ character, right }: { character: Character; right?: React.ReactNode }) {
   const ink = inkOn(character.color);
   return (
     <InkContext.Provider value={ink}>
@@ -19,28 +19,20 @@ export function SheetNavBar({ character }: { character: Character }) {
         <Text style={[styles.name, { color: ink }]} numberOfLines={1} accessibilityRole="header">
           {character.nome}
         </Text>
-        <View style={styles.right}>
-          <SheetMenu character={character} />
-        </View>
+        <View style={styles.right}>{right}</View>
       </NavBarFrame>
     </InkContext.Provider>
   );
 }
 
+/** The sheet's bar: back, the name, and the sheet's menu. */
+export function SheetNavBar({ character }: { character: Character }) {
+  return <CharacterBar character={character} right={<SheetMenu character={character} />} />;
+}
+
 /** A bar with back and the name only: sub-screens of the sheet. */
 export function NameNavBar({ character }: { character: Character }) {
-  const ink = inkOn(character.color);
-  return (
-    <InkContext.Provider value={ink}>
-      <NavBarFrame bgColor={character.color}>
-        <ButtonBack width={60} color={ink} />
-        <Text style={[styles.name, { color: ink }]} numberOfLines={1} accessibilityRole="header">
-          {character.nome}
-        </Text>
-        <View style={styles.right} />
-      </NavBarFrame>
-    </InkContext.Provider>
-  );
+  return <CharacterBar character={character} />;
 }
 
 const styles = StyleSheet.create({
