@@ -5,12 +5,8 @@ import { Provider } from 'react-redux';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { FONT_FILES } from '../resources/fonts';
-<<<<<<< HEAD
-import { t } from '../settings/strings';
-=======
 import { useFonts } from '../resources/useFonts';
-import { pickInitialLanguage, Strings, t } from '../settings/strings';
->>>>>>> issue-16a
+import { t } from '../settings/strings';
 import { createAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
 import { ActionSheetRoot } from './actionSheet';
