@@ -21,8 +21,8 @@ export function rowWindow(first: number, count: number, viewport: number) {
   const page = Math.ceil(viewport / PITCH) + 1;
   // A few rows above and below, filled in before a scroll shows them. Every drawn row is refilled
   // on each keystroke and each fast scrolling frame, so no more: with half a screen each side a
-  // key's script time was 46 ms instead of 39 and the longest scrolling frame 83 ms instead of 33
-  // (4x throttle).
+  // key's script time was 46 ms instead of 31-39 and the longest scrolling frame 83 ms instead of
+  // 33-67 (4x throttle).
   const over = OVERSCAN;
   // A shorter result than the scroll offset: the browser clamps the offset, so does the window.
   const top = Math.max(0, Math.min(first, count - page + 1));
