@@ -47,3 +47,52 @@ test('a Search row is a labelled button that Enter and Space open, in the theme 
   await app.getByTestId('tab-myTab1').click();
   await expect.poll(nameColour).toBe('rgb(255, 255, 255)');
 });
+
+test('the Search list draws the rows on screen wherever it is scrolled, and Tab goes down it', async ({
+  app,
+}) => {
+  await waitForTabs(app);
+  const list = visible(app, 'catalogue-list');
+  await expect(
+    app.locator('[data-testid^="catalogue-row-"]').filter({ visible: true }).first(),
+  ).toBeVisible();
+  // Whatever is under the list's upper part, middle and bottom edge is a row (or its separator), never blank.
+  const covered = () =>
+    list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width * 0.6;
+      const row = '[data-testid^="catalogue-row-"]';
+      return [0.3, 0.5, 0.98].every((f) => {
+        const hit = document.elementFromPoint(x, box.top + box.height * f);
+        return hit?.closest(row) ?? hit?.parentElement?.querySelector(row);
+      });
+    });
+  for (const where of [0.5, 1]) {
+    await list.evaluate((el, f) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * f), where);
+    await expect.poll(covered).toBe(true);
+  }
+  // Far down, a search with a single hit shows it: the window follows the shorter list.
+  await visible(app, 'search-field').fill('iron vow');
+  await expect
+    .poll(async () =>
+      (
+        await app
+          .locator('[data-testid^="catalogue-row-"]')
+          .filter({ visible: true })
+          .first()
+          .getAttribute('aria-label')
+      )?.toLowerCase(),
+    )
+    .toMatch(/^iron vow, /);
+  await visible(app, 'search-field').fill('');
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(covered).toBe(true);
+
+  // Tab from a row goes to the next row's plus button, then to that row.
+  const rows = app.locator('[data-testid^="catalogue-row-"]').filter({ visible: true });
+  const first = rows.nth(0);
+  await first.focus();
+  await app.keyboard.press('Tab');
+  await app.keyboard.press('Tab');
+  await expect(rows.nth(1)).toBeFocused();
+});

@@ -1,32 +1,18 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme, type Theme } from '../app/theme';
-import { AddToCharacterButton } from '../characters/AddToCharacterButton';
+import { useTheme } from '../app/theme';
 import { useStorePurchases } from '../settings/useStorePurchases';
 import { t } from '../settings/strings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { Text } from '../widgets/Text';
-import { CatalogueRow, ROW_HEIGHT, SEPARATOR } from './CatalogueRow';
+import { CatalogueList } from './CatalogueList';
 import { NoMatch, FilterChip } from './SearchStates';
 import { SearchNavBar } from './SearchNavBar';
 import { displayOrder, indexCatalogue } from './searchRules';
 import { FONT } from '../resources/fonts';
-
-const NOTICE_LINE = 16;
-/** The notice: one line with a margin of 15 on every side. */
-export const HEADER_HEIGHT = 15 + NOTICE_LINE + 15;
-
-const keyOf = (item: CatalogueEntry) => String(item.key);
-// Without a character, the plus button asks which one.
-const renderAdd = (item: CatalogueEntry | CharacterAbility) => <AddToCharacterButton item={item} />;
-const renderRow: ListRenderItem<CatalogueEntry> = ({ item }) => (
-  <CatalogueRow item={item} renderAdd={renderAdd} />
-);
-const Separator = () => <View style={styles.separator} />;
+import { HEADER_HEIGHT, NOTICE_LINE } from './rowSize';
 
 /** The Search tab: the catalogue entries of the current search or filter, by name. */
 export default function SearchScreen() {
@@ -72,44 +58,8 @@ export default function SearchScreen() {
   );
 }
 
-/**
- * The rows, drawn again only when they or the theme change (not when the field alone does). Cells
- * are recycled: a new result refills the cells on screen instead of mounting rows.
- */
-const CatalogueList = memo(function CatalogueList({
-  rows,
-  theme,
-  header,
-  empty,
-}: {
-  rows: readonly CatalogueEntry[];
-  theme: Theme;
-  header: () => React.ReactElement;
-  empty: React.ReactElement | null;
-}) {
-  return (
-    <FlashList
-      testID="catalogue-list"
-      style={{ backgroundColor: theme.background }}
-      data={rows}
-      extraData={theme}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      ItemSeparatorComponent={Separator}
-      maintainVisibleContentPosition={{ disabled: true }}
-      // A row beyond the screen: each result refills only the cells near the screen.
-      drawDistance={ROW_HEIGHT}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-    />
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { height: HEADER_HEIGHT, padding: 15, justifyContent: 'center' },
   notice: { fontSize: 12, lineHeight: NOTICE_LINE, fontFamily: FONT.light, textAlign: 'center' },
-  separator: { height: SEPARATOR, backgroundColor: 'darkgrey' },
 });

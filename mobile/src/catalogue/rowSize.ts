@@ -4,3 +4,8 @@ import { PixelRatio } from 'react-native';
 export const ROW_HEIGHT = 65;
 /** List separators: 0.6 high, on whole device pixels (a line at a fractional place can vanish). */
 export const SEPARATOR = Math.max(PixelRatio.roundToNearestPixel(0.6), 1 / PixelRatio.get());
+
+/** The Search list's notice line. */
+export const NOTICE_LINE = 16;
+/** The Search list's notice above the rows: one line with a margin of 15 on every side. */
+export const HEADER_HEIGHT = 15 + NOTICE_LINE + 15;

@@ -1,0 +1,120 @@
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+
+import { AddToCharacterButton } from '../characters/AddToCharacterButton';
+import type { CatalogueEntry, CharacterAbility } from '../store/types';
+import { CatalogueRow } from './CatalogueRow';
+import type { CatalogueListProps } from './CatalogueList.types';
+import { HEADER_HEIGHT, ROW_HEIGHT, SEPARATOR } from './rowSize';
+
+export type { CatalogueListProps } from './CatalogueList.types';
+
+// Without a character, the plus button asks which one.
+const renderAdd = (item: CatalogueEntry | CharacterAbility) => <AddToCharacterButton item={item} />;
+
+/** Rows drawn beyond each edge of the screen. */
+const OVERSCAN = 3;
+/** From the top of one row to the top of the next. */
+const PITCH = ROW_HEIGHT + SEPARATOR;
+
+/** Where the window of drawn rows starts and ends, for the first row on screen. */
+export function rowWindow(first: number, count: number, viewport: number) {
+  const page = Math.ceil(viewport / PITCH) + 1;
+  // A few rows above and below, filled in before a scroll shows them. Every drawn row is refilled
+  // on each keystroke and each fast scrolling frame, so no more: with half a screen each side a
+  // key's script time was 46 ms instead of 31-39 and the longest scrolling frame 83 ms instead of
+  // 33-67 (4x throttle).
+  const over = OVERSCAN;
+  // A shorter result than the scroll offset: the browser clamps the offset, so does the window.
+  const top = Math.max(0, Math.min(first, count - page + 1));
+  return {
+    start: Math.max(0, top - over),
+    end: Math.min(count, top + page + over),
+    /** The most rows ever drawn at once for this viewport. */
+    slots: page + 2 * over,
+  };
+}
+
+const firstOnScreen = (scrollTop: number) => Math.max(0, Math.floor((scrollTop - HEADER_HEIGHT) / PITCH));
+
+/**
+ * The web's Search list: every row has one height, so the rows are placed by arithmetic in a
+ * scroller of the whole list's height, and only those on screen (and a few beyond each edge)
+ * are drawn. A keystroke reads no layout (FlashList measured its parent on every commit, about a
+ * quarter of a keystroke's script time): the viewport's height comes from a ResizeObserver and the
+ * first row from the scroll events. The rows are a fixed set of slots, as FlashList's cells were:
+ * a new result or a scroll refills the slots instead of mounting rows (a mount with its plus button
+ * made scrolling frames twice as long). A row that scrolls out hands its slot to one that scrolls
+ * in, so once scrolled the document order wraps around within the drawn rows, as the recycled
+ * cells did. The phones keep FlashList (CatalogueList.tsx).
+ */
+export const CatalogueList = memo(function CatalogueList({ rows, theme, header, empty }: CatalogueListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+  const [first, setFirst] = useState(0);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const height = entries[entries.length - 1]?.contentRect.height;
+      if (height) setViewport(height);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (el) setFirst(firstOnScreen(el.scrollTop));
+  }, []);
+
+  const { start, end, slots } = rowWindow(first, rows.length, viewport);
+  // In slot order: a slot never moves in the document (a move would also take the focus away).
+  const drawn: ReactElement[] = [];
+  for (let slot = 0; slot < slots; slot++) {
+    const i = start + ((slot - (start % slots) + slots) % slots);
+    if (i >= end) continue;
+    drawn.push(
+      <div key={slot} style={{ ...css.slot, top: i * PITCH }}>
+        <CatalogueRow item={rows[i]!} renderAdd={renderAdd} />
+        {i < rows.length - 1 ? <div style={css.separator} /> : null}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={scroller}
+      data-testid="catalogue-list"
+      style={{ ...css.scroller, backgroundColor: theme.background }}
+      onScroll={onScroll}
+    >
+      {header()}
+      {rows.length === 0 ? (
+        empty
+      ) : (
+        <div style={{ ...css.rows, height: rows.length * PITCH - SEPARATOR }}>{drawn}</div>
+      )}
+    </div>
+  );
+});
+
+const css = {
+  // As react-native-web's vertical ScrollView: fills what the screen leaves, scrolls on its own.
+  scroller: {
+    display: 'flex',
+    flexDirection: 'column',
+    flex: '1 1 0%',
+    minHeight: 0,
+    minWidth: 0,
+    position: 'relative',
+    boxSizing: 'border-box',
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    WebkitOverflowScrolling: 'touch',
+  },
+  rows: { position: 'relative', flexShrink: 0 },
+  slot: { position: 'absolute', left: 0, right: 0 },
+  separator: { height: SEPARATOR, backgroundColor: 'darkgrey' },
+} satisfies Record<string, CSSProperties>;
