@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { CATALOGUE_DIR, expect, test, waitForTabs } from './harness';
-import { openTab, shot as phoneShot } from './phone';
+import { openTab, shot as phoneShot, storedText } from './phone';
 
 /** Set to a folder to keep screenshots of the screens under test. */
 const SHOTS = process.env.CHARACTERS_SHOTS_DIR;
@@ -261,26 +261,14 @@ test.describe('characters', () => {
     await expect(text(app, 'Do you want to delete this character?')).toHaveCount(0);
     await expect(text(app, 'Brann')).toHaveCount(0);
 
-    await app.waitForTimeout(500); // the write to storage is asynchronous
+    // The write to storage is asynchronous: reload once it holds the delete.
+    await expect.poll(async () => (await storedText(app, 'grimveldt/chars')) ?? '').not.toContain('Brann');
     await app.reload();
     await waitForTabs(app);
     await openCharactersTab(app);
     await expect(text(app, 'Ysolde')).toBeVisible();
     await expect(text(app, 'Brann')).toHaveCount(0);
-    const stored = await app.evaluate(async () => {
-      const db: IDBDatabase = await new Promise((resolve, reject) => {
-        const r = indexedDB.open('keyval-store');
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      const raw: string = await new Promise((resolve, reject) => {
-        const g = db.transaction('keyval').objectStore('keyval').get('grimveldt/chars');
-        g.onsuccess = () => resolve(g.result);
-        g.onerror = () => reject(g.error);
-      });
-      db.close();
-      return raw;
-    });
+    const stored = await storedText(app, 'grimveldt/chars');
     expect(stored).not.toContain('Binding Circle');
     expect(stored).not.toContain('Brann');
   });

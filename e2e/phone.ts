@@ -24,9 +24,11 @@ export const ATTRIBUTES = {
   exp: 90,
 };
 
-/** Writes stored slices (in the app's stored form) into a phone's storage before the app first starts there. */
-export async function seedStorage(page: Page, url: string, values: Record<string, unknown>): Promise<void> {
-  // A bare page on the app's origin, so the app cannot read its storage before the values are in place.
+/**
+ * Puts texts into a phone's storage as they are (a stored value can then be one no app wrote),
+ * from a bare page on the app's origin, so the app cannot read its storage before they are in place.
+ */
+export async function seedRaw(page: Page, url: string, values: Record<string, string>): Promise<void> {
   await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
   await page.goto(url);
   await page.evaluate(
@@ -44,27 +46,38 @@ export async function seedStorage(page: Page, url: string, values: Record<string
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [DB, Object.entries(values).map(([key, data]) => [key, JSON.stringify({ schema: 1, data })])] as const,
+    [DB, Object.entries(values)] as const,
   );
   await page.unroute(url);
+}
+
+/** Writes stored slices (in the app's stored form) into a phone's storage before the app first starts there. */
+export async function seedStorage(page: Page, url: string, values: Record<string, unknown>): Promise<void> {
+  const texts = Object.entries(values).map(([key, data]) => [key, JSON.stringify({ schema: 1, data })]);
+  await seedRaw(page, url, Object.fromEntries(texts));
   await page.goto(url);
 }
 
-/** The app's stored characters slice, read from the page's own storage. */
-export async function storedChars<T>(page: Page): Promise<T> {
-  const raw = await page.evaluate(
-    (db) =>
+/** One stored value's text as the page's own storage holds it. */
+export async function storedText(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(
+    ([db, k]) =>
       new Promise<string | undefined>((resolve, reject) => {
         const open = indexedDB.open(db);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get('grimveldt/chars');
+          const get = open.result.transaction('keyval').objectStore('keyval').get(k);
           get.onsuccess = () => resolve(get.result as string | undefined);
           get.onerror = () => reject(get.error);
         };
       }),
-    DB,
+    [DB, key] as const,
   );
+}
+
+/** The app's stored characters slice, read from the page's own storage. */
+export async function storedChars<T>(page: Page): Promise<T> {
+  const raw = await storedText(page, 'grimveldt/chars');
   return raw ? JSON.parse(raw).data : ({ personaggi: [] } as T);
 }
 

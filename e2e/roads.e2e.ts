@@ -2,7 +2,17 @@ import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { ContentServer, expect, openPhone, test, trackRequests, waitForTabs } from './harness';
-import { dialogs, keyDialog, openSheet, seedStorage, sheetMenu, startImport, storedChars } from './phone';
+import {
+  dialogs,
+  keyDialog,
+  openSheet,
+  seedRaw,
+  seedStorage,
+  sheetMenu,
+  startImport,
+  storedChars,
+  storedText,
+} from './phone';
 
 // Roads by which a player's data could be lost or stuck, in the real web build against the real
 // server: an import cut off by a reload, a stored catalogue that cannot be read, a PDF export
@@ -75,47 +85,7 @@ test('a reload in the middle of an import leaves no half character; the import t
   expect(got.note?.[n]?.map((x) => x.testo)).toEqual(['first', 'second']);
 });
 
-/** Puts texts into a phone's storage as they are, so a stored value can be one no app wrote. */
-async function seedRaw(page: Page, url: string, values: Record<string, string>): Promise<void> {
-  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-  await page.goto(url);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyval', 'readwrite');
-          for (const [key, value] of entries) tx.objectStore('keyval').put(value, key);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values),
-  );
-  await page.unroute(url);
-}
-
 const catalogueRows = (page: Page) => page.locator('[data-testid^="catalogue-row-"]:visible');
-
-async function storedText(page: Page, key: string): Promise<string | undefined> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get(k);
-          get.onsuccess = () => resolve(get.result as string | undefined);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
 
 test('a stored catalogue that cannot be read is downloaded again at the splash, and reused after', async ({
   page,
