@@ -105,6 +105,22 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
+    measure: 'web cold start, stored 20,000 entries, to the splash painted',
+    baseline: 'same build, 6 entries stored',
+    ids: ['web-cold-splash'],
+    op: '<=',
+    limit: 1.5,
+    unit: 'x time',
+  },
+  {
+    measure: 'web cold start, CPU 4x slower: stored 20,000 entries read while the splash is shown',
+    baseline: 'the splash hold (1500 ms)',
+    ids: ['web-cold-catalogue-read'],
+    op: '<=',
+    limit: 1,
+    unit: 'x time',
+  },
+  {
     measure: 'first start, 20,000 entries: characters written to storage',
     baseline: 'characters stored at the end',
     ids: ['first-start-written'],
@@ -394,7 +410,8 @@ const SUITE = [
   },
   {
     name: 'web-cold-start',
-    about: 'Chromium cold start to the first Search row, stored 20,000 entries vs a tiny catalogue; JS heap',
+    about:
+      'Chromium cold start to the splash and the first Search row, stored 20,000 entries vs a tiny catalogue; the catalogue read at CPU 4x slower; JS heap',
     file: 'web/coldStart.ts',
     command: tsx('web/coldStart.ts'),
     collect: reported,

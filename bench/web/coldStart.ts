@@ -16,6 +16,11 @@
 // ratio is what the catalogue's size costs. The hold is the same fixed wait on both sides and
 // would only dilute the ratio: it is taken off both figures and reported apart (the times with
 // it are in the detail). The empty-store first starts are reported too.
+//
+// The app reads the stored catalogue while the splash is shown, so the hold is also the time that
+// read has before the first row waits for it. Two more figures keep that honest: the splash's
+// paint on both stores (the catalogue must not hold it back), and, with the CPU 4x slower as on a
+// mid-range phone, the time from the splash's paint to the catalogue in the store against the hold.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -42,26 +47,41 @@ const opt = numberOption;
 const ENTRIES = opt('entries', 20000);
 const ROUNDS = opt('rounds', 5);
 const TINY = 6;
+const THROTTLE = 4;
 
 /** The page never showed a catalogue row: nothing to time. */
 class NoRowError extends Error {}
 
 interface Start {
   firstRowMs: number;
+  /** The splash's first paint: the app's first content, so the page's first contentful paint. */
   splashMs: number;
+  /** The app's own mark once the stored catalogue is in the store (read while the splash shows). */
+  catalogueMs: number;
   heapBytes: number;
 }
 
-/** One start of the app on `profile`, timed from navigation start; the heap after the first row. */
-async function startApp(profile: string, server: Server, names: string[]): Promise<Start> {
+/**
+ * One start of the app on `profile`, timed from navigation start; the heap after the first row.
+ * `throttle` slows the page's CPU that many times over (Chromium's CPU throttling).
+ */
+async function startApp(profile: string, server: Server, names: string[], throttle = 1): Promise<Start> {
   const context = await launch(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({
       content: `${WATCH_PAINTS}(${JSON.stringify(names)}, ${JSON.stringify(SPLASH_TEXT)});`,
     });
+    const cdp = await context.newCDPSession(page);
+    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.goto(server.url);
-    const splashMs = await markTime(page, 'grimveldt-splash');
+    await markTime(page, 'grimveldt-splash');
+    // The harness's mark waits for the next frame, which a long task after the paint holds back;
+    // the paint's own time is the page's first contentful paint (nothing is drawn before the splash).
+    const splashMs = (await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    )) as number | null;
+    if (splashMs === null) throw new Error('no first contentful paint recorded');
     let firstRowMs: number;
     try {
       firstRowMs = await markTime(page, 'grimveldt-first-row');
@@ -74,10 +94,10 @@ async function startApp(profile: string, server: Server, names: string[]): Promi
         },
       );
     }
-    const cdp = await context.newCDPSession(page);
+    const catalogueMs = await markTime(page, 'grimveldt-catalogue-restored');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { firstRowMs, splashMs, heapBytes: heap.usedSize };
+    return { firstRowMs, splashMs, catalogueMs, heapBytes: heap.usedSize };
   } finally {
     await context.close();
   }
@@ -137,7 +157,19 @@ async function main() {
       const t = tinyStarts[r]!;
       console.log(
         `round ${r + 1}: first row ${round(b.firstRowMs)} ms (${ENTRIES} stored) vs ${round(t.firstRowMs)} ms (${TINY}); ` +
-          `splash ${round(b.splashMs)} vs ${round(t.splashMs)} ms; heap ${round(b.heapBytes / 1e6)} MB`,
+          `splash painted ${round(b.splashMs)} vs ${round(t.splashMs)} ms; catalogue in ${round(b.catalogueMs)} vs ` +
+          `${round(t.catalogueMs)} ms; heap ${round(b.heapBytes / 1e6)} MB`,
+      );
+    }
+    // The stored catalogue is read while the splash holds: on a slow phone, is it in before the
+    // hold ends? Past it, the first row would wait for it.
+    const slowStarts: Start[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      slowStarts.push(await startApp(bigProfile, bigServer, big.names, THROTTLE));
+      const s = slowStarts[r]!;
+      console.log(
+        `CPU ${THROTTLE}x slower, round ${r + 1}: splash painted ${round(s.splashMs)} ms, catalogue in ` +
+          `${round(s.catalogueMs)} ms, first row ${round(s.firstRowMs)} ms`,
       );
     }
     // The splash's fixed hold on a stored catalogue (REUSE_DELAY_MS of the splash).
@@ -166,10 +198,33 @@ async function main() {
           withHoldMs: round(coldMs),
           baselineWithHoldMs: round(baseMs),
           ratioWithHold: round(median(bigStarts.map((s, i) => s.firstRowMs / tinyStarts[i]!.firstRowMs)), 3),
-          splashPaintedMs: round(median(bigStarts.map((s) => s.splashMs))),
-          baselineSplashPaintedMs: round(median(tinyStarts.map((s) => s.splashMs))),
           firstStartEmptyStoreMs: round(firstBig.firstRowMs),
           firstStartEmptyStoreTinyMs: round(firstTiny.firstRowMs),
+          rounds: ROUNDS,
+        },
+      },
+      {
+        id: 'web-cold-splash',
+        label: `web cold start to the splash painted, ${ENTRIES} entries stored (Chromium)`,
+        value: round(median(bigStarts.map((s) => s.splashMs))),
+        unit: 'ms',
+        baseline: round(median(tinyStarts.map((s) => s.splashMs))),
+        ratio: round(median(bigStarts.map((s, i) => s.splashMs / tinyStarts[i]!.splashMs)), 3),
+        detail: { baseline: `${TINY} entries stored`, rounds: ROUNDS },
+      },
+      {
+        id: 'web-cold-catalogue-read',
+        label: `web cold start, CPU ${THROTTLE}x slower: the stored ${ENTRIES} entries read after the splash is painted`,
+        value: round(median(slowStarts.map((s) => s.catalogueMs - s.splashMs))),
+        unit: 'ms',
+        baseline: HOLD_MS,
+        ratio: round(median(slowStarts.map((s) => (s.catalogueMs - s.splashMs) / HOLD_MS)), 3),
+        detail: {
+          baselineIs: 'the splash hold',
+          splashPaintedMs: round(median(slowStarts.map((s) => s.splashMs))),
+          catalogueInMs: round(median(slowStarts.map((s) => s.catalogueMs))),
+          firstRowMs: round(median(slowStarts.map((s) => s.firstRowMs))),
+          unthrottledReadMs: round(median(bigStarts.map((s) => s.catalogueMs - s.splashMs))),
           rounds: ROUNDS,
         },
       },
@@ -187,25 +242,20 @@ async function main() {
   } catch (error) {
     if (!(error instanceof NoRowError)) throw error;
     console.log(`web cold start: not measured: ${error.message}`);
+    const notMeasured = (id: string, label: string, unit: string): Figure => ({
+      id,
+      label,
+      value: null,
+      unit,
+      baseline: null,
+      ratio: null,
+      detail: { note: error.message },
+    });
     report([
-      {
-        id: 'web-cold-start',
-        label: 'web cold start to the first Search row',
-        value: null,
-        unit: 'ms',
-        baseline: null,
-        ratio: null,
-        detail: { note: error.message },
-      },
-      {
-        id: 'web-heap',
-        label: 'web JS heap after the first Search row',
-        value: null,
-        unit: 'MB',
-        baseline: null,
-        ratio: null,
-        detail: { note: error.message },
-      },
+      notMeasured('web-cold-start', 'web cold start to the first Search row', 'ms'),
+      notMeasured('web-cold-splash', 'web cold start to the splash painted', 'ms'),
+      notMeasured('web-cold-catalogue-read', 'web cold start: the stored catalogue read', 'ms'),
+      notMeasured('web-heap', 'web JS heap after the first Search row', 'MB'),
     ]);
   } finally {
     await Promise.all(servers.map(stopServer));

@@ -7,7 +7,7 @@ import { logError } from '../platform/log';
 import { FONT_FILES } from '../resources/fonts';
 import { useFonts } from '../resources/useFonts';
 import { t } from '../settings/strings';
-import { createAppStore, type AppStore } from '../store/createAppStore';
+import { startAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
 import { ActionSheetRoot } from './actionSheet';
 import { ScreenMap } from './ScreenMap';
@@ -19,19 +19,39 @@ function reportStorageProblem(problem: StorageProblem) {
   else showAlert(t('storage_write_failed_title'), t('storage_write_failed_body'));
 }
 
-/** Draws nothing until the stored state is back; then the screen map, starting on the splash. */
+/** A promise and the function that settles it. */
+function opening(): { done: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const done = new Promise<void>((resolve) => (open = resolve));
+  return { done, open };
+}
+
+/**
+ * Draws nothing until the stored characters and settings are back; then the screen map, starting
+ * on the splash, which waits for the stored catalogue before it goes on.
+ */
 export default function AppRoot() {
   const [store, setStore] = useState<AppStore | null>(null);
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const [firstPaint] = useState(opening);
 
   useEffect(() => {
-    createAppStore({ onProblem: reportStorageProblem }).then(setStore, (error) =>
-      logError('building the store', error),
+    startAppStore({ onProblem: reportStorageProblem, readCatalogueAfter: firstPaint.done }).then(
+      setStore,
+      (error) => logError('building the store', error),
     );
-  }, []);
+  }, [firstPaint]);
+
+  const drawn = store !== null && (fontsLoaded || !!fontError);
+  useEffect(() => {
+    if (!drawn) return;
+    // The frame after the splash is committed has painted it once the timer runs.
+    const frame = requestAnimationFrame(() => setTimeout(firstPaint.open, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, firstPaint]);
 
   if (fontError) logError('loading fonts', fontError);
-  if (!store || (!fontsLoaded && !fontError)) return null;
+  if (!drawn) return null;
 
   return (
     <Provider store={store}>

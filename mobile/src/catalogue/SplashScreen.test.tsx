@@ -5,7 +5,9 @@ import { catalogueFile } from '../server';
 import { Strings } from '../settings/strings';
 import type { CatalogueEntry } from '../store/types';
 import { catalogueEntry } from '../testing/fixtures';
-import { makeTestStore, renderWithStore } from '../testing/render';
+import { advance, makeTestStore, renderWithStore } from '../testing/render';
+import { storedCatalogue, withSlowCatalogue } from '../testing/restoredStore';
+import { startAppStore } from '../store/createAppStore';
 import SplashScreen, { catalogueAtStart } from './SplashScreen';
 
 jest.mock('../app/navigation', () => ({ resetToTabbar: jest.fn() }));
@@ -124,5 +126,30 @@ describe('a stored catalogue at start', () => {
     expect(screen.getByTestId('splash-failure')).toBeTruthy();
     expect(store.getState().lista.version).toBe(2);
     expect(catalogueAtStart(store.getState().lista.version, store.getState().lista.lista)).toBe('download');
+  });
+});
+
+describe('a stored catalogue read while the splash is shown', () => {
+  it.each([
+    ['within the hold: the tab bar still comes 1500 ms after the splash', 400, 1100],
+    ['after the hold: the tab bar comes as soon as it is in', 2000, 0],
+  ])('%s', async (_name, readMs, thenMs) => {
+    const slow = withSlowCatalogue(storedCatalogue([stored]));
+    const store = await startAppStore({ storage: slow.storage, coalesceMs: 0, tabs: null });
+    renderWithStore(<SplashScreen />, { store });
+    await advance(readMs);
+    expect(store.getState().lista.filterLista).toEqual([]);
+    expect(resetToTabbar).not.toHaveBeenCalled();
+
+    slow.release();
+    await settle();
+    expect(store.getState().lista.filterLista).toEqual([stored]);
+    if (thenMs > 0) {
+      await advance(thenMs - 1);
+      expect(resetToTabbar).not.toHaveBeenCalled();
+    }
+    await advance(1);
+    expect(resetToTabbar).toHaveBeenCalledTimes(1);
+    expect(mockGetText).not.toHaveBeenCalled();
   });
 });

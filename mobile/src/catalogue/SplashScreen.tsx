@@ -7,6 +7,7 @@ import { useTimers } from '../widgets/useTimers';
 import { DISPLAY_FAMILY, FONT } from '../resources/fonts';
 import { t } from '../settings/strings';
 import { storeListaFiltrata, updateVersion } from '../store/actions';
+import { afterCatalogueRestored } from '../store/createAppStore';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { Text } from '../widgets/Text';
 import { downloadFiles } from './downloadFiles';
@@ -70,23 +71,28 @@ export default function SplashScreen() {
   };
 
   useEffect(() => {
-    // The texts already speak the stored `lingua` (the store sets them), so every download below
-    // fetches the files of the language the user chose, and the catalogue matches the texts.
-    const { version, lista } = store.getState().lista;
-    const start = catalogueAtStart(version, lista);
-    if (start === 'reuse') {
-      dispatch(storeListaFiltrata(lista));
-      // The Search tab's sorted index, built while the splash waits anyway (once it is drawn).
-      timers.after(0, () => indexCatalogue(lista));
-      timers.after(REUSE_DELAY_MS, resetToTabbar);
-    } else if (start === 'heal') {
-      // Marked old until the download ends, so one cut short here is tried again at the next
-      // start instead of being kept half.
-      dispatch(updateVersion(OLD_CATALOGUE_VERSION));
-      download();
-    } else {
-      download();
-    }
+    const shownAt = Date.now();
+    // The stored catalogue is read while the splash is shown; what to do with it waits for it.
+    return afterCatalogueRestored(store, () => {
+      // The texts already speak the stored `lingua` (the store sets them), so every download
+      // below fetches the files of the language the user chose, and the catalogue matches them.
+      const { version, lista } = store.getState().lista;
+      const start = catalogueAtStart(version, lista);
+      if (start === 'reuse') {
+        dispatch(storeListaFiltrata(lista));
+        // The Search tab's sorted index, built while the splash waits anyway (once it is drawn).
+        timers.after(0, () => indexCatalogue(lista));
+        // The hold counts from the splash's showing: reading the catalogue took part of it.
+        timers.after(Math.max(0, REUSE_DELAY_MS - (Date.now() - shownAt)), resetToTabbar);
+      } else if (start === 'heal') {
+        // Marked old until the download ends, so one cut short here is tried again at the next
+        // start instead of being kept half.
+        dispatch(updateVersion(OLD_CATALOGUE_VERSION));
+        download();
+      } else {
+        download();
+      }
+    });
     // Once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

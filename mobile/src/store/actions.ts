@@ -41,7 +41,9 @@ export const EDIT_ARMOR = 'EDIT_ARMOR';
 export const DELETE_ARMOR = 'DELETE_ARMOR';
 export const REFRESH_OWNED_ENTRIES = 'REFRESH_OWNED_ENTRIES';
 export const ADD_WHOLE_CHARACTER = 'ADD_WHOLE_CHARACTER';
-// our own: undo after a delete, restore from a backup file, another open tab's writes
+// our own: undo after a delete, restore from a backup file, another open tab's writes, the
+// stored catalogue read after the first screen
+export const CATALOGUE_RESTORED = 'CATALOGUE_RESTORED';
 export const RESTORE_CHARACTER = 'RESTORE_CHARACTER';
 export const REPLACE_WHOLE_CHARACTER = 'REPLACE_WHOLE_CHARACTER';
 export const RESTORE_OWNED_RECORD = 'RESTORE_OWNED_RECORD';
@@ -160,6 +162,10 @@ export const addRestoredCharacters = createAction(ADD_RESTORED_CHARACTERS, (bund
 export const takeInChars = createAction(TAKE_IN_CHARS, (chars: CharsState) => ({ payload: chars }));
 
 export const clearList = createAction(CLEAR_LIST);
+/** The stored catalogue, read after the first screen is up (start-up only). */
+export const catalogueRestored = createAction(CATALOGUE_RESTORED, (entries: CatalogueEntry[]) => ({
+  payload: entries,
+}));
 /**
  * Appends parsed catalogue entries. The catalogue loader's `updateList(fileText, bookName, firstKey)`
  * parses a file and returns this action.

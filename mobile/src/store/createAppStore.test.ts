@@ -1,7 +1,9 @@
 import { memoryStorage } from '../platform/storageContract';
 import { getLanguage, Strings, t } from '../settings/strings';
 import { updateLingua, updateNightMode } from './actions';
-import { createAppStore, flushStore } from './createAppStore';
+import { catalogueEntry } from '../testing/fixtures';
+import { storedCatalogue, withSlowCatalogue } from '../testing/restoredStore';
+import { createAppStore, flushStore, startAppStore, whenCatalogueRestored } from './createAppStore';
 import { STORAGE_KEYS } from './persistence';
 import type { LanguageCode } from './types';
 
@@ -46,5 +48,39 @@ describe('the texts follow the stored language', () => {
     store.dispatch(updateLingua('sv'));
     store.dispatch(updateNightMode(true));
     expect(heard).toEqual(['sv', 'sv']);
+  });
+});
+
+describe('the first screen does not wait for the catalogue', () => {
+  const lista = [catalogueEntry(1, { nome: 'Iron Vow' }), catalogueEntry(2, { nome: 'Ward' })];
+
+  it('hands the store over with the settings, takes the catalogue in later and writes nothing back', async () => {
+    const slow = withSlowCatalogue(storedCatalogue(lista, { nightMode: true }));
+    const store = await startAppStore({ storage: slow.storage, coalesceMs: 0, tabs: null });
+    expect(store.getState().lista).toMatchObject({ version: 3, nightMode: true, lista: [] });
+    let restored = false;
+    void whenCatalogueRestored(store).then(() => (restored = true));
+    await flushStore(store);
+    expect(restored).toBe(false);
+
+    slow.release();
+    await whenCatalogueRestored(store);
+    expect(store.getState().lista.lista).toEqual(lista);
+    await flushStore(store);
+    expect(slow.writes).toEqual([]);
+
+    store.dispatch(updateNightMode(false));
+    await flushStore(store);
+    expect(slow.writes).toEqual([STORAGE_KEYS.lista]);
+  });
+
+  it('reports storage that cannot be read once, when the catalogue is unreadable too', async () => {
+    const storage = storedCatalogue(lista);
+    storage.data.set(STORAGE_KEYS.chars, '{"schema":1,"data":{"personaggi":[');
+    storage.data.set(STORAGE_KEYS.catalogue, '{"schema":1,"data":[{');
+    const problems: string[] = [];
+    const store = await createAppStore({ storage, tabs: null, onProblem: (p) => problems.push(p) });
+    expect(problems).toEqual(['unreadable']);
+    expect(store.getState().lista.lista).toEqual([]);
   });
 });

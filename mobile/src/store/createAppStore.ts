@@ -2,12 +2,21 @@ import { combineReducers, legacy_createStore as createStore, type Store } from '
 
 import { preferredLanguages } from '../platform/locale';
 import { logError } from '../platform/log';
+import { markMoment } from '../platform/timeline';
 import { storage as platformStorage } from '../platform/storage';
 import { openTabChannel } from '../platform/tabs';
 import type { TabChannel } from '../platform/tabsContract';
 import type { KeyValueStorage } from '../platform/storageContract';
 import { getLanguage, pickInitialLanguage, Strings } from '../settings/strings';
-import { persistStore, restoreState, STORAGE_KEYS, type StorageProblem } from './persistence';
+import {
+  persistStore,
+  restoreCatalogue,
+  restoreSettings,
+  STORAGE_KEYS,
+  type CatalogueRestore,
+  type StorageProblem,
+} from './persistence';
+import { catalogueRestored } from './actions';
 import { charsReducer, listaReducer } from './reducers';
 import type { TabSync } from './tabSync';
 import type { LanguageCode, RootState } from './types';
@@ -54,24 +63,73 @@ export interface CreateAppStoreOptions {
   loadTabSync?: () => Promise<typeof import('./tabSync')>;
   /** The language while the user has picked none; by default the device's preferred one. */
   deviceLanguage?: LanguageCode;
+  /**
+   * `startAppStore` reads the stored catalogue once this settles: the app passes its first
+   * screen's paint, so reading a large catalogue does not hold that paint back.
+   */
+  readCatalogueAfter?: Promise<unknown>;
 }
 
 /** Builds the store, restores it from device storage and starts writing it back after changes. */
 export async function createAppStore(options: CreateAppStoreOptions = {}): Promise<AppStore> {
+  const store = await startAppStore(options);
+  await whenCatalogueRestored(store);
+  return store;
+}
+
+/**
+ * Like `createAppStore`, but hands the store over once the characters and settings are back: the
+ * first screen (the splash) is drawn while the catalogue, the large part, is still being read.
+ * `whenCatalogueRestored` tells when it is in; until then `lista.lista` is empty and nothing is
+ * written back.
+ */
+export async function startAppStore(options: CreateAppStoreOptions = {}): Promise<AppStore> {
   const storage = options.storage ?? platformStorage;
-  const restored = await restoreState(storage);
-  const store = buildStore(
-    restored.state,
-    options.deviceLanguage ?? pickInitialLanguage(preferredLanguages()),
+  const catalogue = (options.readCatalogueAfter ?? Promise.resolve())
+    .then(() => restoreCatalogue(storage))
+    .catch((error: unknown): CatalogueRestore => {
+      logError('restoring the catalogue', error);
+      return { lista: [], problems: ['unreadable'], unreadableKeys: [STORAGE_KEYS.catalogue] };
+    });
+  const early = await restoreSettings(storage);
+  const store = buildStore(early.state, options.deviceLanguage ?? pickInitialLanguage(preferredLanguages()));
+  const reported = new Set<StorageProblem>();
+  const report = (problem: StorageProblem) => {
+    if (reported.has(problem)) return;
+    reported.add(problem);
+    options.onProblem?.(problem);
+  };
+  early.problems.forEach(report);
+  catalogueArrivals.set(
+    store,
+    catalogue.then((restored) => {
+      if (restored.lista.length > 0) store.dispatch(catalogueRestored(restored.lista));
+      restored.problems.forEach(report);
+      startWriting(store, storage, options, early.state.chars, [
+        ...early.unreadableKeys,
+        ...restored.unreadableKeys,
+      ]);
+      restoredStores.add(store);
+      markMoment('catalogue-restored');
+    }),
   );
-  restored.problems.forEach((p) => options.onProblem?.(p));
+  return store;
+}
+
+// Started once the whole stored state is in the store, so that the catalogue coming in is not
+// taken for a change to write back.
+function startWriting(
+  store: AppStore,
+  storage: KeyValueStorage,
+  options: CreateAppStoreOptions,
+  storedChars: RootState['chars'],
+  unreadableKeys: string[],
+): void {
   const tabs = options.tabs === undefined ? openTabChannel(STORAGE_KEYS.chars) : options.tabs;
   const sync = tabs
     ? lazyTabSync(() =>
         (options.loadTabSync ?? (() => import('./tabSync')))().then((m) =>
-          m.syncTabs(store, storage, tabs, restored.state.chars, () =>
-            options.onProblem?.('merged-with-other-tab'),
-          ),
+          m.syncTabs(store, storage, tabs, storedChars, () => options.onProblem?.('merged-with-other-tab')),
         ),
       )
     : undefined;
@@ -79,12 +137,38 @@ export async function createAppStore(options: CreateAppStoreOptions = {}): Promi
     store,
     persistStore(store, storage, {
       onProblem: options.onProblem,
-      skipKeys: restored.unreadableKeys,
+      skipKeys: unreadableKeys,
       coalesceMs: options.coalesceMs,
       charsGuard: sync?.charsGuard,
     }),
   );
-  return store;
+}
+
+const catalogueArrivals = new WeakMap<AppStore, Promise<void>>();
+const restoredStores = new WeakSet<AppStore>();
+
+/** Resolves once the stored catalogue is in the store (at once for a store built whole). */
+export function whenCatalogueRestored(store: AppStore): Promise<void> {
+  return catalogueArrivals.get(store) ?? Promise.resolve();
+}
+
+/**
+ * Runs `run` once the stored catalogue is in the store: right away (in this call) when it is
+ * already, so a screen drawn after the start behaves as before. Gives a function that cancels it.
+ */
+export function afterCatalogueRestored(store: AppStore, run: () => void): () => void {
+  const arrival = catalogueArrivals.get(store);
+  if (!arrival || restoredStores.has(store)) {
+    run();
+    return () => {};
+  }
+  let cancelled = false;
+  void arrival.then(() => {
+    if (!cancelled) run();
+  });
+  return () => {
+    cancelled = true;
+  };
 }
 
 /**

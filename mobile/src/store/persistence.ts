@@ -7,7 +7,7 @@ import {
   normalizeListaSettings,
   type StoredListaSettings,
 } from './normalize';
-import type { CharsState, ListaState, RootState } from './types';
+import type { CatalogueEntry, CharsState, ListaState, RootState } from './types';
 
 /** Bumped when the stored form changes; older forms are read through the normalisers. */
 export const SCHEMA_VERSION = 1;
@@ -177,31 +177,46 @@ async function readPiece(
   }
 }
 
-export async function restoreState(storage: KeyValueStorage): Promise<RestoreResult> {
-  const [chars, settings, catalogue] = await Promise.all([
+/** What a start reads before the first screen: the characters and the settings. */
+export async function restoreSettings(storage: KeyValueStorage): Promise<RestoreResult> {
+  const [chars, settings] = await Promise.all([
     readPiece(storage, STORAGE_KEYS.chars),
     readPiece(storage, STORAGE_KEYS.lista),
-    readPiece(storage, STORAGE_KEYS.catalogue),
   ]);
-  const problems = new Set<StorageProblem>();
-  const unreadableKeys: string[] = [];
-  [
+  const found = outcome([
     [STORAGE_KEYS.chars, chars],
     [STORAGE_KEYS.lista, settings],
-    [STORAGE_KEYS.catalogue, catalogue],
-  ].forEach(([key, r]) => {
-    const result = r as Awaited<ReturnType<typeof readPiece>>;
-    if (result.problem) problems.add('unreadable');
-    if (result.problem === 'unreadable') unreadableKeys.push(key as string);
-  });
-
+  ]);
   const charsState: CharsState = chars.data === undefined ? initialChars : normalizeChars(chars.data);
   const listaState: ListaState = {
     ...initialLista,
     ...(settings.data === undefined ? {} : normalizeListaSettings(settings.data)),
-    lista: catalogue.data === undefined ? initialLista.lista : normalizeCatalogue(catalogue.data),
   };
-  return { state: { chars: charsState, lista: listaState }, problems: [...problems], unreadableKeys };
+  return { state: { chars: charsState, lista: listaState }, ...found };
+}
+
+export interface CatalogueRestore {
+  lista: CatalogueEntry[];
+  problems: StorageProblem[];
+  unreadableKeys: string[];
+}
+
+/** The stored catalogue: the large part of a start, read while the splash is already shown. */
+export async function restoreCatalogue(storage: KeyValueStorage): Promise<CatalogueRestore> {
+  const catalogue = await readPiece(storage, STORAGE_KEYS.catalogue);
+  const found = outcome([[STORAGE_KEYS.catalogue, catalogue]]);
+  const lista = catalogue.data === undefined ? initialLista.lista : normalizeCatalogue(catalogue.data);
+  return { lista, ...found };
+}
+
+function outcome(pieces: [string, Awaited<ReturnType<typeof readPiece>>][]) {
+  const problems = new Set<StorageProblem>();
+  const unreadableKeys: string[] = [];
+  for (const [key, result] of pieces) {
+    if (result.problem) problems.add('unreadable');
+    if (result.problem === 'unreadable') unreadableKeys.push(key);
+  }
+  return { problems: [...problems], unreadableKeys };
 }
 
 export interface PersistenceHandle {

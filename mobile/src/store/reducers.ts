@@ -268,6 +268,7 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
  */
 export function listaReducer(state: ListaState = initialLista, action: Action): ListaState {
   if (A.clearList.match(action)) return { ...state, lista: [] };
+  if (A.catalogueRestored.match(action)) return { ...state, lista: action.payload };
   if (A.updateArrayList.match(action)) {
     const lista = state.lista.concat(action.payload);
     return { ...state, lista, filterLista: lista };
