@@ -22,13 +22,20 @@ test('a Search row is a labelled button that Enter and Space open, in the theme 
   const box = (await row.boundingBox())!;
   expect(box.height).toBeGreaterThanOrEqual(44);
   expect(box.width).toBeGreaterThanOrEqual(44);
-  // The plus button beside it stays a target of its own.
-  await expect(
-    app
-      .getByRole('button', { name: `Add ${name} to a character`, exact: true })
-      .filter({ visible: true })
-      .first(),
-  ).toBeVisible();
+  // The plus button beside it stays a target of its own, and opens the level dialog at every press,
+  // from the keyboard too.
+  const plus = app
+    .getByRole('button', { name: `Add ${name} to a character`, exact: true })
+    .filter({ visible: true })
+    .first();
+  const plusBox = (await plus.boundingBox())!;
+  expect(Math.min(plusBox.width, plusBox.height)).toBeGreaterThanOrEqual(44);
+  for (const press of [() => plus.click(), () => plus.press('Enter')]) {
+    await press();
+    await expect(visible(app, 'modal-livello')).toBeVisible();
+    await visible(app, 'modal-livello').getByText('Cancel', { exact: true }).click();
+    await expect(visible(app, 'modal-livello')).toHaveCount(0);
+  }
 
   for (const key of ['Enter', ' ']) {
     await row.focus();

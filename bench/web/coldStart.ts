@@ -78,10 +78,13 @@ async function startApp(profile: string, server: Server, names: string[], thrott
     await markTime(page, 'grimveldt-splash');
     // The harness's mark waits for the next frame, which a long task after the paint holds back;
     // the paint's own time is the page's first contentful paint (nothing is drawn before the splash).
-    const splashMs = (await page.evaluate(
+    // The paint's entry is queued once the frame is presented, which can come after that mark.
+    const fcp = await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-    )) as number | null;
-    if (splashMs === null) throw new Error('no first contentful paint recorded');
+      undefined,
+      { timeout: WAIT_MS, polling: 50 },
+    );
+    const splashMs = (await fcp.jsonValue()) as number;
     let firstRowMs: number;
     try {
       firstRowMs = await markTime(page, 'grimveldt-first-row');

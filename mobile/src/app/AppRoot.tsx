@@ -45,8 +45,10 @@ export default function AppRoot() {
   const drawn = store !== null && (fontsLoaded || !!fontError);
   useEffect(() => {
     if (!drawn) return;
-    // The frame after the splash is committed has painted it once the timer runs.
-    const frame = requestAnimationFrame(() => setTimeout(firstPaint.open, 0));
+    // Two frames on, the splash is on screen: a frame can start before the commit that drew it.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setTimeout(firstPaint.open, 0));
+    });
     return () => cancelAnimationFrame(frame);
   }, [drawn, firstPaint]);
 

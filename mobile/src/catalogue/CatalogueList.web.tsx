@@ -1,6 +1,15 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 
-import { AddToCharacterButton } from '../characters/AddToCharacterButton';
+import { RowAddButton } from '../characters/RowAddButton';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { CatalogueRow } from './CatalogueRow';
 import type { CatalogueListProps } from './CatalogueList.types';
@@ -9,7 +18,7 @@ import { HEADER_HEIGHT, ROW_HEIGHT, SEPARATOR } from './rowSize';
 export type { CatalogueListProps } from './CatalogueList.types';
 
 // Without a character, the plus button asks which one.
-const renderAdd = (item: CatalogueEntry | CharacterAbility) => <AddToCharacterButton item={item} />;
+const renderAdd = (item: CatalogueEntry | CharacterAbility) => <RowAddButton item={item} />;
 
 /** Rows drawn beyond each edge of the screen. */
 const OVERSCAN = 3;
@@ -68,6 +77,8 @@ export const CatalogueList = memo(function CatalogueList({ rows, theme, header, 
     if (el) setFirst(firstOnScreen(el.scrollTop));
   }, []);
 
+  // The same element on every key, so React leaves the header as drawn.
+  const top = useMemo(() => header(), [header]);
   const { start, end, slots } = rowWindow(first, rows.length, viewport);
   // In slot order: a slot never moves in the document (a move would also take the focus away).
   const drawn: ReactElement[] = [];
@@ -89,7 +100,7 @@ export const CatalogueList = memo(function CatalogueList({ rows, theme, header, 
       style={{ ...css.scroller, backgroundColor: theme.background }}
       onScroll={onScroll}
     >
-      {header()}
+      {top}
       {rows.length === 0 ? (
         empty
       ) : (

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
@@ -23,8 +23,6 @@ export function SearchNavBar({
 }) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const navigation = useNavigation();
-  const theme = useTheme();
 
   // Always over the whole catalogue, never over what a filter left.
   const onChangeText = useCallback(
@@ -46,20 +44,29 @@ export function SearchNavBar({
           testID="search-field"
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('filtri')}
-        style={styles.filters}
-        onPress={() => navigation.navigate('filtri')}
-        testID="filters-button"
-      >
-        <Text style={[styles.filtersText, { color: theme.accent }]} numberOfLines={1} adjustsFontSizeToFit>
-          {t('filtri')}
-        </Text>
-      </Pressable>
+      <FiltersButton />
     </NavBarFrame>
   );
 }
+
+// Its own component, so a keystroke in the field leaves it as drawn.
+const FiltersButton = memo(function FiltersButton() {
+  const navigation = useNavigation();
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('filtri')}
+      style={styles.filters}
+      onPress={() => navigation.navigate('filtri')}
+      testID="filters-button"
+    >
+      <Text style={[styles.filtersText, { color: theme.accent }]} numberOfLines={1} adjustsFontSizeToFit>
+        {t('filtri')}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   field: { flex: 1 },

@@ -37,8 +37,29 @@ export type AddToCharacterButtonProps = ({ item: Entry } | { itemToAdd: Entry })
  */
 export function AddToCharacterButton(props: AddToCharacterButtonProps) {
   const item = 'itemToAdd' in props ? props.itemToAdd : props.item;
-  const { keyPg } = props;
   const theme = useTheme();
+  const flow = useAddToCharacter(item, props.keyPg);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tf('a11y_add_entry', { name: item.nome })}
+        hitSlop={8}
+        style={styles.button}
+        onPress={flow.start}
+      >
+        <Feather name={GLYPHS.plus} size={28} color={theme.accent} />
+      </Pressable>
+      {flow.dialogs}
+    </>
+  );
+}
+
+/**
+ * The flow behind a plus button: `start` runs it for `item`, `dialogs` are its dialogs to draw
+ * beside the button (none while it is idle).
+ */
+export function useAddToCharacter(item: Entry, keyPg: string | undefined) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const timers = useTimers();
@@ -51,7 +72,7 @@ export function AddToCharacterButton(props: AddToCharacterButtonProps) {
     timers.after(CONFIRM_CLOSE_MS, () => go({ close: ['character', 'create'] }));
   };
 
-  const onPressAggiungi = () => {
+  const start = () => {
     livelloScelto.current = '';
     if (!isLevelLess(item)) go({ open: 'level' });
     else if (keyPg !== undefined) addTo(keyPg);
@@ -74,17 +95,8 @@ export function AddToCharacterButton(props: AddToCharacterButtonProps) {
     afterCommit(() => timers.after(HAND_OVER_MS, () => go({ open: 'create' })));
   };
 
-  return (
+  const dialogs = (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tf('a11y_add_entry', { name: item.nome })}
-        hitSlop={8}
-        style={styles.button}
-        onPress={onPressAggiungi}
-      >
-        <Feather name={GLYPHS.plus} size={28} color={theme.accent} />
-      </Pressable>
       {step === 'level' ? (
         <ModalLivello showModal selectLivello={tapLivello} closeModal={() => go({ close: ['level'] })} />
       ) : null}
@@ -106,6 +118,7 @@ export function AddToCharacterButton(props: AddToCharacterButtonProps) {
       ) : null}
     </>
   );
+  return { start, dialogs };
 }
 
 /** The picker reads the characters only while it is open, so list rows stay cheap. */
