@@ -142,6 +142,20 @@ export async function charactersMenu(page: Page, entry: string) {
   await page.getByText(entry, { exact: true }).click();
 }
 
+/** A catalogue entry as storage holds it, with empty texts. */
+export const storedEntry = (key: number, nome: string, tipo = 'Ability') => ({
+  key,
+  nome,
+  tipo,
+  tradizione: '',
+  materiali: '',
+  testo: '',
+  novizio: '',
+  adepto: '',
+  maestro: '',
+  book: 'Core Rulebook',
+});
+
 /** An owned entry as storage holds it, with short texts and level 2. */
 export const storedOwnedEntry = (key: number, nome: string, tipo = 'Ability') => ({
   key,

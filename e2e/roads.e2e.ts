@@ -11,6 +11,7 @@ import {
   sheetMenu,
   startImport,
   storedChars,
+  storedEntry,
   storedText,
 } from './phone';
 
@@ -137,20 +138,7 @@ async function phoneWithCharacter(
       equip: {},
       note: owned.note ? { [P_KEY]: owned.note } : {},
     },
-    'grimveldt/lista/catalogue': [
-      {
-        key: 1,
-        nome: 'Acrobatics',
-        tipo: 'Ability',
-        tradizione: '',
-        materiali: '',
-        testo: '',
-        novizio: '',
-        adepto: '',
-        maestro: '',
-        book: 'Core Rulebook',
-      },
-    ],
+    'grimveldt/lista/catalogue': [storedEntry(1, 'Acrobatics')],
     'grimveldt/lista': { version: 3, lingua: 'en-US', nightMode: false },
   });
   await waitForTabs(page);

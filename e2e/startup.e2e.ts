@@ -1,5 +1,5 @@
 import { expect, test } from './harness';
-import { seedStorage } from './phone';
+import { seedStorage, storedEntry } from './phone';
 
 test.describe('start-up', () => {
   test('opens on the splash with the title and subtitle', async ({ app }) => {
@@ -49,18 +49,6 @@ test.describe('start-up', () => {
     page,
     server,
   }) => {
-    const entry = {
-      key: 1,
-      nome: 'Slowly Read',
-      tipo: 'Ability',
-      tradizione: '',
-      materiali: '',
-      testo: '',
-      novizio: '',
-      adepto: '',
-      maestro: '',
-      book: 'Core Rulebook',
-    };
     // The stored catalogue's read answers 6 s late; the settings and characters at once.
     await page.addInitScript(() => {
       const get = IDBObjectStore.prototype.get;
@@ -87,7 +75,7 @@ test.describe('start-up', () => {
       };
     });
     await seedStorage(page, server.url, {
-      'grimveldt/lista/catalogue': [entry],
+      'grimveldt/lista/catalogue': [storedEntry(1, 'Slowly Read')],
       'grimveldt/lista': { version: 3, lingua: 'en-US', nightMode: false },
     });
     await expect(page.getByText('Unofficial management tools')).toBeVisible({ timeout: 3000 });
