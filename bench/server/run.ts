@@ -6,7 +6,9 @@
 // Bare and import run twice each, alternating, and keep their better round.
 // Environment: BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 50),
 // BENCH_DATABASE_URL (also measure import look-ups on that PostgreSQL), BENCH_IMPORT_KEYS (default
-// 2000: the stored characters the import look-ups cycle through, so no cache answers them all).
+// 2000: the stored characters the import look-ups cycle through, so no cache answers them all),
+// BENCH_PROFILE (a folder: the SQLite server writes a CPU profile of one import round there, and
+// nothing else is measured; `npx tsx bench/server/profile-summary.ts FOLDER` reads it).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +28,7 @@ const IMPORT_GOAL = 0.5;
 const IMPORT_KEYS = Number(process.env.BENCH_IMPORT_KEYS ?? 2000);
 const TABLES = TABLE_NAMES;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const PROFILE_DIR = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : '';
 
 type Figures = { rps: number; p99: number; errors: number };
 
@@ -59,10 +62,12 @@ async function startBare(body: string): Promise<{ url: string; child: ChildProce
 async function startContentServer(
   dataDir: string,
   databaseUrl = '',
+  profileDir = '',
 ): Promise<{ url: string; child: ChildProcess }> {
+  const profile = profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'content-server', 'src', 'main.ts')],
+    [...profile, '--import', 'tsx', path.join(ROOT, 'content-server', 'src', 'main.ts')],
     {
       cwd: ROOT,
       env: {
@@ -204,7 +209,7 @@ async function measure(opts: Options): Promise<Figures> {
 const scratch = mkdtempSync(path.join(tmpdir(), 'grimveldt-bench-'));
 const children: ChildProcess[] = [];
 try {
-  const server = await startContentServer(path.join(scratch, 'data'));
+  const server = await startContentServer(path.join(scratch, 'data'), '', PROFILE_DIR);
   children.push(server.child);
   const keys = await uploadMany(server.url, IMPORT_KEYS);
   const key = keys[0]!;
@@ -242,6 +247,23 @@ try {
           }),
         }),
   }));
+
+  if (PROFILE_DIR) {
+    // One round of look-ups, then the server stops and writes its profile as it exits. The
+    // profile covers the uploads too: the summary reads only its last seconds.
+    const f = await measure({ url: server.url, requests: importRequests });
+    console.log(`import look-ups while profiled: ${Math.round(f.rps)} req/s, ${f.errors} errors`);
+    await new Promise((resolve) => {
+      server.child.once('exit', resolve);
+      server.child.kill('SIGTERM');
+    });
+    console.log(
+      `profile in ${PROFILE_DIR}: npx tsx bench/server/profile-summary.ts ${PROFILE_DIR} ${SECONDS}`,
+    );
+    bare.child.kill('SIGTERM');
+    rmSync(scratch, { recursive: true, force: true });
+    process.exit(0);
+  }
 
   // The machine is shared: bare and import alternate, and each keeps its best round.
   const best = (a: Figures | undefined, b: Figures) => (a && a.rps >= b.rps ? a : b);
