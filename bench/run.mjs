@@ -178,7 +178,7 @@ const BUDGETS = [
   },
   {
     measure: 'server import look-up, 50 connections',
-    baseline: 'bare node:http fixed answer',
+    baseline: 'bare node:http fixed answer, same client (2,000 keys cycled)',
     ids: ['server-import'],
     op: '>=',
     limit: 0.5,
@@ -186,7 +186,7 @@ const BUDGETS = [
   },
   {
     measure: 'server upload stage, durable',
-    baseline: 'bare node:http fixed answer',
+    baseline: 'bare node:http fixed answer, one fixed request',
     ids: ['server-upload'],
     op: '>=',
     limit: 0.12,
@@ -255,14 +255,13 @@ function fromCatalogueParse() {
 
 function fromServer() {
   const r = readJson('server/last.json').results;
-  const bare = r.bare['req/s'];
   const row = (id, key, label) =>
     r[key] && {
       id,
       label,
       value: r[key]['req/s'],
       unit: 'req/s',
-      baseline: bare,
+      baseline: r[r[key].baseline ?? 'bare']['req/s'],
       ratio: r[key]['ratio to bare'],
       detail: { p99ms: r[key]['p99 ms'], errors: r[key].errors },
     };

@@ -1,5 +1,5 @@
 // Content server throughput on loopback against a bare node:http server
-// answering a fixed body, measured in the same run.
+// answering a fixed body, measured in the same run and driven by the same client.
 //
 //   npx tsx bench/server/run.ts [--check]      (--check: exit 1 below the goal)
 //
@@ -265,11 +265,15 @@ try {
     process.exit(0);
   }
 
-  // The machine is shared: bare and import alternate, and each keeps its best round.
+  // The machine is shared: bare and import alternate, and each keeps its best round. Bare is driven
+  // by the same client as the look-ups (the same paths, a key taken per request): building those
+  // requests is autocannon's own work, which held bare at about 25,000 req/s against 39,000 with one
+  // fixed request, and which the look-ups pay too. The one-request figure is kept for reference.
   const best = (a: Figures | undefined, b: Figures) => (a && a.rps >= b.rps ? a : b);
   const results: Record<string, Figures> = {};
   for (let round = 0; round < ROUNDS; round++) {
-    results.bare = best(results.bare, await measure({ url: bare.url }));
+    results.bare = best(results.bare, await measure({ url: bare.url, requests: importRequests }));
+    results.bareOneRequest = best(results.bareOneRequest, await measure({ url: bare.url }));
     results.importSqlite = best(
       results.importSqlite,
       await measure({ url: server.url, requests: importRequests }),
@@ -289,11 +293,14 @@ try {
   }
 
   const stagesPerCharacter = uploadRequests.length;
+  // Uploads against bare with one request, as before: their client builds other requests again.
+  const baselineOf = (name: string) => (name === 'uploadSqlite' ? results.bareOneRequest! : results.bare);
   const rows = Object.entries(results).map(([name, f]) => ({
     name,
     'req/s': Math.round(f.rps),
     'p99 ms': f.p99,
-    'ratio to bare': Number((f.rps / results.bare.rps).toFixed(3)),
+    'ratio to bare': Number((f.rps / baselineOf(name).rps).toFixed(3)),
+    baseline: name === 'uploadSqlite' ? 'bareOneRequest' : 'bare',
     errors: f.errors,
   }));
   console.log(
