@@ -14,6 +14,7 @@ import {
   shot as phoneShot,
   startImport,
   storedChars,
+  storedEntry,
 } from './phone';
 
 const OUT = join(ROOT, 'test-results', 'exchange');
@@ -118,16 +119,7 @@ const charsA = {
 type Chars = typeof charsA;
 
 const CATALOGUE_SEED = {
-  'grimveldt/lista/catalogue': catalogue.map((e) => ({
-    tradizione: '',
-    materiali: '',
-    testo: '',
-    novizio: '',
-    adepto: '',
-    maestro: '',
-    book: 'Core Rulebook',
-    ...e,
-  })),
+  'grimveldt/lista/catalogue': catalogue.map((e) => ({ ...storedEntry(e.key, e.nome, e.tipo), ...e })),
   'grimveldt/lista': { version: 3, lingua: 'en-US', nightMode: false },
 };
 

@@ -293,14 +293,14 @@ try {
   }
 
   const stagesPerCharacter = uploadRequests.length;
-  // Uploads against bare with one request, as before: their client builds other requests again.
-  const baselineOf = (name: string) => (name === 'uploadSqlite' ? results.bareOneRequest! : results.bare);
+  // Uploads are set against bare with one request, as before.
+  const baselineOf = (name: string) => (name === 'uploadSqlite' ? 'bareOneRequest' : 'bare');
   const rows = Object.entries(results).map(([name, f]) => ({
     name,
     'req/s': Math.round(f.rps),
     'p99 ms': f.p99,
-    'ratio to bare': Number((f.rps / baselineOf(name).rps).toFixed(3)),
-    baseline: name === 'uploadSqlite' ? 'bareOneRequest' : 'bare',
+    'ratio to bare': Number((f.rps / results[baselineOf(name)]!.rps).toFixed(3)),
+    baseline: baselineOf(name),
     errors: f.errors,
   }));
   console.log(

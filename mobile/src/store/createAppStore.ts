@@ -100,19 +100,18 @@ export async function startAppStore(options: CreateAppStoreOptions = {}): Promis
     options.onProblem?.(problem);
   };
   early.problems.forEach(report);
-  catalogueArrivals.set(
-    store,
-    catalogue.then((restored) => {
-      if (restored.lista.length > 0) store.dispatch(catalogueRestored(restored.lista));
-      restored.problems.forEach(report);
-      startWriting(store, storage, options, early.state.chars, [
-        ...early.unreadableKeys,
-        ...restored.unreadableKeys,
-      ]);
-      restoredStores.add(store);
-      markMoment('catalogue-restored');
-    }),
-  );
+  const arrival = { done: false, promise: Promise.resolve() };
+  arrival.promise = catalogue.then((restored) => {
+    if (restored.lista.length > 0) store.dispatch(catalogueRestored(restored.lista));
+    restored.problems.forEach(report);
+    startWriting(store, storage, options, early.state.chars, [
+      ...early.unreadableKeys,
+      ...restored.unreadableKeys,
+    ]);
+    arrival.done = true;
+    markMoment('catalogue-restored');
+  });
+  catalogueArrivals.set(store, arrival);
   return store;
 }
 
@@ -144,12 +143,12 @@ function startWriting(
   );
 }
 
-const catalogueArrivals = new WeakMap<AppStore, Promise<void>>();
-const restoredStores = new WeakSet<AppStore>();
+/** Stores handed over before their catalogue: whether it is in yet, and when it will be. */
+const catalogueArrivals = new WeakMap<AppStore, { done: boolean; promise: Promise<void> }>();
 
 /** Resolves once the stored catalogue is in the store (at once for a store built whole). */
 export function whenCatalogueRestored(store: AppStore): Promise<void> {
-  return catalogueArrivals.get(store) ?? Promise.resolve();
+  return catalogueArrivals.get(store)?.promise ?? Promise.resolve();
 }
 
 /**
@@ -158,12 +157,12 @@ export function whenCatalogueRestored(store: AppStore): Promise<void> {
  */
 export function afterCatalogueRestored(store: AppStore, run: () => void): () => void {
   const arrival = catalogueArrivals.get(store);
-  if (!arrival || restoredStores.has(store)) {
+  if (!arrival || arrival.done) {
     run();
     return () => {};
   }
   let cancelled = false;
-  void arrival.then(() => {
+  void arrival.promise.then(() => {
     if (!cancelled) run();
   });
   return () => {

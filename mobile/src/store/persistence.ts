@@ -51,7 +51,8 @@ interface Piece {
  */
 export const CATALOGUE_PAGE = 200;
 
-const storedText = (data: unknown) => JSON.stringify({ schema: SCHEMA_VERSION, data });
+/** One stored slice's text, as a whole value holds it. */
+export const storedText = (data: unknown) => JSON.stringify({ schema: SCHEMA_VERSION, data });
 
 /** The stored form of a list: one complete slice per page, as a whole value holds it. */
 export function storedPages(list: readonly unknown[], pageSize: number = CATALOGUE_PAGE): string[] {

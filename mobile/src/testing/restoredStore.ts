@@ -1,6 +1,6 @@
 import { memoryStorage, type KeyValueStorage } from '../platform/storageContract';
 import { createAppStore } from '../store/createAppStore';
-import { STORAGE_KEYS } from '../store/persistence';
+import { STORAGE_KEYS, storedText } from '../store/persistence';
 import type { CatalogueEntry } from '../store/types';
 
 /** The store restored from `storage`, writing after every change, with the problems it reported so far. */
@@ -34,9 +34,8 @@ export function withSlowCatalogue(storage: KeyValueStorage) {
 
 /** Storage as a run that downloaded `lista` leaves it: version 3 and the catalogue stored. */
 export function storedCatalogue(lista: readonly CatalogueEntry[], settings: object = {}) {
-  const slice = (data: unknown) => JSON.stringify({ schema: 1, data });
   return memoryStorage({
-    [STORAGE_KEYS.lista]: slice({ version: 3, nightMode: false, ...settings }),
-    [STORAGE_KEYS.catalogue]: slice(lista),
+    [STORAGE_KEYS.lista]: storedText({ version: 3, nightMode: false, ...settings }),
+    [STORAGE_KEYS.catalogue]: storedText(lista),
   });
 }
