@@ -1,5 +1,5 @@
 import type { StringKey } from '../settings/strings';
-import type { CatalogueEntry } from '../store/types';
+import { MAIN_ATTRIBUTES, type CatalogueEntry } from '../store/types';
 
 type Lookup = (key: StringKey) => string;
 
@@ -27,16 +27,7 @@ export function splitLevelText(text: string): { lead: string; rest: string } {
   return { lead: text.slice(0, space) + ' ', rest: text.slice(space + 1) };
 }
 
-export const ATTRIBUTE_KEYS: StringKey[] = [
-  'accurate',
-  'cunning',
-  'discreet',
-  'persuasive',
-  'quick',
-  'resolute',
-  'strong',
-  'vigilant',
-];
+export const ATTRIBUTE_KEYS: readonly StringKey[] = MAIN_ATTRIBUTES;
 
 export interface Span {
   text: string;

@@ -57,7 +57,8 @@ export interface AttributeSet {
   exp: AttributeValue;
 }
 
-export const ATTRIBUTE_FIELDS = [
+/** The eight attributes a character is made of; their names are also their texts' keys. */
+export const MAIN_ATTRIBUTES = [
   'accurate',
   'cunning',
   'discreet',
@@ -66,6 +67,10 @@ export const ATTRIBUTE_FIELDS = [
   'resolute',
   'strong',
   'vigilant',
+] as const;
+
+export const ATTRIBUTE_FIELDS = [
+  ...MAIN_ATTRIBUTES,
   'resistenza',
   'sogliaResistenza',
   'corruzione',
