@@ -13,6 +13,8 @@ export interface Limits {
   newCharactersPerWindow: number;
   /** Rows added to existing characters (later upload stages) per client address and window. */
   rowsPerWindow: number;
+  /** Bytes of stored rows (their JSON in UTF-8) per client address and window, over every route that writes. */
+  bytesPerWindow: number;
   /** Import look-ups of keys that do not exist, per client address and window. */
   importMissesPerWindow: number;
   /** Length of a rate-limit window, in milliseconds. */
@@ -32,6 +34,7 @@ export const DEFAULT_LIMITS: Limits = {
   characterChars: 1_000_000,
   newCharactersPerWindow: 120,
   rowsPerWindow: 600,
+  bytesPerWindow: 8 * 1024 * 1024,
   importMissesPerWindow: 60,
   rateWindowMs: 10 * 60 * 1000,
   requestTimeoutMs: 30_000,
@@ -47,6 +50,7 @@ const ENV_NAMES: Record<keyof Limits, string> = {
   characterChars: 'LIMIT_CHARACTER_CHARS',
   newCharactersPerWindow: 'RATE_NEW_CHARACTERS',
   rowsPerWindow: 'RATE_ROWS',
+  bytesPerWindow: 'RATE_BYTES',
   importMissesPerWindow: 'RATE_IMPORT_MISSES',
   rateWindowMs: 'RATE_WINDOW_SECONDS',
   requestTimeoutMs: 'REQUEST_TIMEOUT_SECONDS',

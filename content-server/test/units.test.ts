@@ -163,6 +163,10 @@ test('clients are counted by IPv4 address or IPv6 /64; TRUST_PROXY takes hops or
     ['2001:db8::1', '2001:db8:0:0::/64'],
     ['::1', '0:0:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::ffff:a00:8', '10.0.0.8'],
+    ['0:0:0:0:0:FFFF:0a00:0008', '10.0.0.8'],
+    ['::a00:8', '0:0:0:0::/64'],
+    ['64:ff9b::10.0.0.8', '64:ff9b:0:0::/64'],
   ];
   for (const [ip, counted] of cases) assert.equal(clientAddress(ip), counted, ip);
 

@@ -1,12 +1,20 @@
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import { RESOURCES } from '@grimveldt/wire';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isWellFormedKey, normaliseKey } from '../keys.ts';
-import { clientAddress, SharedWindowCounter, WindowCounter } from '../rate.ts';
+import { requestAddress, SharedWindowCounter, WindowCounter } from '../rate.ts';
 import type { Limits } from '../settings.ts';
-import { CLAIM_WINDOW_MS, hashSecret, newSecret, tablesFromJson } from '../share.ts';
+import {
+  CLAIM_WINDOW_MS,
+  hashSecret,
+  isSecretShape,
+  newSecret,
+  tablesFromJson,
+  type CharacterTables,
+} from '../share.ts';
 import { makeSheet, SHEET_FILE } from '../sheet.ts';
+import { nestsDeeperThan } from '../text.ts';
 import { REPORTED, type Storage } from '../storage/index.ts';
 import {
   firstValue,
@@ -37,6 +45,21 @@ export interface GrimveldtOptions {
 
 type Form = Record<string, unknown>;
 
+/** Stage 1's answer says by this header that it stored the owner secret's hash sent with it. */
+export const OWNER_SECRET_HEADER = 'Grimveldt-Owner-Secret';
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+
+/** Deeper nesting than any character has: refused before the JSON is parsed. */
+const MAX_NESTING = 32;
+
+/** The bytes rows take stored: their JSON in UTF-8. */
+function storedBytes(tables: Record<string, readonly object[]>): number {
+  let n = 0;
+  for (const rows of Object.values(tables))
+    for (const row of rows) n += Buffer.byteLength(JSON.stringify(row));
+  return n;
+}
+
 export async function grimveldtRoutes(
   app: FastifyInstance,
   { storage, limits, catalogueDir }: GrimveldtOptions,
@@ -50,6 +73,7 @@ export async function grimveldtRoutes(
       : localGate(new WindowCounter(max, limits.rateWindowMs));
   const newCharacters = gate('new', limits.newCharactersPerWindow);
   const rows = gate('rows', limits.rowsPerWindow);
+  const bytes = gate('bytes', limits.bytesPerWindow);
   const misses = new WindowCounter(limits.importMissesPerWindow, limits.rateWindowMs);
   const sharedMisses =
     shared && new SharedWindowCounter(shared, 'miss', limits.importMissesPerWindow, limits.rateWindowMs);
@@ -73,8 +97,10 @@ export async function grimveldtRoutes(
     if (ahead) await ahead;
     if (known.has(key)) {
       const result = await run();
-      if (missed(result)) known.delete(key);
-      return result;
+      // A wrong secret for a key known to exist is a miss like any other.
+      if (!missed(result)) return result;
+      known.delete(key);
+      return (await counter.take(ip)) ? result : 'limited';
     }
     let done!: () => void;
     if (!ahead) inFlight.set(id, new Promise<void>((resolve) => (done = resolve)));
@@ -152,32 +178,49 @@ export async function grimveldtRoutes(
   const uploadRoute = { compress: false, decompress: false, bodyLimit: wireLimit } as const;
 
   app.post<{ Body: Form | undefined }>(GENERAL.path, uploadRoute, async (request, reply) => {
-    const ip = clientAddress(request.ip);
+    const ip = requestAddress(request);
     if (newCharacters.exhausted(ip)) return refuse(tooMany(reply, newCharacters), 429);
-    if (formBytes(request.body ?? {}) > limits.bodyBytes) return refuse(reply, 413);
-    const result = rowFromForm(GENERAL, request.body ?? {}, limits.fieldChars, true);
-    if (!result.ok) return refuse(reply, result.reason === 'missing' ? 400 : 413);
+    if (bytes.exhausted(ip)) return refuse(tooMany(reply, bytes), 429);
+    const body = request.body ?? {};
+    if (formBytes(body) > limits.bodyBytes) return refuse(reply, 413);
+    const result = rowFromForm(GENERAL, body, limits.fieldChars, true);
+    if (!result.ok) return refuse(reply, result.reason === 'too-long' ? 413 : 400);
     if (JSON.stringify(result.row).length > limits.characterChars) return refuse(reply, 413);
+    // The owner secret's hash, when the app made the secret itself: stored with the key.
+    const sha256 = firstValue(body.secret_sha256);
+    if (sha256 !== undefined && !SHA256_HEX.test(sha256)) return refuse(reply, 400);
     // Counted before the write: requests arriving together must not pass the limit.
     if (!(await newCharacters.take(ip))) return refuse(tooMany(reply, newCharacters), 429);
-    const key = await storage.createCharacter(result.row);
+    if (!(await bytes.take(ip, storedBytes({ row: [result.row] })))) {
+      return refuse(tooMany(reply, bytes), 429);
+    }
+    const key = await storage.createCharacter(
+      result.row,
+      sha256 === undefined ? undefined : Buffer.from(sha256, 'hex'),
+    );
     known.add(key);
+    if (sha256 !== undefined) {
+      reply
+        .header(OWNER_SECRET_HEADER, 'stored')
+        .header('Access-Control-Expose-Headers', OWNER_SECRET_HEADER);
+    }
     return sendText(reply, key);
   });
 
   for (const resource of ITEM_RESOURCES) {
     app.post<{ Body: Form | undefined }>(resource.path, uploadRoute, async (request, reply) => {
       const body = request.body ?? {};
-      const ip = clientAddress(request.ip);
+      const ip = requestAddress(request);
       // Probing keys here would tell which exist, so misses count as on import.
       if (sharedMisses?.exhausted(ip) || misses.exhaustedWithPending(ip)) {
         return refuse(tooMany(reply, sharedMisses ?? misses), 429);
       }
       if (rows.exhausted(ip)) return refuse(tooMany(reply, rows), 429);
+      if (bytes.exhausted(ip)) return refuse(tooMany(reply, bytes), 429);
       if (formBytes(body) > limits.bodyBytes) return refuse(reply, 413);
       const key = normaliseKey(firstValue(body.unique_key) ?? '');
       const result = rowFromForm(resource, body, limits.fieldChars, false);
-      if (!result.ok) return refuse(reply, 413);
+      if (!result.ok) return refuse(reply, result.reason === 'bad-text' ? 400 : 413);
       let outcome: Awaited<ReturnType<typeof storage.addRow>> | 'limited' = 'no-key';
       const add = () =>
         storage.addRow(key, resource.table, result.row, limits.recordsPerTable, limits.characterChars);
@@ -187,6 +230,8 @@ export async function grimveldtRoutes(
       } else if (!(await rows.take(ip))) {
         // Counted before the write, as new characters are.
         return refuse(tooMany(reply, rows), 429);
+      } else if (!(await bytes.take(ip, storedBytes({ row: [result.row] })))) {
+        return refuse(tooMany(reply, bytes), 429);
       } else if (sharedMisses) {
         outcome = await sharedGuard(sharedMisses, ip, key, add, (o) => o === 'no-key');
         if (outcome === 'limited') return refuse(tooMany(reply, sharedMisses), 429);
@@ -229,7 +274,7 @@ export async function grimveldtRoutes(
 
   app.post<{ Body: Form | undefined }>(SHARE_SECRET_PATH, uploadRoute, async (request, reply) => {
     const body = request.body ?? {};
-    const ip = clientAddress(request.ip);
+    const ip = requestAddress(request);
     if (missLimited(ip)) return refuse(tooMany(reply, sharedMisses ?? misses), 429);
     const key = normaliseKey(firstValue(body.unique_key) ?? '');
     if (!isWellFormedKey(key) || !storage.claimSecret) {
@@ -251,40 +296,71 @@ export async function grimveldtRoutes(
 
   // The whole character is one form field of JSON: it may hold as much as a character may.
   const updateLimit = (limits.characterChars + limits.bodyBytes) * 3;
-  const updateRoute = { compress: false, decompress: false, bodyLimit: updateLimit } as const;
+  const updateRoute = {
+    compress: false,
+    decompress: false,
+    bodyLimit: updateLimit,
+    // An address past its limits is answered before its body of megabytes is read and decoded;
+    // the handler asks again, for requests that were on their way meanwhile.
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      const limited = updateLimited(requestAddress(request));
+      if (limited) return refuse(tooMany(reply, limited), 429);
+    },
+  } as const;
+  const updateLimited = (ip: string) =>
+    missLimited(ip)
+      ? (sharedMisses ?? misses)
+      : rows.exhausted(ip)
+        ? rows
+        : bytes.exhausted(ip)
+          ? bytes
+          : null;
   app.post<{ Body: Form | undefined }>(UPDATE_PATH, updateRoute, async (request, reply) => {
     const body = request.body ?? {};
-    const ip = clientAddress(request.ip);
-    if (missLimited(ip)) return refuse(tooMany(reply, sharedMisses ?? misses), 429);
-    if (rows.exhausted(ip)) return refuse(tooMany(reply, rows), 429);
+    const ip = requestAddress(request);
+    const limited = updateLimited(ip);
+    if (limited) return refuse(tooMany(reply, limited), 429);
+    // Every refusal counts as a miss: each costs the server a body of up to a few megabytes.
+    const miss = async (status: number) => {
+      await countMiss(ip);
+      return refuse(reply, status);
+    };
     const key = normaliseKey(firstValue(body.unique_key) ?? '');
     const secret = firstValue(body.secret) ?? '';
     const json = firstValue(body.character);
-    const replace = storage.replaceCharacter?.bind(storage);
-    if (json === undefined || !isWellFormedKey(key) || !replace) return refuse(reply, 400);
-    if (json.length > limits.characterChars * 2) return refuse(reply, 413);
-    const parsed = tablesFromJson(json, limits.fieldChars, limits.recordsPerTable);
-    if (!parsed.ok) return refuse(reply, parsed.status);
-    // Every row written counts, as the upload stages' rows do, before the write; an update that
-    // uses up the window still lands whole, and the next one waits.
-    for (let i = 0; i < parsed.rows; i++) if (!(await rows.take(ip))) break;
-    // A secret that long is no secret of ours; hashing it would only cost time.
-    if (secret === '' || secret.length > 256) {
-      await countMiss(ip);
-      return refuse(reply, 403);
-    }
-    const outcome = await guarded(
+    const check = storage.checkSecret?.bind(storage);
+    if (json === undefined || !isWellFormedKey(key) || !check) return miss(400);
+    // No secret of ours has another shape; hashing it would only cost time.
+    if (!isSecretShape(secret)) return miss(403);
+    if (json.length > limits.characterChars * 2) return miss(413);
+    // The key and the secret first: a body is read only for its owner.
+    const hash = hashSecret(secret);
+    const owner = await guarded(
       ip,
       key,
-      () => replace(key, hashSecret(secret), parsed.tables, limits.characterChars),
-      (o) => o === 'no-key' || o === 'forbidden',
+      () => check(key, hash),
+      (o) => o !== 'ok',
     );
-    if (outcome === 'limited') return refuse(tooMany(reply, sharedMisses ?? misses), 429);
+    if (owner === 'limited') return refuse(tooMany(reply, sharedMisses ?? misses), 429);
+    if (owner !== 'ok') return refuse(reply, owner === 'no-key' ? 404 : 403);
+    if (nestsDeeperThan(json, MAX_NESTING)) return miss(400);
+    const parsed = tablesFromJson(json, limits.fieldChars, limits.recordsPerTable);
+    if (!parsed.ok) return miss(parsed.status);
+    // Every row written counts, as the upload stages' rows do, before the write: the whole count in
+    // one step, so updates sent together cannot all pass. One that uses up the window lands whole.
+    if (!(await rows.take(ip, parsed.rows))) return refuse(tooMany(reply, rows), 429);
+    if (!(await bytes.take(ip, storedBytes(parsed.tables)))) return refuse(tooMany(reply, bytes), 429);
+    const outcome = await commitUpdate(key, hash, parsed.tables);
     if (outcome === 'no-key') return refuse(reply, 404);
     if (outcome === 'forbidden') return refuse(reply, 403);
     if (outcome === 'too-big') return refuse(reply, 413);
     return sendText(reply, 'OK');
   });
+
+  /** The update's one transaction: every table of the key replaced, or nothing. */
+  function commitUpdate(key: string, hash: Buffer, tables: CharacterTables) {
+    return storage.replaceCharacter!(key, hash, tables, limits.characterChars);
+  }
 
   // Not async: when the storage answers at once, so does the route, without a promise.
   app.get<{ Querystring: Form }>(IMPORT_PATH, { compress: false }, (request, reply) => {
@@ -298,7 +374,7 @@ export async function grimveldtRoutes(
       sendRows(reply, '[]');
       return;
     }
-    const ip = clientAddress(request.ip);
+    const ip = requestAddress(request);
     if (sharedMisses) return sharedImport(reply, sharedMisses, ip, key, table);
     if (misses.exhaustedWithPending(ip)) {
       sendRows(tooMany(reply, misses).code(429), '[]');
@@ -361,17 +437,17 @@ export async function grimveldtRoutes(
 /** What the routes ask of a rate-limit window, counted in this process or in the database. */
 interface Gate {
   exhausted(address: string): boolean;
-  /** Counts one for the address unless its window is used up; whether it did. */
-  take(address: string): boolean | Promise<boolean>;
+  /** Counts `n` (one by default) for the address unless its window is used up; whether it did. */
+  take(address: string, n?: number): boolean | Promise<boolean>;
   retryAfterSeconds(): number;
 }
 
 function localGate(counter: WindowCounter): Gate {
   return {
     exhausted: (address) => counter.exhausted(address),
-    take(address) {
+    take(address, n = 1) {
       if (counter.exhausted(address)) return false;
-      counter.add(address);
+      counter.add(address, n);
       return true;
     },
     retryAfterSeconds: () => counter.retryAfterSeconds(),
