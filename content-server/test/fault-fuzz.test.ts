@@ -1112,6 +1112,7 @@ for (const backend of backends) {
           recordsPerTable: RECORDS_PER_TABLE,
           newCharactersPerWindow: 1e9,
           rowsPerWindow: 1e9,
+          bytesPerWindow: 1e12,
           importMissesPerWindow: 1e9,
         },
       });
