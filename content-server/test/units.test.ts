@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { OutageLog } from '../src/storage/outage.ts';
 import { groupCommit, openSqlite } from '../src/storage/sqlite.ts';
 import { isWellFormedKey, newKey, normaliseKey } from '../src/keys.ts';
+import { parseForm } from '../src/form.ts';
 import { clientAddress, WindowCounter } from '../src/rate.ts';
 import { DEFAULT_LIMITS, limitsFromEnv, trustProxyFromEnv } from '../src/settings.ts';
 import { unescapeQuotes } from '../src/tables.ts';
@@ -201,4 +202,17 @@ test('a database outage is logged when it starts, once a minute while it lasts, 
     'error database still unavailable',
     'warn database available again 15000',
   ]);
+});
+
+test('the update form is decoded as the general form parser decodes it', () => {
+  const cases: [string, Record<string, string | string[]>][] = [
+    ['a=1&b=x+y%20z', { a: '1', b: 'x y z' }],
+    ['a=1&a=2&a=3', { a: ['1', '2', '3'] }],
+    ['bare&=v&&c=', { bare: '', '': 'v', c: '' }],
+    ['k=%E2%9C%93%5B%5D', { k: '✓[]' }],
+    // Not valid percent-encoding: kept as sent, for the checks after to refuse.
+    ['k=%ZZ%E2%82', { k: '%ZZ%E2%82' }],
+    ['', {}],
+  ];
+  for (const [body, fields] of cases) assert.deepEqual({ ...parseForm(body) }, fields, body);
 });
