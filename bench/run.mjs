@@ -193,7 +193,8 @@ const BUDGETS = [
     unit: 'x req/s',
   },
   {
-    measure: 'server /healthz median while 4 requests at a time send updates of 2 MB of nested brackets (no miss limit)',
+    measure:
+      'server /healthz median while 4 requests at a time send updates of 2 MB of nested brackets (no miss limit)',
     baseline: '/healthz median at rest, same server',
     ids: ['server-healthz-attack'],
     op: '<=',

@@ -92,6 +92,14 @@ export function daysFromEnv(env: NodeJS.ProcessEnv, name: string, fallback: numb
   return value;
 }
 
+/** An on/off setting: 1 or true, 0 or false; unset is off. */
+export function flagFromEnv(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} must be 1 or 0 (true or false), got "${env[name]}"`);
+}
+
 /** A positive number of seconds from the environment. */
 export function secondsFromEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];

@@ -9,7 +9,7 @@ import { groupCommit, openSqlite } from '../src/storage/sqlite.ts';
 import { isWellFormedKey, newKey, normaliseKey } from '../src/keys.ts';
 import { parseForm } from '../src/form.ts';
 import { clientAddress, WindowCounter } from '../src/rate.ts';
-import { DEFAULT_LIMITS, limitsFromEnv, trustProxyFromEnv } from '../src/settings.ts';
+import { DEFAULT_LIMITS, flagFromEnv, limitsFromEnv, trustProxyFromEnv } from '../src/settings.ts';
 import { unescapeQuotes } from '../src/tables.ts';
 
 test('undoing the quote escaping gives back exactly what was typed', () => {
@@ -215,4 +215,19 @@ test('the update form is decoded as the general form parser decodes it', () => {
     ['', {}],
   ];
   for (const [body, fields] of cases) assert.deepEqual({ ...parseForm(body) }, fields, body);
+});
+
+test('an on/off setting takes 1, 0, true, false or nothing, and names itself when it is anything else', () => {
+  const cases: [string | undefined, boolean][] = [
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', true],
+    ['TRUE', true],
+    [' 1 ', true],
+  ];
+  for (const [raw, on] of cases)
+    assert.equal(flagFromEnv({ ACCESS_LOG: raw }, 'ACCESS_LOG'), on, String(raw));
+  assert.throws(() => flagFromEnv({ ACCESS_LOG: 'yes' }, 'ACCESS_LOG'), /ACCESS_LOG must be 1 or 0/);
 });

@@ -95,6 +95,7 @@ export function reportingOutages(storage: Storage, outage: OutageLog): Storage {
       giveBack: (...args) => watch(storage.counters!.giveBack(...args)),
       forgetBefore: (...args) => storage.counters!.forgetBefore(...args),
     },
+    ping: storage.ping ? () => watch(storage.ping!()) : undefined,
     close: () => storage.close(),
   };
 }

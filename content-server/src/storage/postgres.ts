@@ -259,6 +259,10 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
       },
     },
 
+    async ping() {
+      await pool.query('SELECT 1');
+    },
+
     async close() {
       await pool.end();
     },

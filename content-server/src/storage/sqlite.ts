@@ -90,6 +90,8 @@ export function openSqlite(dataDir: string): Storage {
   const clearCounts = db.prepare('DELETE FROM row_counts WHERE char_key = ?');
   const setCount = db.prepare('INSERT INTO row_counts (char_key, tbl, n) VALUES (?, ?, ?)');
   const rewritten = db.prepare('UPDATE characters SET chars = ?, created_at = ? WHERE char_key = ?');
+  // Reads the schema, so a database file that went missing or unreadable shows.
+  const ping = db.prepare('SELECT count(*) FROM sqlite_schema').pluck();
   const changes = watchChanges(db, path.join(dataDir, 'grimveldt.sqlite-shm'));
   const recent = new RecentTables();
 
@@ -178,6 +180,9 @@ export function openSqlite(dataDir: string): Storage {
         for (const key of keys) remove.run(key);
         return keys.length;
       });
+    },
+    async ping() {
+      ping.get();
     },
     async close() {
       recent.clear();

@@ -44,6 +44,8 @@ export interface Storage {
   ): Promise<ReplaceResult>;
   /** Removes up to `batch` characters uploaded before `cutoff`, oldest first; tells how many. */
   removeOlderThan?(cutoff: Date, batch: number): Promise<number>;
+  /** Resolves when the database answers a trivial query; rejects when it does not. */
+  ping?(): Promise<void>;
   /** Rate-limit counters every process of the service shares; without them each process counts alone. */
   counters?: SharedCounterStore;
   close(): Promise<void>;
