@@ -74,7 +74,7 @@ async function withServer(
 for (const backend of probeBackends('upd', 'update abuse')) {
   describe(`the update route and the owner secret on ${backend.name}`, () => {
     test('the key and the secret are checked before the body is read, and every refusal is a miss', async () => {
-      await withServer(backend, { importMissesPerWindow: 8 }, async ({ base }) => {
+      await withServer(backend, { importMissesPerWindow: 9 }, async ({ base }) => {
         const { key, secret } = await ownedCharacter(base);
         const deep = '['.repeat(200_000);
         const wrong = appSecret().secret;
@@ -93,9 +93,10 @@ for (const backend of probeBackends('upd', 'update abuse')) {
           ['a secret of no known shape', () => update(base, key, 'short', character()), 403],
           ['no character', () => post(base, 'update_character.php', [['unique_key', key]]), 400],
           ['a field past its limit', () => update(base, key, secret, character('n'.repeat(10_001))), 413],
+          ['a body past the route limit', () => update(base, key, secret, 'x'.repeat(3_300_000)), 413],
         ];
         for (const [what, send, status] of refusals) assert.equal((await send()).status, status, what);
-        // 3 + 4 misses so far; the eighth uses the window up, for the owner too.
+        // 3 + 5 misses so far; the ninth uses the window up, for the owner too.
         assert.equal((await update(base, key, wrong, character())).status, 403);
         assert.equal((await update(base, key, wrong, character())).status, 429);
         const limited = await update(base, key, secret, character());

@@ -1,5 +1,7 @@
 // How the data routes answer: the headers every answer carries, rows as JSON, texts, refusals.
-import type { FastifyReply } from 'fastify';
+import { RESOURCES } from '@grimveldt/wire';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { REPORTED } from '../storage/index.ts';
 
 // The app may run on another origin (a development server, the web build
 // elsewhere). Set by each answer rather than by a hook: a hook costs every request.
@@ -39,3 +41,22 @@ export const refuse = (reply: FastifyReply, status: number) => sendText(reply.co
 /** Sets Retry-After for a 429 from the window that refused. */
 export const tooMany = (reply: FastifyReply, counter: { retryAfterSeconds(): number }) =>
   reply.header('Retry-After', String(counter.retryAfterSeconds()));
+
+const IMPORT_ROUTE = `/${RESOURCES.importTable}`;
+
+/**
+ * Bad input still gets the answer form each resource promises: [] or an empty body. The
+ * validator's refusals of a body or a query come here too, as 400.
+ */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+  // Only what went wrong, never the request's texts.
+  const detail = { code: error.code, message: error.message, route: request.routeOptions.url, status };
+  // A database outage is reported by the storage, once, not by each request it fails.
+  if ((error as { [REPORTED]?: boolean })[REPORTED]) request.log.debug(detail, 'request failed');
+  else if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
+  else request.log.info(detail, 'request refused');
+  if (request.routeOptions.url?.endsWith(IMPORT_ROUTE)) return sendRows(reply.code(status), '[]');
+  return sendText(reply.code(status), '');
+}

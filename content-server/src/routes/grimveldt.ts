@@ -2,13 +2,13 @@
 // to bad input in the form each resource promises, and the OpenAPI document built from the schemas.
 import formbody from '@fastify/formbody';
 import swagger from '@fastify/swagger';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Limits } from '../settings.ts';
-import { REPORTED, type Storage } from '../storage/index.ts';
-import { anyOrigin, sendRows, sendText } from './answers.ts';
+import type { Storage } from '../storage/index.ts';
+import { answerError, anyOrigin, sendText } from './answers.ts';
 import { fileRoutes } from './files.ts';
 import { createGates } from './gates.ts';
-import { IMPORT_PATH, importRoutes } from './import.ts';
+import { importRoutes } from './import.ts';
 import { sharedCopyRoutes } from './shared-copy.ts';
 import { uploadRoutes } from './uploads.ts';
 
@@ -53,20 +53,7 @@ export async function grimveldtRoutes(
       .send();
   });
 
-  // Bad input still gets the answer form each resource promises: [] or an empty body. The
-  // validator's refusals of a body or a query come here too, as 400.
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    // Only what went wrong, never the request's texts.
-    const detail = { code: error.code, message: error.message, route: request.routeOptions.url, status };
-    // A database outage is reported by the storage, once, not by each request it fails.
-    if ((error as { [REPORTED]?: boolean })[REPORTED]) request.log.debug(detail, 'request failed');
-    else if (status >= 500) request.log.error({ ...detail, stack: error.stack }, 'request failed');
-    else request.log.info(detail, 'request refused');
-    if (request.routeOptions.url?.endsWith(IMPORT_PATH)) return sendRows(reply.code(status), '[]');
-    return sendText(reply.code(status), '');
-  });
+  app.setErrorHandler(answerError);
   app.setNotFoundHandler((_request, reply) => sendText(reply.code(404), ''));
 
   const options = { storage, limits, gates };
@@ -75,8 +62,11 @@ export async function grimveldtRoutes(
   await app.register(sharedCopyRoutes, options);
   await app.register(importRoutes, options);
 
-  const document = () => JSON.stringify(app.swagger());
+  // Built at the first request, when every route is in.
+  let document: string | undefined;
   app.get(OPENAPI_PATH, { compress: false, schema: { hide: true } }, async (_request, reply) =>
-    anyOrigin(reply).type('application/json; charset=utf-8').send(document()),
+    anyOrigin(reply)
+      .type('application/json; charset=utf-8')
+      .send((document ??= JSON.stringify(app.swagger()))),
   );
 }

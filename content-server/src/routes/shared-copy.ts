@@ -1,6 +1,6 @@
 // A shared character kept up to date by its owner: the owner secret, handed out once, for keys made
 // without one, and updates of the whole character. Wrong keys and secrets count as misses.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RESOURCES } from '@grimveldt/wire';
 import { parseForm } from '../form.ts';
 import { isWellFormedKey, normaliseKey } from '../keys.ts';
@@ -15,7 +15,7 @@ import {
 } from '../share.ts';
 import { firstValue } from '../tables.ts';
 import { nestsDeeperThan } from '../text.ts';
-import { refuse, sendText, tooMany } from './answers.ts';
+import { answerError, refuse, sendText, tooMany } from './answers.ts';
 import { FORM_BODY, SHARE_SECRET_BODY, UPDATE_BODY } from './schemas.ts';
 import { storedBytes, type RouteOptions } from './uploads.ts';
 
@@ -59,6 +59,13 @@ export async function sharedCopyRoutes(app: FastifyInstance, context: RouteOptio
   await app.register(async (scope) => {
     const bodyLimit = (limits.characterChars + limits.bodyBytes) * 3;
     scope.removeAllContentTypeParsers();
+    // A body the framework refuses (too large, not a form) is a refused update too: a miss.
+    scope.setErrorHandler(async (error: FastifyError, request, reply) => {
+      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+        await context.gates.countMiss(requestAddress(request));
+      }
+      return answerError(error, request, reply);
+    });
     scope.addContentTypeParser(FORM_BODY[0], { parseAs: 'string', bodyLimit }, (_request, body, done) =>
       done(null, parseForm(body as string)),
     );
