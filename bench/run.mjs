@@ -193,6 +193,15 @@ const BUDGETS = [
     unit: 'x req/s',
   },
   {
+    measure:
+      'server /healthz median while 4 requests at a time send updates of 2 MB of nested brackets (no miss limit)',
+    baseline: '/healthz median at rest, same server',
+    ids: ['server-healthz-attack'],
+    op: '<=',
+    limit: 50,
+    unit: 'x time',
+  },
+  {
     measure: 'server scale-out: import look-ups, two processes on one PostgreSQL (fsync on)',
     baseline: 'one process, same database and connections',
     ids: ['server-scale-import'],
@@ -265,9 +274,19 @@ function fromServer() {
       ratio: r[key]['ratio to bare'],
       detail: { p99ms: r[key]['p99 ms'], errors: r[key].errors },
     };
+  const h = readJson('server/last.json').healthz;
   return [
     row('server-import', 'importSqlite', 'server import look-up, SQLite'),
     row('server-upload', 'uploadSqlite', 'server upload stage, SQLite WAL, synchronous FULL'),
+    h && {
+      id: 'server-healthz-attack',
+      label: 'server /healthz under the nested-body update attack, SQLite',
+      value: h.attackMs,
+      unit: 'ms',
+      baseline: h.restMs,
+      ratio: h.ratio,
+      detail: { attackLimitedMs: h.attackLimitedMs, goalMs: h.goalMs, met: h.met },
+    },
   ].filter(Boolean);
 }
 

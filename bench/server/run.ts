@@ -63,6 +63,7 @@ async function startContentServer(
   dataDir: string,
   databaseUrl = '',
   profileDir = '',
+  limited = false,
 ): Promise<{ url: string; child: ChildProcess }> {
   const profile = profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
   const child = spawn(
@@ -78,10 +79,15 @@ async function startContentServer(
         DATABASE_URL: databaseUrl,
         WEB_DIR: path.join(dataDir, 'no-web'),
         LOG_LEVEL: 'warn',
-        // Every request comes from one address here.
-        RATE_NEW_CHARACTERS: '1000000000',
-        RATE_ROWS: '1000000000',
-        RATE_IMPORT_MISSES: '1000000000',
+        // Every request comes from one address here; `limited` keeps the default limits.
+        ...(limited
+          ? {}
+          : {
+              RATE_NEW_CHARACTERS: '1000000000',
+              RATE_ROWS: '1000000000',
+              RATE_IMPORT_MISSES: '1000000000',
+              RATE_BYTES: '1000000000',
+            }),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -196,6 +202,46 @@ async function uploadMany(base: string, n: number): Promise<string[]> {
   return keys;
 }
 
+/** The median time of /healthz, asked one at a time with a short pause between. */
+async function healthzMedian(base: string, samples = 60): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    const start = performance.now();
+    await (await fetch(new URL('/healthz', base))).text();
+    times.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/**
+ * /healthz while four requests at a time send update_character.php a `character` of 2 MB of
+ * nested brackets, with an unknown key and a made-up secret; the answers the attack got.
+ */
+async function healthzUnderAttack(base: string): Promise<{ ms: number; answers: Record<number, number> }> {
+  const body = `unique_key=ZZZZZZZZZZZ&secret=${'s'.repeat(32)}&character=${'['.repeat(2_000_000)}`;
+  const answers: Record<number, number> = {};
+  let on = true;
+  const attacker = async () => {
+    while (on) {
+      const res = await fetch(new URL('/grimveldt/update_character.php', base), {
+        method: 'POST',
+        headers: FORM,
+        body,
+      });
+      await res.arrayBuffer();
+      answers[res.status] = (answers[res.status] ?? 0) + 1;
+    }
+  };
+  const attackers = [attacker(), attacker(), attacker(), attacker()];
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const ms = await healthzMedian(base);
+  on = false;
+  await Promise.all(attackers);
+  return { ms, answers };
+}
+
 async function measure(opts: Options): Promise<Figures> {
   await autocannon({ ...opts, duration: 1 }); // warm-up
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts });
@@ -292,6 +338,26 @@ try {
     results.importPostgres = await measure({ url: pg.url, requests: pgRequests });
   }
 
+  // /healthz during the nested-body attack, against /healthz at rest on the same server: with the
+  // miss limit lifted (every attack request reaches the key check) and with the default limits.
+  const healthz = {
+    restMs: await healthzMedian(server.url),
+    unlimited: await healthzUnderAttack(server.url),
+    limited: { ms: 0, answers: {} as Record<number, number> },
+  };
+  const limitedServer = await startContentServer(path.join(scratch, 'limited'), '', '', true);
+  children.push(limitedServer.child);
+  healthz.limited = await healthzUnderAttack(limitedServer.url);
+  const HEALTHZ_GOAL_MS = 50;
+  const healthzMet = Math.max(healthz.unlimited.ms, healthz.limited.ms) < HEALTHZ_GOAL_MS;
+  const healthzRatio = healthz.unlimited.ms / healthz.restMs;
+  console.log(
+    `/healthz median: ${healthz.restMs.toFixed(2)} ms at rest; under the nested-body attack ${healthz.unlimited.ms.toFixed(2)} ms ` +
+      `without a miss limit (${healthzRatio.toFixed(1)}x rest, answers ${JSON.stringify(healthz.unlimited.answers)}), ` +
+      `${healthz.limited.ms.toFixed(2)} ms with the default limits (answers ${JSON.stringify(healthz.limited.answers)}); ` +
+      `goal under ${HEALTHZ_GOAL_MS} ms: ${healthzMet ? 'met' : 'NOT MET'}`,
+  );
+
   const stagesPerCharacter = uploadRequests.length;
   // Uploads are set against bare with one request, as before.
   const baselineOf = (name: string) => (name === 'uploadSqlite' ? 'bareOneRequest' : 'bare');
@@ -308,7 +374,7 @@ try {
   );
   console.table(rows);
   const importRatio = results.importSqlite.rps / results.bare.rps;
-  const met = importRatio >= IMPORT_GOAL && rows.every((r) => r.errors === 0);
+  const met = importRatio >= IMPORT_GOAL && rows.every((r) => r.errors === 0) && healthzMet;
   console.log(
     `import look-ups ${importRatio.toFixed(2)}x bare (goal ${IMPORT_GOAL}x): ${met ? 'met' : 'NOT MET'}`,
   );
@@ -326,6 +392,16 @@ try {
         stagesPerCharacter,
         results: Object.fromEntries(rows.map(({ name, ...rest }) => [name, rest])),
         importRatio: Number(importRatio.toFixed(3)),
+        healthz: {
+          restMs: Number(healthz.restMs.toFixed(3)),
+          attackMs: Number(healthz.unlimited.ms.toFixed(3)),
+          attackAnswers: healthz.unlimited.answers,
+          attackLimitedMs: Number(healthz.limited.ms.toFixed(3)),
+          attackLimitedAnswers: healthz.limited.answers,
+          ratio: Number(healthzRatio.toFixed(3)),
+          goalMs: HEALTHZ_GOAL_MS,
+          met: healthzMet,
+        },
         goal: IMPORT_GOAL,
         met,
       },

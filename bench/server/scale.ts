@@ -91,6 +91,7 @@ async function startProcess(databaseUrl: string, script: string): Promise<string
       RATE_NEW_CHARACTERS: '1000000000',
       RATE_ROWS: '1000000000',
       RATE_IMPORT_MISSES: '1000000000',
+      RATE_BYTES: '1000000000',
       LIMIT_RECORDS_PER_TABLE: '1000000000',
       LIMIT_CHARACTER_CHARS: '1000000000',
     },

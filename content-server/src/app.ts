@@ -37,7 +37,12 @@ export interface ServerOptions {
   connectTimeoutMs?: number;
   /** Removing old characters; by default those uploaded more than 365 days ago. */
   retention?: Retention;
+  /** One log line per answered request (method, path without its query, status, time, address). */
+  accessLog?: boolean;
 }
+
+/** Longest /readyz waits for the database before it answers that it is not ready. */
+export const READY_TIMEOUT_MS = 2000;
 
 export function plainError(reply: FastifyReply, status: number): FastifyReply {
   return reply
@@ -117,12 +122,43 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.get('/healthz', { compress: false }, async () => ({ ok: true }));
 
+  if (options.accessLog) {
+    // Paths only: query strings carry character keys.
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          path: request.url.split('?')[0],
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+          ip: request.ip,
+        },
+        'request',
+      );
+    });
+  }
+
   app.register(async (scope) => {
     const storage = options.storage ?? (await openStorage(options, app.log));
     const stopRetention = startRetention(storage, options.retention ?? { days: 365 }, app.log);
     scope.addHook('onClose', async () => {
       await stopRetention();
       await storage.close();
+    });
+    // Ready: the database answers. /healthz says only that the process does.
+    scope.get('/readyz', { compress: false }, async (_request, reply) => {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error('no answer in time')), READY_TIMEOUT_MS);
+      });
+      try {
+        await Promise.race([storage.ping?.(), late]);
+        return { ok: true };
+      } catch {
+        return reply.code(503).header('Cache-Control', 'no-store').send({ ok: false });
+      } finally {
+        clearTimeout(timer);
+      }
     });
     await scope.register(grimveldtRoutes, {
       prefix: '/grimveldt',

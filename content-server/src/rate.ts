@@ -1,3 +1,5 @@
+import { isIP, isIPv4, isIPv6 } from 'node:net';
+
 // Counts events per client address in fixed windows. The counters live in
 // this process only: behind a load balancer each process limits on its own.
 export class WindowCounter {
@@ -18,9 +20,9 @@ export class WindowCounter {
     return (this.counts.get(address) ?? 0) >= this.max;
   }
 
-  add(address: string): void {
+  add(address: string, n = 1): void {
     this.roll();
-    this.counts.set(address, (this.counts.get(address) ?? 0) + 1);
+    this.counts.set(address, (this.counts.get(address) ?? 0) + n);
   }
 
   /**
@@ -70,8 +72,11 @@ export class WindowCounter {
 
 /** Counters kept where every process of the service sees them (the database). */
 export interface SharedCounterStore {
-  /** Adds one to the address's count in that window unless it reached `max`; whether it did. */
-  take(bucket: string, address: string, window: number, max: number): Promise<boolean>;
+  /**
+   * Adds `n` to the address's count in that window unless it reached `max` already, in one atomic
+   * step; whether it did.
+   */
+  take(bucket: string, address: string, window: number, max: number, n?: number): Promise<boolean>;
   /** Takes one back (a look-up that found its key was no miss). */
   giveBack(bucket: string, address: string, window: number): Promise<void>;
   /** Forgets windows before `window`. */
@@ -111,10 +116,10 @@ export class SharedWindowCounter {
     return this.full.get(address) === this.window();
   }
 
-  async take(address: string): Promise<boolean> {
+  async take(address: string, n = 1): Promise<boolean> {
     const w = this.window();
     if (this.full.get(address) === w) return false;
-    const taken = await this.store.take(this.bucket, address, w, this.max);
+    const taken = await this.store.take(this.bucket, address, w, this.max, n);
     if (!taken) this.full.set(address, w);
     return taken;
   }
@@ -129,22 +134,45 @@ export class SharedWindowCounter {
 }
 
 /**
- * The address a client is counted under: an IPv4 address as it is, an IPv6 address by its /64
- * (one subscriber's network, where each device picks addresses at will).
+ * The address a request is counted under. A forwarded value that is no IP address (a proxy passing
+ * on whatever the client wrote) would make a fresh bucket per value: the socket's address counts then.
+ */
+export function requestAddress(request: { ip: string; socket: { remoteAddress?: string } }): string {
+  const ip = isIP(request.ip) ? request.ip : (request.socket.remoteAddress ?? '');
+  return clientAddress(ip);
+}
+
+/**
+ * The address a client is counted under: an IPv4 address as it is (an IPv4-mapped IPv6 address
+ * too, in any spelling), an IPv6 address by its /64 (one subscriber's network, where each device
+ * picks addresses at will).
  */
 export function clientAddress(raw: string): string {
-  if (!raw.includes(':')) return raw;
   const ip = raw.split('%')[0];
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1];
-  const [head, tail = ''] = ip.split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = ip.includes('::')
-    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
-    : left;
+  if (isIPv4(ip) || !isIPv6(ip)) return ip;
+  const groups = ipv6Groups(ip);
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.');
+  }
   return `${groups
     .slice(0, 4)
-    .map((g) => (parseInt(g, 16) || 0).toString(16))
+    .map((g) => g.toString(16))
     .join(':')}::/64`;
+}
+
+/** The eight groups of an address that net.isIPv6 accepted. */
+function ipv6Groups(ip: string): number[] {
+  const words = (part: string) =>
+    part === ''
+      ? []
+      : part.split(':').flatMap((w) => {
+          if (!w.includes('.')) return [parseInt(w, 16)];
+          const [a, b, c, d] = w.split('.').map(Number);
+          return [(a << 8) | b, (c << 8) | d];
+        });
+  const [head, tail] = ip.split('::');
+  if (tail === undefined) return words(head);
+  const left = words(head);
+  const right = words(tail);
+  return [...left, ...Array<number>(8 - left.length - right.length).fill(0), ...right];
 }

@@ -13,6 +13,8 @@ export interface Limits {
   newCharactersPerWindow: number;
   /** Rows added to existing characters (later upload stages) per client address and window. */
   rowsPerWindow: number;
+  /** Bytes of stored rows (their JSON in UTF-8) per client address and window, over every route that writes. */
+  bytesPerWindow: number;
   /** Import look-ups of keys that do not exist, per client address and window. */
   importMissesPerWindow: number;
   /** Length of a rate-limit window, in milliseconds. */
@@ -32,6 +34,7 @@ export const DEFAULT_LIMITS: Limits = {
   characterChars: 1_000_000,
   newCharactersPerWindow: 120,
   rowsPerWindow: 600,
+  bytesPerWindow: 8 * 1024 * 1024,
   importMissesPerWindow: 60,
   rateWindowMs: 10 * 60 * 1000,
   requestTimeoutMs: 30_000,
@@ -47,6 +50,7 @@ const ENV_NAMES: Record<keyof Limits, string> = {
   characterChars: 'LIMIT_CHARACTER_CHARS',
   newCharactersPerWindow: 'RATE_NEW_CHARACTERS',
   rowsPerWindow: 'RATE_ROWS',
+  bytesPerWindow: 'RATE_BYTES',
   importMissesPerWindow: 'RATE_IMPORT_MISSES',
   rateWindowMs: 'RATE_WINDOW_SECONDS',
   requestTimeoutMs: 'REQUEST_TIMEOUT_SECONDS',
@@ -86,6 +90,14 @@ export function daysFromEnv(env: NodeJS.ProcessEnv, name: string, fallback: numb
   const value = Number(raw);
   if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be 0 or more days, got "${raw}"`);
   return value;
+}
+
+/** An on/off setting: 1 or true, 0 or false; unset is off. */
+export function flagFromEnv(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} must be 1 or 0 (true or false), got "${env[name]}"`);
 }
 
 /** A positive number of seconds from the environment. */

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { isStorableText } from './text.ts';
 import { GENERAL, ITEM_RESOURCES, type Row, type TableName, type UploadResource } from './tables.ts';
 
 // The owner secret of a shared character: handed out once, kept only as its hash. A random
@@ -9,6 +10,14 @@ export const CLAIM_WINDOW_MS = 60 * 60 * 1000;
 
 export function newSecret(): string {
   return randomBytes(SECRET_BYTES).toString('base64url');
+}
+
+/**
+ * Whether a text has the shape of an owner secret: 32 characters of base64url (made by this
+ * server) or 43 (32 random bytes, made by the app).
+ */
+export function isSecretShape(secret: string): boolean {
+  return /^(?:[A-Za-z0-9_-]{32}|[A-Za-z0-9_-]{43})$/.test(secret);
 }
 
 export function hashSecret(secret: string): Buffer {
@@ -82,6 +91,7 @@ export function tablesFromJson(json: string, fieldChars: number, recordsPerTable
         }
         if (typeof v !== 'string') return { ok: false, status: 400 };
         if (!withinChars(v, fieldChars)) return { ok: false, status: 413 };
+        if (!isStorableText(v)) return { ok: false, status: 400 };
         row[resource.renamed?.[field] ?? field] = v;
       }
       out.push(row);

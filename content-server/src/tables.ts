@@ -1,6 +1,7 @@
 // The seven upload resources and the tables the import reads them back from. Their names are the
 // app's too, so both read them from @grimveldt/wire.
 import { RESOURCES, TABLE_NAMES, type TableName } from '@grimveldt/wire';
+import { isStorableText } from './text.ts';
 
 export { TABLE_NAMES, type TableName };
 
@@ -84,7 +85,7 @@ export function unescapeQuotes(value: string): string {
   return value.replaceAll("\\'", "'");
 }
 
-export type RowResult = { ok: true; row: Row } | { ok: false; reason: 'missing' | 'too-long' };
+export type RowResult = { ok: true; row: Row } | { ok: false; reason: 'missing' | 'too-long' | 'bad-text' };
 
 /**
  * The stored row for a form body: known fields only, in upload order, under
@@ -106,6 +107,7 @@ export function rowFromForm(
     // Counted as the user typed it: the escaping backslashes do not count.
     const stored = resource.escaped.includes(field) ? unescapeQuotes(value) : value;
     if (!withinChars(stored, fieldChars)) return { ok: false, reason: 'too-long' };
+    if (!isStorableText(stored)) return { ok: false, reason: 'bad-text' };
     row[resource.renamed?.[field] ?? field] = stored;
   }
   return { ok: true, row };

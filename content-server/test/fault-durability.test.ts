@@ -224,7 +224,12 @@ async function load(base: () => string, ledger: Ledger, round: string, stop: () 
   );
 }
 
-const ENV = { RATE_NEW_CHARACTERS: '1000000000', RATE_IMPORT_MISSES: '1000000000', RATE_ROWS: '1000000000' };
+const ENV = {
+  RATE_NEW_CHARACTERS: '1000000000',
+  RATE_IMPORT_MISSES: '1000000000',
+  RATE_ROWS: '1000000000',
+  RATE_BYTES: '1000000000000',
+};
 
 /** Every answered row is stored exactly; every stored row was sent; nothing twice. */
 async function verify(base: string, ledger: Ledger, probe: Probe): Promise<{ lost: number; rows: number }> {

@@ -207,7 +207,7 @@ function expectedRow(
   resource: Resource,
   fields: Field[],
   requireAll: boolean,
-): { ok: true; row: Record<string, string> } | { ok: false } {
+): { ok: true; row: Record<string, string> } | { ok: false; unstorable?: boolean } {
   const row: Record<string, string> = {};
   for (const name of resource.fields) {
     const f = fields.find((x) => x.name === name);
@@ -217,6 +217,9 @@ function expectedRow(
     }
     const value = f.bare ? '' : f.value;
     if (codePoints(value) > FIELD_CHARS) return { ok: false };
+    // Control characters other than tab and line breaks, and lone surrogates, are refused.
+    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/.test(value) || LONE_SURROGATE.test(value))
+      return { ok: false, unstorable: true };
     row[resource.renamed?.[name] ?? name] = value;
   }
   return { ok: true, row };
@@ -561,6 +564,8 @@ async function fuzzGeneral(w: World, count: number) {
     if (env.fault) faults.push(env.fault);
     const expected = expectedRow(GENERAL, fields, true);
     let verdict: Verdict = expected.ok ? 'accept' : 'reject';
+    // Bytes spliced into a value may change how the server decodes the text it objects to.
+    if (!expected.ok && expected.unstorable && env.readBack) verdict = 'either';
     verdict = bySize(env.body, verdict);
     if (env.verdict === 'reject') verdict = 'reject';
     else if (env.verdict === 'either' && verdict !== 'reject') verdict = 'either';
@@ -617,7 +622,8 @@ async function fuzzItem(w: World, resource: Resource, count: number) {
     const env = envelope(form, w.r);
     if (env.fault) faults.push(env.fault);
     const expected = expectedRow(resource, fields, false);
-    if (!expected.ok) verdict = 'reject';
+    if (!expected.ok)
+      verdict = expected.unstorable && env.readBack && verdict !== 'reject' ? 'either' : 'reject';
     verdict = bySize(env.body, verdict);
     if (env.verdict === 'reject') verdict = 'reject';
     else if (env.verdict === 'either' && verdict !== 'reject') verdict = 'either';
@@ -1106,6 +1112,7 @@ for (const backend of backends) {
           recordsPerTable: RECORDS_PER_TABLE,
           newCharactersPerWindow: 1e9,
           rowsPerWindow: 1e9,
+          bytesPerWindow: 1e12,
           importMissesPerWindow: 1e9,
         },
       });

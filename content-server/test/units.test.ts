@@ -7,8 +7,9 @@ import Database from 'better-sqlite3';
 import { OutageLog } from '../src/storage/outage.ts';
 import { groupCommit, openSqlite } from '../src/storage/sqlite.ts';
 import { isWellFormedKey, newKey, normaliseKey } from '../src/keys.ts';
+import { parseForm } from '../src/form.ts';
 import { clientAddress, WindowCounter } from '../src/rate.ts';
-import { DEFAULT_LIMITS, limitsFromEnv, trustProxyFromEnv } from '../src/settings.ts';
+import { DEFAULT_LIMITS, flagFromEnv, limitsFromEnv, trustProxyFromEnv } from '../src/settings.ts';
 import { unescapeQuotes } from '../src/tables.ts';
 
 test('undoing the quote escaping gives back exactly what was typed', () => {
@@ -163,6 +164,10 @@ test('clients are counted by IPv4 address or IPv6 /64; TRUST_PROXY takes hops or
     ['2001:db8::1', '2001:db8:0:0::/64'],
     ['::1', '0:0:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::ffff:a00:8', '10.0.0.8'],
+    ['0:0:0:0:0:FFFF:0a00:0008', '10.0.0.8'],
+    ['::a00:8', '0:0:0:0::/64'],
+    ['64:ff9b::10.0.0.8', '64:ff9b:0:0::/64'],
   ];
   for (const [ip, counted] of cases) assert.equal(clientAddress(ip), counted, ip);
 
@@ -197,4 +202,32 @@ test('a database outage is logged when it starts, once a minute while it lasts, 
     'error database still unavailable',
     'warn database available again 15000',
   ]);
+});
+
+test('the update form is decoded as the general form parser decodes it', () => {
+  const cases: [string, Record<string, string | string[]>][] = [
+    ['a=1&b=x+y%20z', { a: '1', b: 'x y z' }],
+    ['a=1&a=2&a=3', { a: ['1', '2', '3'] }],
+    ['bare&=v&&c=', { bare: '', '': 'v', c: '' }],
+    ['k=%E2%9C%93%5B%5D', { k: '✓[]' }],
+    // Not valid percent-encoding: kept as sent, for the checks after to refuse.
+    ['k=%ZZ%E2%82', { k: '%ZZ%E2%82' }],
+    ['', {}],
+  ];
+  for (const [body, fields] of cases) assert.deepEqual({ ...parseForm(body) }, fields, body);
+});
+
+test('an on/off setting takes 1, 0, true, false or nothing, and names itself when it is anything else', () => {
+  const cases: [string | undefined, boolean][] = [
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', true],
+    ['TRUE', true],
+    [' 1 ', true],
+  ];
+  for (const [raw, on] of cases)
+    assert.equal(flagFromEnv({ ACCESS_LOG: raw }, 'ACCESS_LOG'), on, String(raw));
+  assert.throws(() => flagFromEnv({ ACCESS_LOG: 'yes' }, 'ACCESS_LOG'), /ACCESS_LOG must be 1 or 0/);
 });

@@ -4,7 +4,7 @@ import { openSqlite } from './sqlite.ts';
 import { OutageLog, reportingOutages } from './outage.ts';
 import type { Storage } from './types.ts';
 
-export type { AddResult, ClaimResult, ReplaceResult, Storage } from './types.ts';
+export type { AddResult, ClaimResult, ReplaceResult, SecretCheck, Storage } from './types.ts';
 export { REPORTED } from './outage.ts';
 
 export async function openStorage(

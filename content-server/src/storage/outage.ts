@@ -65,7 +65,7 @@ export function reportingOutages(storage: Storage, outage: OutageLog): Storage {
       return value;
     }, fail);
   return {
-    createCharacter: (row) => watch(storage.createCharacter(row)),
+    createCharacter: (row, secretHash) => watch(storage.createCharacter(row, secretHash)),
     addRow: (key, table, row, maxRows, maxChars) => watch(storage.addRow(key, table, row, maxRows, maxChars)),
     rows(key, table) {
       let found;
@@ -83,6 +83,7 @@ export function reportingOutages(storage: Storage, outage: OutageLog): Storage {
     claimSecret: storage.claimSecret
       ? (key, hash, since) => watch(storage.claimSecret!(key, hash, since))
       : undefined,
+    checkSecret: storage.checkSecret ? (key, hash) => watch(storage.checkSecret!(key, hash)) : undefined,
     replaceCharacter: storage.replaceCharacter
       ? (key, hash, tables, maxChars) => watch(storage.replaceCharacter!(key, hash, tables, maxChars))
       : undefined,
@@ -94,6 +95,7 @@ export function reportingOutages(storage: Storage, outage: OutageLog): Storage {
       giveBack: (...args) => watch(storage.counters!.giveBack(...args)),
       forgetBefore: (...args) => storage.counters!.forgetBefore(...args),
     },
+    ping: storage.ping ? () => watch(storage.ping!()) : undefined,
     close: () => storage.close(),
   };
 }

@@ -81,16 +81,17 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
   }
 
   return {
-    async createCharacter(row) {
+    async createCharacter(row, secretHash) {
       const data = JSON.stringify(row);
       for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
         const key = newKey();
         try {
           await pool.query(
-            `WITH c AS (INSERT INTO characters (char_key, chars) VALUES ($1::text, length($2::text)) RETURNING char_key),
+            `WITH c AS (INSERT INTO characters (char_key, chars, secret_hash)
+                        VALUES ($1::text, length($2::text), $3::bytea) RETURNING char_key),
                   n AS (INSERT INTO row_counts (char_key, tbl, n) SELECT char_key, 'gr_characters', 1 FROM c)
              INSERT INTO char_rows (char_key, tbl, seq, data) SELECT char_key, 'gr_characters', 1, $2::text FROM c`,
-            [key, data],
+            [key, data, secretHash ?? null],
           );
           return key;
         } catch (err) {
@@ -150,6 +151,16 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
       const outcome: ClaimResult =
         result.rows.length === 0 ? 'no-key' : result.rows[0].claimed ? 'ok' : 'taken';
       return outcome;
+    },
+
+    async checkSecret(key, hash) {
+      const found = await pool.query<{ secret_hash: Buffer | null }>({
+        name: 'secret-of',
+        text: 'SELECT secret_hash FROM characters WHERE char_key = $1',
+        values: [key],
+      });
+      if (found.rows.length === 0) return 'no-key';
+      return sameSecret(found.rows[0].secret_hash, hash) ? 'ok' : 'forbidden';
     },
 
     async replaceCharacter(key, hash, tables, maxChars) {
@@ -223,13 +234,16 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
     },
 
     counters: {
-      async take(bucket, address, window, max) {
+      async take(bucket, address, window, max, n = 1) {
+        // One statement for a request's whole count: requests sent together are each admitted or
+        // refused against what the others took.
         const result = await pool.query({
           name: 'rate-take',
-          text: `INSERT INTO rate_counts (bucket, address, window_no, n) VALUES ($1, $2, $3, 1)
-                 ON CONFLICT (bucket, address, window_no) DO UPDATE SET n = rate_counts.n + 1
+          text: `INSERT INTO rate_counts (bucket, address, window_no, n) VALUES ($1, $2, $3, $5::int)
+                 ON CONFLICT (bucket, address, window_no)
+                 DO UPDATE SET n = LEAST(rate_counts.n::bigint + $5::int, 2147483647)::int
                  WHERE rate_counts.n < $4::int`,
-          values: [bucket, address, window, max],
+          values: [bucket, address, window, Math.min(max, 2 ** 31 - 1), Math.min(n, 2 ** 31 - 1)],
         });
         return result.rowCount === 1;
       },
@@ -243,6 +257,10 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
       async forgetBefore(window) {
         await pool.query('DELETE FROM rate_counts WHERE window_no < $1', [window]);
       },
+    },
+
+    async ping() {
+      await pool.query('SELECT 1');
     },
 
     async close() {

@@ -52,7 +52,7 @@ export function openSqlite(dataDir: string): Storage {
   }).immediate();
 
   const insertCharacter = db.prepare(
-    'INSERT OR IGNORE INTO characters (char_key, created_at, chars) VALUES (?, ?, ?)',
+    'INSERT OR IGNORE INTO characters (char_key, created_at, chars, secret_hash) VALUES (?, ?, ?, ?)',
   );
   const heldChars = db.prepare('SELECT chars FROM characters WHERE char_key = ?').pluck();
   const addChars = db.prepare('UPDATE characters SET chars = chars + ? WHERE char_key = ?');
@@ -90,17 +90,19 @@ export function openSqlite(dataDir: string): Storage {
   const clearCounts = db.prepare('DELETE FROM row_counts WHERE char_key = ?');
   const setCount = db.prepare('INSERT INTO row_counts (char_key, tbl, n) VALUES (?, ?, ?)');
   const rewritten = db.prepare('UPDATE characters SET chars = ?, created_at = ? WHERE char_key = ?');
+  // Reads the schema, so a database file that went missing or unreadable shows.
+  const ping = db.prepare('SELECT count(*) FROM sqlite_schema').pluck();
   const changes = watchChanges(db, path.join(dataDir, 'grimveldt.sqlite-shm'));
   const recent = new RecentTables();
 
   const load = (key: string, table: TableName): string | null =>
     selectTable.get(key, key, table) as string | null;
 
-  const create = (row: Row): string => {
+  const create = (row: Row, secretHash: Buffer | null): string => {
     for (let attempt = 0; attempt < KEY_ATTEMPTS; attempt++) {
       const key = newKey();
       const data = JSON.stringify(row);
-      if (insertCharacter.run(key, Date.now(), data.length).changes === 0) continue;
+      if (insertCharacter.run(key, Date.now(), data.length, secretHash).changes === 0) continue;
       bump.get(key, 'gr_characters', 1);
       insertRow.run(key, 'gr_characters', 1, data);
       return key;
@@ -143,8 +145,8 @@ export function openSqlite(dataDir: string): Storage {
   const { commit, flush } = groupCommit(db);
 
   return {
-    createCharacter(row) {
-      return commit(() => create(row));
+    createCharacter(row, secretHash) {
+      return commit(() => create(row, secretHash ?? null));
     },
     addRow(key, table, row, maxRows, maxChars = Infinity) {
       return commit(() => add(key, table, row, maxRows, maxChars));
@@ -154,6 +156,11 @@ export function openSqlite(dataDir: string): Storage {
         if (claim.run(hash, key, since.getTime()).changes === 1) return 'ok' as const;
         return secretOf.get(key) === undefined ? ('no-key' as const) : ('taken' as const);
       });
+    },
+    async checkSecret(key, hash) {
+      const found = secretOf.get(key) as { secret_hash: Buffer | null } | undefined;
+      if (found === undefined) return 'no-key';
+      return sameSecret(found.secret_hash, hash) ? 'ok' : 'forbidden';
     },
     replaceCharacter(key, hash, tables, maxChars) {
       // One savepoint of the group commit: readers see the old rows or the new, never a mix.
@@ -173,6 +180,9 @@ export function openSqlite(dataDir: string): Storage {
         for (const key of keys) remove.run(key);
         return keys.length;
       });
+    },
+    async ping() {
+      ping.get();
     },
     async close() {
       recent.clear();

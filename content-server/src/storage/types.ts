@@ -4,13 +4,17 @@ import type { Row, TableName } from '../tables.ts';
 
 export type AddResult = 'ok' | 'no-key' | 'full' | 'too-big';
 export type ClaimResult = 'ok' | 'no-key' | 'taken';
+export type SecretCheck = 'ok' | 'no-key' | 'forbidden';
 export type ReplaceResult = 'ok' | 'no-key' | 'forbidden' | 'too-big';
 
 // What the routes need from a database. Rows are kept as JSON texts so the
 // import answer is put together by the database, without parsing them again.
 export interface Storage {
-  /** Stores a new character under a fresh key and returns that key. */
-  createCharacter(row: Row): Promise<string>;
+  /**
+   * Stores a new character under a fresh key and returns that key; with `secretHash`, the owner
+   * secret's hash is stored by the same statement, so the key is never without it.
+   */
+  createCharacter(row: Row, secretHash?: Buffer): Promise<string>;
   /**
    * Appends one row to a table of an existing key, unless the table holds maxRows already or the
    * character's stored text would pass maxChars.
@@ -26,6 +30,8 @@ export interface Storage {
    * already or was made earlier.
    */
   claimSecret?(key: string, secretHash: Buffer, madeSince: Date): Promise<ClaimResult>;
+  /** Whether `secretHash` is the key's owner secret, read without touching its rows. */
+  checkSecret?(key: string, secretHash: Buffer): Promise<SecretCheck>;
   /**
    * Replaces every row of a key in one transaction, when `secretHash` is the key's; the character's
    * age then counts from now.
@@ -38,6 +44,8 @@ export interface Storage {
   ): Promise<ReplaceResult>;
   /** Removes up to `batch` characters uploaded before `cutoff`, oldest first; tells how many. */
   removeOlderThan?(cutoff: Date, batch: number): Promise<number>;
+  /** Resolves when the database answers a trivial query; rejects when it does not. */
+  ping?(): Promise<void>;
   /** Rate-limit counters every process of the service shares; without them each process counts alone. */
   counters?: SharedCounterStore;
   close(): Promise<void>;
