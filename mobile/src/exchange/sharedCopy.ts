@@ -3,7 +3,8 @@ import type { KeyValueStorage } from '../platform/storageContract';
 import type { CharacterSource } from './characterSource';
 import { FieldTooLong, findTooLongField } from './fieldLimits';
 import { defenceOf, encodeForm } from './formBodies';
-import { looksLikeHtml } from './upload';
+import { makeOwnerSecret } from './ownerSecret';
+import { looksLikeHtml, uploadOwned } from './upload';
 import { shareSecret, updateSharedKey, type FormAnswer, type PostForm } from '../server/resources';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -86,6 +87,38 @@ export async function claimSecret(key: string, post?: PostForm): Promise<string 
   } catch {
     return null;
   }
+}
+
+export interface Shared {
+  key: string;
+  /** Whether this device holds a secret the server knows for the key, so it can update the copy. */
+  updatable: boolean;
+}
+
+/**
+ * Uploads a character with an owner secret made here: a server that kept its hash says so on the
+ * first answer; an older one is asked for a secret of its own. Where neither worked, the key is
+ * still good for importing, but this device cannot update the copy, and says so.
+ */
+export async function shareCharacter(
+  source: CharacterSource,
+  deps: {
+    post?: PostForm;
+    secrets?: ReturnType<typeof ownerSecrets>;
+    onKeepFailed?: (error: unknown) => void;
+  } = {},
+): Promise<Shared> {
+  const made = makeOwnerSecret();
+  const { key, secretStored } = await uploadOwned(source, made.sha256, deps.post);
+  const secret = secretStored ? made.secret : await claimSecret(key, deps.post);
+  if (!secret) return { key, updatable: false };
+  try {
+    await (deps.secrets ?? ownerSecrets()).set(key, secret);
+  } catch (error) {
+    deps.onKeepFailed?.(error);
+    return { key, updatable: false };
+  }
+  return { key, updatable: true };
 }
 
 /** Sends the whole character again under its key; rejects with `UpdateRefused` or `FieldTooLong`. */
