@@ -172,7 +172,7 @@ describe('refresh from the shared copy', () => {
 
   test('reads the key again and replaces the character in place, same local key', async () => {
     answers = rows;
-    const store = setup(copy, { note: { K1: [{ testo: 'old', orario: 'x' }] } });
+    const store = setup(copy, { note: { K1: [{ id: 'n1', testo: 'old', orario: 'x' }] } });
     await choose('Refresh from shared copy');
     const chars = store.getState().chars;
     expect(chars.personaggi).toEqual([{ ...copy, nome: 'Aldric the Bold' }]);

@@ -119,7 +119,7 @@ export function armorFields(key: string, a: ArmorRecord): FormField[] {
   ];
 }
 
-export function equipFields(key: string, e: EquipRecord): FormField[] {
+export function equipFields(key: string, e: Omit<EquipRecord, 'id'>): FormField[] {
   return [
     ['unique_key', key],
     ['nome', escapeQuotes(text(e.nome))],
@@ -128,7 +128,7 @@ export function equipFields(key: string, e: EquipRecord): FormField[] {
   ];
 }
 
-export function noteFields(key: string, n: NoteRecord): FormField[] {
+export function noteFields(key: string, n: Omit<NoteRecord, 'id'>): FormField[] {
   return [
     ['unique_key', key],
     ['testo', escapeQuotes(text(n.testo))],

@@ -92,7 +92,7 @@ export function armorFromRow(row: Row, id: string): ArmorRecord {
   };
 }
 
-export function equipFromRow(row: Row): EquipRecord {
+export function equipFromRow(row: Row): Omit<EquipRecord, 'id'> {
   return { nome: field(row, 'nome'), costo: field(row, 'costo'), note: field(row, 'note') };
 }
 

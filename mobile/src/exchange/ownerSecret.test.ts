@@ -18,7 +18,7 @@ test('a secret is 256 random bits as 43 characters of base64url; the server gets
 });
 
 const source = characterSource(character('k1', 'Aldric', '#112233'), {
-  notes: [{ id: 'n1', testo: 'hello', orario: 'x' }],
+  notes: [{ testo: 'hello', orario: 'x' }],
 });
 
 /** A server as the test describes it: its stage-1 header and how it answers a claim. */

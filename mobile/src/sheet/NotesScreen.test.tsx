@@ -10,10 +10,13 @@ jest.unmock('@react-navigation/native');
 const PG = SHEET_PG;
 const FIELD = 'Write the Note here';
 
-const open = (note?: NoteRecord[]) =>
-  openFromSheet('note', NotesScreen, note ? { note: { [PG.key]: note } } : {});
+type Note = Omit<NoteRecord, 'id'>;
+// Stored notes get ids by place; what the tests compare are the texts and times.
+const open = (note?: Note[]) =>
+  openFromSheet('note', NotesScreen, note ? { note: { [PG.key]: note.map((n, i) => ({ ...n, id: `n${i}` })) } } : {});
 
-const stored = (store: ReturnType<typeof open>) => store.getState().chars.note[PG.key];
+const stored = (store: ReturnType<typeof open>): Note[] | undefined =>
+  store.getState().chars.note[PG.key]?.map(({ id: _id, ...n }) => n);
 const advance = (ms: number) =>
   act(() => {
     jest.advanceTimersByTime(ms);
