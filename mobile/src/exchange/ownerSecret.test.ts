@@ -76,3 +76,38 @@ test('a secret that cannot be kept on the device leaves the copy not updatable',
   });
   expect(onKeepFailed).toHaveBeenCalled();
 });
+
+describe('the secrets kept on the device', () => {
+  /** One storage shared by two tabs, each step a turn of the event loop, so their steps interleave. */
+  function sharedStorage() {
+    const store = memoryStorage();
+    const turn = () => new Promise((r) => setImmediate(r));
+    return {
+      data: store.data,
+      getItem: async (k: string) => (await turn(), store.getItem(k)),
+      setItem: async (k: string, v: string) => (await turn(), store.setItem(k, v)),
+      removeItem: store.removeItem,
+    };
+  }
+
+  test('two tabs keeping a secret at once both keep theirs', async () => {
+    const storage = sharedStorage();
+    const [tabA, tabB] = [ownerSecrets(storage), ownerSecrets(storage)];
+    await Promise.all([tabA.set('KEYAAAAAAAA', 'a'.repeat(43)), tabB.set('KEYBBBBBBBB', 'b'.repeat(43))]);
+    await expect(tabA.get('KEYBBBBBBBB')).resolves.toBe('b'.repeat(43));
+    await expect(tabB.get('KEYAAAAAAAA')).resolves.toBe('a'.repeat(43));
+  });
+
+  test('secrets kept by an earlier version are still found; nothing else there is taken for one', async () => {
+    const storage = memoryStorage({
+      'grimveldt/share-secrets': JSON.stringify({ KEYOLD00000: 'o'.repeat(32), KEYNUM00000: 7 }),
+    });
+    const secrets = ownerSecrets(storage);
+    await expect(secrets.get('KEYOLD00000')).resolves.toBe('o'.repeat(32));
+    for (const key of ['KEYNUM00000', 'toString', '__proto__', 'KEYNONE0000'])
+      await expect(secrets.get(key)).resolves.toBeUndefined();
+    await secrets.set('KEYOLD00000', 'n'.repeat(43));
+    await expect(secrets.get('KEYOLD00000')).resolves.toBe('n'.repeat(43));
+    await expect(ownerSecrets(memoryStorage({ 'grimveldt/share-secrets': 'not json' })).get('K')).resolves.toBeUndefined();
+  });
+});

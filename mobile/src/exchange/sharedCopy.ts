@@ -149,27 +149,30 @@ export async function updateSharedCopy(
 }
 
 // The owner secrets stay on this device: apart from the characters, so that no backup file or
-// other copy of the characters carries them.
+// other copy of the characters carries them. Each secret is a stored value of its own, written
+// once and never read back to be changed, so two tabs exporting at once cannot drop each other's.
+const SECRET_PREFIX = 'grimveldt/share-secret/';
+// Where earlier versions kept every secret in one map; still read, never written.
 const SECRETS_KEY = 'grimveldt/share-secrets';
 
 export function ownerSecrets(store: KeyValueStorage = deviceStorage) {
-  const read = async (): Promise<Record<string, string>> => {
+  const readOld = async (key: string): Promise<string | undefined> => {
     try {
       const raw = JSON.parse((await store.getItem(SECRETS_KEY)) ?? '{}') as unknown;
-      return raw && typeof raw === 'object' ? (raw as Record<string, string>) : {};
+      if (!raw || typeof raw !== 'object' || !Object.prototype.hasOwnProperty.call(raw, key)) return undefined;
+      const v = (raw as Record<string, unknown>)[key];
+      return typeof v === 'string' ? v : undefined;
     } catch {
-      return {};
+      return undefined;
     }
   };
   return {
     async get(key: string): Promise<string | undefined> {
-      const v = (await read())[key];
-      return typeof v === 'string' ? v : undefined;
+      const own = await store.getItem(SECRET_PREFIX + key);
+      return own !== null && own !== '' ? own : readOld(key);
     },
     async set(key: string, secret: string): Promise<void> {
-      const all = await read();
-      all[key] = secret;
-      await store.setItem(SECRETS_KEY, JSON.stringify(all));
+      await store.setItem(SECRET_PREFIX + key, secret);
     },
   };
 }
