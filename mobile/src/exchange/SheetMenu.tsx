@@ -22,7 +22,7 @@ import { Text } from '../widgets/Text';
 import { actionSheetLook } from './actionSheetLook';
 import { characterSourceFrom } from './characterSource';
 import { exportAsPdf } from './exportPdf';
-import { FieldTooLong, tooLongMessage } from './fieldLimits';
+import { FieldTooLong, FieldUnsendable, tooLongMessage, unsendableMessage } from './fieldLimits';
 import { refreshCharacter } from './importCharacter';
 import { ownerSecrets, shareCharacter, updateSharedCopy, UpdateRefused } from './sharedCopy';
 import { UploadStopped } from './upload';
@@ -82,6 +82,7 @@ export function SheetMenu({ character }: { character: Character }) {
       setShowLoadingExport(false);
       // A text too long fails the same way at every try: no retry, but what to shorten.
       if (error instanceof FieldTooLong) failed(t('too_long_title'), tooLongMessage(error.found));
+      else if (error instanceof FieldUnsendable) failed(t('bad_text_title'), unsendableMessage(error.found));
       else if (error instanceof UploadStopped && error.refusedAsTooLong)
         failed(t('too_long_title'), t('too_long_server_body'));
       else failed(t('export_failed_title'), t('export_failed_body'), () => void exportForApp());
@@ -109,6 +110,7 @@ export function SheetMenu({ character }: { character: Character }) {
       logError('updating the shared copy', error);
       setShowLoadingExport(false);
       if (error instanceof FieldTooLong) failed(t('too_long_title'), tooLongMessage(error.found));
+      else if (error instanceof FieldUnsendable) failed(t('bad_text_title'), unsendableMessage(error.found));
       else if (error instanceof UpdateRefused && error.reason === 'too-long')
         failed(t('too_long_title'), t('too_long_server_body'));
       else if (error instanceof UpdateRefused && error.reason === 'forbidden')

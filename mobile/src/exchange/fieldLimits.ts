@@ -1,4 +1,4 @@
-import { charCount, FIELD_MAX_CHARS } from '../server/limits';
+import { charCount, FIELD_MAX_CHARS, hasUnsendable } from '../server/limits';
 import { t, type StringKey } from '../settings/strings';
 import { ATTRIBUTE_FIELDS, type AttributeValue } from '../store/types';
 import type { CharacterSource } from './characterSource';
@@ -46,15 +46,13 @@ const named = (kind: StringKey, name: string) => () =>
 const text = (value: AttributeValue | string | undefined | null) =>
   value === undefined || value === null ? '' : String(value);
 
+type Checks = [() => string, [StringKey, unknown][]][];
+
 /**
- * Every text the upload would send, with the record and field it belongs to, counted as the server
- * counts it (as typed: the backslashes before quotes do not count). Owned entries send only their
- * catalogue key and level, which cannot be long.
+ * Every text the upload would send, with the record and field it belongs to. Owned entries send
+ * only their catalogue key and level, which are never typed.
  */
-export function findTooLongField(
-  s: CharacterSource,
-  limit: number = FIELD_MAX_CHARS,
-): TooLongField | undefined {
+function sentTexts(s: CharacterSource): Checks {
   const checks: [() => string, [StringKey, unknown][]][] = [
     [
       named('record_character', s.character.nome),
@@ -108,8 +106,18 @@ export function findTooLongField(
   s.notes.forEach((n, i) =>
     checks.push([() => t('record_note').replace('{n}', String(i + 1)), [['field_text', n.testo]]]),
   );
+  return checks;
+}
 
-  for (const [record, fields] of checks) {
+/**
+ * The first text longer than the server takes, counted as the server counts it (as typed: the
+ * backslashes before quotes do not count).
+ */
+export function findTooLongField(
+  s: CharacterSource,
+  limit: number = FIELD_MAX_CHARS,
+): TooLongField | undefined {
+  for (const [record, fields] of sentTexts(s)) {
     for (const [field, value] of fields) {
       const shown = text(value as AttributeValue);
       // Most texts are far below the limit in UTF-16 units already; only longer ones are counted.
@@ -127,4 +135,40 @@ export function tooLongMessage(found: TooLongField, limit: number = FIELD_MAX_CH
     .replace('{field}', t(found.field))
     .replace('{count}', String(found.chars))
     .replace('{limit}', String(limit));
+}
+
+/** The first field of an upload holding a character the server refuses. */
+export interface UnsendableField {
+  record: () => string;
+  field: StringKey;
+}
+
+export class FieldUnsendable extends Error {
+  constructor(readonly found: UnsendableField) {
+    super(`${found.field} holds a control character or half a symbol`);
+    this.name = 'FieldUnsendable';
+  }
+}
+
+/**
+ * The first text holding a control character other than newline and tab, or half of a symbol:
+ * the editors keep them out, but a record restored or imported from elsewhere may hold one.
+ */
+export function findUnsendableField(s: CharacterSource): UnsendableField | undefined {
+  for (const [record, fields] of sentTexts(s))
+    for (const [field, value] of fields)
+      if (hasUnsendable(text(value as AttributeValue))) return { record, field };
+  return undefined;
+}
+
+export function unsendableMessage(found: UnsendableField): string {
+  return t('bad_text_body').replace('{record}', found.record()).replace('{field}', t(found.field));
+}
+
+/** Refuses, before anything is sent, a character source the server would not take whole. */
+export function checkSendable(s: CharacterSource): void {
+  const tooLong = findTooLongField(s);
+  if (tooLong) throw new FieldTooLong(tooLong);
+  const unsendable = findUnsendableField(s);
+  if (unsendable) throw new FieldUnsendable(unsendable);
 }

@@ -1,7 +1,7 @@
 import { storage as deviceStorage } from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storageContract';
 import type { CharacterSource } from './characterSource';
-import { FieldTooLong, findTooLongField } from './fieldLimits';
+import { checkSendable } from './fieldLimits';
 import { defenceOf, encodeForm } from './formBodies';
 import { makeOwnerSecret } from './ownerSecret';
 import { looksLikeHtml, uploadOwned } from './upload';
@@ -121,15 +121,14 @@ export async function shareCharacter(
   return { key, updatable: true };
 }
 
-/** Sends the whole character again under its key; rejects with `UpdateRefused` or `FieldTooLong`. */
+/** Sends the whole character again under its key; rejects with `UpdateRefused`, `FieldTooLong` or `FieldUnsendable`. */
 export async function updateSharedCopy(
   source: CharacterSource,
   key: string,
   secret: string,
   post?: PostForm,
 ): Promise<void> {
-  const tooLong = findTooLongField(source);
-  if (tooLong) throw new FieldTooLong(tooLong);
+  checkSendable(source);
   const body = encodeForm([
     ['unique_key', key],
     ['secret', secret],

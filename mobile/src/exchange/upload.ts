@@ -11,7 +11,7 @@ import {
   type PostForm,
 } from '../server/resources';
 import type { CharacterSource } from './characterSource';
-import { FieldTooLong, findTooLongField } from './fieldLimits';
+import { checkSendable } from './fieldLimits';
 import {
   abilityFields,
   armorFields,
@@ -99,8 +99,8 @@ function itemStages(key: string, s: CharacterSource): Request[][] {
  * Uploads a character and answers the key the server gave it. A stage moves on only when every
  * answer of it has come back successfully: a record lost on the way must not end in a key that
  * imports a character missing it. Any failure rejects with `UploadStopped`. A text longer than
- * the server takes rejects with `FieldTooLong` before anything is sent, so no half character is
- * left on the server. `post` sends the forms (by default the app's fetch).
+ * the server takes rejects with `FieldTooLong`, and one holding a control character or half a
+ * symbol with `FieldUnsendable`, before anything is sent, so no half character is left on the server. `post` sends the forms (by default the app's fetch).
  */
 export async function uploadCharacter(source: CharacterSource, post?: PostForm): Promise<string> {
   return (await uploadOwned(source, undefined, post)).key;
@@ -115,8 +115,7 @@ export async function uploadOwned(
   secretSha256: string | undefined,
   post?: PostForm,
 ): Promise<{ key: string; secretStored: boolean }> {
-  const tooLong = findTooLongField(source);
-  if (tooLong) throw new FieldTooLong(tooLong);
+  checkSendable(source);
 
   const general = generalFields(source.character);
   if (secretSha256 !== undefined) general.push(['secret_sha256', secretSha256]);
