@@ -4,7 +4,7 @@ import { useTheme } from '../app/theme';
 import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
 import { deleteEquipFromChar } from '../store/actions';
 import type { EquipRecord } from '../store/types';
-import { Text } from '../widgets';
+import { UserText } from '../widgets';
 import { EditableRow } from './EditableRow';
 import { FONT } from '../resources/fonts';
 
@@ -31,10 +31,10 @@ export function CellaEquip({
       onEdit={() => onEdit(item)}
     >
       <View style={styles.left}>
-        <Text style={[styles.name, { color: theme.text }]}>{item.nome}</Text>
-        {item.note ? <Text style={[styles.note, { color: theme.text }]}>{item.note}</Text> : null}
+        <UserText style={[styles.name, { color: theme.text }]}>{item.nome}</UserText>
+        {item.note ? <UserText style={[styles.note, { color: theme.text }]}>{item.note}</UserText> : null}
       </View>
-      <Text style={[styles.cost, { color: theme.text }]}>{item.costo}</Text>
+      <UserText style={[styles.cost, { color: theme.text }]}>{item.costo}</UserText>
     </EditableRow>
   );
 }

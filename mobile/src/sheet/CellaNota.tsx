@@ -4,7 +4,7 @@ import { useTheme } from '../app/theme';
 import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
 import { deleteNotaFromChar } from '../store/actions';
 import type { NoteRecord } from '../store/types';
-import { Text } from '../widgets';
+import { Text, UserText } from '../widgets';
 import { EditableRow } from './EditableRow';
 import { FONT } from '../resources/fonts';
 
@@ -30,7 +30,7 @@ export function CellaNota({
       onDelete={() => deleteWithUndo(deleteNotaFromChar(item.id, keyPg))}
       onEdit={() => onEdit(item)}
     >
-      <Text style={[styles.text, { color: theme.text }]}>{item.testo}</Text>
+      <UserText style={[styles.text, { color: theme.text }]}>{item.testo}</UserText>
       <Text style={[styles.time, { color: theme.hint }]}>{item.orario}</Text>
     </EditableRow>
   );

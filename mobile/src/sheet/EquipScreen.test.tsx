@@ -95,11 +95,11 @@ describe('EquipScreen', () => {
     expect(screen.getByText('Do you want to delete this Equip?')).toBeTruthy();
     fireEvent.press(screen.getByText('Delete'));
     expect(screen.queryByText('Do you want to delete this Equip?')).toBeNull();
-    expect(stored(store).map((e) => e.nome)).toEqual(['First', 'Third']);
+    expect(stored(store)!.map((e) => e.nome)).toEqual(['First', 'Third']);
     fireEvent.press(screen.getByText('Third'));
     type('Name', 'Third, edited');
     fireEvent.press(screen.getByText('Edit'));
-    expect(stored(store).map((e) => e.nome)).toEqual(['First', 'Third, edited']);
+    expect(stored(store)!.map((e) => e.nome)).toEqual(['First', 'Third, edited']);
   });
 
   it('offers the delete without a long press, as an accessibility action', () => {

@@ -93,12 +93,12 @@ describe('NotesScreen', () => {
     ]);
     fireEvent(screen.getByText('first'), 'longPress');
     fireEvent.press(screen.getByText('Delete'));
-    expect(stored(store).map((n) => n.testo)).toEqual(['second']);
+    expect(stored(store)!.map((n) => n.testo)).toEqual(['second']);
     fireEvent.press(screen.getByText('second'));
     fireEvent.changeText(screen.getByLabelText(FIELD), 'second, edited');
     fireEvent.press(screen.getByText('Edit'));
     advance(100);
-    expect(stored(store).map((n) => n.testo)).toEqual(['second, edited']);
+    expect(stored(store)!.map((n) => n.testo)).toEqual(['second, edited']);
     fireEvent(screen.getByText('second, edited'), 'longPress');
     expect(screen.getByText('Do you want to delete this Note?')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
