@@ -80,6 +80,8 @@ test('an observer holding the key can neither claim the secret nor update the co
 
   // The owner's device still holds the secret that works.
   await sheetMenu(page, 'Update shared copy');
-  await expect.poll(() => seen.some((m) => m.includes('Shared copy updated')), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(() => seen.some((m) => m.includes('Shared copy updated')), { timeout: 20_000 })
+    .toBe(true);
   await context.close();
 });

@@ -111,7 +111,10 @@ describe('backup and restore', () => {
       after: rich,
     });
 
-    const changedHere = charsReducer(rich, A.editNotaToChar({ id: rich.note.Ysolde123[1].id, testo: 'written since' }, 'Ysolde123'));
+    const changedHere = charsReducer(
+      rich,
+      A.editNotaToChar({ id: rich.note.Ysolde123[1].id, testo: 'written since' }, 'Ysolde123'),
+    );
     const { plan, after } = roundTrip(rich, changedHere);
     expect(plan).toMatchObject({ added: 0, skipped: 1, copied: 1 });
     const copyKey = plan.bundles[0].character.key;

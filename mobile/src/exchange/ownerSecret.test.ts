@@ -44,8 +44,20 @@ test.each([
   ['a server that stored the hash', 'stored', () => new Error('never asked'), 'made', true],
   ['an older server handing out a secret', undefined, () => ({ text: CLAIMED }), 'claimed', true],
   ['an older server whose claim answer is lost', undefined, () => new Error('timeout'), 'none', false],
-  ['a new server refusing the claim', undefined, () => Object.assign(new Error('409'), { status: 409 }), 'none', false],
-  ['an answer that is not a secret', undefined, () => ({ text: '<html>', contentType: 'text/html' }), 'none', false],
+  [
+    'a new server refusing the claim',
+    undefined,
+    () => Object.assign(new Error('409'), { status: 409 }),
+    'none',
+    false,
+  ],
+  [
+    'an answer that is not a secret',
+    undefined,
+    () => ({ text: '<html>', contentType: 'text/html' }),
+    'none',
+    false,
+  ],
   ['a header that says something else', 'maybe', () => ({ text: CLAIMED }), 'claimed', true],
 ] as const)('%s', async (_name, header, claim, kept, updatable) => {
   const { sent, post } = server(header, claim);
@@ -108,6 +120,8 @@ describe('the secrets kept on the device', () => {
       await expect(secrets.get(key)).resolves.toBeUndefined();
     await secrets.set('KEYOLD00000', 'n'.repeat(43));
     await expect(secrets.get('KEYOLD00000')).resolves.toBe('n'.repeat(43));
-    await expect(ownerSecrets(memoryStorage({ 'grimveldt/share-secrets': 'not json' })).get('K')).resolves.toBeUndefined();
+    await expect(
+      ownerSecrets(memoryStorage({ 'grimveldt/share-secrets': 'not json' })).get('K'),
+    ).resolves.toBeUndefined();
   });
 });

@@ -158,7 +158,8 @@ export function ownerSecrets(store: KeyValueStorage = deviceStorage) {
   const readOld = async (key: string): Promise<string | undefined> => {
     try {
       const raw = JSON.parse((await store.getItem(SECRETS_KEY)) ?? '{}') as unknown;
-      if (!raw || typeof raw !== 'object' || !Object.prototype.hasOwnProperty.call(raw, key)) return undefined;
+      if (!raw || typeof raw !== 'object' || !Object.prototype.hasOwnProperty.call(raw, key))
+        return undefined;
       const v = (raw as Record<string, unknown>)[key];
       return typeof v === 'string' ? v : undefined;
     } catch {

@@ -40,7 +40,16 @@ describe('before an upload or an update', () => {
   const bad = 'name\u0000';
   test.each([
     ['the name', characterSource({ ...base, nome: bad }), 'Character “name\u0000”: “Name”'],
-    ['a note', characterSource(base, { notes: [{ testo: 'ok', orario: '' }, { testo: 'x\ud800', orario: '' }] }), 'Note 2: “Text”'],
+    [
+      'a note',
+      characterSource(base, {
+        notes: [
+          { testo: 'ok', orario: '' },
+          { testo: 'x\ud800', orario: '' },
+        ],
+      }),
+      'Note 2: “Text”',
+    ],
     [
       'an equipment cost',
       characterSource(base, { equip: [{ nome: 'Rope', costo: '\u001b', note: '' }] }),
@@ -56,6 +65,10 @@ describe('before an upload or an update', () => {
   });
 
   test('a character of sendable texts passes', () => {
-    expect(findUnsendableField(characterSource(base, { notes: [{ testo: KEPT.map((k) => k[1]).join(''), orario: '' }] }))).toBeUndefined();
+    expect(
+      findUnsendableField(
+        characterSource(base, { notes: [{ testo: KEPT.map((k) => k[1]).join(''), orario: '' }] }),
+      ),
+    ).toBeUndefined();
   });
 });

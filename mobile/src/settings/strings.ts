@@ -521,13 +521,15 @@ const it: Table = {
   party_already: 'Questa chiave è già nel gruppo.',
   // Segreto del proprietario, voci modificate in due finestre, testi non inviabili, ripristino rigoroso
   share_not_updatable: 'Questa copia non può essere aggiornata',
-  note_gone_kept: 'Questa nota è stata eliminata in un’altra finestra. Il tuo testo è salvato come nuova nota.',
+  note_gone_kept:
+    'Questa nota è stata eliminata in un’altra finestra. Il tuo testo è salvato come nuova nota.',
   equip_gone_kept:
     'Questo oggetto è stato eliminato in un’altra finestra. Quello che hai scritto è salvato come nuovo oggetto.',
   bad_text_title: 'Testo non accettato',
   bad_text_body:
     '{record}: “{field}” contiene caratteri che non si possono inviare (caratteri di controllo o un simbolo rovinato). Toglili e riprova.',
-  restore_damaged_at: 'Questo file di backup è danneggiato: {where} ha un valore errato. Non è cambiato nulla.',
+  restore_damaged_at:
+    'Questo file di backup è danneggiato: {where} ha un valore errato. Non è cambiato nulla.',
 };
 
 const sv: Table = {

@@ -13,7 +13,11 @@ const HINT = 'Tap to Edit, hold press to Delete';
 type Item = Omit<EquipRecord, 'id'>;
 // Stored items get ids by place; what the tests compare are the texts.
 const open = (equip?: Item[]) =>
-  openFromSheet('equip', EquipScreen, equip ? { equip: { [PG.key]: equip.map((e, i) => ({ ...e, id: `e${i}` })) } } : {});
+  openFromSheet(
+    'equip',
+    EquipScreen,
+    equip ? { equip: { [PG.key]: equip.map((e, i) => ({ ...e, id: `e${i}` })) } } : {},
+  );
 
 const stored = (store: ReturnType<typeof open>): Item[] | undefined =>
   store.getState().chars.equip[PG.key]?.map(({ id: _id, ...e }) => e);

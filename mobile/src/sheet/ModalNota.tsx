@@ -22,14 +22,7 @@ export interface ModalNotaProps {
 const keepKeyboard = () => {};
 
 /** The note editor: empty at every add opening, the stored text at every edit opening. */
-export function ModalNota({
-  showModal,
-  closeModal,
-  testo = '',
-  isEdit = false,
-  keyPg,
-  id,
-}: ModalNotaProps) {
+export function ModalNota({ showModal, closeModal, testo = '', isEdit = false, keyPg, id }: ModalNotaProps) {
   const store = useAppStore();
   const dispatch = store.dispatch;
   const timers = useTimers();

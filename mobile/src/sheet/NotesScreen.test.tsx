@@ -13,7 +13,11 @@ const FIELD = 'Write the Note here';
 type Note = Omit<NoteRecord, 'id'>;
 // Stored notes get ids by place; what the tests compare are the texts and times.
 const open = (note?: Note[]) =>
-  openFromSheet('note', NotesScreen, note ? { note: { [PG.key]: note.map((n, i) => ({ ...n, id: `n${i}` })) } } : {});
+  openFromSheet(
+    'note',
+    NotesScreen,
+    note ? { note: { [PG.key]: note.map((n, i) => ({ ...n, id: `n${i}` })) } } : {},
+  );
 
 const stored = (store: ReturnType<typeof open>): Note[] | undefined =>
   store.getState().chars.note[PG.key]?.map(({ id: _id, ...n }) => n);

@@ -173,8 +173,13 @@ describe('equipment and notes by id', () => {
   ]);
 
   it('gives every added note and item an id of its own', () => {
-    const s = run([A.addEquipToChar({ nome: 'a', costo: '', note: '' }, 'j'), A.addNotaToChar({ testo: 'b' }, 'j')]);
-    const ids = [...s.equip.j, ...s.note.j, ...run([A.addNotaToChar({ testo: 'b' }, 'j')]).note.j].map((r) => r.id);
+    const s = run([
+      A.addEquipToChar({ nome: 'a', costo: '', note: '' }, 'j'),
+      A.addNotaToChar({ testo: 'b' }, 'j'),
+    ]);
+    const ids = [...s.equip.j, ...s.note.j, ...run([A.addNotaToChar({ testo: 'b' }, 'j')]).note.j].map(
+      (r) => r.id,
+    );
     expect(ids.every((id) => /^[A-Za-z0-9]{8}$/.test(id))).toBe(true);
     expect(new Set(ids).size).toBe(3);
   });
@@ -195,9 +200,15 @@ describe('equipment and notes by id', () => {
   });
 
   it('an edit of a record deleted meanwhile keeps what was typed, as the last record', () => {
-    const s = run([A.deleteNotaFromChar('n0', 'k'), A.editNotaToChar({ id: 'n0', testo: 'one, edited' }, 'k')], base);
+    const s = run(
+      [A.deleteNotaFromChar('n0', 'k'), A.editNotaToChar({ id: 'n0', testo: 'one, edited' }, 'k')],
+      base,
+    );
     expect(s.note.k.map((n) => n.testo)).toEqual(['two', 'one, edited']);
-    const e = run([A.deleteEquipFromChar('e1', 'k'), A.editEquipToChar(equip('torch, lit', 'e1'), 'k')], base);
+    const e = run(
+      [A.deleteEquipFromChar('e1', 'k'), A.editEquipToChar(equip('torch, lit', 'e1'), 'k')],
+      base,
+    );
     expect(e.equip.k.map((x) => x.nome)).toEqual(['rope', 'torch, lit']);
   });
 
