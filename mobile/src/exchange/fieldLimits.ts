@@ -1,7 +1,10 @@
+import { withinChars, type TableName } from '@grimveldt/wire';
+
 import { charCount, FIELD_MAX_CHARS, hasUnsendable } from '../server/limits';
 import { t, type StringKey } from '../settings/strings';
-import { ATTRIBUTE_FIELDS, type AttributeValue } from '../store/types';
+import type { AttributeValue } from '../store/types';
 import type { CharacterSource } from './characterSource';
+import { wireValues, type Derived } from './wireRecords';
 
 /** The first field of an upload that the server would refuse as too long. */
 export interface TooLongField {
@@ -18,7 +21,12 @@ export class FieldTooLong extends Error {
   }
 }
 
-const ATTRIBUTE_LABELS: Record<(typeof ATTRIBUTE_FIELDS)[number], StringKey> = {
+/** What each wire field is called on screen, in the editors' words. */
+const LABELS: Record<string, StringKey> = {
+  name: 'popup_name',
+  class: 'popup_archetype',
+  race: 'popup_race',
+  color: 'a11y_hue',
   accurate: 'accurate',
   cunning: 'cunning',
   discreet: 'discreet',
@@ -31,7 +39,18 @@ const ATTRIBUTE_LABELS: Record<(typeof ATTRIBUTE_FIELDS)[number], StringKey> = {
   sogliaResistenza: 'soglia_resistenza',
   corruzione: 'corruzione',
   sogliaCorruzione: 'soglia_corruzione',
+  difesa: 'difesa',
   exp: 'exp',
+  arma: 'popup_name',
+  armatura: 'popup_name',
+  nome: 'popup_name',
+  danno: 'danno',
+  quality: 'quality',
+  attributo: 'attribute',
+  protezione: 'protezione',
+  costo: 'costo',
+  note: 'note',
+  testo: 'field_text',
 };
 
 // A name in a message is cut short: it may be the long text itself.
@@ -48,63 +67,29 @@ const text = (value: AttributeValue | string | undefined | null) =>
 
 type Checks = [() => string, [StringKey, unknown][]][];
 
+/** A record's typed texts as the schema sends them, with their labels. */
+function typed(table: TableName, record: object, derived?: Derived): [StringKey, unknown][] {
+  return wireValues(table, record, derived)
+    .filter(({ field }) => field.limited && field.kind === 'text' && field.derived !== 'empty')
+    .map(({ field, value }) => [LABELS[field.wire] ?? 'field_text', value]);
+}
+
 /**
  * Every text the upload would send, with the record and field it belongs to. Owned entries send
  * only their catalogue key and level, which are never typed.
  */
 function sentTexts(s: CharacterSource): Checks {
-  const checks: [() => string, [StringKey, unknown][]][] = [
-    [
-      named('record_character', s.character.nome),
-      [
-        ['popup_name', s.character.nome],
-        ['popup_archetype', s.character.archetipo],
-        ['popup_race', s.character.razza],
-        ['a11y_hue', s.character.color],
-      ],
-    ],
-  ];
-  if (s.attributes) {
-    const attributes = s.attributes;
+  const checks: Checks = [[named('record_character', s.character.nome), typed('gr_characters', s.character)]];
+  if (s.attributes)
     checks.push([
       () => t('attributi_plurale'),
-      [
-        ...ATTRIBUTE_FIELDS.map((f): [StringKey, unknown] => [ATTRIBUTE_LABELS[f], attributes[f]]),
-        ['difesa', s.armor[0]?.difesa],
-      ],
+      typed('gr_attribute', s.attributes, { defence: s.armor[0]?.difesa }),
     ]);
-  }
-  for (const w of s.weapons)
-    checks.push([
-      named('weapon', w.nome),
-      [
-        ['popup_name', w.nome],
-        ['danno', w.danno],
-        ['quality', w.qualita],
-        ['attribute', w.attributo],
-      ],
-    ]);
-  for (const a of s.armor)
-    checks.push([
-      named('armatura', a.nome),
-      [
-        ['popup_name', a.nome],
-        ['protezione', a.riduzione],
-        ['difesa', a.difesa],
-        ['quality', a.qualita],
-      ],
-    ]);
-  for (const e of s.equip)
-    checks.push([
-      named('equip', e.nome),
-      [
-        ['popup_name', e.nome],
-        ['costo', e.costo],
-        ['note', e.note],
-      ],
-    ]);
+  for (const w of s.weapons) checks.push([named('weapon', w.nome), typed('gr_weapon', w)]);
+  for (const a of s.armor) checks.push([named('armatura', a.nome), typed('gr_armor', a)]);
+  for (const e of s.equip) checks.push([named('equip', e.nome), typed('gr_equip', e)]);
   s.notes.forEach((n, i) =>
-    checks.push([() => t('record_note').replace('{n}', String(i + 1)), [['field_text', n.testo]]]),
+    checks.push([() => t('record_note').replace('{n}', String(i + 1)), typed('gr_note', n)]),
   );
   return checks;
 }
@@ -120,10 +105,7 @@ export function findTooLongField(
   for (const [record, fields] of sentTexts(s)) {
     for (const [field, value] of fields) {
       const shown = text(value as AttributeValue);
-      // Most texts are far below the limit in UTF-16 units already; only longer ones are counted.
-      if (shown.length <= limit) continue;
-      const chars = charCount(shown);
-      if (chars > limit) return { record, field, chars };
+      if (!withinChars(shown, limit)) return { record, field, chars: charCount(shown) };
     }
   }
   return undefined;

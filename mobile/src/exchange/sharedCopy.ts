@@ -5,59 +5,24 @@ import { checkSendable } from './fieldLimits';
 import { defenceOf, encodeForm } from './formBodies';
 import { makeOwnerSecret } from './ownerSecret';
 import { looksLikeHtml, uploadOwned } from './upload';
+import { jsonRecord } from './wireRecords';
 import { shareSecret, updateSharedKey, type FormAnswer, type PostForm } from '../server/resources';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const flag = (on: boolean) => (on ? '1' : '0');
 
 /**
  * The whole character as the update resource takes it: the upload stages' field names and texts,
  * without their quote escaping (JSON needs none).
  */
 export function characterJson(s: CharacterSource): string {
-  const a = s.attributes;
   return JSON.stringify({
-    general: {
-      name: text(s.character.nome),
-      class: text(s.character.archetipo),
-      race: text(s.character.razza),
-      color: text(s.character.color),
-    },
-    attributes: a
-      ? {
-          accurate: text(a.accurate),
-          cunning: text(a.cunning),
-          discreet: text(a.discreet),
-          persuasive: text(a.persuasive),
-          quick: text(a.quick),
-          resolute: text(a.resolute),
-          strong: text(a.strong),
-          vigilant: text(a.vigilant),
-          resistenza: text(a.resistenza),
-          sogliaResistenza: text(a.sogliaResistenza),
-          corruzione: text(a.corruzione),
-          sogliaCorruzione: text(a.sogliaCorruzione),
-          difesa: defenceOf(s.armor),
-          exp: text(a.exp),
-        }
+    general: jsonRecord('gr_characters', s.character),
+    attributes: s.attributes
+      ? jsonRecord('gr_attribute', s.attributes, { defence: defenceOf(s.armor) })
       : null,
-    abilities: s.entries.map((e) => ({ riferimento: text(e.key), livello: text(e.livello) })),
-    weapons: s.weapons.map((w) => ({
-      arma: text(w.nome),
-      danno: text(w.danno),
-      quality: text(w.qualita),
-      attributo: text(w.attributo),
-      mainWeapon: flag(w.mainWeapon),
-    })),
-    armor: s.armor.map((r) => ({
-      armatura: text(r.nome),
-      protezione: text(r.riduzione),
-      difesa: text(r.difesa),
-      quality: text(r.qualita),
-      mainArmor: flag(r.mainArmor),
-    })),
-    equip: s.equip.map((e) => ({ nome: text(e.nome), costo: text(e.costo), note: text(e.note) })),
-    notes: s.notes.map((n) => ({ testo: text(n.testo), date: '' })),
+    abilities: s.entries.map((e) => jsonRecord('gr_ability', e)),
+    weapons: s.weapons.map((w) => jsonRecord('gr_weapon', w)),
+    armor: s.armor.map((r) => jsonRecord('gr_armor', r)),
+    equip: s.equip.map((e) => jsonRecord('gr_equip', e)),
+    notes: s.notes.map((n) => jsonRecord('gr_note', n)),
   });
 }
 
