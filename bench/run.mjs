@@ -225,6 +225,14 @@ const BUDGETS = [
     limit: 2.5,
     unit: 'x size',
   },
+  {
+    measure: 'restore of a 16 MB backup on the web, longest main-thread task, CPU 4x slower',
+    baseline: 'JSON.parse of the whole file, then the same checks, same page',
+    ids: ['restore-longest-task-web'],
+    op: '<=',
+    limit: 0.75,
+    unit: 'x time',
+  },
 ];
 
 const tsx = (file, ...args) => [process.execPath, ['--import', 'tsx', path.join(BENCH, file), ...args]];
@@ -448,6 +456,13 @@ const SUITE = [
       'keydown to the painted Search list at 4x CPU throttle vs a bare DOM list (20,000 and 154 entries); scrolling frames',
     file: 'web/typing.ts',
     command: tsx('web/typing.ts'),
+    collect: reported,
+  },
+  {
+    name: 'restore',
+    about: 'longest main-thread task reading a large backup at 4x CPU throttle vs JSON.parse of it whole',
+    file: 'restore/run.ts',
+    command: tsx('restore/run.ts'),
     collect: reported,
   },
 ];

@@ -90,3 +90,85 @@ test('the app open in two tabs: notes added in both and a character created in o
     await expect.poll(() => notesShown(tab)).toEqual([...both, 'second tab again']);
   }
 });
+
+// Notes stored before they had ids, as an older version left them.
+const OLD_NOTES = ['alpha', 'bravo', 'charlie', 'delta'].map((testo) => ({ testo, orario: 'x' }));
+
+const notesInOrder = (page: Page) =>
+  visible(page.locator('[data-testid^="note-row-"]')).evaluateAll((els) =>
+    els.map((e) => (e as HTMLElement).innerText.split('\n')[0]),
+  );
+
+/** Asks to delete a row the keyboard way (the Delete key on the focused row, as a long press does). */
+async function holdToDelete(row: Locator) {
+  const page = row.page();
+  await row.focus();
+  await row.press('Delete');
+  await expect(visible(page.getByText('Delete', { exact: true }))).toBeVisible();
+}
+
+async function twoTabsOnNotes(first: Page, url: string) {
+  await seedStorage(first, url, {
+    'grimveldt/lista/catalogue': [],
+    'grimveldt/lista': { version: 3, lingua: 'en-US', nightMode: false },
+    'grimveldt/chars': { ...chars, note: { [KEY]: OLD_NOTES } },
+  });
+  await waitForTabs(first);
+  const second = await first.context().newPage();
+  await second.goto(url);
+  await waitForTabs(second);
+  await openNotes(first);
+  await openNotes(second);
+  return second;
+}
+
+const storedNotes = async (page: Page) => (await storedChars<Chars>(page)).note[KEY].map((n) => n.testo);
+
+test('an edit open in one tab lands on its note after the other tab deleted an earlier one', async ({
+  page: a,
+  server,
+}) => {
+  const b = await twoTabsOnNotes(a, server.url);
+  await visible(a.getByText('charlie', { exact: true })).click();
+  await a.getByLabel('Write the Note here').fill('charlie, edited in A');
+
+  await holdToDelete(visible(b.getByRole('button', { name: 'alpha x' })));
+  await visible(b.getByText('Delete', { exact: true })).click();
+  await expect.poll(() => storedNotes(b)).toEqual(['bravo', 'charlie', 'delta']);
+  await expect.poll(() => notesInOrder(a)).toEqual(['bravo', 'charlie', 'delta']);
+
+  await visible(a.getByText('Edit', { exact: true })).click();
+  await expect(a.getByLabel('Write the Note here')).toHaveCount(0);
+  await expect.poll(() => storedNotes(a)).toEqual(['bravo', 'charlie, edited in A', 'delta']);
+  await expect.poll(() => notesInOrder(b)).toEqual(['bravo', 'charlie, edited in A', 'delta']);
+
+  // A's delete confirmation for delta, open while B deletes bravo: delta goes, nothing else.
+  await holdToDelete(visible(a.getByRole('button', { name: 'delta x' })));
+  await holdToDelete(visible(b.getByRole('button', { name: 'bravo x' })));
+  await visible(b.getByText('Delete', { exact: true })).click();
+  await expect.poll(() => notesInOrder(a)).toEqual(['charlie, edited in A', 'delta']);
+  await visible(a.getByText('Delete', { exact: true })).click();
+  await expect.poll(() => storedNotes(a)).toEqual(['charlie, edited in A']);
+});
+
+test('an edit of a note the other tab deleted keeps the typed text as a new note and says so', async ({
+  page: a,
+  server,
+}) => {
+  const b = await twoTabsOnNotes(a, server.url);
+  const told: string[] = [];
+  a.on('dialog', (dialog) => {
+    told.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await visible(a.getByText('charlie', { exact: true })).click();
+  await a.getByLabel('Write the Note here').fill('charlie, edited in A');
+  await holdToDelete(visible(b.getByRole('button', { name: 'charlie x' })));
+  await visible(b.getByText('Delete', { exact: true })).click();
+  await expect.poll(() => notesInOrder(a)).toEqual(['alpha', 'bravo', 'delta']);
+  // The editor stays open with what was typed.
+  await expect(a.getByLabel('Write the Note here')).toHaveValue('charlie, edited in A');
+  await visible(a.getByText('Edit', { exact: true })).click();
+  await expect.poll(() => storedNotes(a)).toEqual(['alpha', 'bravo', 'delta', 'charlie, edited in A']);
+  await expect.poll(() => told.some((m) => m.includes('deleted in another window'))).toBe(true);
+});

@@ -28,3 +28,158 @@ export const TABLE_NAMES = [
 ] as const;
 
 export type TableName = (typeof TABLE_NAMES)[number];
+
+/** How a field's value travels: a text as typed, or a flag sent as "1" / "0". */
+export type WireKind = 'text' | 'flag';
+
+/** One field of a character's table, as the upload, the update, the import and the server see it. */
+export interface WireField {
+  /** Its name in the upload form and in the update's JSON. */
+  wire: string;
+  /** The column it is stored (and read back by the import) under, where that is not `wire`. */
+  stored?: string;
+  /** The app record's field it comes from; none for a value made at sending (see `derived`). */
+  record?: string;
+  /** Made at sending instead of read from the record: the sheet's defence, or always empty. */
+  derived?: 'defence' | 'empty';
+  kind: WireKind;
+  /** Its quotes travel in the upload form as backslash + quote (never in JSON). */
+  escaped?: true;
+  /** Held to the server's longest field (`LIMIT_FIELD_CHARS`); flags need no limit. */
+  limited: boolean;
+}
+
+export interface WireTable {
+  table: TableName;
+  /** The upload resource that writes one row of it. */
+  resource: string;
+  /** The part of the update's `character` JSON that holds it. */
+  part: 'general' | 'attributes' | 'abilities' | 'weapons' | 'armor' | 'equip' | 'notes';
+  /** A list of rows (or one record: the character, its attributes). */
+  list: boolean;
+  /** In the order the upload form sends them, after `unique_key`. */
+  fields: readonly WireField[];
+}
+
+const text = (wire: string, record: string = wire, more: Partial<WireField> = {}): WireField => ({
+  wire,
+  record,
+  kind: 'text',
+  limited: true,
+  ...more,
+});
+const flag = (wire: string, stored: string): WireField => ({
+  wire,
+  stored,
+  record: wire,
+  kind: 'flag',
+  limited: false,
+});
+const ATTRIBUTE_WIRE = [
+  'accurate',
+  'cunning',
+  'discreet',
+  'persuasive',
+  'quick',
+  'resolute',
+  'strong',
+  'vigilant',
+  'resistenza',
+  'sogliaResistenza',
+  'corruzione',
+  'sogliaCorruzione',
+] as const;
+
+/** A character on the wire, table by table: the one place its field names are spelled. */
+export const CHARACTER_SCHEMA: readonly WireTable[] = [
+  {
+    table: 'gr_characters',
+    resource: RESOURCES.uploadGeneral,
+    part: 'general',
+    list: false,
+    fields: [
+      text('name', 'nome', { escaped: true }),
+      text('class', 'archetipo'),
+      text('race', 'razza'),
+      text('color'),
+    ],
+  },
+  {
+    table: 'gr_attribute',
+    resource: RESOURCES.uploadAttributes,
+    part: 'attributes',
+    list: false,
+    fields: [
+      ...ATTRIBUTE_WIRE.map((f) => text(f)),
+      { wire: 'difesa', derived: 'defence', kind: 'text', limited: true },
+      text('exp'),
+    ],
+  },
+  {
+    table: 'gr_ability',
+    resource: RESOURCES.uploadAbility,
+    part: 'abilities',
+    list: true,
+    fields: [text('riferimento', 'key'), text('livello')],
+  },
+  {
+    table: 'gr_weapon',
+    resource: RESOURCES.uploadWeapon,
+    part: 'weapons',
+    list: true,
+    fields: [
+      text('arma', 'nome', { escaped: true }),
+      text('danno'),
+      text('quality', 'qualita'),
+      text('attributo'),
+      flag('mainWeapon', 'main'),
+    ],
+  },
+  {
+    table: 'gr_armor',
+    resource: RESOURCES.uploadArmor,
+    part: 'armor',
+    list: true,
+    fields: [
+      text('armatura', 'nome', { escaped: true }),
+      text('protezione', 'riduzione'),
+      text('difesa'),
+      text('quality', 'qualita'),
+      flag('mainArmor', 'main'),
+    ],
+  },
+  {
+    table: 'gr_equip',
+    resource: RESOURCES.uploadEquip,
+    part: 'equip',
+    list: true,
+    fields: [text('nome', 'nome', { escaped: true }), text('costo'), text('note')],
+  },
+  {
+    table: 'gr_note',
+    resource: RESOURCES.uploadNote,
+    part: 'notes',
+    list: true,
+    fields: [
+      text('testo', 'testo', { escaped: true }),
+      { wire: 'date', derived: 'empty', kind: 'text', limited: true },
+    ],
+  },
+];
+
+/** The schema of one table. */
+export function wireTable(table: TableName): WireTable {
+  return CHARACTER_SCHEMA.find((t) => t.table === table)!;
+}
+
+/** The column a field is stored and read back under. */
+export const storedName = (f: WireField): string => f.stored ?? f.wire;
+
+/** Whether a text holds at most `limit` characters, counted as code points (an emoji is one). */
+export function withinChars(value: string, limit: number): boolean {
+  // A string within the limit in UTF-16 units is within it in code points too.
+  if (value.length <= limit) return true;
+  let n = 0;
+  for (const _ of value) if (++n > limit) return false;
+  return true;
+}

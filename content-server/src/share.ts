@@ -1,4 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { CHARACTER_SCHEMA, withinChars } from '@grimveldt/wire';
+
 import { isStorableText } from './text.ts';
 import { GENERAL, ITEM_RESOURCES, type Row, type TableName, type UploadResource } from './tables.ts';
 
@@ -31,23 +33,13 @@ export function sameSecret(stored: Buffer | Uint8Array | null | undefined, given
 }
 
 /** The parts of an update's character, each under the upload resource whose fields it uses. */
-const PARTS: readonly { part: string; resource: UploadResource; list: boolean }[] = [
-  { part: 'general', resource: GENERAL, list: false },
-  ...(
-    [
-      ['attributes', 'gr_attribute', false],
-      ['abilities', 'gr_ability', true],
-      ['weapons', 'gr_weapon', true],
-      ['armor', 'gr_armor', true],
-      ['equip', 'gr_equip', true],
-      ['notes', 'gr_note', true],
-    ] as const
-  ).map(([part, table, list]) => ({
-    part,
-    resource: ITEM_RESOURCES.find((r) => r.table === table)!,
-    list,
-  })),
-];
+const PARTS: readonly { part: string; resource: UploadResource; list: boolean }[] = CHARACTER_SCHEMA.map(
+  (t) => ({
+    part: t.part,
+    resource: t.table === 'gr_characters' ? GENERAL : ITEM_RESOURCES.find((r) => r.table === t.table)!,
+    list: t.list,
+  }),
+);
 
 export type CharacterTables = Record<TableName, Row[]>;
 
@@ -104,11 +96,4 @@ export function tablesFromJson(json: string, fieldChars: number, recordsPerTable
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function withinChars(value: string, limit: number): boolean {
-  if (value.length <= limit) return true;
-  let n = 0;
-  for (const _ of value) if (++n > limit) return false;
-  return true;
 }

@@ -1,6 +1,13 @@
 // The seven upload resources and the tables the import reads them back from. Their names are the
 // app's too, so both read them from @grimveldt/wire.
-import { RESOURCES, TABLE_NAMES, type TableName } from '@grimveldt/wire';
+import {
+  CHARACTER_SCHEMA,
+  storedName,
+  TABLE_NAMES,
+  wireTable,
+  withinChars,
+  type TableName,
+} from '@grimveldt/wire';
 import { isStorableText } from './text.ts';
 
 export { TABLE_NAMES, type TableName };
@@ -20,63 +27,24 @@ export interface UploadResource {
   renamed?: Readonly<Record<string, string>>;
 }
 
-export const GENERAL: UploadResource = {
-  path: `/${RESOURCES.uploadGeneral}`,
-  table: 'gr_characters',
-  fields: ['name', 'class', 'race', 'color'],
-  escaped: ['name'],
-};
+/** An upload resource as the character schema in @grimveldt/wire describes its table. */
+function fromSchema(table: TableName): UploadResource {
+  const t = wireTable(table);
+  const renamed = Object.fromEntries(t.fields.filter((f) => f.stored).map((f) => [f.wire, storedName(f)]));
+  return {
+    path: `/${t.resource}`,
+    table,
+    fields: t.fields.map((f) => f.wire),
+    escaped: t.fields.filter((f) => f.escaped).map((f) => f.wire),
+    ...(Object.keys(renamed).length > 0 ? { renamed } : {}),
+  };
+}
 
-export const ITEM_RESOURCES: readonly UploadResource[] = [
-  {
-    path: `/${RESOURCES.uploadAttributes}`,
-    table: 'gr_attribute',
-    fields: [
-      'accurate',
-      'cunning',
-      'discreet',
-      'persuasive',
-      'quick',
-      'resolute',
-      'strong',
-      'vigilant',
-      'resistenza',
-      'sogliaResistenza',
-      'corruzione',
-      'sogliaCorruzione',
-      'difesa',
-      'exp',
-    ],
-    escaped: [],
-  },
-  {
-    path: `/${RESOURCES.uploadAbility}`,
-    table: 'gr_ability',
-    fields: ['riferimento', 'livello'],
-    escaped: [],
-  },
-  {
-    path: `/${RESOURCES.uploadWeapon}`,
-    table: 'gr_weapon',
-    fields: ['arma', 'danno', 'quality', 'attributo', 'mainWeapon'],
-    escaped: ['arma'],
-    renamed: { mainWeapon: 'main' },
-  },
-  {
-    path: `/${RESOURCES.uploadArmor}`,
-    table: 'gr_armor',
-    fields: ['armatura', 'protezione', 'difesa', 'quality', 'mainArmor'],
-    escaped: ['armatura'],
-    renamed: { mainArmor: 'main' },
-  },
-  {
-    path: `/${RESOURCES.uploadEquip}`,
-    table: 'gr_equip',
-    fields: ['nome', 'costo', 'note'],
-    escaped: ['nome'],
-  },
-  { path: `/${RESOURCES.uploadNote}`, table: 'gr_note', fields: ['testo', 'date'], escaped: ['testo'] },
-];
+export const GENERAL: UploadResource = fromSchema('gr_characters');
+
+export const ITEM_RESOURCES: readonly UploadResource[] = CHARACTER_SCHEMA.filter(
+  (t) => t.table !== 'gr_characters',
+).map((t) => fromSchema(t.table));
 
 export type Row = Record<string, string>;
 
@@ -128,12 +96,4 @@ export function formBytes(form: Record<string, unknown>): number {
 export function firstValue(value: unknown): string | undefined {
   if (Array.isArray(value)) value = value[0];
   return typeof value === 'string' ? value : undefined;
-}
-
-function withinChars(value: string, limit: number): boolean {
-  // A string within the limit in UTF-16 units is within it in code points too.
-  if (value.length <= limit) return true;
-  let n = 0;
-  for (const _ of value) if (++n > limit) return false;
-  return true;
 }

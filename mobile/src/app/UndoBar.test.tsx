@@ -13,7 +13,7 @@ function DeleteButtons() {
   return (
     <>
       <Pressable testID="del-a" onPress={() => deleteWithUndo(A.deleteCharacter('a'))} />
-      <Pressable testID="del-note" onPress={() => deleteWithUndo(A.deleteNotaFromChar(0, 'b'))} />
+      <Pressable testID="del-note" onPress={() => deleteWithUndo(A.deleteNotaFromChar('n1', 'b'))} />
       <Pressable testID="del-none" onPress={() => deleteWithUndo(A.deleteCharacter('nobody'))} />
       <Text>list</Text>
     </>
@@ -28,7 +28,7 @@ function setUp() {
   [
     A.createCharacter(hero('b')),
     A.createCharacter(hero('a')),
-    A.addNotaToChar({ testo: 'Ravens' }, 'b'),
+    A.addNotaToChar({ testo: 'Ravens', id: 'n1' }, 'b'),
   ].forEach((a) => store.dispatch(a));
   renderWithStore(
     <UndoProvider>

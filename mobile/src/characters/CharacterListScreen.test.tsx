@@ -35,7 +35,7 @@ function setup(chars = [ysolde, brann], nightMode = false) {
       personaggi: chars,
       abilities: { K1: [owned(entry(1, 'Acrobatics', 'Ability'), 1)] },
       weapon: { K1: [] },
-      note: { K1: [{ testo: 'x', orario: 'now' }] },
+      note: { K1: [{ id: 'n1', testo: 'x', orario: 'now' }] },
     },
     lista: { nightMode },
   });

@@ -6,6 +6,7 @@ import type { Character } from '../store/types';
 import { t } from '../settings/strings';
 import { longPressAlternative } from '../widgets/longPressAlternative';
 import { Text } from '../widgets/Text';
+import { UserText } from '../widgets/UserText';
 import { FONT } from '../resources/fonts';
 
 export interface CharacterRowProps {
@@ -34,11 +35,11 @@ export const CharacterRow = memo(function CharacterRow({
     >
       <View style={[styles.swatch, { backgroundColor: item.color }]} testID="character-swatch" />
       <View style={styles.texts}>
-        <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
+        <UserText style={[styles.name, { color: theme.text }]} numberOfLines={1}>
           {item.nome}
-        </Text>
+        </UserText>
         <Text style={[styles.sub, { color: theme.text }]} numberOfLines={1}>
-          {`${item.razza} ${item.archetipo}`}
+          <UserText>{item.razza}</UserText> <UserText>{item.archetipo}</UserText>
         </Text>
       </View>
     </Pressable>

@@ -5,6 +5,7 @@ import { t } from '../settings/strings';
 import type { Character } from '../store/types';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
+import { UserText } from '../widgets/UserText';
 import { dialog } from './dialogStyles';
 import { FONT } from '../resources/fonts';
 
@@ -38,9 +39,9 @@ export function ModalScegliPersonaggio({
                 style={[styles.character, { backgroundColor: c.color }]}
                 onPress={() => selectPersonaggio(c.key)}
               >
-                <Text style={[styles.name, { color: inkOn(c.color) }]} numberOfLines={1}>
+                <UserText style={[styles.name, { color: inkOn(c.color) }]} numberOfLines={1}>
                   {c.nome}
-                </Text>
+                </UserText>
               </Pressable>
             ))}
           </ScrollView>

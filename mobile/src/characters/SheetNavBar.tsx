@@ -6,7 +6,7 @@ import { SheetMenu } from '../exchange/SheetMenu';
 import type { Character } from '../store/types';
 import { ButtonBack } from '../widgets/ButtonBack';
 import { NavBarFrame } from '../widgets/NavBarFrame';
-import { Text } from '../widgets/Text';
+import { UserText } from '../widgets/UserText';
 import { FONT } from '../resources/fonts';
 
 /** A bar in the character's colour: back, the name, and what `right` holds, all in its ink. */
@@ -16,9 +16,9 @@ function CharacterBar({ character, right }: { character: Character; right?: Reac
     <InkContext.Provider value={ink}>
       <NavBarFrame bgColor={character.color}>
         <ButtonBack width={60} color={ink} />
-        <Text style={[styles.name, { color: ink }]} numberOfLines={1} accessibilityRole="header">
+        <UserText style={[styles.name, { color: ink }]} numberOfLines={1} accessibilityRole="header">
           {character.nome}
-        </Text>
+        </UserText>
         <View style={styles.right}>{right}</View>
       </NavBarFrame>
     </InkContext.Provider>

@@ -5,6 +5,7 @@ import { bandOver, inkOn, type Ink } from '../app/contrast';
 import { GLYPHS } from '../resources/glyphs';
 import { t, type StringKey } from '../settings/strings';
 import { Text } from '../widgets/Text';
+import { UserText } from '../widgets/UserText';
 import { shortLabel, type PanelValues } from './sheetRules';
 import { FONT } from '../resources/fonts';
 
@@ -101,7 +102,7 @@ export function SummaryPanel({
             <View style={band}>
               <Text style={[styles.bandText, inkText]} numberOfLines={1}>
                 <Text style={[styles.label, inkText]}>{`${t('weapon').toUpperCase()}: `}</Text>
-                {values.weapon}
+                <UserText>{values.weapon}</UserText>
               </Text>
             </View>
           </Pressable>
@@ -117,7 +118,7 @@ export function SummaryPanel({
             <View style={band}>
               <Text style={[styles.bandText, inkText]} numberOfLines={1}>
                 <Text style={[styles.label, inkText]}>{`${t('armatura').toUpperCase()}: `}</Text>
-                {values.armatura}
+                <UserText>{values.armatura}</UserText>
               </Text>
             </View>
           </Pressable>

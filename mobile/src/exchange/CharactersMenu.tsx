@@ -9,6 +9,7 @@ import { useTimers } from '../widgets/useTimers';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { GLYPHS } from '../resources/glyphs';
+import { pauseForPage } from '../platform/pauseForPage';
 import { offerFile, pickFile } from '../platform/userFiles';
 import { t, type StringKey } from '../settings/strings';
 import { useAppDispatch, useAppStore } from '../store/hooks';
@@ -84,12 +85,19 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
         pickFile: () => pickFile([BACKUP_MIME]),
         getState: store.getState,
         dispatch,
+        pause: pauseForPage,
       });
     } catch (error) {
       logError('restoring from a file', error);
       outcome = { kind: 'refused', problem: 'unreadable' };
     }
-    if (outcome.kind === 'refused') showAlert(t('restore_title'), t(REFUSED_TEXT[outcome.problem]));
+    if (outcome.kind === 'refused')
+      showAlert(
+        t('restore_title'),
+        outcome.where
+          ? t('restore_damaged_at').replace('{where}', outcome.where())
+          : t(REFUSED_TEXT[outcome.problem]),
+      );
     else if (outcome.kind === 'restored') {
       const { added, skipped, copied } = outcome.plan;
       showAlert(

@@ -10,6 +10,9 @@ import { lastMenu } from '../testing/actionSheetMock';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/storage', () => ({
+  storage: require('../platform/storageContract').memoryStorage(),
+}));
 
 const aldric = { key: 'K1', nome: 'Aldric', razza: 'Human', archetipo: 'Warrior', color: '#336699' };
 
@@ -69,11 +72,19 @@ test('the menu: "Choose:" with four entries, the last one cancels', () => {
 
 describe('SheetMenu upload', () => {
   test('the key dialog opens 400 ms after the overlay hides, and "Copy Key" copies exactly the key', async () => {
-    answers = (url) => ({ ok: true, body: url.endsWith('upload_general.php') ? 'AbC123xyZ' : 'OK' });
+    // An older server: no header on the first answer, a secret handed out on request.
+    answers = (url) => ({
+      ok: true,
+      body: url.endsWith('upload_general.php')
+        ? 'AbC123xyZ'
+        : url.endsWith('share_secret.php')
+          ? 'S'.repeat(32)
+          : 'OK',
+    });
     setup();
     await choose('Export to Grimveldt App');
     await settle();
-    // Then the owner secret is asked for; this server hands out none, and the key still stands.
+    // Then the owner secret is asked for, as an older server wants.
     expect(sent).toEqual(['upload_general.php', 'upload_weapon2.php', 'share_secret.php']);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     await advance(399);

@@ -22,10 +22,10 @@ import { Text } from '../widgets/Text';
 import { actionSheetLook } from './actionSheetLook';
 import { characterSourceFrom } from './characterSource';
 import { exportAsPdf } from './exportPdf';
-import { FieldTooLong, tooLongMessage } from './fieldLimits';
+import { FieldTooLong, FieldUnsendable, tooLongMessage, unsendableMessage } from './fieldLimits';
 import { refreshCharacter } from './importCharacter';
-import { claimSecret, ownerSecrets, updateSharedCopy, UpdateRefused } from './sharedCopy';
-import { uploadCharacter, UploadStopped } from './upload';
+import { ownerSecrets, shareCharacter, updateSharedCopy, UpdateRefused } from './sharedCopy';
+import { UploadStopped } from './upload';
 import { KeyText, spokenKey } from './KeyText';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
@@ -45,6 +45,7 @@ export function SheetMenu({ character }: { character: Character }) {
   const [showLoadingExport, setShowLoadingExport] = useState(false);
   const [showModalExportDone, setShowModalExportDone] = useState(false);
   const [exportKey, setExportKey] = useState('');
+  const [exportUpdatable, setExportUpdatable] = useState(true);
   const [savedNotice, setSavedNotice] = useState(false);
 
   const source = useCallback(() => characterSourceFrom(store.getState(), character), [store, character]);
@@ -71,29 +72,28 @@ export function SheetMenu({ character }: { character: Character }) {
   async function exportForApp() {
     setShowLoadingExport(true);
     let key: string;
+    let updatable: boolean;
     try {
-      key = await uploadCharacter(source());
+      ({ key, updatable } = await shareCharacter(source(), {
+        onKeepFailed: (error) => logError('keeping the owner secret', error),
+      }));
     } catch (error) {
       logError('uploading the character', error);
       setShowLoadingExport(false);
       // A text too long fails the same way at every try: no retry, but what to shorten.
       if (error instanceof FieldTooLong) failed(t('too_long_title'), tooLongMessage(error.found));
+      else if (error instanceof FieldUnsendable) failed(t('bad_text_title'), unsendableMessage(error.found));
       else if (error instanceof UploadStopped && error.refusedAsTooLong)
         failed(t('too_long_title'), t('too_long_server_body'));
       else failed(t('export_failed_title'), t('export_failed_body'), () => void exportForApp());
       return;
     }
     // The key follows the character from now on; the secret that lets this device update it
-    // stays on the device. A server that hands out no secret still gave a good key.
-    const secret = await claimSecret(key);
-    if (secret) {
-      await ownerSecrets()
-        .set(key, secret)
-        .catch((error: unknown) => logError('keeping the owner secret', error));
-    }
+    // stays on the device. Without one the key still imports, and the dialog says it cannot update.
     const now = selectCharacter(store.getState(), character.key);
     if (now) store.dispatch(editCharacter({ ...now, sharedKey: key }));
     setExportKey(key);
+    setExportUpdatable(updatable);
     setShowLoadingExport(false);
     timers.after(HAND_OVER_MS, () => setShowModalExportDone(true));
   }
@@ -110,6 +110,7 @@ export function SheetMenu({ character }: { character: Character }) {
       logError('updating the shared copy', error);
       setShowLoadingExport(false);
       if (error instanceof FieldTooLong) failed(t('too_long_title'), tooLongMessage(error.found));
+      else if (error instanceof FieldUnsendable) failed(t('bad_text_title'), unsendableMessage(error.found));
       else if (error instanceof UpdateRefused && error.reason === 'too-long')
         failed(t('too_long_title'), t('too_long_server_body'));
       else if (error instanceof UpdateRefused && error.reason === 'forbidden')
@@ -242,10 +243,10 @@ export function SheetMenu({ character }: { character: Character }) {
         emphasis={
           <>
             <KeyText value={exportKey} />
-            {`\n\n${t('share_key_follows')}`}
+            {`\n\n${exportUpdatable ? t('share_key_follows') : t('share_not_updatable')}`}
           </>
         }
-        descrizioneLabel={`${t('export_done_body')} ${spokenKey(exportKey)}. ${t('share_key_follows')}`}
+        descrizioneLabel={`${t('export_done_body')} ${spokenKey(exportKey)}. ${exportUpdatable ? t('share_key_follows') : t('share_not_updatable')}`}
         confirmText={t('export_copy')}
         confirmAction={() => void copiaChiave()}
         closeModal={() => setShowModalExportDone(false)}

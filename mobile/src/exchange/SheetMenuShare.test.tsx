@@ -110,6 +110,27 @@ test('an export keeps the key in the character and the secret apart; an update s
 });
 
 test.each([
+  ['a server that stored the hash', { 'Grimveldt-Owner-Secret': 'stored' }, () => new Error('unused'), true],
+  ['an older server whose claim fails', {}, () => ({ ok: false, status: 409 }), false],
+  ['an older server whose claim answer is lost', {}, () => new TypeError('Network request failed'), false],
+] as const)('the key dialog after an export to %s', async (_name, headers, claim, updatable) => {
+  answers = (url) =>
+    url.endsWith('upload_general.php')
+      ? { ok: true, body: 'KEY2345678A', headers }
+      : url.endsWith('share_secret.php')
+        ? claim()
+        : { ok: true, body: 'OK' };
+  setup(aldric);
+  await choose('Export to Grimveldt App');
+  await advance(400);
+  expect(screen.getByText('KEY2345678A', { exact: false })).toBeTruthy();
+  expect(screen.queryByText('This copy cannot be updated', { exact: false }) !== null).toBe(!updatable);
+  expect(screen.queryByText('The key now follows this character', { exact: false }) !== null).toBe(updatable);
+  const secret = await require('./sharedCopy').ownerSecrets().get('KEY2345678A');
+  expect(secret === undefined).toBe(!updatable);
+});
+
+test.each([
   ['a refused secret', { ok: false, status: 403 }, 'cannot change the shared copy'],
   ['a key the server no longer holds', { ok: false, status: 404 }, 'no longer holds'],
   ['no server', new TypeError('Network request failed'), 'could not be reached'],
@@ -151,7 +172,7 @@ describe('refresh from the shared copy', () => {
 
   test('reads the key again and replaces the character in place, same local key', async () => {
     answers = rows;
-    const store = setup(copy, { note: { K1: [{ testo: 'old', orario: 'x' }] } });
+    const store = setup(copy, { note: { K1: [{ id: 'n1', testo: 'old', orario: 'x' }] } });
     await choose('Refresh from shared copy');
     const chars = store.getState().chars;
     expect(chars.personaggi).toEqual([{ ...copy, nome: 'Aldric the Bold' }]);

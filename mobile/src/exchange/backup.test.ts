@@ -111,7 +111,10 @@ describe('backup and restore', () => {
       after: rich,
     });
 
-    const changedHere = charsReducer(rich, A.editNotaToChar({ testo: 'written since' }, 'Ysolde123', 1));
+    const changedHere = charsReducer(
+      rich,
+      A.editNotaToChar({ id: rich.note.Ysolde123[1].id, testo: 'written since' }, 'Ysolde123'),
+    );
     const { plan, after } = roundTrip(rich, changedHere);
     expect(plan).toMatchObject({ added: 0, skipped: 1, copied: 1 });
     const copyKey = plan.bundles[0].character.key;
@@ -187,7 +190,7 @@ describe('backup and restore', () => {
       A.addRestoredCharacters([
         { character: { ...hero, key: 'a' } },
         { character: { ...hero, key: 'plainXYZ1' } }, // taken: left out
-        { character: { ...hero, key: 'b' }, note: [{ testo: 't', orario: 'o' }] },
+        { character: { ...hero, key: 'b' }, note: [{ testo: 't', orario: 'o' }] as never },
       ]),
     );
     expect(two.personaggi.map((c) => c.key)).toEqual(['a', 'b', 'Ysolde123', 'plainXYZ1']);

@@ -1,7 +1,9 @@
 import { refreshOwnedEntry } from '../store/selectors';
 import { bundleOf, canonical, OWNED_FIELDS, rekey, type CharacterBundle } from '../store/bundles';
 import { normalizeChars } from '../store/normalize';
-import type { CatalogueEntry, CharsState } from '../store/types';
+import { t, type StringKey } from '../settings/strings';
+import { ATTRIBUTE_FIELDS, type CatalogueEntry, type CharsState } from '../store/types';
+import { parseJsonInSlices, tooDeepAt } from './jsonInSlices';
 
 /**
  * The backup file: `{ "app": "grimveldt", "format": 1, "created": <ISO time>, "chars": <the
@@ -34,10 +36,69 @@ export function makeBackup(chars: CharsState, now: Date): string | undefined {
 }
 
 export type BackupProblem = 'notBackup' | 'damaged' | 'tooLarge' | 'newer';
-export type ReadBackup = { ok: true; chars: CharsState } | { ok: false; problem: BackupProblem };
+export type ReadBackup =
+  | { ok: true; chars: CharsState }
+  | {
+      ok: false;
+      problem: BackupProblem;
+      /** For a damaged file, where: the record and field, in the current language. */
+      where?: () => string;
+    };
 
 type Raw = Record<string, unknown>;
 const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A backup is a handful of levels deep; a file nested deeper is not one, and is not parsed. */
+export const BACKUP_MAX_DEPTH = 32;
+
+type Kind = 'text' | 'flag' | 'whole' | 'level' | 'attribute';
+const fits: Record<Kind, (v: unknown) => boolean> = {
+  text: (v) => typeof v === 'string',
+  flag: (v) => typeof v === 'boolean',
+  whole: (v) => Number.isSafeInteger(v) && (v as number) >= 0,
+  level: (v) => v === 1 || v === 2 || v === 3 || v === '',
+  // Numbers from the attributes screen, texts kept from an import.
+  attribute: (v) => typeof v === 'string' || Number.isSafeInteger(v),
+};
+const texts = (...names: string[]) => Object.fromEntries(names.map((n) => [n, 'text' as Kind]));
+
+/** The fields a backup's records may carry, with their kinds; a field missing takes its default. */
+const RECORD_FIELDS: Record<'personaggi' | (typeof OWNED_FIELDS)[number], Record<string, Kind>> = {
+  personaggi: texts('key', 'nome', 'razza', 'archetipo', 'color', 'sharedKey', 'importedFrom'),
+  attributi: Object.fromEntries(ATTRIBUTE_FIELDS.map((f) => [f, 'attribute' as Kind])),
+  abilities: {
+    ...texts('nome', 'tipo', 'tradizione', 'materiali', 'testo', 'novizio', 'adepto', 'maestro', 'book'),
+    key: 'whole',
+    livello: 'level',
+  },
+  weapon: { ...texts('id', 'nome', 'danno', 'qualita', 'attributo'), mainWeapon: 'flag' },
+  armor: { ...texts('id', 'nome', 'riduzione', 'difesa', 'qualita'), mainArmor: 'flag' },
+  equip: texts('id', 'nome', 'costo', 'note'),
+  note: texts('id', 'testo', 'orario'),
+};
+
+const LIST_LABEL: Record<(typeof OWNED_FIELDS)[number], StringKey> = {
+  attributi: 'attributi_plurale',
+  abilities: 'abilita',
+  weapon: 'weapon',
+  armor: 'armatura',
+  equip: 'equip',
+  note: 'note',
+};
+
+/** Where a record is: "Character 2" or "“Aldric”, Notes 3", and the field. */
+function place(chars: Raw, list: keyof typeof RECORD_FIELDS, owner: string, index: number, field?: string) {
+  return () => {
+    const at = field === undefined ? '' : ` “${field}”`;
+    if (list === 'personaggi') return `${t('record_character')} ${index + 1}${at}`;
+    const people = Array.isArray(chars.personaggi) ? (chars.personaggi as unknown[]) : [];
+    const c = people.find((p) => isObject(p) && p.key === owner) as Raw | undefined;
+    const who = typeof c?.nome === 'string' && c.nome !== '' ? c.nome : owner;
+    const n = list === 'attributi' ? '' : ` ${index + 1}`;
+    return `“${who.length > 40 ? `${who.slice(0, 40)}…` : who}”, ${t(LIST_LABEL[list])}${n}${at}`;
+  };
+}
+
 const listOfObjects = (v: unknown) => Array.isArray(v) && v.every(isObject);
 
 /** Every field of the slice has the shape the store keeps, down to each record being an object. */
@@ -55,27 +116,92 @@ function wellFormed(chars: Raw): boolean {
   return true;
 }
 
-/** Reads a backup file's text; anything but a whole, well-formed backup of a known format is refused. */
-export function readBackup(text: string): ReadBackup {
-  // A UTF-16 unit is at least one byte: longer texts are over the limit in any encoding.
-  if (text.length > BACKUP_MAX_BYTES) return { ok: false, problem: 'tooLarge' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // Cut short or mangled: a backup still names the app near its start.
-    return {
-      ok: false,
-      problem: text.slice(0, 200).includes(`"app":"${BACKUP_APP}"`) ? 'damaged' : 'notBackup',
-    };
+function mistypedField(chars: Raw, list: keyof typeof RECORD_FIELDS, owner: string, index: number, r: Raw) {
+  const fields = RECORD_FIELDS[list];
+  for (const f in fields) {
+    if (Object.prototype.hasOwnProperty.call(r, f) && !fits[fields[f]](r[f]))
+      return place(chars, list, owner, index, f);
   }
+  return undefined;
+}
+
+/**
+ * The first record of a well-formed slice with a known field of the wrong type, named. Unknown
+ * fields are left to newer versions; a field missing takes its default.
+ */
+export function firstMistyped(chars: Raw): (() => string) | undefined {
+  const people = chars.personaggi as Raw[];
+  for (let i = 0; i < people.length; i++) {
+    const wrong = mistypedField(chars, 'personaggi', '', i, people[i]);
+    if (wrong) return wrong;
+  }
+  for (const f of OWNED_FIELDS) {
+    const map = chars[f] as Record<string, Raw | Raw[]> | undefined;
+    if (map === undefined) continue;
+    for (const owner of Object.keys(map)) {
+      const v = map[owner];
+      const records = Array.isArray(v) ? v : [v];
+      for (let i = 0; i < records.length; i++) {
+        const wrong = mistypedField(chars, f, owner, i, records[i]);
+        if (wrong) return wrong;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The parsed file, checked; `parsed` is what `JSON.parse` (or the sliced reader) made of the text. */
+export function readParsedBackup(parsed: unknown): ReadBackup {
   if (!isObject(parsed) || parsed.app !== BACKUP_APP) return { ok: false, problem: 'notBackup' };
   const format = parsed.format;
   if (typeof format !== 'number' || !Number.isInteger(format) || format < 1)
     return { ok: false, problem: 'damaged' };
   if (format > BACKUP_FORMAT) return { ok: false, problem: 'newer' };
   if (!isObject(parsed.chars) || !wellFormed(parsed.chars)) return { ok: false, problem: 'damaged' };
+  const where = firstMistyped(parsed.chars);
+  if (where) return { ok: false, problem: 'damaged', where };
   return { ok: true, chars: normalizeChars(parsed.chars) };
+}
+
+/** What a text that is no JSON is taken for: a backup cut short still names the app near its start. */
+export const unparsedProblem = (text: string): ReadBackup => ({
+  ok: false,
+  problem: text.slice(0, 200).includes(`"app":"${BACKUP_APP}"`) ? 'damaged' : 'notBackup',
+});
+
+/**
+ * As `readBackup`, with the text parsed a slice at a time (`pause` between slices): on the web a
+ * large file is read without holding the page for the whole parse.
+ */
+export async function readBackupInSlices(text: string, pause: () => Promise<void>): Promise<ReadBackup> {
+  if (text.length > BACKUP_MAX_BYTES) return { ok: false, problem: 'tooLarge' };
+  let parsed: unknown;
+  try {
+    // The reader refuses nesting deeper than a backup's as it meets it.
+    parsed = await parseJsonInSlices(text, {
+      maxDepth: BACKUP_MAX_DEPTH,
+      pause,
+      now: () => performance.now(),
+    });
+  } catch {
+    return unparsedProblem(text);
+  }
+  return readParsedBackup(parsed);
+}
+
+/** Reads a backup file's text; anything but a whole, well-formed backup of a known format is refused. */
+export function readBackup(text: string): ReadBackup {
+  // A UTF-16 unit is at least one byte: longer texts are over the limit in any encoding.
+  if (text.length > BACKUP_MAX_BYTES) return { ok: false, problem: 'tooLarge' };
+  // Nesting is scanned before parsing: a parser walks deep nesting at a cost, or runs out of stack.
+  if (tooDeepAt(text, BACKUP_MAX_DEPTH) >= 0) return unparsedProblem(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return unparsedProblem(text);
+  }
+  return readParsedBackup(parsed);
 }
 
 export interface RestorePlan {

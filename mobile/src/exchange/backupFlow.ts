@@ -11,6 +11,7 @@ import {
   makeBackup,
   planRestore,
   readBackup,
+  readBackupInSlices,
   type BackupProblem,
   type RestorePlan,
 } from './backup';
@@ -31,7 +32,7 @@ export async function backUpCharacters(
 
 export type RestoreOutcome =
   | { kind: 'cancelled' }
-  | { kind: 'refused'; problem: BackupProblem | 'unreadable' }
+  | { kind: 'refused'; problem: BackupProblem | 'unreadable'; where?: () => string }
   | { kind: 'restored'; plan: RestorePlan };
 
 export interface RestoreDeps {
@@ -39,6 +40,8 @@ export interface RestoreDeps {
   getState: () => RootState;
   dispatch: (action: { type: string }) => unknown;
   newKey?: () => string;
+  /** Where given (the web), the file is parsed in slices with this pause between them. */
+  pause?: () => Promise<void>;
 }
 
 /** Reads a backup the user picks and adds its characters in one dispatch; a refused file changes nothing. */
@@ -54,8 +57,8 @@ export async function restoreFromFile(deps: RestoreDeps): Promise<RestoreOutcome
     logError('reading a backup file', error);
     return { kind: 'refused', problem: 'unreadable' };
   }
-  const read = readBackup(text);
-  if (!read.ok) return { kind: 'refused', problem: read.problem };
+  const read = deps.pause ? await readBackupInSlices(text, deps.pause) : readBackup(text);
+  if (!read.ok) return { kind: 'refused', problem: read.problem, where: read.where };
   // The device's state as it is now, after the file was read: nothing typed meanwhile is missed.
   const state = deps.getState();
   const plan = planRestore(

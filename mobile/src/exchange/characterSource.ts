@@ -17,8 +17,9 @@ export interface CharacterSource {
   entries: readonly CharacterAbility[];
   weapons: readonly WeaponRecord[];
   armor: readonly ArmorRecord[];
-  equip: readonly EquipRecord[];
-  notes: readonly NoteRecord[];
+  // Ids stay on the device: the upload and the sheet read only the texts.
+  equip: readonly Omit<EquipRecord, 'id'>[];
+  notes: readonly Omit<NoteRecord, 'id'>[];
 }
 
 const NONE: never[] = [];

@@ -1,7 +1,10 @@
-import { charCount, FIELD_MAX_CHARS } from '../server/limits';
+import { withinChars, type TableName } from '@grimveldt/wire';
+
+import { charCount, FIELD_MAX_CHARS, hasUnsendable } from '../server/limits';
 import { t, type StringKey } from '../settings/strings';
-import { ATTRIBUTE_FIELDS, type AttributeValue } from '../store/types';
+import type { AttributeValue } from '../store/types';
 import type { CharacterSource } from './characterSource';
+import { wireValues, type Derived } from './wireRecords';
 
 /** The first field of an upload that the server would refuse as too long. */
 export interface TooLongField {
@@ -18,7 +21,12 @@ export class FieldTooLong extends Error {
   }
 }
 
-const ATTRIBUTE_LABELS: Record<(typeof ATTRIBUTE_FIELDS)[number], StringKey> = {
+/** What each wire field is called on screen, in the editors' words. */
+const LABELS: Record<string, StringKey> = {
+  name: 'popup_name',
+  class: 'popup_archetype',
+  race: 'popup_race',
+  color: 'a11y_hue',
   accurate: 'accurate',
   cunning: 'cunning',
   discreet: 'discreet',
@@ -31,7 +39,18 @@ const ATTRIBUTE_LABELS: Record<(typeof ATTRIBUTE_FIELDS)[number], StringKey> = {
   sogliaResistenza: 'soglia_resistenza',
   corruzione: 'corruzione',
   sogliaCorruzione: 'soglia_corruzione',
+  difesa: 'difesa',
   exp: 'exp',
+  arma: 'popup_name',
+  armatura: 'popup_name',
+  nome: 'popup_name',
+  danno: 'danno',
+  quality: 'quality',
+  attributo: 'attribute',
+  protezione: 'protezione',
+  costo: 'costo',
+  note: 'note',
+  testo: 'field_text',
 };
 
 // A name in a message is cut short: it may be the long text itself.
@@ -46,76 +65,47 @@ const named = (kind: StringKey, name: string) => () =>
 const text = (value: AttributeValue | string | undefined | null) =>
   value === undefined || value === null ? '' : String(value);
 
+type Checks = [() => string, [StringKey, unknown][]][];
+
+/** A record's typed texts as the schema sends them, with their labels. */
+function typed(table: TableName, record: object, derived?: Derived): [StringKey, unknown][] {
+  return wireValues(table, record, derived)
+    .filter(({ field }) => field.limited && field.kind === 'text' && field.derived !== 'empty')
+    .map(({ field, value }) => [LABELS[field.wire] ?? 'field_text', value]);
+}
+
 /**
- * Every text the upload would send, with the record and field it belongs to, counted as the server
- * counts it (as typed: the backslashes before quotes do not count). Owned entries send only their
- * catalogue key and level, which cannot be long.
+ * Every text the upload would send, with the record and field it belongs to. Owned entries send
+ * only their catalogue key and level, which are never typed.
+ */
+function sentTexts(s: CharacterSource): Checks {
+  const checks: Checks = [[named('record_character', s.character.nome), typed('gr_characters', s.character)]];
+  if (s.attributes)
+    checks.push([
+      () => t('attributi_plurale'),
+      typed('gr_attribute', s.attributes, { defence: s.armor[0]?.difesa }),
+    ]);
+  for (const w of s.weapons) checks.push([named('weapon', w.nome), typed('gr_weapon', w)]);
+  for (const a of s.armor) checks.push([named('armatura', a.nome), typed('gr_armor', a)]);
+  for (const e of s.equip) checks.push([named('equip', e.nome), typed('gr_equip', e)]);
+  s.notes.forEach((n, i) =>
+    checks.push([() => t('record_note').replace('{n}', String(i + 1)), typed('gr_note', n)]),
+  );
+  return checks;
+}
+
+/**
+ * The first text longer than the server takes, counted as the server counts it (as typed: the
+ * backslashes before quotes do not count).
  */
 export function findTooLongField(
   s: CharacterSource,
   limit: number = FIELD_MAX_CHARS,
 ): TooLongField | undefined {
-  const checks: [() => string, [StringKey, unknown][]][] = [
-    [
-      named('record_character', s.character.nome),
-      [
-        ['popup_name', s.character.nome],
-        ['popup_archetype', s.character.archetipo],
-        ['popup_race', s.character.razza],
-        ['a11y_hue', s.character.color],
-      ],
-    ],
-  ];
-  if (s.attributes) {
-    const attributes = s.attributes;
-    checks.push([
-      () => t('attributi_plurale'),
-      [
-        ...ATTRIBUTE_FIELDS.map((f): [StringKey, unknown] => [ATTRIBUTE_LABELS[f], attributes[f]]),
-        ['difesa', s.armor[0]?.difesa],
-      ],
-    ]);
-  }
-  for (const w of s.weapons)
-    checks.push([
-      named('weapon', w.nome),
-      [
-        ['popup_name', w.nome],
-        ['danno', w.danno],
-        ['quality', w.qualita],
-        ['attribute', w.attributo],
-      ],
-    ]);
-  for (const a of s.armor)
-    checks.push([
-      named('armatura', a.nome),
-      [
-        ['popup_name', a.nome],
-        ['protezione', a.riduzione],
-        ['difesa', a.difesa],
-        ['quality', a.qualita],
-      ],
-    ]);
-  for (const e of s.equip)
-    checks.push([
-      named('equip', e.nome),
-      [
-        ['popup_name', e.nome],
-        ['costo', e.costo],
-        ['note', e.note],
-      ],
-    ]);
-  s.notes.forEach((n, i) =>
-    checks.push([() => t('record_note').replace('{n}', String(i + 1)), [['field_text', n.testo]]]),
-  );
-
-  for (const [record, fields] of checks) {
+  for (const [record, fields] of sentTexts(s)) {
     for (const [field, value] of fields) {
       const shown = text(value as AttributeValue);
-      // Most texts are far below the limit in UTF-16 units already; only longer ones are counted.
-      if (shown.length <= limit) continue;
-      const chars = charCount(shown);
-      if (chars > limit) return { record, field, chars };
+      if (!withinChars(shown, limit)) return { record, field, chars: charCount(shown) };
     }
   }
   return undefined;
@@ -127,4 +117,40 @@ export function tooLongMessage(found: TooLongField, limit: number = FIELD_MAX_CH
     .replace('{field}', t(found.field))
     .replace('{count}', String(found.chars))
     .replace('{limit}', String(limit));
+}
+
+/** The first field of an upload holding a character the server refuses. */
+export interface UnsendableField {
+  record: () => string;
+  field: StringKey;
+}
+
+export class FieldUnsendable extends Error {
+  constructor(readonly found: UnsendableField) {
+    super(`${found.field} holds a control character or half a symbol`);
+    this.name = 'FieldUnsendable';
+  }
+}
+
+/**
+ * The first text holding a control character other than newline and tab, or half of a symbol:
+ * the editors keep them out, but a record restored or imported from elsewhere may hold one.
+ */
+export function findUnsendableField(s: CharacterSource): UnsendableField | undefined {
+  for (const [record, fields] of sentTexts(s))
+    for (const [field, value] of fields)
+      if (hasUnsendable(text(value as AttributeValue))) return { record, field };
+  return undefined;
+}
+
+export function unsendableMessage(found: UnsendableField): string {
+  return t('bad_text_body').replace('{record}', found.record()).replace('{field}', t(found.field));
+}
+
+/** Refuses, before anything is sent, a character source the server would not take whole. */
+export function checkSendable(s: CharacterSource): void {
+  const tooLong = findTooLongField(s);
+  if (tooLong) throw new FieldTooLong(tooLong);
+  const unsendable = findUnsendableField(s);
+  if (unsendable) throw new FieldUnsendable(unsendable);
 }

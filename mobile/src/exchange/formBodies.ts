@@ -1,13 +1,15 @@
+import type { TableName } from '@grimveldt/wire';
+
 import type {
   ArmorRecord,
   AttributeSet,
-  AttributeValue,
   Character,
   CharacterAbility,
   EquipRecord,
   NoteRecord,
   WeaponRecord,
 } from '../store/types';
+import { wireValues, type Derived } from './wireRecords';
 
 /** One form field; bodies keep their fields in the order the server reads them. */
 export type FormField = readonly [name: string, value: string];
@@ -48,90 +50,46 @@ export function encodeForm(fields: readonly FormField[]): string {
   return fields.map(([name, value]) => `${encodeFormValue(name)}=${encodeFormValue(value)}`).join('&');
 }
 
-/** Stored values as the server reads them: numbers in decimal, nothing stored as empty. */
-function text(value: AttributeValue | undefined | null): string {
-  return value === undefined || value === null ? '' : String(value);
+/** The upload form of one record: the schema's fields in order, the escaped ones escaped. */
+function formFields(table: TableName, record: object, derived?: Derived): FormField[] {
+  return wireValues(table, record, derived).map(({ field, value }) => [
+    field.wire,
+    field.escaped ? escapeQuotes(value) : value,
+  ]);
 }
 
-const flag = (on: boolean) => (on ? '1' : '0');
+const keyed = (key: string, fields: FormField[]): FormField[] => [['unique_key', key], ...fields];
 
 export function generalFields(c: Character): FormField[] {
-  return [
-    ['name', escapeQuotes(text(c.nome))],
-    ['class', text(c.archetipo)],
-    ['race', text(c.razza)],
-    ['color', text(c.color)],
-  ];
+  return formFields('gr_characters', c);
 }
 
 /** Defence is the first armour's, as the sheet shows it; "5" without armour. */
 export function defenceOf(armor: readonly ArmorRecord[]): string {
-  return armor.length > 0 ? text(armor[0].difesa) : '5';
+  const d = armor.length > 0 ? armor[0].difesa : '5';
+  return d === undefined || d === null ? '' : String(d);
 }
 
 export function attributeFields(key: string, a: AttributeSet, difesa: string): FormField[] {
-  return [
-    ['unique_key', key],
-    ['accurate', text(a.accurate)],
-    ['cunning', text(a.cunning)],
-    ['discreet', text(a.discreet)],
-    ['persuasive', text(a.persuasive)],
-    ['quick', text(a.quick)],
-    ['resolute', text(a.resolute)],
-    ['strong', text(a.strong)],
-    ['vigilant', text(a.vigilant)],
-    ['resistenza', text(a.resistenza)],
-    ['sogliaResistenza', text(a.sogliaResistenza)],
-    ['corruzione', text(a.corruzione)],
-    ['sogliaCorruzione', text(a.sogliaCorruzione)],
-    ['difesa', difesa],
-    ['exp', text(a.exp)],
-  ];
+  return keyed(key, formFields('gr_attribute', a, { defence: difesa }));
 }
 
 export function abilityFields(key: string, e: CharacterAbility): FormField[] {
-  return [
-    ['unique_key', key],
-    ['riferimento', text(e.key)],
-    ['livello', text(e.livello)],
-  ];
+  return keyed(key, formFields('gr_ability', e));
 }
 
 export function weaponFields(key: string, w: WeaponRecord): FormField[] {
-  return [
-    ['unique_key', key],
-    ['arma', escapeQuotes(text(w.nome))],
-    ['danno', text(w.danno)],
-    ['quality', text(w.qualita)],
-    ['attributo', text(w.attributo)],
-    ['mainWeapon', flag(w.mainWeapon)],
-  ];
+  return keyed(key, formFields('gr_weapon', w));
 }
 
 export function armorFields(key: string, a: ArmorRecord): FormField[] {
-  return [
-    ['unique_key', key],
-    ['armatura', escapeQuotes(text(a.nome))],
-    ['protezione', text(a.riduzione)],
-    ['difesa', text(a.difesa)],
-    ['quality', text(a.qualita)],
-    ['mainArmor', flag(a.mainArmor)],
-  ];
+  return keyed(key, formFields('gr_armor', a));
 }
 
-export function equipFields(key: string, e: EquipRecord): FormField[] {
-  return [
-    ['unique_key', key],
-    ['nome', escapeQuotes(text(e.nome))],
-    ['costo', text(e.costo)],
-    ['note', text(e.note)],
-  ];
+export function equipFields(key: string, e: Omit<EquipRecord, 'id'>): FormField[] {
+  return keyed(key, formFields('gr_equip', e));
 }
 
-export function noteFields(key: string, n: NoteRecord): FormField[] {
-  return [
-    ['unique_key', key],
-    ['testo', escapeQuotes(text(n.testo))],
-    ['date', ''],
-  ];
+export function noteFields(key: string, n: Omit<NoteRecord, 'id'>): FormField[] {
+  return keyed(key, formFields('gr_note', n));
 }

@@ -82,7 +82,7 @@ describe('import by key', () => {
     expect(chars.armor[key]).toEqual([
       { id: 'xxxxxxxx4', nome: 'Mail', riduzione: '1d4', difesa: '4', qualita: '', mainArmor: false },
     ]);
-    expect(chars.equip[key]).toEqual([{ nome: 'Rope', costo: '1', note: '' }]);
+    expect(chars.equip[key]).toEqual([{ id: expect.any(String), nome: 'Rope', costo: '1', note: '' }]);
     expect(chars.note[key].map((n) => n.testo)).toEqual(['first', 'second']);
     expect(chars.note[key][0].orario).toMatch(/^\w+ \d+(st|nd|rd|th) \d{4}, \d+:\d\d:\d\d (am|pm)$/);
   });

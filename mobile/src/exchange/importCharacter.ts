@@ -22,6 +22,7 @@ import {
   characterFromRow,
   equipFromRow,
   levelFromText,
+  levelTextOf,
   noteTextFromRow,
   referenceOf,
   weaponFromRow,
@@ -94,7 +95,7 @@ async function buildAside(key: string, n: string, deps: ImportDeps): Promise<Cha
     const ref = referenceOf(row);
     const entry = ref === undefined ? undefined : catalogue.get(ref);
     // An entry this device's catalogue does not hold is skipped.
-    if (entry) build(addAbToCharacter(n, levelFromText(fieldText(row.livello)), entry));
+    if (entry) build(addAbToCharacter(n, levelFromText(levelTextOf(row)), entry));
   }
 
   for (const row of await getTable(key, 'gr_weapon')) build(addWeapon(weaponFromRow(row, newId(9)), n));
@@ -102,8 +103,4 @@ async function buildAside(key: string, n: string, deps: ImportDeps): Promise<Cha
   for (const row of await getTable(key, 'gr_equip')) build(addEquipToChar(equipFromRow(row), n));
   for (const row of await getTable(key, 'gr_note')) build(addNotaToChar({ testo: noteTextFromRow(row) }, n));
   return aside;
-}
-
-function fieldText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

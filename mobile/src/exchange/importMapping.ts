@@ -11,27 +11,28 @@ import {
 } from '../store/types';
 
 import type { Row } from '../server/resources';
+import { recordValues } from './wireRecords';
 
-function field(row: Row, name: string): string {
-  const value = row[name];
-  return value === undefined || value === null ? '' : String(value);
-}
+// Every table's texts come through the schema's stored names; only the level and the catalogue
+// reference are read into numbers here.
+type Texts = Record<string, string>;
 
 export function characterFromRow(row: Row, key: string): Character {
-  const color = field(row, 'color');
+  const r = recordValues('gr_characters', row) as Texts;
   return {
     key,
-    nome: field(row, 'name'),
-    razza: field(row, 'race'),
-    archetipo: field(row, 'class'),
-    color: color.startsWith('#') ? color : `#${color}`,
+    nome: r.nome,
+    razza: r.razza,
+    archetipo: r.archetipo,
+    color: r.color.startsWith('#') ? r.color : `#${r.color}`,
   };
 }
 
 /** Imported sets keep the server's texts; readers parse them when they compute. */
 export function attributesFromRow(row: Row): AttributeSet {
+  const r = recordValues('gr_attribute', row) as Texts;
   const set = {} as Record<(typeof ATTRIBUTE_FIELDS)[number], string>;
-  for (const name of ATTRIBUTE_FIELDS) set[name] = field(row, name);
+  for (const name of ATTRIBUTE_FIELDS) set[name] = r[name];
   return set;
 }
 
@@ -64,38 +65,43 @@ export function levelFromText(text: string): Livello {
 
 /** The catalogue key an entry row points at, or undefined when it names none. */
 export function referenceOf(row: Row): number | undefined {
-  const n = Number(field(row, 'riferimento').trim());
-  return Number.isInteger(n) && field(row, 'riferimento').trim() !== '' ? n : undefined;
+  const reference = (recordValues('gr_ability', row) as Texts).key.trim();
+  const n = Number(reference);
+  return Number.isInteger(n) && reference !== '' ? n : undefined;
 }
 
-const isMain = (row: Row) => field(row, 'main') !== '0';
+/** The level text of an entry row, for `levelFromText`. */
+export const levelTextOf = (row: Row): string => (recordValues('gr_ability', row) as Texts).livello;
 
 export function weaponFromRow(row: Row, id: string): WeaponRecord {
+  const r = recordValues('gr_weapon', row);
   return {
     id,
-    nome: field(row, 'arma'),
-    danno: field(row, 'danno'),
-    qualita: field(row, 'quality'),
-    attributo: field(row, 'attributo'),
-    mainWeapon: isMain(row),
+    nome: r.nome as string,
+    danno: r.danno as string,
+    qualita: r.qualita as string,
+    attributo: r.attributo as string,
+    mainWeapon: r.mainWeapon as boolean,
   };
 }
 
 export function armorFromRow(row: Row, id: string): ArmorRecord {
+  const r = recordValues('gr_armor', row);
   return {
     id,
-    nome: field(row, 'armatura'),
-    riduzione: field(row, 'protezione'),
-    difesa: field(row, 'difesa'),
-    qualita: field(row, 'quality'),
-    mainArmor: isMain(row),
+    nome: r.nome as string,
+    riduzione: r.riduzione as string,
+    difesa: r.difesa as string,
+    qualita: r.qualita as string,
+    mainArmor: r.mainArmor as boolean,
   };
 }
 
-export function equipFromRow(row: Row): EquipRecord {
-  return { nome: field(row, 'nome'), costo: field(row, 'costo'), note: field(row, 'note') };
+export function equipFromRow(row: Row): Omit<EquipRecord, 'id'> {
+  const r = recordValues('gr_equip', row) as Texts;
+  return { nome: r.nome, costo: r.costo, note: r.note };
 }
 
 export function noteTextFromRow(row: Row): string {
-  return field(row, 'testo');
+  return (recordValues('gr_note', row) as Texts).testo;
 }

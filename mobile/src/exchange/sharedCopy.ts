@@ -1,62 +1,28 @@
 import { storage as deviceStorage } from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storageContract';
 import type { CharacterSource } from './characterSource';
-import { FieldTooLong, findTooLongField } from './fieldLimits';
+import { checkSendable } from './fieldLimits';
 import { defenceOf, encodeForm } from './formBodies';
-import { looksLikeHtml } from './upload';
+import { makeOwnerSecret } from './ownerSecret';
+import { looksLikeHtml, uploadOwned } from './upload';
+import { jsonRecord } from './wireRecords';
 import { shareSecret, updateSharedKey, type FormAnswer, type PostForm } from '../server/resources';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const flag = (on: boolean) => (on ? '1' : '0');
 
 /**
  * The whole character as the update resource takes it: the upload stages' field names and texts,
  * without their quote escaping (JSON needs none).
  */
 export function characterJson(s: CharacterSource): string {
-  const a = s.attributes;
   return JSON.stringify({
-    general: {
-      name: text(s.character.nome),
-      class: text(s.character.archetipo),
-      race: text(s.character.razza),
-      color: text(s.character.color),
-    },
-    attributes: a
-      ? {
-          accurate: text(a.accurate),
-          cunning: text(a.cunning),
-          discreet: text(a.discreet),
-          persuasive: text(a.persuasive),
-          quick: text(a.quick),
-          resolute: text(a.resolute),
-          strong: text(a.strong),
-          vigilant: text(a.vigilant),
-          resistenza: text(a.resistenza),
-          sogliaResistenza: text(a.sogliaResistenza),
-          corruzione: text(a.corruzione),
-          sogliaCorruzione: text(a.sogliaCorruzione),
-          difesa: defenceOf(s.armor),
-          exp: text(a.exp),
-        }
+    general: jsonRecord('gr_characters', s.character),
+    attributes: s.attributes
+      ? jsonRecord('gr_attribute', s.attributes, { defence: defenceOf(s.armor) })
       : null,
-    abilities: s.entries.map((e) => ({ riferimento: text(e.key), livello: text(e.livello) })),
-    weapons: s.weapons.map((w) => ({
-      arma: text(w.nome),
-      danno: text(w.danno),
-      quality: text(w.qualita),
-      attributo: text(w.attributo),
-      mainWeapon: flag(w.mainWeapon),
-    })),
-    armor: s.armor.map((r) => ({
-      armatura: text(r.nome),
-      protezione: text(r.riduzione),
-      difesa: text(r.difesa),
-      quality: text(r.qualita),
-      mainArmor: flag(r.mainArmor),
-    })),
-    equip: s.equip.map((e) => ({ nome: text(e.nome), costo: text(e.costo), note: text(e.note) })),
-    notes: s.notes.map((n) => ({ testo: text(n.testo), date: '' })),
+    abilities: s.entries.map((e) => jsonRecord('gr_ability', e)),
+    weapons: s.weapons.map((w) => jsonRecord('gr_weapon', w)),
+    armor: s.armor.map((r) => jsonRecord('gr_armor', r)),
+    equip: s.equip.map((e) => jsonRecord('gr_equip', e)),
+    notes: s.notes.map((n) => jsonRecord('gr_note', n)),
   });
 }
 
@@ -88,15 +54,46 @@ export async function claimSecret(key: string, post?: PostForm): Promise<string 
   }
 }
 
-/** Sends the whole character again under its key; rejects with `UpdateRefused` or `FieldTooLong`. */
+export interface Shared {
+  key: string;
+  /** Whether this device holds a secret the server knows for the key, so it can update the copy. */
+  updatable: boolean;
+}
+
+/**
+ * Uploads a character with an owner secret made here: a server that kept its hash says so on the
+ * first answer; an older one is asked for a secret of its own. Where neither worked, the key is
+ * still good for importing, but this device cannot update the copy, and says so.
+ */
+export async function shareCharacter(
+  source: CharacterSource,
+  deps: {
+    post?: PostForm;
+    secrets?: ReturnType<typeof ownerSecrets>;
+    onKeepFailed?: (error: unknown) => void;
+  } = {},
+): Promise<Shared> {
+  const made = makeOwnerSecret();
+  const { key, secretStored } = await uploadOwned(source, made.sha256, deps.post);
+  const secret = secretStored ? made.secret : await claimSecret(key, deps.post);
+  if (!secret) return { key, updatable: false };
+  try {
+    await (deps.secrets ?? ownerSecrets()).set(key, secret);
+  } catch (error) {
+    deps.onKeepFailed?.(error);
+    return { key, updatable: false };
+  }
+  return { key, updatable: true };
+}
+
+/** Sends the whole character again under its key; rejects with `UpdateRefused`, `FieldTooLong` or `FieldUnsendable`. */
 export async function updateSharedCopy(
   source: CharacterSource,
   key: string,
   secret: string,
   post?: PostForm,
 ): Promise<void> {
-  const tooLong = findTooLongField(source);
-  if (tooLong) throw new FieldTooLong(tooLong);
+  checkSendable(source);
   const body = encodeForm([
     ['unique_key', key],
     ['secret', secret],
@@ -116,27 +113,31 @@ export async function updateSharedCopy(
 }
 
 // The owner secrets stay on this device: apart from the characters, so that no backup file or
-// other copy of the characters carries them.
+// other copy of the characters carries them. Each secret is a stored value of its own, written
+// once and never read back to be changed, so two tabs exporting at once cannot drop each other's.
+const SECRET_PREFIX = 'grimveldt/share-secret/';
+// Where earlier versions kept every secret in one map; still read, never written.
 const SECRETS_KEY = 'grimveldt/share-secrets';
 
 export function ownerSecrets(store: KeyValueStorage = deviceStorage) {
-  const read = async (): Promise<Record<string, string>> => {
+  const readOld = async (key: string): Promise<string | undefined> => {
     try {
       const raw = JSON.parse((await store.getItem(SECRETS_KEY)) ?? '{}') as unknown;
-      return raw && typeof raw === 'object' ? (raw as Record<string, string>) : {};
+      if (!raw || typeof raw !== 'object' || !Object.prototype.hasOwnProperty.call(raw, key))
+        return undefined;
+      const v = (raw as Record<string, unknown>)[key];
+      return typeof v === 'string' ? v : undefined;
     } catch {
-      return {};
+      return undefined;
     }
   };
   return {
     async get(key: string): Promise<string | undefined> {
-      const v = (await read())[key];
-      return typeof v === 'string' ? v : undefined;
+      const own = await store.getItem(SECRET_PREFIX + key);
+      return own !== null && own !== '' ? own : readOld(key);
     },
     async set(key: string, secret: string): Promise<void> {
-      const all = await read();
-      all[key] = secret;
-      await store.setItem(SECRETS_KEY, JSON.stringify(all));
+      await store.setItem(SECRET_PREFIX + key, secret);
     },
   };
 }

@@ -11,7 +11,7 @@ import {
   type PostForm,
 } from '../server/resources';
 import type { CharacterSource } from './characterSource';
-import { FieldTooLong, findTooLongField } from './fieldLimits';
+import { checkSendable } from './fieldLimits';
 import {
   abilityFields,
   armorFields,
@@ -63,7 +63,7 @@ export function looksLikeHtml({ text, contentType }: FormAnswer): boolean {
   return /^\s*text\/html\b/i.test(contentType ?? '') || text.trimStart().startsWith('<');
 }
 
-async function send(post: PostForm | undefined, { stage, fields }: Request): Promise<string> {
+async function sendFor(post: PostForm | undefined, { stage, fields }: Request): Promise<FormAnswer> {
   let answer: FormAnswer;
   try {
     answer = await stage(encodeForm(fields), post);
@@ -71,8 +71,10 @@ async function send(post: PostForm | undefined, { stage, fields }: Request): Pro
     throw new UploadStopped(stage.resource, 'failed', error);
   }
   if (looksLikeHtml(answer)) throw new UploadStopped(stage.resource, 'not-the-server');
-  return answer.text;
+  return answer;
 }
+
+const send = async (post: PostForm | undefined, request: Request) => (await sendFor(post, request)).text;
 
 /**
  * The answer of the first stage is the key a friend will type. Anything else that answers with
@@ -97,14 +99,28 @@ function itemStages(key: string, s: CharacterSource): Request[][] {
  * Uploads a character and answers the key the server gave it. A stage moves on only when every
  * answer of it has come back successfully: a record lost on the way must not end in a key that
  * imports a character missing it. Any failure rejects with `UploadStopped`. A text longer than
- * the server takes rejects with `FieldTooLong` before anything is sent, so no half character is
- * left on the server. `post` sends the forms (by default the app's fetch).
+ * the server takes rejects with `FieldTooLong`, and one holding a control character or half a
+ * symbol with `FieldUnsendable`, before anything is sent, so no half character is left on the server. `post` sends the forms (by default the app's fetch).
  */
 export async function uploadCharacter(source: CharacterSource, post?: PostForm): Promise<string> {
-  const tooLong = findTooLongField(source);
-  if (tooLong) throw new FieldTooLong(tooLong);
+  return (await uploadOwned(source, undefined, post)).key;
+}
 
-  const key = await send(post, { stage: uploadGeneral, fields: generalFields(source.character) });
+/**
+ * The upload with the owner secret's hash as an extra field of the first stage (`secret_sha256`);
+ * `secretStored` tells whether the server said it kept it (an older server ignores the field).
+ */
+export async function uploadOwned(
+  source: CharacterSource,
+  secretSha256: string | undefined,
+  post?: PostForm,
+): Promise<{ key: string; secretStored: boolean }> {
+  checkSendable(source);
+
+  const general = generalFields(source.character);
+  if (secretSha256 !== undefined) general.push(['secret_sha256', secretSha256]);
+  const first = await sendFor(post, { stage: uploadGeneral, fields: general });
+  const key = first.text;
   if (!looksLikeKey(key))
     throw new UploadStopped(uploadGeneral.resource, key === '' ? 'empty' : 'not-the-server');
 
@@ -118,5 +134,5 @@ export async function uploadCharacter(source: CharacterSource, post?: PostForm):
     // Every request is sent before any answer is awaited, in list order.
     await Promise.all(stage.map((request) => send(post, request)));
   }
-  return key;
+  return { key, secretStored: secretSha256 !== undefined && first.ownerSecret?.trim() === 'stored' };
 }

@@ -9,7 +9,7 @@ import { getLanguage, t } from '../settings/strings';
 import { setParty } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Party, PartyMember } from '../store/types';
-import { ButtonBack, Input, NavBarFrame, Text } from '../widgets';
+import { ButtonBack, Input, NavBarFrame, Text, UserText } from '../widgets';
 import { mergeFetched, normaliseTypedKey, refreshParty } from './partyCards';
 import { FONT } from '../resources/fonts';
 
@@ -180,9 +180,9 @@ function MemberCard({
   return (
     <View testID={`party-card-${member.key}`} style={[styles.card, { borderColor: card?.color ?? '#999' }]}>
       <View style={[styles.cardHead, { backgroundColor: card?.color ?? '#999' }]}>
-        <Text style={styles.cardName} numberOfLines={1}>
+        <UserText style={styles.cardName} numberOfLines={1}>
           {card ? card.nome : member.key}
-        </Text>
+        </UserText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${t('party_remove')} ${card ? card.nome : member.key}`}
@@ -195,7 +195,9 @@ function MemberCard({
       <View style={styles.cardBody}>
         {card ? (
           <Text style={[styles.cardLine, { color: theme.text }]}>
-            {[card.razza, card.archetipo].filter(Boolean).join(' · ')}
+            {[card.razza, card.archetipo]
+              .filter(Boolean)
+              .map((part, i) => [i > 0 ? ' · ' : '', <UserText key={i}>{part}</UserText>])}
           </Text>
         ) : null}
         {member.missing && !offline ? (
@@ -208,7 +210,7 @@ function MemberCard({
           : rows.map(([label, value]) => (
               <View key={label} style={styles.stat}>
                 <Text style={[styles.statLabel, { color: theme.text }]}>{label}</Text>
-                <Text style={[styles.statValue, { color: theme.text }]}>{value || '—'}</Text>
+                <UserText style={[styles.statValue, { color: theme.text }]}>{value || '—'}</UserText>
               </View>
             ))}
         <Text style={[styles.status, offline ? styles.warn : { color: theme.text }]}>

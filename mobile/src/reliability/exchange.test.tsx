@@ -121,14 +121,14 @@ function heroStore() {
       armor: { K1: [{ id: 'a', nome: 'Mail', riduzione: '1d4', difesa: '4', qualita: '', mainArmor: true }] },
       equip: {
         K1: [
-          { nome: 'Rope', costo: '1', note: '' },
-          { nome: 'Torch', costo: '', note: '' },
+          { id: 'e1', nome: 'Rope', costo: '1', note: '' },
+          { id: 'e2', nome: 'Torch', costo: '', note: '' },
         ],
       },
       note: {
         K1: [
-          { testo: 'one', orario: 'x' },
-          { testo: 'two', orario: 'y' },
+          { id: 'n1', testo: 'one', orario: 'x' },
+          { id: 'n2', testo: 'two', orario: 'y' },
         ],
       },
     },
@@ -448,7 +448,7 @@ describe('import of bad answers', () => {
         qualita: text,
         mainArmor: false,
       });
-      expect(chars.equip[key][0]).toEqual({ nome: text, costo: text, note: text });
+      expect(chars.equip[key][0]).toEqual({ id: expect.any(String), nome: text, costo: text, note: text });
       expect(chars.note[key][0].testo).toBe(text);
       expect(chars.abilities[key]).toHaveLength(1);
       wellTyped(store.getState());

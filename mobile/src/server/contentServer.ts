@@ -68,18 +68,26 @@ export async function getBytes(resource: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/** Set on the first upload stage's answer by a server that kept the owner secret's hash. */
+export const OWNER_SECRET_HEADER = 'Grimveldt-Owner-Secret';
+
 /**
  * POST a ready-made form body (application/x-www-form-urlencoded); the answer's text with its media
- * type, so the upload can tell a page that is not ours.
+ * type, so the upload can tell a page that is not ours, and the owner-secret header where present.
  */
 export async function postFormAnswer(
   resource: string,
   body: string,
-): Promise<{ text: string; contentType: string }> {
+): Promise<{ text: string; contentType: string; ownerSecret?: string }> {
   const response = await request(resourceUrl(resource), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body,
   });
-  return { text: await response.text(), contentType: response.headers.get('content-type') ?? '' };
+  const ownerSecret = response.headers.get(OWNER_SECRET_HEADER);
+  return {
+    text: await response.text(),
+    contentType: response.headers.get('content-type') ?? '',
+    ...(ownerSecret === null ? {} : { ownerSecret }),
+  };
 }

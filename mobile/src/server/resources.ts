@@ -10,6 +10,8 @@ import { getBytes, getRows, getText, postFormAnswer } from './contentServer';
 export interface FormAnswer {
   text: string;
   contentType?: string;
+  /** The `Grimveldt-Owner-Secret` header: "stored" when the server kept the secret's hash. */
+  ownerSecret?: string;
 }
 
 /** Sends a form body to a resource and answers the body; rejects on a failed request. */

@@ -256,6 +256,14 @@ const en = {
   party_fetched: 'Fetched {time}',
   party_offline: 'Server not reached: shown as fetched {time}.',
   party_already: 'This key is in the party already.',
+  // Owner secret, records edited in two windows, texts that cannot be sent, strict restore
+  share_not_updatable: 'This copy cannot be updated',
+  note_gone_kept: 'This note was deleted in another window. Your text is kept as a new note.',
+  equip_gone_kept: 'This item was deleted in another window. What you typed is kept as a new item.',
+  bad_text_title: 'Text not accepted',
+  bad_text_body:
+    '{record}: “{field}” holds characters that cannot be sent (control characters or a broken symbol). Remove them and try again.',
+  restore_damaged_at: 'This backup file is damaged: {where} has a wrong value. Nothing was changed.',
 };
 
 export type StringKey = keyof typeof en;
@@ -511,6 +519,17 @@ const it: Table = {
   party_fetched: 'Scaricato {time}',
   party_offline: 'Server non raggiungibile: dati scaricati {time}.',
   party_already: 'Questa chiave è già nel gruppo.',
+  // Segreto del proprietario, voci modificate in due finestre, testi non inviabili, ripristino rigoroso
+  share_not_updatable: 'Questa copia non può essere aggiornata',
+  note_gone_kept:
+    'Questa nota è stata eliminata in un’altra finestra. Il tuo testo è salvato come nuova nota.',
+  equip_gone_kept:
+    'Questo oggetto è stato eliminato in un’altra finestra. Quello che hai scritto è salvato come nuovo oggetto.',
+  bad_text_title: 'Testo non accettato',
+  bad_text_body:
+    '{record}: “{field}” contiene caratteri che non si possono inviare (caratteri di controllo o un simbolo rovinato). Toglili e riprova.',
+  restore_damaged_at:
+    'Questo file di backup è danneggiato: {where} ha un valore errato. Non è cambiato nulla.',
 };
 
 const sv: Table = {
@@ -760,6 +779,14 @@ const sv: Table = {
   party_fetched: 'Hämtad {time}',
   party_offline: 'Servern nåddes inte: visas som hämtad {time}.',
   party_already: 'Nyckeln finns redan i gruppen.',
+  // Ägarhemlighet, poster ändrade i två fönster, text som inte kan skickas, strikt återställning
+  share_not_updatable: 'Den här kopian kan inte uppdateras',
+  note_gone_kept: 'Anteckningen togs bort i ett annat fönster. Din text sparas som en ny anteckning.',
+  equip_gone_kept: 'Föremålet togs bort i ett annat fönster. Det du skrev sparas som ett nytt föremål.',
+  bad_text_title: 'Texten godtas inte',
+  bad_text_body:
+    '{record}: ”{field}” innehåller tecken som inte kan skickas (styrtecken eller en trasig symbol). Ta bort dem och försök igen.',
+  restore_damaged_at: 'Säkerhetskopian är skadad: {where} har ett felaktigt värde. Inget ändrades.',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

@@ -4,13 +4,22 @@ import { useTheme } from '../app/theme';
 import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
 import { deleteEquipFromChar } from '../store/actions';
 import type { EquipRecord } from '../store/types';
-import { Text } from '../widgets';
+import { UserText } from '../widgets';
 import { EditableRow } from './EditableRow';
-import { ModalEquip } from './ModalEquip';
 import { FONT } from '../resources/fonts';
 
-/** One item: tap edits it, a long press asks before deleting it. Addressed by its position. */
-export function CellaEquip({ item, keyPg, index }: { item: EquipRecord; keyPg: string; index: number }) {
+/** One item: tap edits it, a long press asks before deleting it. Addressed by its id. */
+export function CellaEquip({
+  item,
+  keyPg,
+  index,
+  onEdit,
+}: {
+  item: EquipRecord;
+  keyPg: string;
+  index: number;
+  onEdit: (item: EquipRecord) => void;
+}) {
   const theme = useTheme();
   const deleteWithUndo = useDeleteWithUndo();
   return (
@@ -18,25 +27,14 @@ export function CellaEquip({ item, keyPg, index }: { item: EquipRecord; keyPg: s
       testID={`equip-row-${index}`}
       style={styles.row}
       deleteTitle="Do you want to delete this Equip?"
-      onDelete={() => deleteWithUndo(deleteEquipFromChar(index, keyPg))}
-      editor={(showModal, closeModal) => (
-        <ModalEquip
-          showModal={showModal}
-          closeModal={closeModal}
-          nome={item.nome}
-          costo={item.costo}
-          note={item.note}
-          isEdit
-          keyPg={keyPg}
-          index={index}
-        />
-      )}
+      onDelete={() => deleteWithUndo(deleteEquipFromChar(item.id, keyPg))}
+      onEdit={() => onEdit(item)}
     >
       <View style={styles.left}>
-        <Text style={[styles.name, { color: theme.text }]}>{item.nome}</Text>
-        {item.note ? <Text style={[styles.note, { color: theme.text }]}>{item.note}</Text> : null}
+        <UserText style={[styles.name, { color: theme.text }]}>{item.nome}</UserText>
+        {item.note ? <UserText style={[styles.note, { color: theme.text }]}>{item.note}</UserText> : null}
       </View>
-      <Text style={[styles.cost, { color: theme.text }]}>{item.costo}</Text>
+      <UserText style={[styles.cost, { color: theme.text }]}>{item.costo}</UserText>
     </EditableRow>
   );
 }

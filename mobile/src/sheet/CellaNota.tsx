@@ -4,13 +4,22 @@ import { useTheme } from '../app/theme';
 import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
 import { deleteNotaFromChar } from '../store/actions';
 import type { NoteRecord } from '../store/types';
-import { Text } from '../widgets';
+import { Text, UserText } from '../widgets';
 import { EditableRow } from './EditableRow';
-import { ModalNota } from './ModalNota';
 import { FONT } from '../resources/fonts';
 
-/** One note with its time: tap edits it, a long press asks before deleting it. Addressed by position. */
-export function CellaNota({ item, keyPg, index }: { item: NoteRecord; keyPg: string; index: number }) {
+/** One note with its time: tap edits it, a long press asks before deleting it. Addressed by id. */
+export function CellaNota({
+  item,
+  keyPg,
+  index,
+  onEdit,
+}: {
+  item: NoteRecord;
+  keyPg: string;
+  index: number;
+  onEdit: (note: NoteRecord) => void;
+}) {
   const theme = useTheme();
   const deleteWithUndo = useDeleteWithUndo();
   return (
@@ -18,19 +27,10 @@ export function CellaNota({ item, keyPg, index }: { item: NoteRecord; keyPg: str
       testID={`note-row-${index}`}
       style={styles.row}
       deleteTitle="Do you want to delete this Note?"
-      onDelete={() => deleteWithUndo(deleteNotaFromChar(index, keyPg))}
-      editor={(showModal, closeModal) => (
-        <ModalNota
-          showModal={showModal}
-          closeModal={closeModal}
-          testo={item.testo}
-          isEdit
-          keyPg={keyPg}
-          index={index}
-        />
-      )}
+      onDelete={() => deleteWithUndo(deleteNotaFromChar(item.id, keyPg))}
+      onEdit={() => onEdit(item)}
     >
-      <Text style={[styles.text, { color: theme.text }]}>{item.testo}</Text>
+      <UserText style={[styles.text, { color: theme.text }]}>{item.testo}</UserText>
       <Text style={[styles.time, { color: theme.hint }]}>{item.orario}</Text>
     </EditableRow>
   );

@@ -5,8 +5,8 @@ import { t } from '../settings/strings';
 import { longPressAlternative, ModalTwoButtons } from '../widgets';
 
 /**
- * A row of a list addressed by position: a tap opens its editor, a long press asks `deleteTitle`
- * before `onDelete` runs.
+ * A row of a list: a tap opens its editor (its own, or the screen's through `onEdit`), a long press
+ * asks `deleteTitle` before `onDelete` runs.
  */
 export function EditableRow({
   testID,
@@ -14,13 +14,16 @@ export function EditableRow({
   deleteTitle,
   onDelete,
   editor,
+  onEdit,
   children,
 }: {
   testID: string;
   style: StyleProp<ViewStyle>;
   deleteTitle: string;
   onDelete: () => void;
-  editor: (showModal: boolean, closeModal: () => void) => React.ReactNode;
+  editor?: (showModal: boolean, closeModal: () => void) => React.ReactNode;
+  /** Opens the screen's editor, which stays open when the row goes (deleted in another tab). */
+  onEdit?: () => void;
   children: React.ReactNode;
 }) {
   const [showEdit, setShowEdit] = useState(false);
@@ -32,13 +35,13 @@ export function EditableRow({
         accessibilityRole="button"
         style={style}
         testID={testID}
-        onPress={() => setShowEdit(true)}
+        onPress={() => (onEdit ? onEdit() : setShowEdit(true))}
         onLongPress={() => setShowDelete(true)}
         {...longPressAlternative(t('elimina'), () => setShowDelete(true))}
       >
         {children}
       </Pressable>
-      {editor(showEdit, () => setShowEdit(false))}
+      {editor?.(showEdit, () => setShowEdit(false))}
       <ModalTwoButtons
         showModal={showDelete}
         title={deleteTitle}

@@ -10,11 +10,18 @@ jest.unmock('@react-navigation/native');
 const PG = SHEET_PG;
 const HINT = 'Tap to Edit, hold press to Delete';
 
-const open = (equip?: EquipRecord[]) =>
-  openFromSheet('equip', EquipScreen, equip ? { equip: { [PG.key]: equip } } : {});
+type Item = Omit<EquipRecord, 'id'>;
+// Stored items get ids by place; what the tests compare are the texts.
+const open = (equip?: Item[]) =>
+  openFromSheet(
+    'equip',
+    EquipScreen,
+    equip ? { equip: { [PG.key]: equip.map((e, i) => ({ ...e, id: `e${i}` })) } } : {},
+  );
 
-const stored = (store: ReturnType<typeof open>) => store.getState().chars.equip[PG.key];
-const item = (nome: string, costo = '', note = ''): EquipRecord => ({ nome, costo, note });
+const stored = (store: ReturnType<typeof open>): Item[] | undefined =>
+  store.getState().chars.equip[PG.key]?.map(({ id: _id, ...e }) => e);
+const item = (nome: string, costo = '', note = ''): Item => ({ nome, costo, note });
 
 /** The texts a row draws, in order. */
 function rowTexts(index: number): { props: { children?: unknown } }[] {
@@ -92,11 +99,11 @@ describe('EquipScreen', () => {
     expect(screen.getByText('Do you want to delete this Equip?')).toBeTruthy();
     fireEvent.press(screen.getByText('Delete'));
     expect(screen.queryByText('Do you want to delete this Equip?')).toBeNull();
-    expect(stored(store).map((e) => e.nome)).toEqual(['First', 'Third']);
+    expect(stored(store)!.map((e) => e.nome)).toEqual(['First', 'Third']);
     fireEvent.press(screen.getByText('Third'));
     type('Name', 'Third, edited');
     fireEvent.press(screen.getByText('Edit'));
-    expect(stored(store).map((e) => e.nome)).toEqual(['First', 'Third, edited']);
+    expect(stored(store)!.map((e) => e.nome)).toEqual(['First', 'Third, edited']);
   });
 
   it('offers the delete without a long press, as an accessibility action', () => {

@@ -20,6 +20,8 @@ export default function EquipScreen({ route }: { route: RouteProp<RootStackParam
   const theme = useTheme();
   const equip = useAppSelector((s) => s.chars.equip[item.key] ?? NONE);
   const [showAdd, setShowAdd] = useState(false);
+  // The item being edited, kept here so that its editor stays open if another tab deletes it.
+  const [editing, setEditing] = useState<EquipRecord | null>(null);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
@@ -35,10 +37,20 @@ export default function EquipScreen({ route }: { route: RouteProp<RootStackParam
         note=""
         keyPg={item.key}
       />
+      <ModalEquip
+        showModal={editing !== null}
+        closeModal={() => setEditing(null)}
+        nome={editing?.nome ?? ''}
+        costo={editing?.costo ?? ''}
+        note={editing?.note ?? ''}
+        isEdit
+        keyPg={item.key}
+        id={editing?.id}
+      />
       <SheetList
         emptyText={t('empty_equip')}
         data={equip}
-        renderRow={(e, index) => <CellaEquip item={e} keyPg={item.key} index={index} />}
+        renderRow={(e, index) => <CellaEquip item={e} keyPg={item.key} index={index} onEdit={setEditing} />}
       />
     </View>
   );

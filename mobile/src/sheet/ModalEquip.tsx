@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { t } from '../settings/strings';
 import { addEquipToChar, editEquipToChar } from '../store/actions';
-import { useAppDispatch } from '../store/hooks';
+import { showAlert } from '../platform/alert';
+import { useAppStore } from '../store/hooks';
 import { Input } from '../widgets';
 import { DialogButtons, DialogTitle, SheetDialog } from './SheetDialog';
 
@@ -15,7 +16,8 @@ export interface ModalEquipProps {
   note: string;
   isEdit?: boolean;
   keyPg: string;
-  index?: number;
+  /** The item edited, in edit mode. */
+  id?: string;
 }
 
 const keepKeyboard = () => {};
@@ -32,9 +34,10 @@ export function ModalEquip({
   note,
   isEdit = false,
   keyPg,
-  index,
+  id,
 }: ModalEquipProps) {
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const dispatch = store.dispatch;
   const [fields, setFields] = useState({ nome, costo, note });
   const [shown, setShown] = useState(false);
   if (shown !== showModal) {
@@ -45,8 +48,11 @@ export function ModalEquip({
   const confirm = () => {
     if (!showModal) return;
     const dict = { ...fields };
-    if (isEdit && index !== undefined) dispatch(editEquipToChar(dict, keyPg, index));
-    else dispatch(addEquipToChar(dict, keyPg));
+    if (isEdit && id !== undefined) {
+      const gone = !store.getState().chars.equip[keyPg]?.some((e) => e.id === id);
+      dispatch(editEquipToChar({ ...dict, id }, keyPg));
+      if (gone) showAlert(t('equip'), t('equip_gone_kept'));
+    } else dispatch(addEquipToChar(dict, keyPg));
     setFields({ nome: '', costo: '', note: '' });
     closeModal();
   };

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useTimers } from '../widgets/useTimers';
 import { t } from '../settings/strings';
 import { addNotaToChar, editNotaToChar } from '../store/actions';
-import { useAppDispatch } from '../store/hooks';
+import { showAlert } from '../platform/alert';
+import { useAppStore } from '../store/hooks';
 import { Input } from '../widgets';
 import { DialogButtons, DialogTitle, SheetDialog } from './SheetDialog';
 import { CONFIRM_CLOSE_MS } from '../widgets/timing';
@@ -14,21 +15,16 @@ export interface ModalNotaProps {
   testo?: string;
   isEdit?: boolean;
   keyPg: string;
-  index?: number;
+  /** The note edited, in edit mode. */
+  id?: string;
 }
 
 const keepKeyboard = () => {};
 
 /** The note editor: empty at every add opening, the stored text at every edit opening. */
-export function ModalNota({
-  showModal,
-  closeModal,
-  testo = '',
-  isEdit = false,
-  keyPg,
-  index,
-}: ModalNotaProps) {
-  const dispatch = useAppDispatch();
+export function ModalNota({ showModal, closeModal, testo = '', isEdit = false, keyPg, id }: ModalNotaProps) {
+  const store = useAppStore();
+  const dispatch = store.dispatch;
   const timers = useTimers();
   const [text, setText] = useState('');
   const [shown, setShown] = useState(false);
@@ -45,8 +41,11 @@ export function ModalNota({
   const confirm = () => {
     if (confirmed.current) return;
     confirmed.current = true;
-    if (isEdit && index !== undefined) dispatch(editNotaToChar({ testo: text }, keyPg, index));
-    else dispatch(addNotaToChar({ testo: text }, keyPg));
+    if (isEdit && id !== undefined) {
+      const gone = !store.getState().chars.note[keyPg]?.some((n) => n.id === id);
+      dispatch(editNotaToChar({ id, testo: text }, keyPg));
+      if (gone) showAlert(t('note'), t('note_gone_kept'));
+    } else dispatch(addNotaToChar({ testo: text }, keyPg));
     timers.after(CONFIRM_CLOSE_MS, closeModal);
   };
 

@@ -10,10 +10,17 @@ jest.unmock('@react-navigation/native');
 const PG = SHEET_PG;
 const FIELD = 'Write the Note here';
 
-const open = (note?: NoteRecord[]) =>
-  openFromSheet('note', NotesScreen, note ? { note: { [PG.key]: note } } : {});
+type Note = Omit<NoteRecord, 'id'>;
+// Stored notes get ids by place; what the tests compare are the texts and times.
+const open = (note?: Note[]) =>
+  openFromSheet(
+    'note',
+    NotesScreen,
+    note ? { note: { [PG.key]: note.map((n, i) => ({ ...n, id: `n${i}` })) } } : {},
+  );
 
-const stored = (store: ReturnType<typeof open>) => store.getState().chars.note[PG.key];
+const stored = (store: ReturnType<typeof open>): Note[] | undefined =>
+  store.getState().chars.note[PG.key]?.map(({ id: _id, ...n }) => n);
 const advance = (ms: number) =>
   act(() => {
     jest.advanceTimersByTime(ms);
@@ -90,12 +97,12 @@ describe('NotesScreen', () => {
     ]);
     fireEvent(screen.getByText('first'), 'longPress');
     fireEvent.press(screen.getByText('Delete'));
-    expect(stored(store).map((n) => n.testo)).toEqual(['second']);
+    expect(stored(store)!.map((n) => n.testo)).toEqual(['second']);
     fireEvent.press(screen.getByText('second'));
     fireEvent.changeText(screen.getByLabelText(FIELD), 'second, edited');
     fireEvent.press(screen.getByText('Edit'));
     advance(100);
-    expect(stored(store).map((n) => n.testo)).toEqual(['second, edited']);
+    expect(stored(store)!.map((n) => n.testo)).toEqual(['second, edited']);
     fireEvent(screen.getByText('second, edited'), 'longPress');
     expect(screen.getByText('Do you want to delete this Note?')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));

@@ -20,6 +20,8 @@ export default function NotesScreen({ route }: { route: RouteProp<RootStackParam
   const theme = useTheme();
   const notes = useAppSelector((s) => s.chars.note[item.key] ?? NONE);
   const [showAdd, setShowAdd] = useState(false);
+  // The note being edited, kept here so that its editor stays open if another tab deletes it.
+  const [editing, setEditing] = useState<NoteRecord | null>(null);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
@@ -28,10 +30,18 @@ export default function NotesScreen({ route }: { route: RouteProp<RootStackParam
         right={<AddButton onPress={() => setShowAdd(true)} label={t('a11y_add_note')} />}
       />
       <ModalNota showModal={showAdd} closeModal={() => setShowAdd(false)} keyPg={item.key} />
+      <ModalNota
+        showModal={editing !== null}
+        closeModal={() => setEditing(null)}
+        testo={editing?.testo}
+        isEdit
+        keyPg={item.key}
+        id={editing?.id}
+      />
       <SheetList
         emptyText={t('empty_notes')}
         data={notes}
-        renderRow={(n, index) => <CellaNota item={n} keyPg={item.key} index={index} />}
+        renderRow={(n, index) => <CellaNota item={n} keyPg={item.key} index={index} onEdit={setEditing} />}
       />
     </View>
   );

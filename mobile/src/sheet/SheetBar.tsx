@@ -5,7 +5,7 @@ import { InkContext } from '../app/theme';
 import { selectCharacter } from '../store/selectors';
 import { useAppSelector } from '../store/hooks';
 import type { Character } from '../store/types';
-import { ButtonBack, NavBarFrame, Text } from '../widgets';
+import { ButtonBack, NavBarFrame, UserText } from '../widgets';
 import { FONT } from '../resources/fonts';
 
 const SIDE = 64;
@@ -20,9 +20,9 @@ export function SheetBar({ item, right }: { item: Character; right?: React.React
         <View style={styles.side}>
           <ButtonBack width={SIDE} color={ink} />
         </View>
-        <Text style={[styles.title, { color: ink }]} numberOfLines={1} accessibilityRole="header">
+        <UserText style={[styles.title, { color: ink }]} numberOfLines={1} accessibilityRole="header">
           {current.nome}
-        </Text>
+        </UserText>
         <View style={[styles.side, styles.right]}>{right}</View>
       </NavBarFrame>
     </InkContext.Provider>

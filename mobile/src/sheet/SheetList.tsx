@@ -11,8 +11,8 @@ function Separator() {
   return <View style={[styles.rule, { backgroundColor: useTheme().rule }]} />;
 }
 
-/** The equipment and notes lists: the hint above the first row, rows addressed by position. */
-export function SheetList<T>({
+/** The equipment and notes lists: the hint above the first row, rows keyed by their records' ids. */
+export function SheetList<T extends { id: string }>({
   data,
   renderRow,
   emptyText,
@@ -26,7 +26,7 @@ export function SheetList<T>({
   return (
     <FlatList
       data={data}
-      keyExtractor={(_, index) => String(index)}
+      keyExtractor={(record) => record.id}
       renderItem={({ item, index }) => renderRow(item, index)}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={<Text style={[styles.hint, { color: theme.hint }]}>{LIST_HINT}</Text>}

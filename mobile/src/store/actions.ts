@@ -1,5 +1,6 @@
 import type { CharacterBundle, OwnedList, OwnedRecord } from './bundles';
 import { createAction } from './createAction';
+import { makeid } from './makeid';
 
 import type {
   ArmorRecord,
@@ -17,7 +18,16 @@ import type {
 } from './types';
 
 /** A note as the editors hand it over; the store stamps `orario`. */
-export type NoteDraft = { testo: string; orario?: string };
+export type NoteDraft = { testo: string; orario?: string; id?: string };
+/** An item as an editor or an import hands it over; a new one gets its id here. */
+export type EquipDraft = Omit<EquipRecord, 'id'> & { id?: string };
+
+/** Identifiers of notes and items made on this device. */
+export const OWNED_ID_LENGTH = 8;
+const withId = <T extends { id?: string }>(dict: T) => ({
+  ...dict,
+  id: dict.id ? dict.id : makeid(OWNED_ID_LENGTH),
+});
 
 // chars slice
 export const CREATE_CHARACTER = 'CREATE_CHARACTER';
@@ -82,25 +92,27 @@ export const deleteAbToChar = createAction(DELETE_AB_TO_CHAR, (key: string, item
 export const setAttributi = createAction(SET_ATTRIBUTI, (valori: AttributeSet, key: string) => ({
   payload: { valori, key },
 }));
-export const addEquipToChar = createAction(ADD_EQUIP_TO_CHAR, (dict: EquipRecord, key: string) => ({
+// Notes and items are addressed by id: a position changes under an editor when another tab deletes.
+export const addEquipToChar = createAction(ADD_EQUIP_TO_CHAR, (dict: EquipDraft, key: string) => ({
+  payload: { dict: withId(dict) as EquipRecord, key },
+}));
+/** Replaces the item with `dict.id`; one deleted meanwhile comes back at the end with what was typed. */
+export const editEquipToChar = createAction(EDIT_EQUIP_TO_CHAR, (dict: EquipRecord, key: string) => ({
   payload: { dict, key },
 }));
-export const editEquipToChar = createAction(
-  EDIT_EQUIP_TO_CHAR,
-  (dict: EquipRecord, key: string, index: number) => ({ payload: { dict, key, index } }),
-);
-export const deleteEquipFromChar = createAction(DELETE_EQUIP, (index: number, key: string) => ({
-  payload: { index, key },
+export const deleteEquipFromChar = createAction(DELETE_EQUIP, (id: string, key: string) => ({
+  payload: { id, key },
 }));
 export const addNotaToChar = createAction(ADD_NOTA, (dict: NoteDraft, key: string) => ({
-  payload: { dict, key },
+  payload: { dict: withId(dict), key },
 }));
+/** As `editEquipToChar`, for a note; the store stamps the time. */
 export const editNotaToChar = createAction(
   EDIT_NOTA_TO_CHAR,
-  (dict: NoteDraft, key: string, index: number) => ({ payload: { dict, key, index } }),
+  (dict: NoteDraft & { id: string }, key: string) => ({ payload: { dict, key } }),
 );
-export const deleteNotaFromChar = createAction(DELETE_NOTA, (index: number, key: string) => ({
-  payload: { index, key },
+export const deleteNotaFromChar = createAction(DELETE_NOTA, (id: string, key: string) => ({
+  payload: { id, key },
 }));
 export const addWeapon = createAction(ADD_WEAPON, (dict: WeaponRecord, key: string) => ({
   payload: { dict, key },

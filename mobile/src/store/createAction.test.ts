@@ -2,10 +2,10 @@ import * as A from './actions';
 
 describe('action creators', () => {
   it('carry their type, build the payload from their arguments, and match only their own actions', () => {
-    const action = A.addEquipToChar({ nome: 'Rope', costo: '2', note: '' }, 'k1');
+    const action = A.addEquipToChar({ id: 'e1', nome: 'Rope', costo: '2', note: '' }, 'k1');
     expect(action).toEqual({
       type: 'ADD_EQUIP_TO_CHAR',
-      payload: { dict: { nome: 'Rope', costo: '2', note: '' }, key: 'k1' },
+      payload: { dict: { id: 'e1', nome: 'Rope', costo: '2', note: '' }, key: 'k1' },
     });
     expect(A.addEquipToChar.type).toBe(A.ADD_EQUIP_TO_CHAR);
     expect(A.addEquipToChar.match(action)).toBe(true);

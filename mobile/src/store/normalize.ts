@@ -93,8 +93,40 @@ const toArmor = (r: Raw): ArmorRecord => ({
   mainArmor: flag(r.mainArmor),
 });
 
-const toEquip = (r: Raw): EquipRecord => ({ nome: text(r.nome), costo: text(r.costo), note: text(r.note) });
-const toNote = (r: Raw): NoteRecord => ({ testo: text(r.testo), orario: text(r.orario) });
+const toEquip = (r: Raw): EquipRecord => ({
+  id: text(r.id),
+  nome: text(r.nome),
+  costo: text(r.costo),
+  note: text(r.note),
+});
+const toNote = (r: Raw): NoteRecord => ({ id: text(r.id), testo: text(r.testo), orario: text(r.orario) });
+
+/**
+ * Notes and items stored before they had ids (or with one repeated) get one from their place in the
+ * list: the same stored text gives the same ids in every tab that reads it, so an editor opened in
+ * one tab still finds its record after another tab wrote. A "~" never appears in a made id.
+ */
+function withIds<T extends { id: string }>(list: T[]): T[] {
+  const seen = new Set<string>();
+  const taken = new Set(list.map((r) => r.id));
+  return list.map((r, i) => {
+    if (r.id !== '' && !seen.has(r.id)) {
+      seen.add(r.id);
+      return r;
+    }
+    let id = `~${i}`;
+    while (taken.has(id)) id += '~';
+    taken.add(id);
+    seen.add(id);
+    return { ...r, id };
+  });
+}
+
+function keyedWithIds<T extends { id: string }>(v: unknown, make: (raw: Raw) => T): KeyedLists<T> {
+  const out = keyed(v, make);
+  for (const [k, list] of Object.entries(out)) putOwn(out, k, withIds(list));
+  return out;
+}
 
 function toAttributeSet(r: Raw): AttributeSet {
   const set = {} as AttributeSet;
@@ -118,8 +150,8 @@ export function normalizeChars(raw: unknown): CharsState {
     abilities: keyed(r.abilities, toAbility),
     weapon: keyed(r.weapon, toWeapon),
     armor: keyed(r.armor, toArmor),
-    equip: keyed(r.equip, toEquip),
-    note: keyed(r.note, toNote),
+    equip: keyedWithIds(r.equip, toEquip),
+    note: keyedWithIds(r.note, toNote),
   };
 }
 

@@ -132,7 +132,8 @@ describe('persistence', () => {
       attributo: '',
       mainWeapon: true,
     });
-    expect(chars.note.k[0]).toEqual({ testo: 'hi', orario: '' });
+    // A note stored before notes had ids gets one from its place, the same in every tab.
+    expect(chars.note.k[0]).toEqual({ id: '~0', testo: 'hi', orario: '' });
     expect(chars.abilities).toEqual({});
   });
 

@@ -163,31 +163,53 @@ describe('weapons and armour', () => {
   });
 });
 
-describe('equipment and notes by position', () => {
-  const equip = (nome: string) => ({ nome, costo: '', note: '' });
+describe('equipment and notes by id', () => {
+  const equip = (nome: string, id = '') => ({ id, nome, costo: '', note: '' });
   const base = run([
-    A.addEquipToChar(equip('rope'), 'k'),
-    A.addEquipToChar(equip('torch'), 'k'),
-    A.addNotaToChar({ testo: 'one' }, 'k'),
-    A.addNotaToChar({ testo: 'two' }, 'k'),
+    A.addEquipToChar(equip('rope', 'e0'), 'k'),
+    A.addEquipToChar(equip('torch', 'e1'), 'k'),
+    A.addNotaToChar({ testo: 'one', id: 'n0' }, 'k'),
+    A.addNotaToChar({ testo: 'two', id: 'n1' }, 'k'),
   ]);
 
-  it.each([-1, 2, 1.5, NaN])('leaves the state unchanged for position %p', (index) => {
-    expect(charsReducer(base, A.editEquipToChar(equip('x'), 'k', index))).toBe(base);
-    expect(charsReducer(base, A.deleteEquipFromChar(index, 'k'))).toBe(base);
-    expect(charsReducer(base, A.editNotaToChar({ testo: 'x' }, 'k', index))).toBe(base);
-    expect(charsReducer(base, A.deleteNotaFromChar(index, 'k'))).toBe(base);
+  it('gives every added note and item an id of its own', () => {
+    const s = run([
+      A.addEquipToChar({ nome: 'a', costo: '', note: '' }, 'j'),
+      A.addNotaToChar({ testo: 'b' }, 'j'),
+    ]);
+    const ids = [...s.equip.j, ...s.note.j, ...run([A.addNotaToChar({ testo: 'b' }, 'j')]).note.j].map(
+      (r) => r.id,
+    );
+    expect(ids.every((id) => /^[A-Za-z0-9]{8}$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(3);
+  });
+
+  it.each(['nope', '', '0'])('a delete of id %p leaves the state unchanged', (id) => {
+    expect(charsReducer(base, A.deleteEquipFromChar(id, 'k'))).toBe(base);
+    expect(charsReducer(base, A.deleteNotaFromChar(id, 'k'))).toBe(base);
   });
 
   it('leaves the state unchanged for a character without the list', () => {
-    expect(charsReducer(base, A.deleteEquipFromChar(0, 'other'))).toBe(base);
-    expect(charsReducer(base, A.editNotaToChar({ testo: 'x' }, 'other', 0))).toBe(base);
+    expect(charsReducer(base, A.deleteEquipFromChar('e0', 'other'))).toBe(base);
   });
 
   it('replaces and removes the addressed item; later items move up', () => {
-    const s = run([A.editEquipToChar(equip('lamp'), 'k', 1), A.deleteEquipFromChar(0, 'k')], base);
+    const s = run([A.editEquipToChar(equip('lamp', 'e1'), 'k'), A.deleteEquipFromChar('e0', 'k')], base);
     expect(s.equip.k.map((e) => e.nome)).toEqual(['lamp']);
-    expect(run([A.deleteNotaFromChar(0, 'k')], base).note.k.map((n) => n.testo)).toEqual(['two']);
+    expect(run([A.deleteNotaFromChar('n0', 'k')], base).note.k.map((n) => n.testo)).toEqual(['two']);
+  });
+
+  it('an edit of a record deleted meanwhile keeps what was typed, as the last record', () => {
+    const s = run(
+      [A.deleteNotaFromChar('n0', 'k'), A.editNotaToChar({ id: 'n0', testo: 'one, edited' }, 'k')],
+      base,
+    );
+    expect(s.note.k.map((n) => n.testo)).toEqual(['two', 'one, edited']);
+    const e = run(
+      [A.deleteEquipFromChar('e1', 'k'), A.editEquipToChar(equip('torch, lit', 'e1'), 'k')],
+      base,
+    );
+    expect(e.equip.k.map((x) => x.nome)).toEqual(['rope', 'torch, lit']);
   });
 
   it('stamps a note when it is added and again when it is edited', () => {
@@ -195,8 +217,9 @@ describe('equipment and notes by position', () => {
     const added = run([A.addNotaToChar({ testo: 'x', orario: 'forged' }, 'n')]);
     expect(added.note.n[0].orario).toBe('March 3rd 2018, 2:05:09 pm');
     jest.setSystemTime(new Date(2019, 0, 1, 0, 0, 0));
-    const edited = charsReducer(added, A.editNotaToChar({ testo: 'y', orario: 'old' }, 'n', 0));
-    expect(edited.note.n[0]).toEqual({ testo: 'y', orario: 'January 1st 2019, 12:00:00 am' });
+    const id = added.note.n[0].id;
+    const edited = charsReducer(added, A.editNotaToChar({ id, testo: 'y', orario: 'old' }, 'n'));
+    expect(edited.note.n[0]).toEqual({ id, testo: 'y', orario: 'January 1st 2019, 12:00:00 am' });
     jest.useRealTimers();
   });
 });
@@ -251,8 +274,8 @@ describe('immutability', () => {
     run([
       A.createCharacter(hero('a')),
       A.addAbToCharacter('a', 1, entry(1)),
-      A.addEquipToChar({ nome: 'Rope', costo: '1', note: '' }, 'a'),
-      A.addNotaToChar({ testo: 'day one' }, 'a'),
+      A.addEquipToChar({ id: 'E', nome: 'Rope', costo: '1', note: '' }, 'a'),
+      A.addNotaToChar({ id: 'N', testo: 'day one' }, 'a'),
       A.addWeapon(weapon('W'), 'a'),
       A.addArmor(armor('R'), 'a'),
     ]);
@@ -264,10 +287,10 @@ describe('immutability', () => {
     A.addAbToCharacter('a', 2, entry(2)),
     A.editAbToChar('a', 3, entry(1)),
     A.deleteAbToChar('a', entry(1)),
-    A.editEquipToChar({ nome: 'Lamp', costo: '2', note: '' }, 'a', 0),
-    A.deleteEquipFromChar(0, 'a'),
-    A.editNotaToChar({ testo: 'day two' }, 'a', 0),
-    A.deleteNotaFromChar(0, 'a'),
+    A.editEquipToChar({ id: 'E', nome: 'Lamp', costo: '2', note: '' }, 'a'),
+    A.deleteEquipFromChar('E', 'a'),
+    A.editNotaToChar({ id: 'N', testo: 'day two' }, 'a'),
+    A.deleteNotaFromChar('N', 'a'),
     A.addWeapon(weapon('V', true), 'a'),
     A.editWeapon(weapon('W', true), 'a'),
     A.deleteWeapon('W', 'a'),

@@ -25,11 +25,6 @@ export const initialLista: ListaState = {
   inAppList: [],
 };
 
-/** Positions come from rows on screen; anything else must leave the state untouched. */
-function validIndex(list: unknown[] | undefined, index: number): list is unknown[] {
-  return list !== undefined && Number.isInteger(index) && index >= 0 && index < list.length;
-}
-
 type ListField = 'abilities' | 'weapon' | 'armor' | 'equip' | 'note';
 type ItemOf<F extends ListField> = CharsState[F][string][number];
 
@@ -68,8 +63,10 @@ function removeById<T extends { id: string }>(list: T[] | undefined, id: string)
   return list && at >= 0 ? removeAt(list, at) : list;
 }
 
-function atIndex<T>(list: T[] | undefined, index: number, change: (list: T[]) => T[]) {
-  return validIndex(list, index) ? change(list as T[]) : list;
+/** An edit of a record deleted meanwhile (in another tab) keeps what was typed, as a new last record. */
+function replaceOrKeep<T extends { id: string }>(list: T[] | undefined, item: T) {
+  const at = list ? list.findIndex((r) => r.id === item.id) : -1;
+  return list && at >= 0 ? replaceAt(list, at, item) : append(list, item);
 }
 
 const OWNED_MAPS = ['attributi', 'abilities', 'weapon', 'armor', 'equip', 'note'] as const;
@@ -85,11 +82,10 @@ const insertAt = <T>(list: T[], index: number, items: T[]) => {
   return [...list.slice(0, at), ...items, ...list.slice(at)];
 };
 
-/** Records with an identity of their own are put back once; equipment and notes have none. */
+/** A record is put back once: entries go by catalogue key, the others by id. */
 function sameRecord(field: OwnedList, a: OwnedRecord, b: OwnedRecord): boolean {
   if (field === 'abilities') return (a as { key: number }).key === (b as { key: number }).key;
-  if (field === 'weapon' || field === 'armor') return (a as { id: string }).id === (b as { id: string }).id;
-  return false;
+  return (a as { id: string }).id === (b as { id: string }).id;
 }
 
 /** Characters go in at `index` with all they own; one whose key some character has already is left out. */
@@ -161,26 +157,24 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
     return withList(s, 'equip', key, (list) => append(list, dict));
   }
   if (A.editEquipToChar.match(action)) {
-    const { dict, key, index } = action.payload;
-    return withList(s, 'equip', key, (list) => atIndex(list, index, (l) => replaceAt(l, index, dict)));
+    const { dict, key } = action.payload;
+    return withList(s, 'equip', key, (list) => replaceOrKeep(list, dict));
   }
   if (A.deleteEquipFromChar.match(action)) {
-    const { index, key } = action.payload;
-    return withList(s, 'equip', key, (list) => atIndex(list, index, (l) => removeAt(l, index)));
+    const { id, key } = action.payload;
+    return withList(s, 'equip', key, (list) => removeById(list, id));
   }
   if (A.addNotaToChar.match(action)) {
     const { dict, key } = action.payload;
     return withList(s, 'note', key, (list) => append(list, { ...dict, orario: noteTimestamp() }));
   }
   if (A.editNotaToChar.match(action)) {
-    const { dict, key, index } = action.payload;
-    return withList(s, 'note', key, (list) =>
-      atIndex(list, index, (l) => replaceAt(l, index, { ...dict, orario: noteTimestamp() })),
-    );
+    const { dict, key } = action.payload;
+    return withList(s, 'note', key, (list) => replaceOrKeep(list, { ...dict, orario: noteTimestamp() }));
   }
   if (A.deleteNotaFromChar.match(action)) {
-    const { index, key } = action.payload;
-    return withList(s, 'note', key, (list) => atIndex(list, index, (l) => removeAt(l, index)));
+    const { id, key } = action.payload;
+    return withList(s, 'note', key, (list) => removeById(list, id));
   }
   if (A.addWeapon.match(action)) {
     const { dict, key } = action.payload;

@@ -24,7 +24,7 @@ describe('replacing a whole character', () => {
     ...initialChars,
     personaggi: [a, b],
     weapon: { A: [{ id: 'x', nome: 'old', danno: '', qualita: '', attributo: '', mainWeapon: true }] },
-    note: { A: [{ testo: 'old', orario: '' }], B: [{ testo: 'kept', orario: '' }] },
+    note: { A: [{ testo: 'old', orario: '' }], B: [{ testo: 'kept', orario: '' }] } as never,
   };
   const aside: CharsState = {
     ...initialChars,

@@ -10,7 +10,7 @@ import * as tabSync from './tabSync';
 import type { CharsState } from './types';
 
 const hero = (key: string, nome = key) => ({ key, nome, razza: '', archetipo: '', color: '#8d4232' });
-const note = (testo: string) => ({ testo, orario: 'March 3rd 2018, 2:05:09 pm' });
+const note = (testo: string) => ({ id: testo, testo, orario: 'March 3rd 2018, 2:05:09 pm' });
 const run = (actions: { type: string }[], from: CharsState = initialChars) =>
   actions.reduce((s, a) => charsReducer(s, a), from);
 /** A state as another tab stores it: the same data, parsed anew (fields in another order). */

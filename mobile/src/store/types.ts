@@ -97,12 +97,14 @@ export interface ArmorRecord {
 }
 
 export interface EquipRecord {
+  id: string;
   nome: string;
   costo: string;
   note: string;
 }
 
 export interface NoteRecord {
+  id: string;
   testo: string;
   orario: string;
 }

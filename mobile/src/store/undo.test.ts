@@ -29,8 +29,8 @@ const state: CharsState = deepFreeze(
     ...[1, 2, 3].map((k) => A.addAbToCharacter('b', 2, entry(k))),
     ...['w1', 'w2', 'w3'].map((id) => A.addWeapon(weapon(id), 'b')),
     ...['r1', 'r2', 'r3'].map((id) => A.addArmor(armor(id), 'b')),
-    ...['e1', 'e2', 'e3'].map((nome) => A.addEquipToChar({ nome, costo: '1', note: '' }, 'b')),
-    ...['n1', 'n2', 'n3'].map((testo) => A.addNotaToChar({ testo }, 'b')),
+    ...['e1', 'e2', 'e3'].map((nome) => A.addEquipToChar({ id: nome, nome, costo: '1', note: '' }, 'b')),
+    ...['n1', 'n2', 'n3'].map((testo) => A.addNotaToChar({ id: testo, testo }, 'b')),
   ].reduce<CharsState>((s, a) => charsReducer(s, a), initialChars),
 );
 
@@ -43,8 +43,8 @@ describe('undo after a delete', () => {
     ['an owned entry in the middle', A.deleteAbToChar('b', { ...entry(2), nome: 'refreshed' }), 'Entry 2'],
     ['the first weapon', A.deleteWeapon('w1', 'b'), 'w1'],
     ['the last armour', A.deleteArmor('r3', 'b'), 'r3'],
-    ['an equipment item in the middle', A.deleteEquipFromChar(1, 'b'), 'e2'],
-    ['the first note, with its own time stamp', A.deleteNotaFromChar(0, 'b'), 'n1'],
+    ['an equipment item in the middle', A.deleteEquipFromChar('e2', 'b'), 'e2'],
+    ['the first note, with its own time stamp', A.deleteNotaFromChar('n1', 'b'), 'n1'],
   ])('puts back %s at its position with its key', (_, del, name) => {
     const undo = undoFor(state, del)!;
     expect(undo.name).toBe(name);
@@ -60,20 +60,20 @@ describe('undo after a delete', () => {
     ['a character nobody has', A.deleteCharacter('zzz')],
     ['an entry the character does not own', A.deleteAbToChar('b', entry(9))],
     ['a weapon id that is not there', A.deleteWeapon('nope', 'b')],
-    ['an equipment position past the end', A.deleteEquipFromChar(3, 'b')],
-    ['a note of a character without notes', A.deleteNotaFromChar(0, 'a')],
+    ['an equipment id that is not there', A.deleteEquipFromChar('e9', 'b')],
+    ['a note of a character without notes', A.deleteNotaFromChar('n1', 'a')],
   ])('offers nothing for a delete of %s', (_, del) => {
     expect(undoFor(state, del)).toBeUndefined();
   });
 
   it('puts nothing back into a character deleted meanwhile, and clamps a stale position', () => {
-    const undoNote = undoFor(state, A.deleteNotaFromChar(2, 'b'))!;
-    const gone = run(run(state, A.deleteNotaFromChar(2, 'b')), A.deleteCharacter('b'));
+    const undoNote = undoFor(state, A.deleteNotaFromChar('n3', 'b'))!;
+    const gone = run(run(state, A.deleteNotaFromChar('n3', 'b')), A.deleteCharacter('b'));
     expect(run(gone, undoNote.restore)).toBe(gone);
 
     // Two notes deleted, the first one undone last: it goes back at the end it can reach.
-    const undoLast = undoFor(state, A.deleteNotaFromChar(2, 'b'))!;
-    const shorter = run(run(state, A.deleteNotaFromChar(2, 'b')), A.deleteNotaFromChar(0, 'b'));
+    const undoLast = undoFor(state, A.deleteNotaFromChar('n3', 'b'))!;
+    const shorter = run(run(state, A.deleteNotaFromChar('n3', 'b')), A.deleteNotaFromChar('n1', 'b'));
     expect(run(shorter, undoLast.restore).note.b.map((n) => n.testo)).toEqual(['n2', 'n3']);
   });
 

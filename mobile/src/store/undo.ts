@@ -48,21 +48,25 @@ export function undoFor(chars: CharsState, del: Action): Undo | undefined {
       at('abilities', key, (e: { key: number }) => e.key === item.key),
     );
   }
-  if (A.deleteWeapon.match(del) || A.deleteArmor.match(del)) {
+  if (
+    A.deleteWeapon.match(del) ||
+    A.deleteArmor.match(del) ||
+    A.deleteEquipFromChar.match(del) ||
+    A.deleteNotaFromChar.match(del)
+  ) {
     const { id, key } = del.payload;
-    const field = A.deleteWeapon.match(del) ? 'weapon' : 'armor';
+    const field = A.deleteWeapon.match(del)
+      ? 'weapon'
+      : A.deleteArmor.match(del)
+        ? 'armor'
+        : A.deleteEquipFromChar.match(del)
+          ? 'equip'
+          : 'note';
     return make(
       field,
       key,
       at(field, key, (r: { id: string }) => r.id === id),
     );
-  }
-  if (A.deleteEquipFromChar.match(del) || A.deleteNotaFromChar.match(del)) {
-    const { index, key } = del.payload;
-    const field = A.deleteEquipFromChar.match(del) ? 'equip' : 'note';
-    const list = chars[field][key] as unknown[] | undefined;
-    const ok = list && Number.isInteger(index) && index >= 0 && index < list.length;
-    return make(field, key, ok ? { item: list[index], index } : undefined);
   }
   return undefined;
 }

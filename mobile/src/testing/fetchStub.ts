@@ -4,6 +4,7 @@ export interface StubAnswer {
   status?: number;
   body?: string;
   type?: string;
+  headers?: Record<string, string>;
 }
 
 /** Answers every fetch through `answer`, which sees the address and the body sent: 200 "OK" as text unless told. */
@@ -14,7 +15,7 @@ export function stubFetch(answer: (url: string, body: string) => StubAnswer | Er
     return {
       ok: a.ok,
       status: a.status ?? 200,
-      headers: new Headers({ 'content-type': a.type ?? 'text/plain; charset=utf-8' }),
+      headers: new Headers({ 'content-type': a.type ?? 'text/plain; charset=utf-8', ...a.headers }),
       text: async () => a.body ?? 'OK',
     } as Response;
   });

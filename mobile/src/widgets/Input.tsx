@@ -3,7 +3,7 @@ import { Keyboard, Platform, StyleSheet, TextInput } from 'react-native';
 
 import { RED } from '../app/theme';
 import { DEFAULT_FAMILY } from '../resources/fonts';
-import { FIELD_MAX_CHARS } from '../server/limits';
+import { FIELD_MAX_CHARS, withoutUnsendable } from '../server/limits';
 import { t } from '../settings/strings';
 import { Text } from './Text';
 
@@ -49,7 +49,8 @@ export function Input({
         value={text}
         placeholder={placeholder}
         placeholderTextColor="#696969"
-        onChangeText={onChangeText}
+        // Control characters and broken symbols never enter a field: the server would refuse them.
+        onChangeText={(typed) => onChangeText(withoutUnsendable(typed))}
         multiline={multiline}
         keyboardType="default"
         returnKeyType="done"

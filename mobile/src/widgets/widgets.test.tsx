@@ -121,3 +121,17 @@ describe('Input growing with its text', () => {
     expect(field).toHaveStyle({ height });
   });
 });
+
+describe('Input keeps out what no field may hold', () => {
+  test.each([
+    ['a pasted NUL and escape', 'Ys\u0000olde\u001b', 'Ysolde'],
+    ['a lone surrogate', 'a\ud83db', 'ab'],
+    ['Windows line ends', 'one\r\ntwo', 'one\ntwo'],
+    ['an emoji and a tab', '😀\tok', '😀\tok'],
+  ])('%s', (_name, typed, kept) => {
+    const onChangeText = jest.fn();
+    render(<Input text="" onChangeText={onChangeText} testID="field" />);
+    fireEvent.changeText(screen.getByTestId('field'), typed);
+    expect(onChangeText).toHaveBeenCalledWith(kept);
+  });
+});

@@ -6,7 +6,7 @@ import { RED } from '../../app/theme';
 import { useTimers } from '../../widgets/useTimers';
 import { GLYPHS } from '../../resources/glyphs';
 import { t } from '../../settings/strings';
-import { Input, Text, useDialogColors } from '../../widgets';
+import { Input, Text, UserText, useDialogColors } from '../../widgets';
 import { DialogButtons, DialogTitle, SheetDialog } from '../SheetDialog';
 import { draftFrom, type RecordKind } from './records';
 import { CONFIRM_CLOSE_MS } from '../../widgets/timing';
@@ -68,8 +68,8 @@ export function RecordListDialog<R extends { id: string; nome: string }>({
         {records.map((record, index) => (
           <View key={`${record.id}-${index}`} style={[styles.row, index > 0 ? styles.rowRule : null]}>
             <Pressable accessibilityRole="button" style={styles.rowText} onPress={() => onSelect(record)}>
-              <Text style={[styles.name, colors.text]}>{record.nome}</Text>
-              <Text style={[styles.second, colors.text]}>{kind.secondLine(record)}</Text>
+              <UserText style={[styles.name, colors.text]}>{record.nome}</UserText>
+              <UserText style={[styles.second, colors.text]}>{kind.secondLine(record)}</UserText>
             </Pressable>
             <Pressable
               accessibilityRole="button"
