@@ -256,6 +256,13 @@ const en = {
   party_fetched: 'Fetched {time}',
   party_offline: 'Server not reached: shown as fetched {time}.',
   party_already: 'This key is in the party already.',
+  // Web app: updates, and storage the browser keeps
+  update_ready: 'A new version is ready',
+  update_reload: 'Reload',
+  storage_persistent: 'Storage: kept by this browser',
+  storage_best_effort: 'Storage: this browser may clear it',
+  storage_note:
+    'This browser may delete your characters when the app goes unused for a while. Add Grimveldt to your home screen, and make a backup from the Characters menu.',
 };
 
 export type StringKey = keyof typeof en;
@@ -511,6 +518,13 @@ const it: Table = {
   party_fetched: 'Scaricato {time}',
   party_offline: 'Server non raggiungibile: dati scaricati {time}.',
   party_already: 'Questa chiave è già nel gruppo.',
+  // App web: aggiornamenti e archiviazione conservata dal browser
+  update_ready: 'È pronta una nuova versione',
+  update_reload: 'Ricarica',
+  storage_persistent: 'Archiviazione: conservata dal browser',
+  storage_best_effort: 'Archiviazione: il browser potrebbe cancellarla',
+  storage_note:
+    "Questo browser potrebbe cancellare i tuoi personaggi se l'app resta inutilizzata per un po'. Aggiungi Grimveldt alla schermata Home e fai un backup dal menu Personaggi.",
 };
 
 const sv: Table = {
@@ -760,6 +774,13 @@ const sv: Table = {
   party_fetched: 'Hämtad {time}',
   party_offline: 'Servern nåddes inte: visas som hämtad {time}.',
   party_already: 'Nyckeln finns redan i gruppen.',
+  // Webbappen: uppdateringar och lagring som webbläsaren behåller
+  update_ready: 'En ny version är klar',
+  update_reload: 'Ladda om',
+  storage_persistent: 'Lagring: behålls av webbläsaren',
+  storage_best_effort: 'Lagring: webbläsaren kan radera den',
+  storage_note:
+    'Webbläsaren kan radera dina rollpersoner om appen inte används på ett tag. Lägg till Grimveldt på hemskärmen och gör en säkerhetskopia från menyn Rollpersoner.',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

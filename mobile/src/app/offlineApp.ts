@@ -1,0 +1,62 @@
+// The web app's offline side, started once the first screen is drawn: the offline worker and
+// its updates, a blank sheet kept ahead, and storage the browser keeps once there is a character.
+import { keepBlankSheetAhead } from '../exchange/keepBlankSheet';
+import { askPersistentStorage } from '../platform/persistentStorage';
+import { onUpdateReady, registerServiceWorker } from '../platform/serviceWorker';
+import { storage } from '../platform/storage';
+import { logError } from '../platform/log';
+import type { AppStore } from '../store/createAppStore';
+import { notices } from './notices';
+
+/** Set once the storage note was shown: it is shown once per device. */
+export const STORAGE_NOTE_KEY = 'grimveldt/storage-note-shown';
+
+export interface OfflineDeps {
+  register?: () => Promise<boolean>;
+  askPersistent?: () => Promise<boolean | null>;
+  keepSheet?: () => Promise<void>;
+}
+
+/** Asks the browser to keep the storage; where it will not, the note is offered, once. */
+export async function keepStorage(askPersistent = askPersistentStorage): Promise<void> {
+  const kept = await askPersistent();
+  if (kept !== false) return;
+  if ((await storage.getItem(STORAGE_NOTE_KEY)) !== null) return;
+  await storage.setItem(STORAGE_NOTE_KEY, new Date().toISOString());
+  notices.set({ storageNote: true });
+}
+
+/** Starts the offline side after `drawn`; answers the function that stops its watching. */
+export function startOfflineApp(
+  store: AppStore,
+  drawn: Promise<void>,
+  {
+    register = registerServiceWorker,
+    askPersistent = askPersistentStorage,
+    keepSheet = keepBlankSheetAhead,
+  }: OfflineDeps = {},
+): () => void {
+  let stopped = false;
+  const stopUpdates = onUpdateReady(() => notices.set({ update: true }));
+  drawn
+    .then(register)
+    .then((offline) => {
+      if (offline && !stopped) return keepSheet();
+    })
+    .catch((error: unknown) => logError('starting the offline app', error));
+
+  // The first character made (or imported, or restored) on a device with none.
+  let count = store.getState().chars.personaggi.length;
+  const unsubscribe = store.subscribe(() => {
+    const now = store.getState().chars.personaggi.length;
+    if (count === 0 && now > 0) {
+      keepStorage(askPersistent).catch((error: unknown) => logError('asking to keep the storage', error));
+    }
+    count = now;
+  });
+  return () => {
+    stopped = true;
+    stopUpdates();
+    unsubscribe();
+  };
+}
