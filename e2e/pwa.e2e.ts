@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { ContentServer, expect, ROOT, test, waitForTabs, WEB_DIR } from './harness';
 import { ATTRIBUTES, openSheet, seedStorage, sheetMenu, storedText } from './phone';
@@ -42,14 +42,32 @@ async function pdfText(path: string): Promise<string> {
 }
 
 test('installable; after one visit it opens offline with its characters, catalogue, every screen and a PDF', async ({
-  page,
-  context,
+  playwright,
+  launchOptions,
   server,
 }) => {
+  // Chromium installs nothing from an incognito profile, which every test context is: this one has a profile.
+  const profile = mkdtempSync(join(tmpdir(), 'grimveldt-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    serviceWorkers: 'allow',
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await offlineWalk(page, context, server);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+async function offlineWalk(page: Page, context: BrowserContext, server: ContentServer): Promise<void> {
   // The character is stored before the first start, so no screen beyond the first is opened online.
   await seedStorage(page, server.url, { 'grimveldt/chars': CHARS });
   await waitForTabs(page);
-  const firstRow = await page.locator('[data-testid^="catalogue-row-"]').first().innerText();
+  const firstRow = await page.locator('[data-testid^="catalogue-row-"]').first().getAttribute('aria-label');
   await controlled(page);
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
@@ -57,14 +75,19 @@ test('installable; after one visit it opens offline with its characters, catalog
   // A blank sheet is kept before any export.
   await expect.poll(() => storedText(page, 'grimveldt/files/grimveldt/blank-sheet.pdf')).toBeTruthy();
 
-  const served: string[] = [];
-  page.on('request', (request) => served.push(new URL(request.url()).pathname));
+  const fromWorker: string[] = [];
+  const failed: string[] = [];
+  page.on('response', (r) => r.fromServiceWorker() && fromWorker.push(new URL(r.url()).pathname));
+  page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));
   await context.setOffline(true);
   await page.reload();
   await waitForTabs(page);
 
   // The stored catalogue, its filter and an entry.
-  await expect(page.locator('[data-testid^="catalogue-row-"]').first()).toHaveText(firstRow);
+  await expect(page.locator('[data-testid^="catalogue-row-"]').first()).toHaveAttribute(
+    'aria-label',
+    firstRow!,
+  );
   await visible(page, 'filters-button').click();
   await visible(page, 'filter-option-Ritual').click();
   await visible(page, 'filters-apply').click();
@@ -78,11 +101,15 @@ test('installable; after one visit it opens offline with its characters, catalog
   await page.getByRole('tab').filter({ visible: true }).nth(2).click();
   await page.getByLabel('Show all values').click();
   await visible(page, 'panel-weapon').click();
-  await expect(page.getByText('Weapon', { exact: true })).toBeVisible();
-  await page.getByText('Cancel', { exact: true }).filter({ visible: true }).click();
+  const weapon = page.getByLabel('Weapon', { exact: true });
+  await expect(weapon).toBeVisible();
+  await weapon.getByRole('button', { name: 'Cancel' }).click();
+  await expect(weapon).toBeHidden();
   await visible(page, 'panel-armor').click();
-  await expect(page.getByText('Armor', { exact: true }).filter({ visible: true }).first()).toBeVisible();
-  await page.getByText('Cancel', { exact: true }).filter({ visible: true }).click();
+  const armor = page.getByLabel('Armor', { exact: true });
+  await expect(armor).toBeVisible();
+  await armor.getByRole('button', { name: 'Cancel' }).click();
+  await expect(armor).toBeHidden();
   await page.getByText('Attributes', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByText(/^Attributes Count: \d+$/)).toBeVisible();
   await back(page);
@@ -98,14 +125,21 @@ test('installable; after one visit it opens offline with its characters, catalog
   await sheetMenu(page, 'Export as PDF');
   expect(await pdfText((await (await download).path())!)).toContain(NAME);
 
+  await back(page);
   await page.getByTestId('tab-myTab3').click();
   await expect(visible(page, 'settings-storage')).toHaveText('Storage: this browser may clear it');
   await page.getByTestId('tab-myTab1').click();
   await expect(page.getByLabel('Search', { exact: true }).first()).toBeVisible();
 
-  // Nothing of the content server was answered from a cache while offline: every such request failed.
-  expect(served.filter((p) => p.startsWith('/grimveldt/'))).toEqual([]);
-});
+  // The page and every chunk came from the worker; the content server's resources went to the
+  // network and failed there (the sheet came from the page's storage).
+  expect(fromWorker).toContain('/');
+  expect(fromWorker.filter((p) => p.includes('/deferredParts-') || p.includes('/drawSheet-'))).toHaveLength(
+    2,
+  );
+  expect(fromWorker.filter((p) => p.startsWith('/grimveldt'))).toEqual([]);
+  expect(failed).toContain('/grimveldt/grimveldt_sheet_due_eng.pdf');
+}
 
 test('the first character asks to keep the storage; where the browser will not, a note says so once', async ({
   app,
