@@ -27,7 +27,12 @@ export function NoticeBar() {
       accessibilityRole="alert"
     >
       <Text style={styles.label}>{text}</Text>
-      <Pressable accessibilityRole="button" testID={`${testID}-button`} onPress={onPress} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        testID={`${testID}-button`}
+        onPress={onPress}
+        style={styles.button}
+      >
         <Text style={styles.buttonText}>{action}</Text>
       </Pressable>
     </View>

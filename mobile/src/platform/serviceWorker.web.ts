@@ -62,7 +62,10 @@ export async function registerServiceWorker(): Promise<boolean> {
     await new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
   }
   try {
-    const registration = await navigator.serviceWorker.register(WORKER, { scope: '/', updateViaCache: 'none' });
+    const registration = await navigator.serviceWorker.register(WORKER, {
+      scope: '/',
+      updateViaCache: 'none',
+    });
     watch(registration);
     return true;
   } catch (error) {
@@ -88,6 +91,8 @@ export function applyUpdate(): void {
     window.location.reload();
     return;
   }
-  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+    once: true,
+  });
   worker.postMessage({ type: 'SKIP_WAITING' });
 }

@@ -29,7 +29,13 @@ export function StorageRow() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: RED, marginRight: 14 },
   text: { flex: 1, fontSize: 18 },
 });
