@@ -2,7 +2,7 @@ import { keptFiles } from '../platform/files';
 import type { KeptFiles } from '../platform/filesContract';
 import { logError } from '../platform/log';
 import { blankSheet } from '../server/resources';
-import { BLANK_FILE, SHEET_FOLDER } from './exportPdf';
+import { BLANK_FILE, SHEET_FOLDER } from './sheetFiles';
 
 const isPdf = (bytes: Uint8Array) =>
   bytes.length > 5 && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-';
