@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { ContentServer, expect, ROOT, test, waitForTabs, WEB_DIR } from './harness';
-import { ATTRIBUTES, openSheet, seedStorage, sheetMenu, storedText } from './phone';
+import { ATTRIBUTES, openSheet, seedRaw, sheetMenu, storedText } from './phone';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -65,10 +65,25 @@ test('installable; after one visit it opens offline with its characters, catalog
 
 async function offlineWalk(page: Page, context: BrowserContext, server: ContentServer): Promise<void> {
   // The character is stored before the first start, so no screen beyond the first is opened online.
-  await seedStorage(page, server.url, { 'grimveldt/chars': CHARS });
+  await seedRaw(page, server.url, { 'grimveldt/chars': JSON.stringify({ schema: 1, data: CHARS }) });
+  // The precache waits for the page: no request of the worker before the page's load event.
+  let loaded = false;
+  let beforeLoad = 0;
+  let precached = 0;
+  page.once('load', () => (loaded = true));
+  context.on('request', (r) => {
+    if (!r.serviceWorker()) return;
+    precached++;
+    if (!loaded) beforeLoad++;
+  });
+  const csp: string[] = [];
+  page.on('console', (m) => /Content Security Policy/i.test(m.text()) && csp.push(m.text()));
+  await page.goto(server.url);
   await waitForTabs(page);
   const firstRow = await page.locator('[data-testid^="catalogue-row-"]').first().getAttribute('aria-label');
   await controlled(page);
+  expect(precached).toBeGreaterThan(0);
+  expect(beforeLoad).toBe(0);
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   expect(installabilityErrors).toEqual([]);
@@ -139,6 +154,7 @@ async function offlineWalk(page: Page, context: BrowserContext, server: ContentS
   );
   expect(fromWorker.filter((p) => p.startsWith('/grimveldt'))).toEqual([]);
   expect(failed).toContain('/grimveldt/grimveldt_sheet_due_eng.pdf');
+  expect(csp).toEqual([]);
 }
 
 test('the first character asks to keep the storage; where the browser will not, a note says so once', async ({
