@@ -174,6 +174,15 @@ test('the first character asks to keep the storage; where the browser will not, 
   await expect(visible(app, 'storage-note')).toContainText('Add Grimveldt to your home screen');
   await visible(app, 'storage-note-button').click();
   await expect(app.getByTestId('storage-note')).toHaveCount(0);
+  // The browser's bars take the app's own night mode, whatever the system's.
+  const barColours = () =>
+    app.evaluate(() =>
+      [...document.querySelectorAll('meta[name="theme-color"]')].map((m) => m.getAttribute('content')),
+    );
+  expect(await barColours()).toEqual(['#8d4232', '#8d4232']);
+  await app.getByTestId('tab-myTab3').click();
+  await app.getByTestId('night-mode-switch').click();
+  await expect.poll(barColours).toEqual(['#272822', '#272822']);
 
   // Once per device: not after a reload, nor for another first character.
   await app.reload();
@@ -216,6 +225,9 @@ test('a new build is offered with Reload, never swapped in on its own, and never
     await page.goto(server.url);
     await waitForTabs(page);
     await controlled(page);
+    const other = await page.context().newPage();
+    await other.goto(server.url);
+    await waitForTabs(other);
     const worker = await page.request.get(`${server.url}sw.js`);
     expect(worker.headers()['cache-control']).toBe('no-cache');
     expect(worker.headers()['content-security-policy']).not.toContain('unsafe-eval');
@@ -243,6 +255,13 @@ test('a new build is offered with Reload, never swapped in on its own, and never
     await waitForTabs(page);
     expect(await page.evaluate(() => (window as { __grimveldtBuild?: number }).__grimveldtBuild)).toBe(2);
     await expect(page.getByTestId('update-bar')).toHaveCount(0);
+    // The other tab goes on with its build, and is told; its Reload brings the new one too.
+    await expect(visible(other, 'update-bar')).toBeVisible();
+    expect(
+      await other.evaluate(() => (window as { __grimveldtBuild?: number }).__grimveldtBuild),
+    ).toBeUndefined();
+    await visible(other, 'update-bar-button').click();
+    await expect(other.locator('meta[name="grimveldt-build"]')).toHaveAttribute('content', '2');
   } finally {
     await server.close();
     rmSync(webDir, { recursive: true, force: true });

@@ -1,12 +1,15 @@
-// The web app's offline side, started once the first screen is drawn: the offline worker and
-// its updates, a blank sheet kept ahead, and storage the browser keeps once there is a character.
+// The web app's installed side: the offline worker and its updates once the first screen is drawn,
+// a blank sheet kept ahead, storage the browser keeps once there is a character, and the browser's
+// bars in the app's night or day colour.
 import { keepBlankSheetAhead } from '../exchange/keepBlankSheet';
 import { askPersistentStorage } from '../platform/persistentStorage';
 import { onUpdateReady, registerServiceWorker } from '../platform/serviceWorker';
 import { storage } from '../platform/storage';
+import { setThemeColor } from '../platform/themeColor';
 import { logError } from '../platform/log';
 import type { AppStore } from '../store/createAppStore';
 import { notices } from './notices';
+import { NIGHT_BLACK, RED } from './theme';
 
 /** Set once the storage note was shown: it is shown once per device. */
 export const STORAGE_NOTE_KEY = 'grimveldt/storage-note-shown';
@@ -45,10 +48,17 @@ export function startOfflineApp(
     })
     .catch((error: unknown) => logError('starting the offline app', error));
 
+  let night = store.getState().lista.nightMode;
+  setThemeColor(night ? NIGHT_BLACK : RED);
   // The first character made (or imported, or restored) on a device with none.
   let count = store.getState().chars.personaggi.length;
   const unsubscribe = store.subscribe(() => {
-    const now = store.getState().chars.personaggi.length;
+    const state = store.getState();
+    if (state.lista.nightMode !== night) {
+      night = state.lista.nightMode;
+      setThemeColor(night ? NIGHT_BLACK : RED);
+    }
+    const now = state.chars.personaggi.length;
     if (count === 0 && now > 0) {
       keepStorage(askPersistent).catch((error: unknown) => logError('asking to keep the storage', error));
     }

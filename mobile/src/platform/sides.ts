@@ -17,6 +17,7 @@ import type * as shareFile from './shareFile';
 import type * as storage from './storage';
 import type { KeyValueStorage } from './storageContract';
 import type * as tabs from './tabs';
+import type * as themeColor from './themeColor';
 import type { TabChannel } from './tabsContract';
 import type * as userFiles from './userFiles';
 import type { PickedFile } from './userFilesContract';
@@ -51,6 +52,7 @@ export type Sides = [
   Side<typeof shareFile, { shareFile(file: SavedFile): Promise<void> }>,
   Side<typeof storage, { storage: KeyValueStorage }>,
   Side<typeof tabs, { openTabChannel(name: string): TabChannel | null }>,
+  Side<typeof themeColor, { setThemeColor(color: string): void }>,
   Side<
     typeof userFiles,
     {
