@@ -15,9 +15,9 @@ convert -size 512x512 xc:none -fill "$RED" -draw 'roundrectangle 0,0 511,511 96,
 convert -size 512x512 xc:"$RED" -font "$FONT" -fill white -gravity center -pointsize 400 \
   -annotate +0+20 G "$tmp/full.png"
 for size in 192 512; do
-  convert "$tmp/any.png" -resize ${size}x${size} -strip -depth 8 "$OUT/icon-$size.png"
-  convert "$tmp/full.png" -resize ${size}x${size} -strip -depth 8 "$OUT/maskable-$size.png"
+  convert "$tmp/any.png" -resize ${size}x${size} -strip -depth 8 -colors 64 "PNG8:$OUT/icon-$size.png"
+  convert "$tmp/full.png" -resize ${size}x${size} -strip -depth 8 -colors 64 "PNG8:$OUT/maskable-$size.png"
 done
-convert "$tmp/full.png" -resize 180x180 -strip -depth 8 "$OUT/apple-touch-icon.png"
-convert "$tmp/any.png" -resize 32x32 -strip -depth 8 "$OUT/favicon-32.png"
+convert "$tmp/full.png" -resize 180x180 -strip -depth 8 -colors 64 "PNG8:$OUT/apple-touch-icon.png"
+convert "$tmp/any.png" -resize 32x32 -strip -depth 8 -colors 64 "PNG8:$OUT/favicon-32.png"
 rm -rf "$tmp"
