@@ -40,7 +40,7 @@ describe('startOfflineApp', () => {
     expect(noWorker).not.toHaveBeenCalled();
   });
 
-  it('asks to keep the storage at the first character, not for later ones nor at a start with some', async () => {
+  it('asks to keep the storage at the first character, or at a start that finds some, and not again after', async () => {
     const askPersistent = jest.fn(async () => true);
     const deps = { register: async () => false, askPersistent };
     const store = createTestStore();
@@ -53,10 +53,15 @@ describe('startOfflineApp', () => {
 
     const withOne = createTestStore();
     withOne.dispatch(createCharacter(character('B1', 'Hero B1')));
-    startOfflineApp(withOne, Promise.resolve(), deps);
+    let draw!: () => void;
+    startOfflineApp(withOne, new Promise<void>((resolve) => (draw = resolve)), deps);
     withOne.dispatch(createCharacter(character('B2', 'Hero B2')));
     await settle();
+    // Not while the splash is drawn, then once.
     expect(askPersistent).toHaveBeenCalledTimes(1);
+    draw();
+    await settle();
+    expect(askPersistent).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -41,6 +41,17 @@ export function startOfflineApp(
 ): () => void {
   let stopped = false;
   const stopUpdates = onUpdateReady(() => notices.set({ update: true }));
+  const askToKeep = () =>
+    keepStorage(askPersistent).catch((error: unknown) => logError('asking to keep the storage', error));
+  // A device that holds characters already is asked at each start, once its first screen is up
+  // (the browser may grant it later, as once the app is installed); the note still comes once.
+  const heldAtStart = store.getState().chars.personaggi.length > 0;
+  drawn.then(
+    () => {
+      if (!stopped && heldAtStart) void askToKeep();
+    },
+    () => undefined,
+  );
   drawn
     .then(register)
     .then((offline) => {
@@ -59,9 +70,7 @@ export function startOfflineApp(
       setThemeColor(night ? NIGHT_BLACK : RED);
     }
     const now = state.chars.personaggi.length;
-    if (count === 0 && now > 0) {
-      keepStorage(askPersistent).catch((error: unknown) => logError('asking to keep the storage', error));
-    }
+    if (count === 0 && now > 0) askToKeep();
     count = now;
   });
   return () => {
