@@ -82,11 +82,15 @@ async function offlineWalk(page: Page, context: BrowserContext, server: ContentS
   await waitForTabs(page);
   const firstRow = await page.locator('[data-testid^="catalogue-row-"]').first().getAttribute('aria-label');
   await controlled(page);
+  // The first worker is no update.
+  await expect(page.getByTestId('update-bar')).toHaveCount(0);
   expect(precached).toBeGreaterThan(0);
   expect(beforeLoad).toBe(0);
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   expect(installabilityErrors).toEqual([]);
+  const manifest = await cdp.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
   // A blank sheet is kept before any export.
   await expect.poll(() => storedText(page, 'grimveldt/files/grimveldt/blank-sheet.pdf')).toBeTruthy();
 
