@@ -161,7 +161,7 @@ async function offlineWalk(page: Page, context: BrowserContext, server: ContentS
   expect(csp).toEqual([]);
 }
 
-test('the first character asks to keep the storage; where the browser will not, a note says so once', async ({
+test('the first character asks to keep the storage, and where the browser will not a note says so once; the bars follow night mode', async ({
   app,
 }) => {
   await waitForTabs(app);
