@@ -87,7 +87,8 @@ export function onUpdateReady(listener: () => void): () => void {
 export function applyUpdate(): void {
   reloading = true;
   const worker = waiting;
-  if (!worker || !navigator.serviceWorker.controller) {
+  // A worker no longer waiting was started by another tab: the page only needs loading again.
+  if (!worker || worker.state !== 'installed' || !navigator.serviceWorker.controller) {
     window.location.reload();
     return;
   }
