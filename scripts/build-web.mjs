@@ -30,6 +30,7 @@ export function webBuildIsStale() {
     'package.json',
     'babel.config.js',
     'metro.config.js',
+    'public',
     '../wire',
   ]
     .map((p) => join(mobile, p))
@@ -58,6 +59,12 @@ export function buildWeb({ force = false } = {}) {
     rmSync(join(mobile, staging), { recursive: true, force: true });
     process.exit(result.status ?? 1);
   }
+  if (
+    spawnSync(process.execPath, [join(root, 'scripts', 'service-worker.mjs'), join(mobile, staging)], {
+      stdio: 'inherit',
+    }).status !== 0
+  )
+    process.exit(1);
   const dist = join(mobile, 'dist');
   const old = `${dist}.old-${process.pid}`;
   if (existsSync(dist)) renameSync(dist, old);

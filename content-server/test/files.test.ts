@@ -213,6 +213,7 @@ describe('the web build', () => {
       writeFileSync(path.join(web, 'index.html'), INDEX);
       writeFileSync(path.join(web, '_expo/static/js/web/entry-0123456789abcdef0123.js'), bundle);
       writeFileSync(path.join(web, 'favicon.ico'), 'icon');
+      writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
       server = await startServer({ webDir: web });
     });
     after(() => server.close());
@@ -239,6 +240,15 @@ describe('the web build', () => {
       const icon = await rawGet(`${server.base}/favicon.ico`);
       assert.equal(icon.status, 200);
       assert.match(String(icon.headers['cache-control']), /no-cache/);
+    });
+
+    test('the offline worker is never kept by a cache, and runs under the same policy', async () => {
+      const worker = await rawGet(`${server.base}/sw.js`);
+      assert.equal(worker.status, 200);
+      assert.equal(worker.headers['cache-control'], 'no-cache');
+      assert.match(String(worker.headers['content-type']), /javascript/);
+      assert.match(String(worker.headers['content-security-policy']), /script-src 'self'/);
+      assert.doesNotMatch(String(worker.headers['content-security-policy']), /unsafe-eval/);
     });
 
     test('missing files and unknown server paths are 404, not the page', async () => {

@@ -45,9 +45,12 @@ export async function webRoutes(app: FastifyInstance, { webDir }: { webDir: stri
     cacheControl: false,
     // The build may appear after the server started.
     setHeaders(res, file) {
+      const name = path.relative(root, file);
+      // The offline worker is checked against the server at every update check, never kept.
+      if (name === 'sw.js') return res.setHeader('Cache-Control', 'no-cache');
       res.setHeader(
         'Cache-Control',
-        HASHED.test(path.relative(root, file)) ? 'public, max-age=31536000, immutable' : 'public, no-cache',
+        HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'public, no-cache',
       );
     },
   });

@@ -10,6 +10,8 @@ import { t } from '../settings/strings';
 import { startAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
 import { ActionSheetRoot } from './actionSheet';
+import { NoticeBar } from './NoticeBar';
+import { startOfflineApp } from './offlineApp';
 import { ScreenMap } from './ScreenMap';
 import { UndoProvider } from './UndoBar';
 
@@ -42,6 +44,8 @@ export default function AppRoot() {
     );
   }, [firstPaint]);
 
+  useEffect(() => (store ? startOfflineApp(store, firstPaint.done) : undefined), [store, firstPaint]);
+
   const drawn = store !== null && (fontsLoaded || !!fontError);
   useEffect(() => {
     if (!drawn) return;
@@ -61,6 +65,7 @@ export default function AppRoot() {
         <ActionSheetRoot>
           <UndoProvider>
             <ScreenMap />
+            <NoticeBar />
           </UndoProvider>
         </ActionSheetRoot>
       </SafeAreaProvider>

@@ -5,12 +5,10 @@ import { blankSheet as downloadBlankSheet, SHEET_RESOURCE } from '../server/reso
 import { getLanguage } from '../settings/strings';
 import type { CharacterSource } from './characterSource';
 import type { fillSheet as FillSheet } from './drawSheet';
+import { BLANK_FILE, SHEET_FILE, SHEET_FOLDER } from './sheetFiles';
 import { sheetLayout } from './sheetLayout';
 
-export const SHEET_FOLDER = 'grimveldt';
-export const SHEET_FILE = 'sheet.pdf';
-/** The last blank sheet downloaded, for exports at a table without signal. */
-export const BLANK_FILE = 'blank-sheet.pdf';
+export { BLANK_FILE, SHEET_FILE, SHEET_FOLDER };
 
 // A sign-in page answered with 200 is no sheet.
 const isPdf = (bytes: Uint8Array) =>

@@ -7,14 +7,17 @@ import type * as files from './files';
 import type { KeptFiles, SavedFile } from './filesContract';
 import type * as links from './links';
 import type * as origin from './origin';
+import type * as persistentStorage from './persistentStorage';
 import type * as purchases from './purchases';
 import type { Purchases } from './purchasesContract';
+import type * as serviceWorker from './serviceWorker';
 import type * as share from './share';
 import type { ShareOutcome } from './shareContract';
 import type * as shareFile from './shareFile';
 import type * as storage from './storage';
 import type { KeyValueStorage } from './storageContract';
 import type * as tabs from './tabs';
+import type * as themeColor from './themeColor';
 import type { TabChannel } from './tabsContract';
 import type * as userFiles from './userFiles';
 import type { PickedFile } from './userFilesContract';
@@ -32,11 +35,24 @@ export type Sides = [
   >,
   Side<typeof links, { openLink(url: string): Promise<void> }>,
   Side<typeof origin, { pageOrigin(): string | null }>,
+  Side<
+    typeof persistentStorage,
+    { askPersistentStorage(): Promise<boolean | null>; storageIsPersistent(): Promise<boolean | null> }
+  >,
   Side<typeof purchases, { purchases: Purchases }>,
+  Side<
+    typeof serviceWorker,
+    {
+      registerServiceWorker(): Promise<boolean>;
+      onUpdateReady(listener: () => void): () => void;
+      applyUpdate(): void;
+    }
+  >,
   Side<typeof share, { shareMessage(message: string): Promise<ShareOutcome> }>,
   Side<typeof shareFile, { shareFile(file: SavedFile): Promise<void> }>,
   Side<typeof storage, { storage: KeyValueStorage }>,
   Side<typeof tabs, { openTabChannel(name: string): TabChannel | null }>,
+  Side<typeof themeColor, { setThemeColor(color: string): void }>,
   Side<
     typeof userFiles,
     {

@@ -20,6 +20,7 @@ import { catalogueSource } from './catalogueSource';
 import { canBuy, donationPrice, donationProductIds, DONATION_ROWS } from './donations';
 import { LANGUAGE_NAMES, ModalLingua } from './ModalLingua';
 import { reloadCatalogue } from './reloadCatalogue';
+import { StorageRow } from './StorageRow';
 import { t } from './strings';
 import { useStrings } from './useStrings';
 import { HAND_OVER_MS } from '../widgets/timing';
@@ -198,6 +199,7 @@ export default function SettingsScreen() {
             {...(Platform.OS === 'web' ? { activeThumbColor: 'white' } : {})}
           />
         </Row>
+        <StorageRow />
         <Row theme={theme} label={t('dona')} testID="settings-donations" />
         {DONATION_ROWS.map(({ name, description }, i) => {
           const id = productIds[i];

@@ -264,6 +264,13 @@ const en = {
   bad_text_body:
     '{record}: “{field}” holds characters that cannot be sent (control characters or a broken symbol). Remove them and try again.',
   restore_damaged_at: 'This backup file is damaged: {where} has a wrong value. Nothing was changed.',
+  // Web app: updates, and storage the browser keeps
+  update_ready: 'A new version is ready',
+  update_reload: 'Reload',
+  storage_persistent: 'Storage: kept by this browser',
+  storage_best_effort: 'Storage: this browser may clear it',
+  storage_note:
+    'This browser may delete your characters when the app goes unused for a while. Add Grimveldt to your home screen, and make a backup from the Characters menu.',
 };
 
 export type StringKey = keyof typeof en;
@@ -530,6 +537,13 @@ const it: Table = {
     '{record}: “{field}” contiene caratteri che non si possono inviare (caratteri di controllo o un simbolo rovinato). Toglili e riprova.',
   restore_damaged_at:
     'Questo file di backup è danneggiato: {where} ha un valore errato. Non è cambiato nulla.',
+  // App web: aggiornamenti e archiviazione conservata dal browser
+  update_ready: 'È pronta una nuova versione',
+  update_reload: 'Ricarica',
+  storage_persistent: 'Archiviazione: conservata dal browser',
+  storage_best_effort: 'Archiviazione: il browser potrebbe cancellarla',
+  storage_note:
+    "Questo browser potrebbe cancellare i tuoi personaggi se l'app resta inutilizzata per un po'. Aggiungi Grimveldt alla schermata Home e fai un backup dal menu Personaggi.",
 };
 
 const sv: Table = {
@@ -787,6 +801,13 @@ const sv: Table = {
   bad_text_body:
     '{record}: ”{field}” innehåller tecken som inte kan skickas (styrtecken eller en trasig symbol). Ta bort dem och försök igen.',
   restore_damaged_at: 'Säkerhetskopian är skadad: {where} har ett felaktigt värde. Inget ändrades.',
+  // Webbappen: uppdateringar och lagring som webbläsaren behåller
+  update_ready: 'En ny version är klar',
+  update_reload: 'Ladda om',
+  storage_persistent: 'Lagring: behålls av webbläsaren',
+  storage_best_effort: 'Lagring: webbläsaren kan radera den',
+  storage_note:
+    'Webbläsaren kan radera dina rollpersoner om appen inte används på ett tag. Lägg till Grimveldt på hemskärmen och gör en säkerhetskopia från menyn Rollpersoner.',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

@@ -1,0 +1,2 @@
+// The phones' status bar is drawn by the app itself.
+export function setThemeColor(_color: string): void {}
