@@ -28,3 +28,6 @@ export const TABLE_NAMES = [
 ] as const;
 
 export type TableName = (typeof TABLE_NAMES)[number];
+
+/** Play values (Toughness left, temporary corruption): written only by an update, read like the others. */
+export const PLAY_TABLE = 'gr_play';

@@ -50,7 +50,7 @@ function wellFormed(chars: Raw): boolean {
     if (map === undefined) continue;
     if (!isObject(map)) return false;
     for (const v of Object.values(map))
-      if (f === 'attributi' ? !isObject(v) : !listOfObjects(v)) return false;
+      if (f === 'attributi' || f === 'play' ? !isObject(v) : !listOfObjects(v)) return false;
   }
   return true;
 }

@@ -6,6 +6,7 @@ import type {
   CharacterAbility,
   EquipRecord,
   NoteRecord,
+  PlayRecord,
   RootState,
   WeaponRecord,
 } from '../store/types';
@@ -19,6 +20,8 @@ export interface CharacterSource {
   armor: readonly ArmorRecord[];
   equip: readonly EquipRecord[];
   notes: readonly NoteRecord[];
+  /** Toughness left and temporary corruption, where a change was made at the table. */
+  play?: PlayRecord;
 }
 
 const NONE: never[] = [];
@@ -34,5 +37,6 @@ export function characterSourceFrom(state: RootState, character: Character): Cha
     armor: selectArmor(state, key),
     equip: state.chars.equip[key] ?? NONE,
     notes: state.chars.note[key] ?? NONE,
+    ...(Object.prototype.hasOwnProperty.call(state.chars.play, key) ? { play: state.chars.play[key] } : {}),
   };
 }

@@ -57,6 +57,15 @@ export function characterJson(s: CharacterSource): string {
     })),
     equip: s.equip.map((e) => ({ nome: text(e.nome), costo: text(e.costo), note: text(e.note) })),
     notes: s.notes.map((n) => ({ testo: text(n.testo), date: '' })),
+    // Only the update carries the play values; the upload stages never do.
+    ...(s.play
+      ? {
+          play: {
+            resistenzaAttuale: text(s.play.currentToughness),
+            corruzioneTemporanea: text(s.play.temporaryCorruption),
+          },
+        }
+      : {}),
   });
 }
 

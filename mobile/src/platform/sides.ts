@@ -8,6 +8,7 @@ import type { KeptFiles, SavedFile } from './filesContract';
 import type * as links from './links';
 import type * as origin from './origin';
 import type * as purchases from './purchases';
+import type * as random from './random';
 import type { Purchases } from './purchasesContract';
 import type * as share from './share';
 import type { ShareOutcome } from './shareContract';
@@ -33,6 +34,7 @@ export type Sides = [
   Side<typeof links, { openLink(url: string): Promise<void> }>,
   Side<typeof origin, { pageOrigin(): string | null }>,
   Side<typeof purchases, { purchases: Purchases }>,
+  Side<typeof random, { fillRandom(words: Uint32Array): void; testDiceSeed(): number | undefined }>,
   Side<typeof share, { shareMessage(message: string): Promise<ShareOutcome> }>,
   Side<typeof shareFile, { shareFile(file: SavedFile): Promise<void> }>,
   Side<typeof storage, { storage: KeyValueStorage }>,

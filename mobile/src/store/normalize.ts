@@ -17,6 +17,7 @@ import type {
 } from './types';
 import { ATTRIBUTE_FIELDS, LANGUAGE_CODES } from './types';
 import { putOwn } from './bundles';
+import { normalizePlay } from './playValues';
 
 /**
  * Stored data may come from an older version of the app or be damaged: every record is rebuilt
@@ -120,6 +121,7 @@ export function normalizeChars(raw: unknown): CharsState {
     armor: keyed(r.armor, toArmor),
     equip: keyed(r.equip, toEquip),
     note: keyed(r.note, toNote),
+    play: normalizePlay(r.play, attributi),
   };
 }
 

@@ -14,6 +14,7 @@ export const initialChars: CharsState = {
   armor: {},
   equip: {},
   note: {},
+  play: {},
 };
 
 export const initialLista: ListaState = {
@@ -72,7 +73,7 @@ function atIndex<T>(list: T[] | undefined, index: number, change: (list: T[]) =>
   return validIndex(list, index) ? change(list as T[]) : list;
 }
 
-const OWNED_MAPS = ['attributi', 'abilities', 'weapon', 'armor', 'equip', 'note'] as const;
+const OWNED_MAPS = ['attributi', 'abilities', 'weapon', 'armor', 'equip', 'note', 'play'] as const;
 
 function withoutKey<T>(map: Record<string, T>, key: string): Record<string, T> {
   if (!(key in map)) return map;
@@ -155,6 +156,23 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
   if (A.setAttributi.match(action)) {
     const { valori, key } = action.payload;
     return { ...s, attributi: { ...s.attributi, [key]: valori } };
+  }
+  if (A.setPlay.match(action)) {
+    const { key, play } = action.payload;
+    // Only a character that is there has play values; a stale dialog must not make an orphan.
+    if (!s.personaggi.some((c) => c.key === key)) return s;
+    const before = s.play[key];
+    if (
+      before?.currentToughness === play.currentToughness &&
+      before.temporaryCorruption === play.temporaryCorruption
+    )
+      return s;
+    const map = { ...s.play };
+    putOwn(map, key, {
+      currentToughness: play.currentToughness,
+      temporaryCorruption: play.temporaryCorruption,
+    });
+    return { ...s, play: map };
   }
   if (A.addEquipToChar.match(action)) {
     const { dict, key } = action.payload;
