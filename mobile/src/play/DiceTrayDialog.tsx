@@ -8,7 +8,7 @@ import { Text, useDialogColors } from '../widgets';
 import { useHoldRepeat } from '../widgets/useHoldRepeat';
 import { formatDice } from './diceNotation';
 import { facesText, modifierText } from './logText';
-import { playStyles as s } from './playStyles';
+import { playStyles as s, pressAtOnce } from './playStyles';
 import { diceSource } from './random';
 import { rollFormula, TRAY_DICE, TRAY_MAX_COUNT, trayFormula } from './rolls';
 import { RollResult, type ShownResult } from './RollResult';
@@ -39,6 +39,7 @@ export function Stepper({
         accessibilityLabel={`${label}: ${t('play_less')}`}
         style={s.step}
         {...less}
+        {...pressAtOnce}
         testID={`${testID}-less`}
       >
         <Text style={s.stepText}>−</Text>
@@ -51,6 +52,7 @@ export function Stepper({
         accessibilityLabel={`${label}: ${t('play_more')}`}
         style={s.step}
         {...more}
+        {...pressAtOnce}
         testID={`${testID}-more`}
       >
         <Text style={s.stepText}>+</Text>

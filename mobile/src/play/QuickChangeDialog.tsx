@@ -10,7 +10,7 @@ import { useHoldRepeat } from '../widgets/useHoldRepeat';
 import { applyPlayChange, FIELD_TEXT } from './playChanges';
 import { usePlayView } from './usePlayView';
 import { changedValue, hitsPain, parseAmount, valueOf, type PlayField } from './playRules';
-import { playStyles as s } from './playStyles';
+import { playStyles as s, pressAtOnce } from './playStyles';
 import { sessionLog } from './sessionLog';
 
 export type QuickChangeKind = 'toughness' | 'corruption';
@@ -100,6 +100,7 @@ export function QuickChangeDialog({
           accessibilityLabel={t('play_less')}
           style={s.step}
           {...less}
+          {...pressAtOnce}
           testID="quick-less"
         >
           <Text style={s.stepText}>−</Text>
@@ -118,6 +119,7 @@ export function QuickChangeDialog({
           accessibilityLabel={t('play_more')}
           style={s.step}
           {...more}
+          {...pressAtOnce}
           testID="quick-more"
         >
           <Text style={s.stepText}>+</Text>

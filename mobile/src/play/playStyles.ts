@@ -55,3 +55,9 @@ export const playStyles = StyleSheet.create({
   section: { fontSize: 17, fontFamily: FONT.medium, marginTop: 10, marginBottom: 4 },
   warn: { fontSize: 15, fontFamily: FONT.medium, textAlign: 'center', marginVertical: 4 },
 });
+
+/**
+ * The web's Pressable waits 50 ms before its press-in and drops it on a quicker click; buttons that
+ * step on press-in start at once.
+ */
+export const pressAtOnce = { delayPressIn: 0 } as object;

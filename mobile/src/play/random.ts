@@ -1,9 +1,7 @@
 import { fillRandom, testDiceSeed } from '../platform/random';
+import { seededSource, type RandomSource } from './dice';
 
-/** Where the dice take their randomness: 32-bit words, uniform over 0 .. 2^32 - 1. */
-export interface RandomSource {
-  nextWord(): number;
-}
+export { rollDie, seededSource, type RandomSource } from './dice';
 
 /** The device's cryptographic source, read in small batches. */
 export function cryptoSource(): RandomSource {
@@ -20,20 +18,6 @@ export function cryptoSource(): RandomSource {
   };
 }
 
-/** A repeatable source (mulberry32) for tests: the same seed gives the same words. */
-export function seededSource(seed: number): RandomSource {
-  let state = seed >>> 0;
-  return {
-    nextWord() {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let z = state;
-      z = Math.imul(z ^ (z >>> 15), z | 1);
-      z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
-      return (z ^ (z >>> 14)) >>> 0;
-    },
-  };
-}
-
 let shared: RandomSource | undefined;
 
 /** The app's one source: the cryptographic one, or a seeded one where a browser test asks for it. */
@@ -43,19 +27,4 @@ export function diceSource(): RandomSource {
     shared = seed === undefined ? cryptoSource() : seededSource(seed);
   }
   return shared;
-}
-
-const WORDS = 2 ** 32;
-
-/**
- * A die of `sides` faces, 1 .. sides, each equally likely: words from the top slice that does not
- * divide evenly are drawn again (a plain remainder would favour the low faces).
- */
-export function rollDie(source: RandomSource, sides: number): number {
-  if (!Number.isInteger(sides) || sides < 1 || sides > WORDS) throw new RangeError(`a die of ${sides} sides`);
-  const limit = WORDS - (WORDS % sides);
-  for (;;) {
-    const word = source.nextWord();
-    if (word < limit) return (word % sides) + 1;
-  }
 }
