@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
+import { inkOn } from '../app/contrast';
 import { t, tf } from '../settings/strings';
 import { DialogTitle, SheetDialog } from '../sheet/SheetDialog';
 import { makeid } from '../store/makeid';
@@ -123,7 +124,9 @@ export function DiceTrayDialog({
               ]}
               testID={`tray-d${d}`}
             >
-              <Text style={[s.plainText, d === sides ? { color: 'white' } : colors.text]}>{`d${d}`}</Text>
+              <Text
+                style={[s.plainText, d === sides ? { color: inkOn(colors.accent) } : colors.text]}
+              >{`d${d}`}</Text>
             </Pressable>
           ))}
         </View>

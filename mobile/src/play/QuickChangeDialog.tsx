@@ -2,6 +2,7 @@ import { useContext, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { OfferUndo } from '../app/UndoBar';
+import { inkOn } from '../app/contrast';
 import { t, tf } from '../settings/strings';
 import { DialogTitle, SheetDialog } from '../sheet/SheetDialog';
 import { useAppStore } from '../store/hooks';
@@ -87,7 +88,7 @@ export function QuickChangeDialog({
               ]}
               testID={`quick-field-${f}`}
             >
-              <Text style={[s.plainText, f === field ? { color: 'white' } : colors.text]}>
+              <Text style={[s.plainText, f === field ? { color: inkOn(colors.accent) } : colors.text]}>
                 {t(FIELD_TEXT[f])}
               </Text>
             </Pressable>
