@@ -1,5 +1,5 @@
 import type { DiceFormula } from './diceNotation';
-import { rollDie, type RandomSource } from './random';
+import { rollDie, type RandomSource } from './dice';
 
 export interface DiceRoll {
   /** Each term's faces (dice) or the number itself, signed as the formula writes it. */
