@@ -61,7 +61,9 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/play/*'], message: 'Only app/ wires table mode in (app/tableMode.ts).' }] },
+        {
+          patterns: [{ group: ['**/play/*'], message: 'Only app/ wires table mode in (app/tableMode.ts).' }],
+        },
       ],
     },
   },
