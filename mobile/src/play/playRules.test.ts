@@ -5,6 +5,7 @@ import {
   actionFor,
   changedValue,
   hitsPain,
+  lastHitPains,
   marksOf,
   parseAmount,
   playView,
@@ -101,6 +102,24 @@ describe('quick changes', () => {
     expect(hitsPain(view, 'toughness', 12, 7)).toBe(false);
     expect(hitsPain(view, 'toughness', 2, 8)).toBe(false);
     expect(hitsPain(view, 'temporary', 0, 9)).toBe(false);
+  });
+
+  test('the strip marks the pain while the newest change of Toughness is a hit that reached it', () => {
+    const at = 0;
+    const change = (from: number, to: number, undone?: boolean) => ({
+      id: `${from}-${to}`,
+      at,
+      type: 'change' as const,
+      field: 'toughness' as const,
+      from,
+      to,
+      ...(undone ? { undone } : {}),
+    });
+    const roll = { id: 'r', at, type: 'roll' as const, label: '', formula: '1d8', faces: '[3]', total: 3 };
+    expect(lastHitPains([roll, change(12, 6), change(6, 5)], view)).toBe(true);
+    expect(lastHitPains([change(6, 5), change(12, 6)], view)).toBe(false);
+    expect(lastHitPains([change(12, 6, true)], view)).toBe(false);
+    expect(lastHitPains([], view)).toBe(false);
   });
 
   test('Toughness and temporary corruption are play values; the rest goes through the attributes', () => {

@@ -2,6 +2,7 @@ import { panelValues } from '../characters/sheetRules';
 import { setAttributi, setPlay } from '../store/actions';
 import { playOf } from '../store/playValues';
 import type { ArmorRecord, AttributeSet, CharsState } from '../store/types';
+import type { LogEntry } from './sessionLog';
 
 /** What the combat strip shows and the quick changes work on. */
 export interface PlayView {
@@ -124,4 +125,10 @@ export function undoneValue(view: PlayView, field: PlayField, from: number, to: 
   if (field === 'toughness') return Math.min(back, Math.max(view.toughness, now));
   if (field === 'experience') return back;
   return Math.max(0, back);
+}
+
+/** The newest change of Toughness, when it is still in force, was a hit of at least the Pain Threshold. */
+export function lastHitPains(entries: readonly LogEntry[], view: PlayView): boolean {
+  const last = entries.find((e) => e.type === 'change' && e.field === 'toughness');
+  return !!last && last.type === 'change' && !last.undone && hitsPain(view, 'toughness', last.from, last.to);
 }

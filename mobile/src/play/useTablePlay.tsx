@@ -7,20 +7,14 @@ import { HAND_OVER_MS } from '../widgets/timing';
 import { useTimers } from '../widgets/useTimers';
 import { CombatStrip } from './CombatStrip';
 import { DiceTrayDialog } from './DiceTrayDialog';
-import { hitsPain, type PlayView } from './playRules';
+import { lastHitPains } from './playRules';
 import { QuickChangeDialog, type QuickChangeKind } from './QuickChangeDialog';
 import { RollDialog } from './RollDialog';
 import { SessionLogDialog } from './SessionLogDialog';
-import { useSessionLog, type LogEntry } from './sessionLog';
+import { useSessionLog } from './sessionLog';
 import { usePlayView } from './usePlayView';
 
 type Open = 'roll' | 'tray' | 'log' | 'note' | null;
-
-/** The newest change of Toughness, when it is still in force, was a hit of at least the Pain Threshold. */
-export function lastHitPains(entries: readonly LogEntry[], view: PlayView): boolean {
-  const last = entries.find((e) => e.type === 'change' && e.field === 'toughness');
-  return !!last && last.type === 'change' && !last.undone && hitsPain(view, 'toughness', last.from, last.to);
-}
 
 /** Table mode on a character's sheet: the combat strip, its dialogs and the sheet menu's entries. */
 export function useTablePlay(character: Character) {
