@@ -34,8 +34,7 @@ describe('session log', () => {
     expect(entries).toHaveLength(LOG_LIMIT);
     expect(entries[0]).toMatchObject({ from: LOG_LIMIT + 4, at: LOG_LIMIT + 5 });
     expect(log.entries('b')).toHaveLength(1);
-    log.flush();
-    await Promise.resolve();
+    await log.flush();
     const again = createSessionLog(store);
     await again.load();
     expect(again.entries('a')).toEqual(entries);

@@ -9,7 +9,7 @@ import type { PlayField } from './playRules';
 /** Entries kept per character, newest first; older ones fall off. */
 export const LOG_LIMIT = 500;
 export const LOG_STORAGE_KEY = 'grimveldt/session-log';
-const WRITE_DELAY_MS = 300;
+const WRITE_DELAY_MS = 100;
 
 interface Stamp {
   id: string;
@@ -57,6 +57,24 @@ export function readLog(text: string | null): Log {
 }
 
 /**
+ * Two logs of the same device (the app open in two tabs) as one: every entry of either, once, newest
+ * first, an undo made in either kept.
+ */
+export function mergeLogs(mine: Log, theirs: Log): Log {
+  const out: Log = {};
+  for (const key of new Set([...Object.keys(theirs), ...Object.keys(mine)])) {
+    const byId = new Map<string, LogEntry>();
+    for (const e of [...(mine[key] ?? []), ...(theirs[key] ?? [])]) {
+      const seen = byId.get(e.id);
+      byId.set(e.id, seen?.type === 'change' && seen.undone ? seen : e);
+    }
+    const list = [...byId.values()].sort((a, b) => b.at - a.at).slice(0, LOG_LIMIT);
+    Object.defineProperty(out, key, { value: list, enumerable: true, writable: true });
+  }
+  return out;
+}
+
+/**
  * The session logs of every character, kept on this device only (apart from the characters, so
  * backups and shared copies never carry them). Screens read them through `useSessionLog`.
  */
@@ -67,26 +85,28 @@ export function createSessionLog(store: KeyValueStorage, now: () => number = Dat
   const listeners = new Set<() => void>();
   const notify = () => listeners.forEach((l) => l());
 
-  const write = () => {
+  // What another tab of the app wrote meanwhile is read and kept, so neither tab's entries are lost.
+  const write = async () => {
     timer = undefined;
-    store
-      .setItem(LOG_STORAGE_KEY, JSON.stringify(log))
-      .catch((e: unknown) => logError('writing the session log', e));
+    try {
+      await loaded;
+      log = mergeLogs(log, readLog(await store.getItem(LOG_STORAGE_KEY)));
+      notify();
+      await store.setItem(LOG_STORAGE_KEY, JSON.stringify(log));
+    } catch (e) {
+      logError('writing the session log', e);
+    }
   };
   const changed = (next: Log) => {
     log = next;
     notify();
-    if (timer === undefined) timer = setTimeout(write, WRITE_DELAY_MS);
+    if (timer === undefined) timer = setTimeout(() => void write(), WRITE_DELAY_MS);
   };
   const load = () =>
     (loaded ??= store.getItem(LOG_STORAGE_KEY).then(
       (text) => {
-        const stored = readLog(text);
-        // Entries made before the read finished go on top of the stored ones.
-        const merged: Log = { ...stored };
-        for (const [key, mine] of Object.entries(log))
-          merged[key] = [...mine, ...(stored[key] ?? [])].slice(0, LOG_LIMIT);
-        log = merged;
+        // Entries made before the read finished go in beside the stored ones.
+        log = mergeLogs(log, readLog(text));
         notify();
       },
       (e: unknown) => logError('reading the session log', e),
@@ -116,10 +136,10 @@ export function createSessionLog(store: KeyValueStorage, now: () => number = Dat
       return () => listeners.delete(listener);
     },
     /** Writes what is waiting at once (tests, and before the page goes). */
-    flush(): void {
-      if (timer === undefined) return;
+    flush(): Promise<void> {
+      if (timer === undefined) return Promise.resolve();
       clearTimeout(timer);
-      write();
+      return write();
     },
   };
 }

@@ -852,7 +852,7 @@ const sv: Table = {
   play_pain_a11y: 'Smärtgräns {value}',
   play_defense_a11y: 'Försvar {value}',
   play_corruption_a11y: 'Korruption {temporary} tillfällig och {permanent} permanent, tröskel {threshold}',
-  play_pain_short: 'Smärta',
+  play_pain_short: 'Smärtgräns',
   play_corruption: 'Korruption',
   play_temporary: 'Tillfällig korruption',
   play_down: 'Tåligheten är slut',

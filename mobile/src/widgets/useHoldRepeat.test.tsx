@@ -25,9 +25,12 @@ describe('useHoldRepeat', () => {
 
   test('a held press steps with the newest callback', () => {
     const seen: string[] = [];
-    const { result, rerender } = renderHook(({ name }) => useHoldRepeat(() => seen.push(name)), {
-      initialProps: { name: 'first' },
-    });
+    const { result, rerender } = renderHook(
+      ({ name }: { name: string }) => useHoldRepeat(() => seen.push(name)),
+      {
+        initialProps: { name: 'first' },
+      },
+    );
     act(() => result.current.onPressIn());
     rerender({ name: 'second' });
     act(() => jest.advanceTimersByTime(HOLD_DELAY_MS));
