@@ -66,7 +66,7 @@ type Stored = { play: Record<string, { currentToughness: number; temporaryCorrup
 test('damage and healing through the combat strip, kept over a reload', async ({ page, server }) => {
   await start(page, server.url);
   await expect(toughness(page)).toHaveAccessibleName('Toughness 11 of 11');
-  await expect(page.getByTestId('strip-pain')).toHaveAccessibleName('Pain Threshold 6');
+  await expect(page.getByTestId('strip-pain')).toHaveAccessibleName('Pain Threshold: 6');
 
   // A hit of the Pain Threshold or more is marked before and after it is applied.
   await toughness(page).click();

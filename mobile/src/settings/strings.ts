@@ -259,8 +259,8 @@ const en = {
   // table mode: the combat strip, quick changes, dice and the session log
   play_strip_a11y: 'Combat values',
   play_toughness_a11y: 'Toughness {current} of {max}',
-  play_pain_a11y: 'Pain Threshold {value}',
-  play_defense_a11y: 'Defense {value}',
+  play_pain_a11y: 'Pain Threshold: {value}',
+  play_defense_a11y: 'Defense: {value}',
   play_corruption_a11y: 'Corruption {temporary} temporary and {permanent} permanent, threshold {threshold}',
   play_pain_short: 'Pain',
   play_corruption: 'Corruption',
@@ -557,8 +557,8 @@ const it: Table = {
   // table mode: the combat strip, quick changes, dice and the session log
   play_strip_a11y: 'Valori di combattimento',
   play_toughness_a11y: 'Robustezza {current} su {max}',
-  play_pain_a11y: 'Soglia del Dolore {value}',
-  play_defense_a11y: 'Difesa {value}',
+  play_pain_a11y: 'Soglia del Dolore: {value}',
+  play_defense_a11y: 'Difesa: {value}',
   play_corruption_a11y: 'Corruzione {temporary} temporanea e {permanent} permanente, soglia {threshold}',
   play_pain_short: 'Dolore',
   play_corruption: 'Corruzione',
@@ -849,8 +849,8 @@ const sv: Table = {
   // table mode: the combat strip, quick changes, dice and the session log
   play_strip_a11y: 'Stridsvärden',
   play_toughness_a11y: 'Tålighet {current} av {max}',
-  play_pain_a11y: 'Smärtgräns {value}',
-  play_defense_a11y: 'Försvar {value}',
+  play_pain_a11y: 'Smärtgräns: {value}',
+  play_defense_a11y: 'Försvar: {value}',
   play_corruption_a11y: 'Korruption {temporary} tillfällig och {permanent} permanent, tröskel {threshold}',
   play_pain_short: 'Smärtgräns',
   play_corruption: 'Korruption',
