@@ -78,8 +78,12 @@ export interface Marks {
   corrupted: boolean;
 }
 
+/** A Toughness or threshold left empty (0) on the attributes screen marks nothing. */
 export function marksOf(view: PlayView): Marks {
-  return { down: view.current <= 0, corrupted: view.temporary + view.permanent >= view.threshold };
+  return {
+    down: view.toughness > 0 && view.current <= 0,
+    corrupted: view.threshold > 0 && view.temporary + view.permanent >= view.threshold,
+  };
 }
 
 /** A single hit of at least the Pain Threshold. */
