@@ -93,6 +93,10 @@ describe('quick changes', () => {
       { current: 5, temporary: 0, permanent: 5 },
       { down: false, corrupted: true },
     ],
+    [
+      { toughness: 0, current: 0, threshold: 0, temporary: 0, permanent: 0 },
+      { down: false, corrupted: false },
+    ],
   ])('marks of %j', (values, marks) => {
     expect(marksOf({ ...view, ...values })).toEqual(marks);
   });
