@@ -44,11 +44,25 @@ module.exports = defineConfig([
                 '**/settings/*',
                 '!**/settings/strings',
                 '**/party/*',
+                '**/play/*',
                 '**/reliability/*',
               ],
               message: 'store, platform, server, widgets and resources never import a feature folder.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Table mode is wired in by app/ only: the other feature folders never import it.
+    files: ['mobile/src/{catalogue,characters,sheet,exchange,settings,party}/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/play/*'], message: 'Only app/ wires table mode in (app/tableMode.ts).' }],
         },
       ],
     },

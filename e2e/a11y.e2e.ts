@@ -72,6 +72,11 @@ async function walk(page: Page, night: boolean) {
   }
   await expect(page.locator('[data-testid^="catalogue-row-"]').first()).toBeVisible();
   await scan(page, `${mode} search`, found);
+  await visible(page, 'dice-tray-button').click();
+  await expect(page.getByTestId('dice-tray')).toBeVisible();
+  await scan(page, `${mode} search dice tray`, found);
+  await page.getByTestId('tray-close').click();
+  await expect(page.getByTestId('dice-tray')).toHaveCount(0);
   await visible(page, 'search-field').fill('qqqzzz');
   await expect(visible(page, 'no-match')).toBeVisible();
   await scan(page, `${mode} search no match`, found);
@@ -108,6 +113,32 @@ async function walk(page: Page, night: boolean) {
   await page.getByText(NAME, { exact: true }).click();
   await expect(visible(page, 'sheet-menu')).toBeVisible();
   await scan(page, `${mode} sheet`, found);
+
+  // Table mode: the strip's dialogs, the rolls and the session log.
+  await visible(page, 'strip-toughness').click();
+  await page.getByTestId('quick-amount').fill('-3');
+  await scan(page, `${mode} toughness change`, found);
+  await page.getByTestId('quick-apply').click();
+  await visible(page, 'strip-corruption').click();
+  await page.getByTestId('quick-amount').fill('x');
+  await expect(page.getByTestId('quick-invalid')).toBeVisible();
+  await scan(page, `${mode} corruption change`, found);
+  await page.getByTestId('quick-cancel').click();
+  await visible(page, 'strip-roll').click();
+  await page.getByTestId('test-accurate').click();
+  await expect(page.getByTestId('roll-result')).toBeVisible();
+  await scan(page, `${mode} roll`, found);
+  await page.getByTestId('roll-open-tray').click();
+  await page.getByTestId('tray-roll').click();
+  await scan(page, `${mode} dice tray`, found);
+  await page.getByTestId('tray-close').click();
+  await expect(page.getByTestId('dice-tray')).toHaveCount(0);
+  await visible(page, 'sheet-menu').click();
+  await page.getByText('Session log', { exact: true }).click();
+  await expect(page.getByTestId('log-entry').first()).toBeVisible();
+  await scan(page, `${mode} session log`, found);
+  await page.getByTestId('log-close').click();
+  await expect(page.getByTestId('session-log')).toHaveCount(0);
   // The web says when the PDF was handed over; the notice is read out politely.
   await visible(page, 'sheet-menu').click();
   await page.getByText('Export as PDF', { exact: true }).click();

@@ -183,3 +183,19 @@ export function withinChars(value: string, limit: number): boolean {
   for (const _ of value) if (++n > limit) return false;
   return true;
 }
+/** Play values (Toughness left, temporary corruption): written only by an update, read like the others. */
+export const PLAY_TABLE = 'gr_play';
+
+// Control characters other than tab and line breaks (NUL, escape sequences, C1 controls), and
+// surrogates that are not part of a pair. A carriage return stays: CRLF is how some systems
+// write a newline.
+const UNSTORABLE =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Whether a text may be stored: no unpaired surrogate (it cannot be written as UTF-8, and other
+ * readers replace or refuse it) and no control character other than tab, newline and carriage return.
+ */
+export function isStorableText(value: string): boolean {
+  return !UNSTORABLE.test(value);
+}

@@ -1,7 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { CHARACTER_SCHEMA, withinChars } from '@grimveldt/wire';
-
-import { isStorableText } from './text.ts';
+import { CHARACTER_SCHEMA, isStorableText, withinChars } from '@grimveldt/wire';
 import { GENERAL, ITEM_RESOURCES, type Row, type TableName, type UploadResource } from './tables.ts';
 
 // The owner secret of a shared character: handed out once, kept only as its hash. A random

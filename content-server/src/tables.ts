@@ -5,10 +5,10 @@ import {
   storedName,
   TABLE_NAMES,
   wireTable,
+  isStorableText,
   withinChars,
   type TableName,
 } from '@grimveldt/wire';
-import { isStorableText } from './text.ts';
 
 export { TABLE_NAMES, type TableName };
 

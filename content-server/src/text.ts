@@ -22,16 +22,4 @@ export function nestsDeeperThan(json: string, max: number): boolean {
   return false;
 }
 
-// Control characters other than tab and line breaks (NUL, escape sequences, C1 controls), and
-// surrogates that are not part of a pair. A carriage return stays: CRLF is how some systems
-// write a newline.
-const UNSTORABLE =
-  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-
-/**
- * Whether a text may be stored: no unpaired surrogate (it cannot be written as UTF-8, and other
- * readers replace or refuse it) and no control character other than tab, newline and carriage return.
- */
-export function isStorableText(value: string): boolean {
-  return !UNSTORABLE.test(value);
-}
+export { isStorableText } from '@grimveldt/wire';

@@ -14,13 +14,14 @@ export const UNDO_MS = 5000;
 /** Clear of the tab bar, so the tabs stay usable while the bar is up. */
 const ABOVE_TAB_BAR = 64;
 
-const KIND_TEXT: Record<DeletedKind, StringKey> = {
+const KIND_TEXT: Record<DeletedKind | 'play', StringKey> = {
   character: 'undo_character',
   abilities: 'undo_abilities',
   weapon: 'undo_weapon',
   armor: 'undo_armor',
   equip: 'undo_equip',
   note: 'undo_note',
+  play: 'undo_play',
 };
 
 /** Offers the undo of a delete; null outside the app's root (component tests of single screens). */
@@ -47,6 +48,7 @@ export function UndoProvider({ children }: { children: React.ReactNode }) {
     timers.clearAll();
     setOffer(null);
     store.dispatch(offer.restore);
+    offer.after?.();
   };
 
   const label = offer ? t(KIND_TEXT[offer.kind]) + (offer.name.trim() ? `: ${offer.name}` : '') : '';

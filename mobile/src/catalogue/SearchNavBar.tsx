@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { DiceTrayButton } from '../app/DiceTrayButton';
 import { useTheme } from '../app/theme';
 import { t } from '../settings/strings';
 import { storeListaFiltrata } from '../store/actions';
@@ -44,6 +45,7 @@ export function SearchNavBar({
           testID="search-field"
         />
       </View>
+      <DiceTrayButton />
       <FiltersButton />
     </NavBarFrame>
   );

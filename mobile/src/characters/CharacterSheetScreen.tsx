@@ -4,6 +4,7 @@ import { FlatList, LayoutAnimation, Platform, Pressable, StyleSheet, View } from
 
 import type { RootStackParamList } from '../app/navigation';
 import { inkOn } from '../app/contrast';
+import { useTablePlay } from '../app/tableMode';
 import { RULE, useTheme } from '../app/theme';
 import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
 import { useStrings } from '../settings/useStrings';
@@ -38,6 +39,7 @@ export default function CharacterSheetScreen() {
   const { language, t } = useStrings();
   const { onPressWeapon, onPressArmor, dialogs } = useWeaponArmorDialogs(key);
   useOwnedEntriesFollowCatalogue();
+  const play = useTablePlay(character);
 
   const [showLongMenu, setShowLongMenu] = useState(false);
   const [tabSelected, setTabSelected] = useState<TabNumber>(1);
@@ -71,7 +73,7 @@ export default function CharacterSheetScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <SheetNavBar character={character} />
+      <SheetNavBar character={character} menuEntries={play.menuEntries} />
       <SummaryPanel
         color={character.color}
         values={values}
@@ -81,6 +83,7 @@ export default function CharacterSheetScreen() {
         onPressArmor={onPressArmor}
         onOpen={openScene}
       />
+      {play.strip}
       <View style={[styles.tabs, { backgroundColor: character.color }]} accessibilityRole="tablist">
         {TABS.map(({ tab, label }) => (
           <Pressable
@@ -116,6 +119,7 @@ export default function CharacterSheetScreen() {
         }
       />
       {dialogs}
+      {play.dialogs}
     </View>
   );
 }

@@ -25,9 +25,20 @@ function CharacterBar({ character, right }: { character: Character; right?: Reac
   );
 }
 
-/** The sheet's bar: back, the name, and the sheet's menu. */
-export function SheetNavBar({ character }: { character: Character }) {
-  return <CharacterBar character={character} right={<SheetMenu character={character} />} />;
+/** The sheet's bar: back, the name, and the sheet's menu (with the entries table mode adds). */
+export function SheetNavBar({
+  character,
+  menuEntries,
+}: {
+  character: Character;
+  menuEntries?: [string, () => void][];
+}) {
+  return (
+    <CharacterBar
+      character={character}
+      right={<SheetMenu character={character} moreEntries={menuEntries} />}
+    />
+  );
 }
 
 /** A bar with back and the name only: sub-screens of the sheet. */

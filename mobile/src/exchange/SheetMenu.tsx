@@ -34,7 +34,14 @@ export const SHARE_DELAY_MS = 1000;
 const SAVED_NOTICE_MS = 4000;
 
 /** The menu at the right of the character sheet's bar: edit, PDF export, upload with its key. */
-export function SheetMenu({ character }: { character: Character }) {
+export function SheetMenu({
+  character,
+  moreEntries = [],
+}: {
+  character: Character;
+  /** Entries another part of the app adds after the sheet's own (table mode's dice and log). */
+  moreEntries?: [string, () => void][];
+}) {
   const { showActionSheetWithOptions } = useActionSheet();
   const store = useAppStore();
   const timers = useTimers();
@@ -180,6 +187,7 @@ export function SheetMenu({ character }: { character: Character }) {
     ];
     if (stored.sharedKey) entries.push([t('share_update'), () => void updateShared()]);
     if (stored.importedFrom) entries.push([t('share_refresh'), () => void refreshShared()]);
+    entries.push(...moreEntries);
     showActionSheetWithOptions(
       {
         title: t('picker_title'),

@@ -51,11 +51,13 @@ const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null &
 /** A backup is a handful of levels deep; a file nested deeper is not one, and is not parsed. */
 export const BACKUP_MAX_DEPTH = 32;
 
-type Kind = 'text' | 'flag' | 'whole' | 'level' | 'attribute';
+type Kind = 'text' | 'flag' | 'whole' | 'integer' | 'level' | 'attribute';
 const fits: Record<Kind, (v: unknown) => boolean> = {
   text: (v) => typeof v === 'string',
   flag: (v) => typeof v === 'boolean',
   whole: (v) => Number.isSafeInteger(v) && (v as number) >= 0,
+  // Toughness left goes below 0 with a heavy hit.
+  integer: (v) => Number.isSafeInteger(v),
   level: (v) => v === 1 || v === 2 || v === 3 || v === '',
   // Numbers from the attributes screen, texts kept from an import.
   attribute: (v) => typeof v === 'string' || Number.isSafeInteger(v),
@@ -75,6 +77,7 @@ const RECORD_FIELDS: Record<'personaggi' | (typeof OWNED_FIELDS)[number], Record
   armor: { ...texts('id', 'nome', 'riduzione', 'difesa', 'qualita'), mainArmor: 'flag' },
   equip: texts('id', 'nome', 'costo', 'note'),
   note: texts('id', 'testo', 'orario'),
+  play: { currentToughness: 'integer', temporaryCorruption: 'integer' },
 };
 
 const LIST_LABEL: Record<(typeof OWNED_FIELDS)[number], StringKey> = {
@@ -84,6 +87,7 @@ const LIST_LABEL: Record<(typeof OWNED_FIELDS)[number], StringKey> = {
   armor: 'armatura',
   equip: 'equip',
   note: 'note',
+  play: 'play_strip_a11y',
 };
 
 /** Where a record is: "Character 2" or "“Aldric”, Notes 3", and the field. */
@@ -94,7 +98,7 @@ function place(chars: Raw, list: keyof typeof RECORD_FIELDS, owner: string, inde
     const people = Array.isArray(chars.personaggi) ? (chars.personaggi as unknown[]) : [];
     const c = people.find((p) => isObject(p) && p.key === owner) as Raw | undefined;
     const who = typeof c?.nome === 'string' && c.nome !== '' ? c.nome : owner;
-    const n = list === 'attributi' ? '' : ` ${index + 1}`;
+    const n = list === 'attributi' || list === 'play' ? '' : ` ${index + 1}`;
     return `“${who.length > 40 ? `${who.slice(0, 40)}…` : who}”, ${t(LIST_LABEL[list])}${n}${at}`;
   };
 }
@@ -111,7 +115,7 @@ function wellFormed(chars: Raw): boolean {
     if (map === undefined) continue;
     if (!isObject(map)) return false;
     for (const v of Object.values(map))
-      if (f === 'attributi' ? !isObject(v) : !listOfObjects(v)) return false;
+      if (f === 'attributi' || f === 'play' ? !isObject(v) : !listOfObjects(v)) return false;
   }
   return true;
 }

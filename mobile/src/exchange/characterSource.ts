@@ -6,6 +6,7 @@ import type {
   CharacterAbility,
   EquipRecord,
   NoteRecord,
+  PlayRecord,
   RootState,
   WeaponRecord,
 } from '../store/types';
@@ -20,6 +21,8 @@ export interface CharacterSource {
   // Ids stay on the device: the upload and the sheet read only the texts.
   equip: readonly Omit<EquipRecord, 'id'>[];
   notes: readonly Omit<NoteRecord, 'id'>[];
+  /** Toughness left and temporary corruption, where a change was made at the table. */
+  play?: PlayRecord;
 }
 
 const NONE: never[] = [];
@@ -35,5 +38,6 @@ export function characterSourceFrom(state: RootState, character: Character): Cha
     armor: selectArmor(state, key),
     equip: state.chars.equip[key] ?? NONE,
     notes: state.chars.note[key] ?? NONE,
+    ...(Object.prototype.hasOwnProperty.call(state.chars.play, key) ? { play: state.chars.play[key] } : {}),
   };
 }

@@ -1,6 +1,7 @@
 import { makeTestStore } from '../testing/render';
 import type { CatalogueEntry, RootState } from '../store/types';
 import type { GetTable, ImportTable, Row } from '../server/resources';
+import type { TableName } from '@grimveldt/wire';
 import { importCharacter } from './importCharacter';
 import { catalogueEntry } from '../testing/fixtures';
 
@@ -12,7 +13,7 @@ const lista = [
   libraryEntry(3, 'Banishing', 'Ritual'),
 ];
 
-const stored: Record<ImportTable, Row[]> = {
+const stored: Record<TableName, Row[]> = {
   gr_characters: [{ name: "D'Arc", race: 'Human', class: 'Mystic', color: '8d4232' }],
   gr_attribute: [{ accurate: '12', cunning: '7', exp: '60' }],
   gr_ability: [

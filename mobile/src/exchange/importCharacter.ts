@@ -11,7 +11,10 @@ import {
   createCharacter,
   replaceWholeCharacter,
   setAttributi,
+  setPlay,
 } from '../store/actions';
+import { PLAY_TABLE } from '@grimveldt/wire';
+import { toPlayRecord } from '../store/playValues';
 import { importTable, type GetTable } from '../server/resources';
 import { makeid } from '../store/makeid';
 import { charsReducer, initialChars } from '../store/reducers';
@@ -65,8 +68,9 @@ export type RefreshOutcome = { kind: 'refreshed' } | { kind: 'notFound' } | { ki
 export async function refreshCharacter(localKey: string, deps: ImportDeps): Promise<RefreshOutcome> {
   const current = deps.getState().chars.personaggi.find((c) => c.key === localKey);
   if (!current?.importedFrom) return { kind: 'gone' };
-  const aside = await buildAside(current.importedFrom, localKey, deps);
+  let aside = await buildAside(current.importedFrom, localKey, deps);
   if (aside === null) return { kind: 'notFound' };
+  aside = await withSharedPlay(aside, current.importedFrom, localKey, deps.getTable ?? importTable);
   // Deleted while the tables were read: nothing to refresh.
   if (!deps.getState().chars.personaggi.some((c) => c.key === localKey)) return { kind: 'gone' };
   // A character of this device that was also exported keeps its own shared key.
@@ -103,4 +107,31 @@ async function buildAside(key: string, n: string, deps: ImportDeps): Promise<Cha
   for (const row of await getTable(key, 'gr_equip')) build(addEquipToChar(equipFromRow(row), n));
   for (const row of await getTable(key, 'gr_note')) build(addNotaToChar({ testo: noteTextFromRow(row) }, n));
   return aside;
+}
+
+/**
+ * The shared copy's play values, when it has some. A server that does not know the table answers
+ * 400 or 404: the copy then has none, like an empty answer.
+ */
+async function withSharedPlay(
+  aside: CharsState,
+  key: string,
+  n: string,
+  getTable: GetTable,
+): Promise<CharsState> {
+  let rows;
+  try {
+    rows = await getTable(key, PLAY_TABLE);
+  } catch (error) {
+    const status = (error as { status?: unknown } | undefined)?.status;
+    if (status === 400 || status === 404) return aside;
+    throw error;
+  }
+  const [row] = rows;
+  if (!row) return aside;
+  const play = toPlayRecord(
+    { currentToughness: row.resistenzaAttuale, temporaryCorruption: row.corruzioneTemporanea },
+    aside.attributi[n],
+  );
+  return play ? charsReducer(aside, setPlay(n, play)) : aside;
 }

@@ -23,6 +23,15 @@ export function characterJson(s: CharacterSource): string {
     armor: s.armor.map((r) => jsonRecord('gr_armor', r)),
     equip: s.equip.map((e) => jsonRecord('gr_equip', e)),
     notes: s.notes.map((n) => jsonRecord('gr_note', n)),
+    // Only the update carries the play values; the upload stages never do.
+    ...(s.play
+      ? {
+          play: {
+            resistenzaAttuale: String(s.play.currentToughness),
+            corruzioneTemporanea: String(s.play.temporaryCorruption),
+          },
+        }
+      : {}),
   });
 }
 

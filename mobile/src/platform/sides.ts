@@ -9,6 +9,7 @@ import type * as links from './links';
 import type * as origin from './origin';
 import type * as persistentStorage from './persistentStorage';
 import type * as purchases from './purchases';
+import type * as random from './random';
 import type { Purchases } from './purchasesContract';
 import type * as serviceWorker from './serviceWorker';
 import type * as share from './share';
@@ -46,6 +47,14 @@ export type Sides = [
       registerServiceWorker(): Promise<boolean>;
       onUpdateReady(listener: () => void): () => void;
       applyUpdate(): void;
+    }
+  >,
+  Side<
+    typeof random,
+    {
+      randomBytes(n: number): Uint8Array;
+      fillRandom(words: Uint32Array): void;
+      testDiceSeed(): number | undefined;
     }
   >,
   Side<typeof share, { shareMessage(message: string): Promise<ShareOutcome> }>,

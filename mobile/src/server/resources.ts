@@ -2,7 +2,7 @@
 // the server reads too. The form resources send through a `PostForm` (the app's fetch unless a
 // caller hands its own, as tests do); the order of the upload stages and what goes in each body
 // belong to exchange/.
-import { RESOURCES, type TableName } from '@grimveldt/wire';
+import { RESOURCES, type PLAY_TABLE, type TableName } from '@grimveldt/wire';
 
 import { getBytes, getRows, getText, postFormAnswer } from './contentServer';
 
@@ -18,7 +18,7 @@ export interface FormAnswer {
 export type PostForm = (resource: string, body: string) => Promise<string | FormAnswer>;
 
 /** A table an uploaded character is read back from ("gr_characters", "gr_attribute", ...). */
-export type ImportTable = TableName;
+export type ImportTable = TableName | typeof PLAY_TABLE;
 
 /** A row of an import answer; its fields are texts, though nothing here trusts that. */
 export type Row = Record<string, unknown>;

@@ -14,6 +14,7 @@ import type {
   LanguageCode,
   Livello,
   Party,
+  PlayRecord,
   WeaponRecord,
 } from './types';
 
@@ -59,6 +60,8 @@ export const REPLACE_WHOLE_CHARACTER = 'REPLACE_WHOLE_CHARACTER';
 export const RESTORE_OWNED_RECORD = 'RESTORE_OWNED_RECORD';
 export const ADD_RESTORED_CHARACTERS = 'ADD_RESTORED_CHARACTERS';
 export const TAKE_IN_CHARS = 'TAKE_IN_CHARS';
+// table mode: Toughness left and temporary corruption
+export const SET_PLAY = 'SET_PLAY';
 // lista slice
 export const CLEAR_LIST = 'CLEAR_LIST';
 export const UPDATE_ARRAY_LIST = 'UPDATE_ARRAY_LIST';
@@ -172,6 +175,11 @@ export const addRestoredCharacters = createAction(ADD_RESTORED_CHARACTERS, (bund
 }));
 /** The characters as another open tab of the app stored them, merged with this tab's own changes. */
 export const takeInChars = createAction(TAKE_IN_CHARS, (chars: CharsState) => ({ payload: chars }));
+
+/** A character's play values as they are now (a change at the table, its undo, a refresh). */
+export const setPlay = createAction(SET_PLAY, (key: string, play: PlayRecord) => ({
+  payload: { key, play },
+}));
 
 export const clearList = createAction(CLEAR_LIST);
 /** The stored catalogue, read after the first screen is up (start-up only). */

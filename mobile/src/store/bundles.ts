@@ -6,6 +6,7 @@ import type {
   CharsState,
   EquipRecord,
   NoteRecord,
+  PlayRecord,
   WeaponRecord,
 } from './types';
 
@@ -18,12 +19,13 @@ export interface CharacterBundle {
   armor?: ArmorRecord[];
   equip?: EquipRecord[];
   note?: NoteRecord[];
+  play?: PlayRecord;
 }
 
 export const OWNED_LISTS = ['abilities', 'weapon', 'armor', 'equip', 'note'] as const;
 export type OwnedList = (typeof OWNED_LISTS)[number];
 export type OwnedRecord = CharacterAbility | WeaponRecord | ArmorRecord | EquipRecord | NoteRecord;
-export const OWNED_FIELDS = ['attributi', ...OWNED_LISTS] as const;
+export const OWNED_FIELDS = ['attributi', ...OWNED_LISTS, 'play'] as const;
 
 const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 

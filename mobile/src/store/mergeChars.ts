@@ -1,11 +1,13 @@
 import { canonical, OWNED_LISTS, putOwn } from './bundles';
 import { normalizeChars } from './normalize';
-import type { AttributeSet, Character, CharsState } from './types';
+import { toughnessOf } from './playValues';
+import type { AttributeSet, Character, CharsState, PlayRecord } from './types';
 
 /** Everything stored under one character key; the characters are a list, as keys may repeat. */
 interface Holding {
   characters: Character[];
   attributi?: AttributeSet;
+  play?: PlayRecord;
   lists: Partial<Record<(typeof OWNED_LISTS)[number], unknown[]>>;
 }
 
@@ -18,6 +20,7 @@ function holdings(chars: CharsState): Map<string, Holding> {
   };
   for (const c of chars.personaggi) at(c.key).characters.push(c);
   for (const [key, set] of Object.entries(chars.attributi)) at(key).attributi = set;
+  for (const [key, play] of Object.entries(chars.play)) at(key).play = play;
   for (const f of OWNED_LISTS) for (const [key, list] of Object.entries(chars[f])) at(key).lists[f] = list;
   return out;
 }
@@ -25,6 +28,19 @@ function holdings(chars: CharsState): Map<string, Holding> {
 const EMPTY: Holding = { characters: [], lists: {} };
 const same = (a: unknown, b: unknown) => canonical(a) === canonical(b);
 const gone = (h: Holding) => h.characters.length === 0;
+
+/** Play values changed in both tabs: both changes count (two hits taken in two tabs are two hits). */
+function mergePlay(b: Holding, m: Holding, t: Holding): PlayRecord {
+  const of = (h: Holding) => h.play ?? { currentToughness: toughnessOf(h.attributi), temporaryCorruption: 0 };
+  const [pb, pm, pt] = [of(b), of(m), of(t)];
+  return {
+    currentToughness: pt.currentToughness + pm.currentToughness - pb.currentToughness,
+    temporaryCorruption: Math.max(
+      0,
+      pt.temporaryCorruption + pm.temporaryCorruption - pb.temporaryCorruption,
+    ),
+  };
+}
 
 /**
  * A three-way merge of a list: what `mine` removed from `base` is removed from `theirs`, what it
@@ -103,6 +119,7 @@ export function mergeChars(base: CharsState, mine: CharsState, theirs: CharsStat
           mergeList(b.characters, m.characters, t.characters),
         ),
         attributi: pick(b.attributi, m.attributi, t.attributi, () => (conflicts++, m.attributi)),
+        play: pick(b.play, m.play, t.play, () => mergePlay(b, m, t)),
         lists,
       };
     });
@@ -121,10 +138,12 @@ export function mergeChars(base: CharsState, mine: CharsState, theirs: CharsStat
     armor: {},
     equip: {},
     note: {},
+    play: {},
   };
   for (const key of [...front, ...order]) chars.personaggi.push(...(merged.get(key)?.characters ?? []));
   for (const [key, h] of merged) {
     if (h.attributi !== undefined) putOwn(chars.attributi, key, h.attributi);
+    if (h.play !== undefined) putOwn(chars.play, key, h.play);
     for (const f of OWNED_LISTS) {
       const list = h.lists[f];
       if (list !== undefined) putOwn(chars[f] as Record<string, unknown[]>, key, list);

@@ -17,6 +17,7 @@ import type {
 } from './types';
 import { ATTRIBUTE_FIELDS, LANGUAGE_CODES } from './types';
 import { putOwn } from './bundles';
+import { normalizePlay } from './playValues';
 
 /**
  * Stored data may come from an older version of the app or be damaged: every record is rebuilt
@@ -152,6 +153,7 @@ export function normalizeChars(raw: unknown): CharsState {
     armor: keyed(r.armor, toArmor),
     equip: keyedWithIds(r.equip, toEquip),
     note: keyedWithIds(r.note, toNote),
+    play: normalizePlay(r.play, attributi),
   };
 }
 

@@ -80,10 +80,20 @@ export function holdCatalogueWrites(): () => void {
   };
 }
 
+/**
+ * The characters as stored: without play values while no character has any, so the stored form
+ * stays the one earlier versions wrote until table mode is used.
+ */
+function charsToStore(chars: CharsState): unknown {
+  if (Object.keys(chars.play).length > 0) return chars;
+  const { play: _none, ...rest } = chars;
+  return rest;
+}
+
 const charsPiece: Piece = {
   key: STORAGE_KEYS.chars,
   fields: (s) => [s.chars],
-  value: (s) => s.chars,
+  value: (s) => charsToStore(s.chars),
 };
 const cataloguePiece: Piece = {
   key: STORAGE_KEYS.catalogue,
@@ -280,7 +290,7 @@ export function persistStore(
           if (piece === charsPiece && options.charsGuard) {
             await options.charsGuard(async (save) => {
               const now = store.getState();
-              const text = save ? storedText(now.chars) : '';
+              const text = save ? storedText(charsToStore(now.chars)) : '';
               if (save) await storage.setItem(piece.key, text);
               written.set(piece.key, piece.fields(now));
               return { text, chars: now.chars };

@@ -14,6 +14,7 @@ export const initialChars: CharsState = {
   armor: {},
   equip: {},
   note: {},
+  play: {},
 };
 
 export const initialLista: ListaState = {
@@ -69,7 +70,7 @@ function replaceOrKeep<T extends { id: string }>(list: T[] | undefined, item: T)
   return list && at >= 0 ? replaceAt(list, at, item) : append(list, item);
 }
 
-const OWNED_MAPS = ['attributi', 'abilities', 'weapon', 'armor', 'equip', 'note'] as const;
+const OWNED_MAPS = ['attributi', 'abilities', 'weapon', 'armor', 'equip', 'note', 'play'] as const;
 
 function withoutKey<T>(map: Record<string, T>, key: string): Record<string, T> {
   if (!(key in map)) return map;
@@ -151,6 +152,23 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
   if (A.setAttributi.match(action)) {
     const { valori, key } = action.payload;
     return { ...s, attributi: { ...s.attributi, [key]: valori } };
+  }
+  if (A.setPlay.match(action)) {
+    const { key, play } = action.payload;
+    // Only a character that is there has play values; a stale dialog must not make an orphan.
+    if (!s.personaggi.some((c) => c.key === key)) return s;
+    const before = s.play[key];
+    if (
+      before?.currentToughness === play.currentToughness &&
+      before.temporaryCorruption === play.temporaryCorruption
+    )
+      return s;
+    const map = { ...s.play };
+    putOwn(map, key, {
+      currentToughness: play.currentToughness,
+      temporaryCorruption: play.temporaryCorruption,
+    });
+    return { ...s, play: map };
   }
   if (A.addEquipToChar.match(action)) {
     const { dict, key } = action.payload;

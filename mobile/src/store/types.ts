@@ -113,6 +113,12 @@ export type { InAppProduct } from '../platform/purchasesContract';
 
 export type KeyedLists<T> = Record<string, T[]>;
 
+/** What changes at the table; a character without one is unhurt and has no temporary corruption. */
+export interface PlayRecord {
+  currentToughness: number;
+  temporaryCorruption: number;
+}
+
 export interface CharsState {
   personaggi: Character[];
   attributi: Record<string, AttributeSet>;
@@ -121,6 +127,7 @@ export interface CharsState {
   armor: KeyedLists<ArmorRecord>;
   equip: KeyedLists<EquipRecord>;
   note: KeyedLists<NoteRecord>;
+  play: Record<string, PlayRecord>;
 }
 
 /** What a party card shows of a member, as last fetched. */

@@ -7,11 +7,14 @@ import type { CharsState } from './types';
 export type DeletedKind = 'character' | OwnedList;
 
 export interface Undo {
-  kind: DeletedKind;
+  /** What was deleted, or 'play' for a change made at the table. */
+  kind: DeletedKind | 'play';
   /** The deleted record's name (a note's text), for the bar that offers the undo. */
   name: string;
   /** Puts the record back where it was, with the same key or id. */
   restore: Action;
+  /** Runs once the restore is dispatched (the session log marks its entry undone). */
+  after?: () => void;
 }
 
 /**
