@@ -20,6 +20,19 @@ export class WindowCounter {
     return (this.counts.get(address) ?? 0) >= this.max;
   }
 
+  /**
+   * Counts `n` for the address unless that would pass the limit; whether it did. A window with
+   * nothing counted yet takes a request of any size, so one larger than the whole limit still
+   * goes through once per window.
+   */
+  take(address: string, n = 1): boolean {
+    this.roll();
+    const held = this.counts.get(address) ?? 0;
+    if (held >= this.max || (held > 0 && held + n > this.max)) return false;
+    this.counts.set(address, held + n);
+    return true;
+  }
+
   add(address: string, n = 1): void {
     this.roll();
     this.counts.set(address, (this.counts.get(address) ?? 0) + n);
@@ -73,8 +86,8 @@ export class WindowCounter {
 /** Counters kept where every process of the service sees them (the database). */
 export interface SharedCounterStore {
   /**
-   * Adds `n` to the address's count in that window unless it reached `max` already, in one atomic
-   * step; whether it did.
+   * Adds `n` to the address's count in that window, in one atomic step, unless that would pass
+   * `max` (an empty window takes any `n`); whether it did.
    */
   take(bucket: string, address: string, window: number, max: number, n?: number): Promise<boolean>;
   /** Takes one back (a look-up that found its key was no miss). */
@@ -120,7 +133,8 @@ export class SharedWindowCounter {
     const w = this.window();
     if (this.full.get(address) === w) return false;
     const taken = await this.store.take(this.bucket, address, w, this.max, n);
-    if (!taken) this.full.set(address, w);
+    // Only a refused single count says the window is used up; a larger one may just not fit.
+    if (!taken && n === 1) this.full.set(address, w);
     return taken;
   }
 

@@ -184,13 +184,20 @@ for (const backend of probeBackends('upd', 'update abuse')) {
               ['testo', 'n'.repeat(1_000)],
               ['date', ''],
             ]);
-          // About 100 bytes for the character, 1,030 a note: the third note uses the window up.
-          const answers = [await note(), await note(), await note(), await note()];
+          // About 70 bytes for the character, 1,022 a note: a third note would pass the budget.
+          const answers = [await note(), await note(), await note()];
           assert.deepEqual(
             answers.map((a) => a.status),
-            [200, 200, 200, 429],
+            [200, 200, 429],
           );
-          assert.ok(Number(answers[3].headers['retry-after']) >= 1);
+          assert.ok(Number(answers[2].headers['retry-after']) >= 1);
+          // What still fits goes in, up to the budget.
+          const small = await post(base, 'upload_note.php', [
+            ['unique_key', key],
+            ['testo', 'n'.repeat(800)],
+            ['date', ''],
+          ]);
+          assert.equal(small.status, 200);
           assert.equal((await update(base, key, secret, character())).status, 429);
           assert.equal((await post(base, 'upload_general.php', GENERAL)).status, 429);
           if (backend.name === 'PostgreSQL') {

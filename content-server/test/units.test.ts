@@ -63,6 +63,23 @@ test('a rate window counts per address and starts afresh when it ends', () => {
   assert.equal(counter.exhausted('a'), false);
 });
 
+test('a request counted whole is refused when it would pass the limit; an empty window takes any size', () => {
+  let now = 1_000;
+  const counter = new WindowCounter(10, 60_000, () => now);
+  const steps: [number, boolean][] = [
+    [4, true],
+    [7, false],
+    [6, true],
+    [1, false],
+  ];
+  for (const [n, taken] of steps) assert.equal(counter.take('a', n), taken, `take ${n}`);
+  assert.equal(counter.exhausted('a'), true);
+  now += 60_000;
+  assert.equal(counter.take('a', 25), true, 'larger than the limit, in an empty window');
+  assert.equal(counter.take('a', 1), false);
+  assert.equal(counter.take('b', 1), true);
+});
+
 test('look-ups in flight count once per distinct key until they end; only misses stay counted', () => {
   let now = 1_000;
   const counter = new WindowCounter(2, 60_000, () => now);

@@ -8,7 +8,10 @@ import type { Storage } from '../storage/index.ts';
 /** What the routes ask of a rate-limit window, counted in this process or in the database. */
 export interface Gate {
   exhausted(address: string): boolean;
-  /** Counts `n` (one by default) for the address unless its window is used up; whether it did. */
+  /**
+   * Counts `n` (one by default) for the address unless that would pass its limit (a window with
+   * nothing counted takes any `n`); whether it did.
+   */
   take(address: string, n?: number): boolean | Promise<boolean>;
   retryAfterSeconds(): number;
 }
@@ -16,11 +19,7 @@ export interface Gate {
 export function localGate(counter: WindowCounter): Gate {
   return {
     exhausted: (address) => counter.exhausted(address),
-    take(address, n = 1) {
-      if (counter.exhausted(address)) return false;
-      counter.add(address, n);
-      return true;
-    },
+    take: (address, n = 1) => counter.take(address, n),
     retryAfterSeconds: () => counter.retryAfterSeconds(),
   };
 }

@@ -17,7 +17,7 @@ import { firstValue } from '../tables.ts';
 import { nestsDeeperThan } from '../text.ts';
 import { answerError, refuse, sendText, tooMany } from './answers.ts';
 import { FORM_BODY, SHARE_SECRET_BODY, UPDATE_BODY } from './schemas.ts';
-import { storedBytes, type RouteOptions } from './uploads.ts';
+import { storedSize, type RouteOptions } from './uploads.ts';
 
 export const SHARE_SECRET_PATH = `/${RESOURCES.shareSecret}`;
 export const UPDATE_PATH = `/${RESOURCES.updateSharedKey}`;
@@ -146,11 +146,13 @@ async function update(context: RouteOptions, body: Form, ip: string, reply: Fast
   if (nestsDeeperThan(json, MAX_NESTING)) return miss(400);
   const parsed = tablesFromJson(json, limits.fieldChars, limits.recordsPerTable);
   if (!parsed.ok) return miss(parsed.status);
+  // Past the character's limit: refused before anything is counted (the storage checks it again).
+  const size = storedSize(parsed.tables);
+  if (size.chars > limits.characterChars) return miss(413);
   // Every row written counts, as the upload stages' rows do, before the write: the whole count in
-  // one step, so updates sent together cannot all pass. One that uses up the window lands whole.
+  // one step, so updates sent together cannot all pass.
   if (!(await gates.rows.take(ip, parsed.rows))) return refuse(tooMany(reply, gates.rows), 429);
-  if (!(await gates.bytes.take(ip, storedBytes(parsed.tables))))
-    return refuse(tooMany(reply, gates.bytes), 429);
+  if (!(await gates.bytes.take(ip, size.bytes))) return refuse(tooMany(reply, gates.bytes), 429);
   const outcome = await commitUpdate(context, key, hash, parsed.tables);
   if (outcome === 'no-key') return refuse(reply, 404);
   if (outcome === 'forbidden') return refuse(reply, 403);

@@ -29,12 +29,17 @@ export interface RouteOptions {
   gates: Gates;
 }
 
-/** The bytes rows take stored: their JSON in UTF-8. */
-export function storedBytes(tables: Record<string, readonly object[]>): number {
-  let n = 0;
+/** What rows take stored: characters of their JSON (the per-character limit) and its bytes in UTF-8. */
+export function storedSize(tables: Record<string, readonly object[]>): { chars: number; bytes: number } {
+  let chars = 0;
+  let bytes = 0;
   for (const rows of Object.values(tables))
-    for (const row of rows) n += Buffer.byteLength(JSON.stringify(row));
-  return n;
+    for (const row of rows) {
+      const data = JSON.stringify(row);
+      chars += data.length;
+      bytes += Buffer.byteLength(data);
+    }
+  return { chars, bytes };
 }
 
 const STAGE_ONE_SCHEMA = {
@@ -98,7 +103,8 @@ async function stageOne(
   if (sha256 !== undefined && !SHA256_HEX.test(sha256)) return refuse(reply, 400);
   // Counted before the write: requests arriving together must not pass the limit.
   if (!(await newCharacters.take(ip))) return refuse(tooMany(reply, newCharacters), 429);
-  if (!(await bytes.take(ip, storedBytes({ row: [result.row] })))) return refuse(tooMany(reply, bytes), 429);
+  if (!(await bytes.take(ip, storedSize({ row: [result.row] }).bytes)))
+    return refuse(tooMany(reply, bytes), 429);
   const hash = sha256 === undefined ? undefined : Buffer.from(sha256, 'hex');
   const key = await storage.createCharacter(result.row, hash);
   gates.known.add(key);
@@ -131,7 +137,8 @@ async function addItem(
   }
   // Counted before the write, as new characters are.
   if (!(await rows.take(ip))) return refuse(tooMany(reply, rows), 429);
-  if (!(await bytes.take(ip, storedBytes({ row: [result.row] })))) return refuse(tooMany(reply, bytes), 429);
+  if (!(await bytes.take(ip, storedSize({ row: [result.row] }).bytes)))
+    return refuse(tooMany(reply, bytes), 429);
   const outcome = await addRow(context, key, resource, result.row, ip);
   if (outcome === 'limited') return refuse(tooMany(reply, gates.missWindow), 429);
   if (outcome === 'no-key') return refuse(reply, 404);

@@ -236,13 +236,14 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
     counters: {
       async take(bucket, address, window, max, n = 1) {
         // One statement for a request's whole count: requests sent together are each admitted or
-        // refused against what the others took.
+        // refused against what the others took. Refused when it would pass the limit; an empty
+        // window takes a request of any size.
         const result = await pool.query({
           name: 'rate-take',
           text: `INSERT INTO rate_counts (bucket, address, window_no, n) VALUES ($1, $2, $3, $5::int)
                  ON CONFLICT (bucket, address, window_no)
-                 DO UPDATE SET n = LEAST(rate_counts.n::bigint + $5::int, 2147483647)::int
-                 WHERE rate_counts.n < $4::int`,
+                 DO UPDATE SET n = rate_counts.n + $5::int
+                 WHERE rate_counts.n = 0 OR rate_counts.n::bigint + $5::int <= $4::int`,
           values: [bucket, address, window, Math.min(max, 2 ** 31 - 1), Math.min(n, 2 ** 31 - 1)],
         });
         return result.rowCount === 1;
