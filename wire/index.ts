@@ -28,3 +28,13 @@ export const TABLE_NAMES = [
 ] as const;
 
 export type TableName = (typeof TABLE_NAMES)[number];
+
+/** Sync of a player's own devices: sealed updates per space, which the server cannot read. */
+export const SYNC_RESOURCES = {
+  push: 'sync/push',
+  pull: 'sync/pull',
+  compact: 'sync/compact',
+} as const;
+
+/** The header naming a sync space (kept out of addresses, so access logs never hold it). */
+export const SYNC_SPACE_HEADER = 'grimveldt-space';

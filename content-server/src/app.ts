@@ -15,6 +15,7 @@ import { startRetention, type Retention } from './retention.ts';
 import { openStorage, type Storage } from './storage/index.ts';
 import { grimveldtRoutes } from './routes/grimveldt.ts';
 import { webRoutes } from './routes/web.ts';
+import { DEFAULT_SYNC_LIMITS, localSyncGate, syncRoutes, type SyncLimits } from './routes/sync.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite database (used when databaseUrl is not set). */
@@ -37,6 +38,8 @@ export interface ServerOptions {
   connectTimeoutMs?: number;
   /** Removing old characters; by default those uploaded more than 365 days ago. */
   retention?: Retention;
+  /** Sizes of sync spaces and their updates. */
+  syncLimits?: Partial<SyncLimits>;
 }
 
 export function plainError(reply: FastifyReply, status: number): FastifyReply {
@@ -130,6 +133,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       limits,
       catalogueDir: options.catalogueDir ?? path.join(SERVER_ROOT, 'catalogue'),
     });
+    if (storage.sync) {
+      await scope.register(syncRoutes, {
+        prefix: '/grimveldt',
+        store: storage.sync,
+        limits: { ...DEFAULT_SYNC_LIMITS, ...options.syncLimits },
+        // A push is a row and its bytes, under the same per-address limit as an upload's rows.
+        writes: localSyncGate(limits.rowsPerWindow, DEFAULT_SYNC_LIMITS.spaceBytes, limits.rateWindowMs),
+      });
+    }
   });
 
   app.register(webRoutes, { webDir: options.webDir });

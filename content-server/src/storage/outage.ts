@@ -94,6 +94,12 @@ export function reportingOutages(storage: Storage, outage: OutageLog): Storage {
       giveBack: (...args) => watch(storage.counters!.giveBack(...args)),
       forgetBefore: (...args) => storage.counters!.forgetBefore(...args),
     },
+    sync: storage.sync && {
+      push: (...args) => watch(storage.sync!.push(...args)),
+      pull: (...args) => watch(storage.sync!.pull(...args)),
+      compact: (...args) => watch(storage.sync!.compact(...args)),
+      removeIdleBefore: (...args) => watch(storage.sync!.removeIdleBefore(...args)),
+    },
     close: () => storage.close(),
   };
 }

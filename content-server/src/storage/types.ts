@@ -1,6 +1,7 @@
 import type { SharedCounterStore } from '../rate.ts';
 import type { CharacterTables } from '../share.ts';
 import type { Row, TableName } from '../tables.ts';
+import type { SyncStore } from '../sync/syncStore.ts';
 
 export type AddResult = 'ok' | 'no-key' | 'full' | 'too-big';
 export type ClaimResult = 'ok' | 'no-key' | 'taken';
@@ -40,6 +41,8 @@ export interface Storage {
   removeOlderThan?(cutoff: Date, batch: number): Promise<number>;
   /** Rate-limit counters every process of the service shares; without them each process counts alone. */
   counters?: SharedCounterStore;
+  /** The sealed updates of sync spaces. */
+  sync?: SyncStore;
   close(): Promise<void>;
 }
 
