@@ -16,7 +16,6 @@ import type { AttributeSet, Character } from '../store/types';
 type Value = string | number | boolean;
 type Fields = Record<string, Value>;
 
-const CHARACTER_FIELDS = ['nome', 'razza', 'archetipo', 'color', 'sharedKey', 'importedFrom'] as const;
 /** Fields merged by characters rather than as whole values. */
 const TEXT_FIELDS: Partial<Record<OwnedList, string>> = { note: 'testo' };
 const EDITS = '_edits';
@@ -142,7 +141,8 @@ export function writeBundle(
     if (setFields(character, defined(general))) changed = true;
     const attributi = doc.getMap<unknown>('attributi');
     if (setFields(attributi, defined(after.attributi ?? {}))) changed = true;
-    for (const list of OWNED_LISTS) if (writeList(doc, list, before?.[list], after[list], device)) changed = true;
+    for (const list of OWNED_LISTS)
+      if (writeList(doc, list, before?.[list], after[list], device)) changed = true;
     // The character stays whatever another device deleted meanwhile: this edit was not seen there.
     if (changed || !before) touch(meta, device);
   }, device);

@@ -2,7 +2,7 @@ import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { generateMnemonic, mnemonicToSeedSync, validateMnemonic } from '@scure/bip39';
+import { entropyToMnemonic, mnemonicToSeedSync, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
 /** Random bytes from the platform's secure source (never Math.random). */
@@ -16,7 +16,7 @@ export interface SyncSpace {
 
 /** Twelve words from the BIP-39 English list: 128 bits, the whole of the space's secret. */
 export function makePhrase(random: RandomBytes): string {
-  return generateMnemonic(wordlist, 128, random);
+  return entropyToMnemonic(random(16), wordlist);
 }
 
 /** The phrase as typed: lower case, single spaces; a typo in a word or the checksum is refused. */
