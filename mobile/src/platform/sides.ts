@@ -11,6 +11,8 @@ import type * as purchases from './purchases';
 import type { Purchases } from './purchasesContract';
 import type * as share from './share';
 import type { ShareOutcome } from './shareContract';
+import type * as secretStore from './secretStore';
+import type { SecretStore } from './secretStoreContract';
 import type * as shareFile from './shareFile';
 import type * as storage from './storage';
 import type { KeyValueStorage } from './storageContract';
@@ -33,6 +35,7 @@ export type Sides = [
   Side<typeof links, { openLink(url: string): Promise<void> }>,
   Side<typeof origin, { pageOrigin(): string | null }>,
   Side<typeof purchases, { purchases: Purchases }>,
+  Side<typeof secretStore, { secretStore: SecretStore }>,
   Side<typeof share, { shareMessage(message: string): Promise<ShareOutcome> }>,
   Side<typeof shareFile, { shareFile(file: SavedFile): Promise<void> }>,
   Side<typeof storage, { storage: KeyValueStorage }>,

@@ -16,6 +16,16 @@ import type { AttributeSet, Character } from '../store/types';
 type Value = string | number | boolean;
 type Fields = Record<string, Value>;
 
+/**
+ * What a list's record keeps in the document. An owned entry is its catalogue key and level: its
+ * texts are the catalogue's, in each device's own language, and follow that device's catalogue.
+ */
+export function syncedFields(list: OwnedList, record: Record<string, unknown>): Record<string, unknown> {
+  if (list === 'abilities') return { key: record.key, livello: record.livello };
+  const { id: _id, ...fields } = record;
+  return fields;
+}
+
 /** Fields merged by characters rather than as whole values. */
 const TEXT_FIELDS: Partial<Record<OwnedList, string>> = { note: 'testo' };
 const EDITS = '_edits';
@@ -171,8 +181,7 @@ function writeList(
       const prior = i > 0 ? order.toArray().indexOf(nextIds[i - 1]) : -1;
       order.insert(prior + 1, [id]);
     }
-    const { id: _id, ...fields } = record;
-    if (setFields(map, defined(fields), TEXT_FIELDS[list]) || !prevIds.has(id)) {
+    if (setFields(map, defined(syncedFields(list, record)), TEXT_FIELDS[list]) || !prevIds.has(id)) {
       touch(map, device);
       changed = true;
     }

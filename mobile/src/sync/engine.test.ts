@@ -44,7 +44,7 @@ const empty = (): CharsState => ({
 });
 
 /** A device: its store (the characters slice alone) and its engine on a phrase. */
-function device(phrase: string, net: SyncNet, chars: CharsState = empty()) {
+function device(phrase: string, net: SyncNet, chars: CharsState = empty(), catalogue = CATALOGUE) {
   let state = chars;
   const listeners = new Set<() => void>();
   const statuses: SyncStatus[] = [];
@@ -58,6 +58,7 @@ function device(phrase: string, net: SyncNet, chars: CharsState = empty()) {
     storage: memoryStorage(),
     net,
     getChars: () => state,
+    catalogue: () => catalogue,
     putChars: set,
     subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
     onStatus: (s) => statuses.push(s),
@@ -66,10 +67,24 @@ function device(phrase: string, net: SyncNet, chars: CharsState = empty()) {
   return { engine, statuses, get: () => state, set };
 }
 
+const battleCry = {
+  key: 12,
+  nome: 'Battle Cry',
+  tipo: 'Ability',
+  tradizione: '',
+  materiali: '',
+  testo: 'A cry.',
+  novizio: 'n',
+  adepto: 'a',
+  maestro: 'm',
+  book: 'Core Rulebook',
+};
+const CATALOGUE = new Map([[12, battleCry]]);
 const ysolde = (): CharsState => ({
   ...empty(),
   personaggi: [{ key: 'k1', nome: 'Ysolde', razza: 'Human', archetipo: 'Mystic', color: '#8d4232' }],
   note: { k1: [{ id: 'n1', testo: 'alpha', orario: '2027-01-01 20:00' } as never] },
+  abilities: { k1: [{ ...battleCry, livello: 2 }] },
   weapon: {
     k1: [{ id: 'w1', nome: 'Crossbow', danno: '1d10', qualita: '', attributo: 'accurate', mainWeapon: true }],
   },
@@ -139,6 +154,22 @@ describe('sync between devices', () => {
     b.engine.stop();
   });
 
+  it('keeps an owned entry that another device\'s catalogue does not hold', async () => {
+    const { net } = memorySpaces();
+    const a = device(phrase, net, ysolde());
+    await a.engine.start();
+    const b = device(phrase, net, empty(), new Map());
+    await b.engine.start();
+    expect(b.get().abilities.k1 ?? []).toEqual([]);
+    b.set({ ...b.get(), personaggi: b.get().personaggi.map((c) => ({ ...c, nome: 'Ysolde the Grey' })) });
+    await b.engine.syncNow();
+    await a.engine.syncNow();
+    expect(a.get().personaggi[0].nome).toBe('Ysolde the Grey');
+    expect(a.get().abilities.k1.map((e) => e.nome)).toEqual(['Battle Cry']);
+    a.engine.stop();
+    b.engine.stop();
+  });
+
   it('refuses a tampered or foreign update and reports it, and recovers everything on a new device', async () => {
     const { net, spaces } = memorySpaces();
     const a = device(phrase, net, ysolde());
@@ -153,6 +184,7 @@ describe('sync between devices', () => {
     await d.engine.start();
     expect(d.get().personaggi.map((c) => c.nome)).toEqual(['Ysolde']);
     expect(d.get().weapon.k1.map((w) => w.nome)).toEqual(['Crossbow']);
+    expect(d.get().abilities.k1).toEqual([{ ...battleCry, livello: 2 }]);
     expect(d.statuses.at(-1)).toMatchObject({ refused: 2 });
     a.engine.stop();
     d.engine.stop();

@@ -2,7 +2,7 @@ import * as Y from 'yjs';
 
 import type { KeyValueStorage } from '../platform/storageContract';
 import { bundleOf, type CharacterBundle } from '../store/bundles';
-import type { CharsState } from '../store/types';
+import type { CatalogueEntry, CharacterAbility, CharsState } from '../store/types';
 import { charsWithBundles, sameBundle } from './charsWithBundles';
 import { readBundle, writeBundle } from './documents';
 import { pack, unpack, type DocUpdate } from './envelope';
@@ -36,6 +36,8 @@ export interface SyncDeps {
   storage: KeyValueStorage;
   net: SyncNet;
   getChars(): CharsState;
+  /** The catalogue on this device by key: owned entries take their texts from it. */
+  catalogue(): ReadonlyMap<number, CatalogueEntry>;
   /** Puts merged characters into the store (one action). */
   putChars(chars: CharsState): void;
   /** Calls back after every store change; answers the way to stop. */
@@ -158,9 +160,9 @@ export class SyncEngine {
     const keys = new Set<string>([...chars.personaggi.map((c) => c.key), ...this.docs.keys()]);
     for (const key of keys) {
       if (!all && before && !changedFor(before, chars, key)) continue;
-      const mine = bundleOf(chars, key);
+      const mine = this.project(bundleOf(chars, key));
       const doc = this.docs.get(key);
-      const known = doc ? readBundle(doc, key) : undefined;
+      const known = doc ? this.project(readBundle(doc, key)) : undefined;
       if (sameBundle(mine, known)) continue;
       if (!mine && !known) continue;
       const target = doc ?? this.docFor(key);
@@ -174,6 +176,33 @@ export class SyncEngine {
       clearTimeout(this.timer);
       this.timer = setTimeout(() => void this.round(), 400);
     }
+  }
+
+  /**
+   * A character as the documents compare it: owned entries as catalogue key and level, and only
+   * those this device's catalogue holds (another device's entries it cannot show are kept as they are).
+   */
+  private project(bundle: CharacterBundle | undefined): CharacterBundle | undefined {
+    if (!bundle?.abilities) return bundle;
+    const catalogue = this.deps.catalogue();
+    const abilities = bundle.abilities
+      .filter((a) => catalogue.has(Number(a.key)))
+      .map((a) => ({ key: a.key, livello: a.livello }) as CharacterAbility);
+    return { ...bundle, abilities };
+  }
+
+  /** A character read from its document, its owned entries filled in from this device's catalogue. */
+  private expand(bundle: CharacterBundle | undefined, mine: CharacterBundle | undefined) {
+    if (!bundle?.abilities) return bundle;
+    const catalogue = this.deps.catalogue();
+    const abilities: CharacterAbility[] = [];
+    for (const a of bundle.abilities) {
+      const entry = catalogue.get(Number(a.key));
+      if (entry) abilities.push({ ...entry, livello: a.livello });
+    }
+    // Entries this device holds outside its catalogue stay with the character.
+    for (const a of mine?.abilities ?? []) if (!catalogue.has(Number(a.key))) abilities.push(a);
+    return { ...bundle, abilities };
   }
 
   private docFor(key: string): Y.Doc {
@@ -244,8 +273,9 @@ export class SyncEngine {
     const chars = this.deps.getChars();
     const changes = new Map<string, CharacterBundle | undefined>();
     for (const key of keys) {
-      const merged = readBundle(this.docs.get(key)!, key);
-      if (!sameBundle(merged, bundleOf(chars, key))) changes.set(key, merged);
+      const mine = bundleOf(chars, key);
+      const merged = this.expand(readBundle(this.docs.get(key)!, key), mine);
+      if (!sameBundle(this.project(merged), this.project(mine))) changes.set(key, merged);
     }
     if (changes.size === 0) return;
     const next = charsWithBundles(chars, changes);
