@@ -12,6 +12,7 @@ import type { Purchases } from './purchasesContract';
 import type * as share from './share';
 import type { ShareOutcome } from './shareContract';
 import type * as secretStore from './secretStore';
+import type * as secureRandom from './secureRandom';
 import type { SecretStore } from './secretStoreContract';
 import type * as shareFile from './shareFile';
 import type * as storage from './storage';
@@ -36,6 +37,7 @@ export type Sides = [
   Side<typeof origin, { pageOrigin(): string | null }>,
   Side<typeof purchases, { purchases: Purchases }>,
   Side<typeof secretStore, { secretStore: SecretStore }>,
+  Side<typeof secureRandom, { secureRandom(length: number): Uint8Array }>,
   Side<typeof share, { shareMessage(message: string): Promise<ShareOutcome> }>,
   Side<typeof shareFile, { shareFile(file: SavedFile): Promise<void> }>,
   Side<typeof storage, { storage: KeyValueStorage }>,

@@ -154,7 +154,7 @@ describe('sync between devices', () => {
     b.engine.stop();
   });
 
-  it('keeps an owned entry that another device\'s catalogue does not hold', async () => {
+  it("keeps an owned entry that another device's catalogue does not hold", async () => {
     const { net } = memorySpaces();
     const a = device(phrase, net, ysolde());
     await a.engine.start();
