@@ -216,6 +216,30 @@ const BUDGETS = [
     limit: 2.5,
     unit: 'x size',
   },
+  {
+    measure: 'sync, first push of 50 characters',
+    baseline: 'the same characters as one JSON blob, sealed with the same cipher',
+    ids: ['sync-first-push'],
+    op: '<=',
+    limit: 10,
+    unit: 'x time',
+  },
+  {
+    measure: 'sync, one field changed and pushed, 50 characters',
+    baseline: 'the same characters as one JSON blob, sealed with the same cipher',
+    ids: ['sync-one-change'],
+    op: '<=',
+    limit: 0.5,
+    unit: 'x time',
+  },
+  {
+    measure: 'sync, a new device joins: 50 characters pulled and merged',
+    baseline: 'opening and parsing the sealed JSON blob',
+    ids: ['sync-join'],
+    op: '<=',
+    limit: 6,
+    unit: 'x time',
+  },
 ];
 
 const tsx = (file, ...args) => [process.execPath, ['--import', 'tsx', path.join(BENCH, file), ...args]];
@@ -376,6 +400,13 @@ const SUITE = [
     about: 'bytes a search/filter writes, one edit vs the chars slice, restore vs JSON.parse (Node, Hermes)',
     file: 'persistence/run.ts',
     command: tsx('persistence/run.ts'),
+    collect: reported,
+  },
+  {
+    name: 'sync',
+    about: 'sync at 50 characters: first push, a one-field change, a join vs sealing one JSON blob',
+    file: 'sync/run.ts',
+    command: tsx('sync/run.ts'),
     collect: reported,
   },
   {

@@ -58,10 +58,13 @@ interface Stored {
   v: 1;
   device: string;
   pos: number;
-  docs: Record<string, string>;
+  /** The characters whose documents are kept, each under its own storage key. */
+  docs: string[];
   acked: Record<string, string>;
   sinceCompact: number;
 }
+
+const docStorageKey = (key: string) => `${SYNC_STATE_KEY}/doc/${key}`;
 
 const toBase64 = (bytes: Uint8Array) => {
   let s = '';
@@ -92,8 +95,10 @@ export class SyncEngine {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private running: Promise<void> = Promise.resolve();
   private failures = 0;
-  /** Whether the documents or the position moved since the state was last kept. */
+  /** Whether the position or what was pushed moved since the state was last kept. */
   private unsaved = false;
+  /** Documents changed since they were last kept. */
+  private unsavedDocs = new Set<string>();
 
   constructor(private readonly deps: SyncDeps) {}
 
@@ -136,7 +141,7 @@ export class SyncEngine {
         this.failures++;
         this.report({ offline: true });
       }
-      if (this.unsaved) await this.save().catch(() => {});
+      if (this.unsaved || this.unsavedDocs.size > 0) await this.save().catch(() => {});
       if (this.stopped) return;
       // Back off while the server cannot be reached, up to a minute.
       const wait = this.failures
@@ -168,7 +173,7 @@ export class SyncEngine {
       const target = doc ?? this.docFor(key);
       if (writeBundle(target, known, mine, this.device)) {
         this.dirty.add(key);
-        this.unsaved = true;
+        this.unsavedDocs.add(key);
       }
     }
     if (this.dirty.size > 0) {
@@ -247,6 +252,7 @@ export class SyncEngine {
         const updates = plain && unpack(plain);
         if (!updates) this.report({ refused: this.status.refused + 1 });
         else for (const u of updates) if (this.apply(u)) changed.add(u.key);
+        for (const key of changed) this.unsavedDocs.add(key);
         this.pos = seq;
         this.sinceCompact++;
         this.unsaved = true;
@@ -298,18 +304,20 @@ export class SyncEngine {
   }
 
   private async load(): Promise<void> {
+    const { storage } = this.deps;
     let stored: Partial<Stored> = {};
     try {
-      stored = JSON.parse((await this.deps.storage.getItem(SYNC_STATE_KEY)) ?? '{}') as Partial<Stored>;
+      stored = JSON.parse((await storage.getItem(SYNC_STATE_KEY)) ?? '{}') as Partial<Stored>;
     } catch {
       // Rebuilt from the store and the space: nothing of the characters lives only here.
     }
     this.device = typeof stored.device === 'string' ? stored.device : hex(this.deps.random(16));
     this.pos = typeof stored.pos === 'number' ? stored.pos : 0;
     this.sinceCompact = typeof stored.sinceCompact === 'number' ? stored.sinceCompact : 0;
-    for (const [key, state] of Object.entries(stored.docs ?? {})) {
+    for (const key of Array.isArray(stored.docs) ? stored.docs : []) {
       try {
-        Y.applyUpdate(this.docFor(key), fromBase64(state));
+        const state = await storage.getItem(docStorageKey(key));
+        if (state) Y.applyUpdate(this.docFor(key), fromBase64(state));
       } catch {
         this.docs.delete(key);
       }
@@ -318,18 +326,43 @@ export class SyncEngine {
     if (typeof stored.device !== 'string') this.unsaved = true;
   }
 
+  /** Keeps the documents that changed, then the position and what the server holds of each. */
   private async save(): Promise<void> {
-    const stored: Stored = {
-      v: 1,
-      device: this.device,
-      pos: this.pos,
-      sinceCompact: this.sinceCompact,
-      docs: Object.fromEntries([...this.docs].map(([k, d]) => [k, toBase64(Y.encodeStateAsUpdate(d))])),
-      acked: Object.fromEntries([...this.acked].map(([k, v]) => [k, toBase64(v)])),
-    };
+    const docs = [...this.unsavedDocs];
+    this.unsavedDocs.clear();
     this.unsaved = false;
-    await this.deps.storage.setItem(SYNC_STATE_KEY, JSON.stringify(stored));
+    try {
+      for (const key of docs) {
+        const doc = this.docs.get(key);
+        if (doc) await this.deps.storage.setItem(docStorageKey(key), toBase64(Y.encodeStateAsUpdate(doc)));
+      }
+      const stored: Stored = {
+        v: 1,
+        device: this.device,
+        pos: this.pos,
+        sinceCompact: this.sinceCompact,
+        docs: [...this.docs.keys()],
+        acked: Object.fromEntries([...this.acked].map(([k, v]) => [k, toBase64(v)])),
+      };
+      await this.deps.storage.setItem(SYNC_STATE_KEY, JSON.stringify(stored));
+    } catch (error) {
+      for (const key of docs) this.unsavedDocs.add(key);
+      this.unsaved = true;
+      throw error;
+    }
   }
+}
+
+/** Removes what a device kept of its sync (its documents, its position): the characters stay. */
+export async function forgetSyncState(storage: KeyValueStorage): Promise<void> {
+  let docs: unknown = [];
+  try {
+    docs = (JSON.parse((await storage.getItem(SYNC_STATE_KEY)) ?? '{}') as Partial<Stored>).docs;
+  } catch {
+    // Nothing readable to go by: the state's own key is removed all the same.
+  }
+  for (const key of Array.isArray(docs) ? docs : []) await storage.removeItem(docStorageKey(String(key)));
+  await storage.removeItem(SYNC_STATE_KEY);
 }
 
 /** Whether anything of one character changed between two slices (by reference, as redux keeps them). */

@@ -118,6 +118,6 @@ export async function stopSync(): Promise<void> {
   engine?.stop();
   engine = null;
   await secretStore.remove(SECRET);
-  await deviceStorage.removeItem((await runtime()).SYNC_STATE_KEY);
+  await (await runtime()).forgetSyncState(deviceStorage);
   show({ on: false });
 }
