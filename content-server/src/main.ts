@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildServer, SERVER_ROOT } from './app.ts';
-import { daysFromEnv, limitsFromEnv, secondsFromEnv, trustProxyFromEnv } from './settings.ts';
+import { DEFAULT_SYNC_LIMITS } from './routes/sync.ts';
+import { bytesFromEnv, daysFromEnv, limitsFromEnv, secondsFromEnv, trustProxyFromEnv } from './settings.ts';
 
 const env = process.env;
 
@@ -27,6 +28,10 @@ const app = buildServer({
   statementTimeoutMs: setting(() => secondsFromEnv(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', 10)) * 1000,
   connectTimeoutMs: setting(() => secondsFromEnv(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5)) * 1000,
   trustProxy: setting(() => trustProxyFromEnv(env.TRUST_PROXY)),
+  syncLimits: {
+    updateBytes: setting(() => bytesFromEnv(env, 'SYNC_UPDATE_BYTES', DEFAULT_SYNC_LIMITS.updateBytes)),
+    spaceBytes: setting(() => bytesFromEnv(env, 'SYNC_SPACE_BYTES', DEFAULT_SYNC_LIMITS.spaceBytes)),
+  },
   logger: {
     level: env.LOG_LEVEL || 'info',
     // Paths only: query strings carry character keys.
