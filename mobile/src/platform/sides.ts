@@ -5,6 +5,7 @@ import type * as alert from './alert';
 import type { AlertButton } from './alertContract';
 import type * as files from './files';
 import type { KeptFiles, SavedFile } from './filesContract';
+import type * as leader from './leader';
 import type * as links from './links';
 import type * as origin from './origin';
 import type * as purchases from './purchases';
@@ -33,6 +34,7 @@ export type Sides = [
       keptFiles: KeptFiles;
     }
   >,
+  Side<typeof leader, { whileLeader(name: string, work: () => () => void): () => void }>,
   Side<typeof links, { openLink(url: string): Promise<void> }>,
   Side<typeof origin, { pageOrigin(): string | null }>,
   Side<typeof purchases, { purchases: Purchases }>,

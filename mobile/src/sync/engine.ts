@@ -31,7 +31,6 @@ export interface SyncStatus {
 
 export interface SyncDeps {
   space: SyncSpace;
-  /** This device's id in the documents' edit counts; kept with the sync state. */
   random: RandomBytes;
   storage: KeyValueStorage;
   net: SyncNet;
@@ -56,7 +55,6 @@ const COMPACT_AFTER = 200;
 
 interface Stored {
   v: 1;
-  device: string;
   pos: number;
   /** The characters whose documents are kept, each under its own storage key. */
   docs: string[];
@@ -311,7 +309,8 @@ export class SyncEngine {
     } catch {
       // Rebuilt from the store and the space: nothing of the characters lives only here.
     }
-    this.device = typeof stored.device === 'string' ? stored.device : hex(this.deps.random(16));
+    // A new id for each run: edits are counted per run, so two runs never share a count.
+    this.device = hex(this.deps.random(16));
     this.pos = typeof stored.pos === 'number' ? stored.pos : 0;
     this.sinceCompact = typeof stored.sinceCompact === 'number' ? stored.sinceCompact : 0;
     for (const key of Array.isArray(stored.docs) ? stored.docs : []) {
@@ -323,7 +322,6 @@ export class SyncEngine {
       }
     }
     for (const [key, vector] of Object.entries(stored.acked ?? {})) this.acked.set(key, fromBase64(vector));
-    if (typeof stored.device !== 'string') this.unsaved = true;
   }
 
   /** Keeps the documents that changed, then the position and what the server holds of each. */
@@ -338,7 +336,6 @@ export class SyncEngine {
       }
       const stored: Stored = {
         v: 1,
-        device: this.device,
         pos: this.pos,
         sinceCompact: this.sinceCompact,
         docs: [...this.docs.keys()],

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { whileLeader } from '../platform/leader';
 import { logError } from '../platform/log';
 import { secretStore } from '../platform/secretStore';
 import { secureRandom } from '../platform/secureRandom';
@@ -35,6 +36,7 @@ interface Kept {
 let view: SyncView = { on: false };
 const listeners = new Set<() => void>();
 let engine: SyncEngine | null = null;
+let letGo = () => {};
 
 function show(next: SyncView) {
   view = next;
@@ -64,6 +66,7 @@ export async function checkPhrase(typed: string): Promise<string | null> {
 async function run(store: SyncedStore, kept: Kept): Promise<void> {
   const { SyncEngine } = await runtime();
   engine?.stop();
+  letGo();
   const next = new SyncEngine({
     space: { spaceId: kept.spaceId, key: fromHex(kept.key) },
     random: secureRandom,
@@ -81,7 +84,11 @@ async function run(store: SyncedStore, kept: Kept): Promise<void> {
   });
   engine = next;
   show({ on: true, status: view.status });
-  await next.start();
+  // One open tab syncs for all of them: the others take its merges through the tabs' own merge.
+  letGo = whileLeader('grimveldt-sync', () => {
+    next.start().catch((error) => logError('starting sync', error));
+    return () => next.stop();
+  });
 }
 
 /** Starts syncing with a phrase the player made or typed; the phrase is kept on this device. */
@@ -116,6 +123,7 @@ export function syncNow(): void {
 /** Forgets the phrase, the key and the documents here; the characters stay on the device. */
 export async function stopSync(): Promise<void> {
   engine?.stop();
+  letGo();
   engine = null;
   await secretStore.remove(SECRET);
   await (await runtime()).forgetSyncState(deviceStorage);
