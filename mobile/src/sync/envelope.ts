@@ -6,11 +6,20 @@ export interface DocUpdate {
   update: Uint8Array;
 }
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// Character keys are letters and digits: written as ASCII, which needs no TextDecoder (Hermes
+// has none).
+const encodeKey = (key: string) => Uint8Array.from(key, (c) => c.charCodeAt(0));
+const decodeKey = (bytes: Uint8Array): string | null => {
+  let key = '';
+  for (const b of bytes) {
+    if (b < 0x21 || b > 0x7e) return null;
+    key += String.fromCharCode(b);
+  }
+  return key;
+};
 
 export function pack(updates: readonly DocUpdate[]): Uint8Array {
-  const keys = updates.map((u) => encoder.encode(u.key));
+  const keys = updates.map((u) => encodeKey(u.key));
   const size = updates.reduce((n, u, i) => n + 8 + keys[i].length + u.update.length, 0);
   const out = new Uint8Array(size);
   const view = new DataView(out.buffer);
@@ -34,7 +43,9 @@ export function unpack(bytes: Uint8Array): DocUpdate[] | null {
   try {
     while (at < bytes.length) {
       const keyLength = view.getUint32(at);
-      const key = decoder.decode(bytes.subarray(at + 4, at + 4 + keyLength));
+      if (at + 4 + keyLength > bytes.length) return null;
+      const key = decodeKey(bytes.subarray(at + 4, at + 4 + keyLength));
+      if (key === null) return null;
       at += 4 + keyLength;
       const length = view.getUint32(at);
       if (at + 4 + length > bytes.length) return null;
