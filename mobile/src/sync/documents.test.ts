@@ -3,7 +3,7 @@ import * as Y from 'yjs';
 import type { CharacterBundle } from '../store/bundles';
 import { readBundle, writeBundle } from './documents';
 
-const bundle: CharacterBundle = {
+const bundle = {
   character: {
     key: 'k1',
     nome: 'Ysolde',
@@ -47,11 +47,12 @@ const bundle: CharacterBundle = {
   ],
   armor: [{ id: 'a1', nome: 'Leather', riduzione: '1d4', difesa: '0', qualita: '', mainArmor: true }],
   equip: [{ id: 'e1', nome: 'Rope', costo: '1', note: '' } as never],
+  play: { currentToughness: 8, temporaryCorruption: 2 },
   note: [
     { id: 'n1', testo: 'alpha', orario: '2027-01-01 20:00' } as never,
     { id: 'n2', testo: 'bravo', orario: '2027-01-01 21:00' } as never,
   ],
-};
+} as CharacterBundle;
 
 /** Two devices on one character, each with its own document, that swap updates when told. */
 function pair() {

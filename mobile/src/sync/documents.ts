@@ -1,7 +1,7 @@
 import * as Y from 'yjs';
 
 import { OWNED_LISTS, type CharacterBundle, type OwnedList } from '../store/bundles';
-import type { AttributeSet, Character } from '../store/types';
+import type { Character } from '../store/types';
 
 /*
  * A character as a Yjs document. Every field is its own map entry, so two devices that change
@@ -28,6 +28,8 @@ export function syncedFields(list: OwnedList, record: Record<string, unknown>): 
 
 /** Fields merged by characters rather than as whole values. */
 const TEXT_FIELDS: Partial<Record<OwnedList, string>> = { note: 'testo' };
+/** A character's records of named fields, each field its own entry. */
+const SETS = ['attributi', 'play'] as const;
 const EDITS = '_edits';
 const DELETES = '_deletes';
 
@@ -149,8 +151,11 @@ export function writeBundle(
     const character = doc.getMap<unknown>('character');
     const { key: _key, ...general } = after.character;
     if (setFields(character, defined(general))) changed = true;
-    const attributi = doc.getMap<unknown>('attributi');
-    if (setFields(attributi, defined(after.attributi ?? {}))) changed = true;
+    // The attributes and the values of play (current Toughness, ...) merge field by field.
+    for (const name of SETS) {
+      const set = (after as unknown as Record<string, object | undefined>)[name];
+      if (setFields(doc.getMap<unknown>(name), defined(set ?? {}))) changed = true;
+    }
     for (const list of OWNED_LISTS)
       if (writeList(doc, list, before?.[list], after[list], device)) changed = true;
     // The character stays whatever another device deleted meanwhile: this edit was not seen there.
@@ -203,8 +208,10 @@ export function readBundle(doc: Y.Doc, key: string): CharacterBundle | undefined
   const general = readFields(doc.getMap<unknown>('character'));
   if (isDeleted(meta) || general.nome === undefined) return undefined;
   const bundle: CharacterBundle = { character: { ...(general as unknown as Character), key } };
-  const attributi = readFields(doc.getMap<unknown>('attributi'));
-  if (Object.keys(attributi).length > 0) bundle.attributi = attributi as unknown as AttributeSet;
+  for (const name of SETS) {
+    const set = readFields(doc.getMap<unknown>(name));
+    if (Object.keys(set).length > 0) (bundle as unknown as Record<string, unknown>)[name] = set;
+  }
   for (const list of OWNED_LISTS) {
     const records = recordsOf(doc, list);
     const seen = new Set<string>();

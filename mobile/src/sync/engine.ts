@@ -1,7 +1,7 @@
 import * as Y from 'yjs';
 
 import type { KeyValueStorage } from '../platform/storageContract';
-import { bundleOf, type CharacterBundle } from '../store/bundles';
+import { bundleOf, OWNED_FIELDS, type CharacterBundle } from '../store/bundles';
 import type { CatalogueEntry, CharacterAbility, CharsState } from '../store/types';
 import { charsWithBundles, sameBundle } from './charsWithBundles';
 import { readBundle, writeBundle } from './documents';
@@ -46,6 +46,8 @@ export interface SyncDeps {
   /** Time between pulls while running. */
   pollMs?: number;
 }
+
+type Fields = Record<string, Record<string, unknown> | undefined>;
 
 export const SYNC_STATE_KEY = 'grimveldt/sync-state';
 /** A push stays well under the server's limit of an update. */
@@ -367,7 +369,5 @@ function changedFor(a: CharsState, b: CharsState, key: string): boolean {
   const ca = a.personaggi.find((c) => c.key === key);
   const cb = b.personaggi.find((c) => c.key === key);
   if (ca !== cb) return true;
-  return (['attributi', 'abilities', 'weapon', 'armor', 'equip', 'note'] as const).some(
-    (f) => a[f][key] !== b[f][key],
-  );
+  return OWNED_FIELDS.some((f) => (a as unknown as Fields)[f]?.[key] !== (b as unknown as Fields)[f]?.[key]);
 }

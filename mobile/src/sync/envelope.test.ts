@@ -1,7 +1,7 @@
 import { pack, unpack } from './envelope';
 
 describe('the sealed message', () => {
-  it('carries documents\' updates by key, and refuses what is cut or not ours', () => {
+  it("carries documents' updates by key, and refuses what is cut or not ours", () => {
     const updates = [
       { key: 'k1AbC', update: Uint8Array.from([1, 2, 3]) },
       { key: 'k2', update: new Uint8Array(0) },
