@@ -17,7 +17,12 @@ const WEB_STAND_INS = [
   { name: './components/AnimatedFlatList', from: ANIMATED_LISTS, file: 'metro/leftOut.js' },
   { name: './components/AnimatedSectionList', from: ANIMATED_LISTS, file: 'metro/leftOut.js' },
 ];
+// Yjs's random source on the phones (metro/yjsRandom.js).
+const YJS_RANDOM = { name: 'isomorphic-webcrypto/src/react-native', file: 'metro/yjsRandom.js' };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === YJS_RANDOM.name) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, YJS_RANDOM.file) };
+  }
   if (platform === 'web') {
     const standIn = WEB_STAND_INS.find(
       (s) => s.name === moduleName && (!s.from || s.from.test(context.originModulePath)),

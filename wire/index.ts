@@ -199,3 +199,12 @@ const UNSTORABLE =
 export function isStorableText(value: string): boolean {
   return !UNSTORABLE.test(value);
 }
+/** Sync of a player's own devices: sealed updates per space, which the server cannot read. */
+export const SYNC_RESOURCES = {
+  push: 'sync/push',
+  pull: 'sync/pull',
+  compact: 'sync/compact',
+} as const;
+
+/** The header naming a sync space (kept out of addresses, so access logs never hold it). */
+export const SYNC_SPACE_HEADER = 'grimveldt-space';

@@ -15,6 +15,7 @@ import { startRetention, type Retention } from './retention.ts';
 import { openStorage, type Storage } from './storage/index.ts';
 import { grimveldtRoutes } from './routes/grimveldt.ts';
 import { webRoutes } from './routes/web.ts';
+import { DEFAULT_SYNC_LIMITS, type SyncLimits } from './routes/sync.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite database (used when databaseUrl is not set). */
@@ -39,6 +40,8 @@ export interface ServerOptions {
   retention?: Retention;
   /** One log line per answered request (method, path without its query, status, time, address). */
   accessLog?: boolean;
+  /** Sizes of sync spaces and their updates. */
+  syncLimits?: Partial<SyncLimits>;
 }
 
 /** Longest /readyz waits for the database before it answers that it is not ready. */
@@ -165,6 +168,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       storage,
       limits,
       catalogueDir: options.catalogueDir ?? path.join(SERVER_ROOT, 'catalogue'),
+      syncLimits: { ...DEFAULT_SYNC_LIMITS, ...options.syncLimits },
     });
   });
 

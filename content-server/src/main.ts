@@ -1,6 +1,14 @@
 import path from 'node:path';
 import { buildServer, SERVER_ROOT } from './app.ts';
-import { daysFromEnv, flagFromEnv, limitsFromEnv, secondsFromEnv, trustProxyFromEnv } from './settings.ts';
+import { DEFAULT_SYNC_LIMITS } from './routes/sync.ts';
+import {
+  bytesFromEnv,
+  daysFromEnv,
+  flagFromEnv,
+  limitsFromEnv,
+  secondsFromEnv,
+  trustProxyFromEnv,
+} from './settings.ts';
 
 const env = process.env;
 
@@ -28,6 +36,10 @@ const app = buildServer({
   connectTimeoutMs: setting(() => secondsFromEnv(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5)) * 1000,
   trustProxy: setting(() => trustProxyFromEnv(env.TRUST_PROXY)),
   accessLog: setting(() => flagFromEnv(env, 'ACCESS_LOG')),
+  syncLimits: {
+    updateBytes: setting(() => bytesFromEnv(env, 'SYNC_UPDATE_BYTES', DEFAULT_SYNC_LIMITS.updateBytes)),
+    spaceBytes: setting(() => bytesFromEnv(env, 'SYNC_SPACE_BYTES', DEFAULT_SYNC_LIMITS.spaceBytes)),
+  },
   logger: {
     level: env.LOG_LEVEL || 'info',
     // Paths only: query strings carry character keys.

@@ -43,6 +43,12 @@ export function startRetention(
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
       if (removed > 0) log.info({ removed, days }, 'removed characters past their retention');
+      // Sync spaces count from their last push: a device that syncs keeps its space.
+      let spaces = 0;
+      for (let n = batch; n === batch && !stopped; spaces += n) {
+        n = (await storage.sync?.removeIdleBefore(cutoff, batch)) ?? 0;
+      }
+      if (spaces > 0) log.info({ spaces, days }, 'removed sync spaces past their retention');
     } catch (err) {
       // Tried again at the next sweep.
       log.warn(

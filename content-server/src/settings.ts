@@ -138,3 +138,9 @@ export function trustProxyFromEnv(
   }
   return addresses;
 }
+
+/** A positive whole number of bytes from the environment. */
+export function bytesFromEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : Math.floor(positive(name, raw));
+}

@@ -10,6 +10,7 @@ import { fileRoutes } from './files.ts';
 import { createGates } from './gates.ts';
 import { importRoutes } from './import.ts';
 import { sharedCopyRoutes } from './shared-copy.ts';
+import { syncRoutes, type SyncLimits } from './sync.ts';
 import { uploadRoutes } from './uploads.ts';
 
 export { SHARE_SECRET_PATH, UPDATE_PATH } from './shared-copy.ts';
@@ -21,11 +22,12 @@ export interface GrimveldtOptions {
   storage: Storage;
   limits: Limits;
   catalogueDir: string;
+  syncLimits: SyncLimits;
 }
 
 export async function grimveldtRoutes(
   app: FastifyInstance,
-  { storage, limits, catalogueDir }: GrimveldtOptions,
+  { storage, limits, catalogueDir, syncLimits }: GrimveldtOptions,
 ) {
   // One set of limits for every route of this server.
   const gates = createGates(storage, limits);
@@ -61,6 +63,17 @@ export async function grimveldtRoutes(
   await app.register(uploadRoutes, options);
   await app.register(sharedCopyRoutes, options);
   await app.register(importRoutes, options);
+  if (storage.sync) {
+    await app.register(syncRoutes, {
+      store: storage.sync,
+      limits: syncLimits,
+      // A push is a row and its bytes, under the same per-address limits as an upload's rows.
+      writes: {
+        take: async (ip, bytes) => (await gates.rows.take(ip)) && (await gates.bytes.take(ip, bytes)),
+        retryAfterSeconds: () => Math.max(gates.rows.retryAfterSeconds(), gates.bytes.retryAfterSeconds()),
+      },
+    });
+  }
 
   // Built at the first request, when every route is in.
   let document: string | undefined;

@@ -96,6 +96,12 @@ export function reportingOutages(storage: Storage, outage: OutageLog): Storage {
       forgetBefore: (...args) => storage.counters!.forgetBefore(...args),
     },
     ping: storage.ping ? () => watch(storage.ping!()) : undefined,
+    sync: storage.sync && {
+      push: (...args) => watch(storage.sync!.push(...args)),
+      pull: (...args) => watch(storage.sync!.pull(...args)),
+      compact: (...args) => watch(storage.sync!.compact(...args)),
+      removeIdleBefore: (...args) => watch(storage.sync!.removeIdleBefore(...args)),
+    },
     close: () => storage.close(),
   };
 }

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { newKey } from '../keys.ts';
 import type { Row, TableName } from '../tables.ts';
 import { sameSecret } from '../share.ts';
+import { postgresSyncStore } from '../sync/syncStore.ts';
 import { TABLE_NAMES } from '../tables.ts';
 import { KEY_ATTEMPTS, type AddResult, type ClaimResult, type ReplaceResult, type Storage } from './types.ts';
 
@@ -233,6 +234,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
       return result.rowCount ?? 0;
     },
 
+    sync: await postgresSyncStore(pool),
     counters: {
       async take(bucket, address, window, max, n = 1) {
         // One statement for a request's whole count: requests sent together are each admitted or

@@ -5,6 +5,7 @@ import { newKey } from '../keys.ts';
 import type { Row, TableName } from '../tables.ts';
 import { sameSecret, type CharacterTables } from '../share.ts';
 import { TABLE_NAMES } from '../tables.ts';
+import { sqliteSyncStore } from '../sync/syncStore.ts';
 import { KEY_ATTEMPTS, type AddResult, type ReplaceResult, type Storage } from './types.ts';
 
 // Each entry is one schema version; user_version records how many have run.
@@ -145,6 +146,7 @@ export function openSqlite(dataDir: string): Storage {
   const { commit, flush } = groupCommit(db);
 
   return {
+    sync: sqliteSyncStore(db, commit),
     createCharacter(row, secretHash) {
       return commit(() => create(row, secretHash ?? null));
     },

@@ -1,6 +1,7 @@
 import type { SharedCounterStore } from '../rate.ts';
 import type { CharacterTables } from '../share.ts';
 import type { Row, TableName } from '../tables.ts';
+import type { SyncStore } from '../sync/syncStore.ts';
 
 export type AddResult = 'ok' | 'no-key' | 'full' | 'too-big';
 export type ClaimResult = 'ok' | 'no-key' | 'taken';
@@ -48,6 +49,8 @@ export interface Storage {
   ping?(): Promise<void>;
   /** Rate-limit counters every process of the service shares; without them each process counts alone. */
   counters?: SharedCounterStore;
+  /** The sealed updates of sync spaces. */
+  sync?: SyncStore;
   close(): Promise<void>;
 }
 

@@ -7,7 +7,7 @@ import { logError } from '../platform/log';
 import { FONT_FILES } from '../resources/fonts';
 import { useFonts } from '../resources/useFonts';
 import { t } from '../settings/strings';
-import { startAppStore, type AppStore } from '../store/createAppStore';
+import { afterCatalogueRestored, startAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
 import { ActionSheetRoot } from './actionSheet';
 import { NoticeBar } from './NoticeBar';
@@ -45,6 +45,17 @@ export default function AppRoot() {
   }, [firstPaint]);
 
   useEffect(() => (store ? startOfflineApp(store, firstPaint.done) : undefined), [store, firstPaint]);
+  // A device that syncs goes on once the catalogue is in (owned entries take its texts); the sync's
+  // code is fetched only then.
+  useEffect(() => {
+    if (!store) return;
+    return afterCatalogueRestored(store, () => {
+      import('../sync/service').then(
+        (sync) => sync.resumeSync(store),
+        (error) => logError('loading sync', error),
+      );
+    });
+  }, [store]);
 
   const drawn = store !== null && (fontsLoaded || !!fontError);
   useEffect(() => {

@@ -5,6 +5,7 @@ import type * as alert from './alert';
 import type { AlertButton } from './alertContract';
 import type * as files from './files';
 import type { KeptFiles, SavedFile } from './filesContract';
+import type * as leader from './leader';
 import type * as links from './links';
 import type * as origin from './origin';
 import type * as persistentStorage from './persistentStorage';
@@ -14,6 +15,9 @@ import type { Purchases } from './purchasesContract';
 import type * as serviceWorker from './serviceWorker';
 import type * as share from './share';
 import type { ShareOutcome } from './shareContract';
+import type * as secretStore from './secretStore';
+import type * as secureRandom from './secureRandom';
+import type { SecretStore } from './secretStoreContract';
 import type * as shareFile from './shareFile';
 import type * as storage from './storage';
 import type { KeyValueStorage } from './storageContract';
@@ -34,6 +38,7 @@ export type Sides = [
       keptFiles: KeptFiles;
     }
   >,
+  Side<typeof leader, { whileLeader(name: string, work: () => () => void): () => void }>,
   Side<typeof links, { openLink(url: string): Promise<void> }>,
   Side<typeof origin, { pageOrigin(): string | null }>,
   Side<
@@ -57,6 +62,8 @@ export type Sides = [
       testDiceSeed(): number | undefined;
     }
   >,
+  Side<typeof secretStore, { secretStore: SecretStore }>,
+  Side<typeof secureRandom, { secureRandom(length: number): Uint8Array }>,
   Side<typeof share, { shareMessage(message: string): Promise<ShareOutcome> }>,
   Side<typeof shareFile, { shareFile(file: SavedFile): Promise<void> }>,
   Side<typeof storage, { storage: KeyValueStorage }>,

@@ -91,3 +91,28 @@ export async function postFormAnswer(
     ...(ownerSecret === null ? {} : { ownerSecret }),
   };
 }
+
+/** POST bytes (application/octet-stream) with extra headers; the answer's JSON. */
+export async function postBytes(
+  resource: string,
+  bytes: Uint8Array,
+  headers: Record<string, string>,
+  query?: Record<string, string>,
+): Promise<unknown> {
+  const response = await request(resourceUrl(resource, query), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/octet-stream', ...headers },
+    body: bytes as BodyInit,
+  });
+  return JSON.parse(await response.text()) as unknown;
+}
+
+/** GET a resource answering JSON, with extra headers. */
+export async function getJson(
+  resource: string,
+  query: Record<string, string>,
+  headers: Record<string, string>,
+): Promise<unknown> {
+  const response = await request(resourceUrl(resource, query), { headers });
+  return JSON.parse(await response.text()) as unknown;
+}

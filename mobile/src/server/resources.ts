@@ -2,9 +2,15 @@
 // the server reads too. The form resources send through a `PostForm` (the app's fetch unless a
 // caller hands its own, as tests do); the order of the upload stages and what goes in each body
 // belong to exchange/.
-import { RESOURCES, type PLAY_TABLE, type TableName } from '@grimveldt/wire';
+import {
+  RESOURCES,
+  SYNC_RESOURCES,
+  SYNC_SPACE_HEADER,
+  type PLAY_TABLE,
+  type TableName,
+} from '@grimveldt/wire';
 
-import { getBytes, getRows, getText, postFormAnswer } from './contentServer';
+import { getBytes, getJson, getRows, getText, postBytes, postFormAnswer } from './contentServer';
 
 /** An answer to a form: its body, and its media type where the client knows it. */
 export interface FormAnswer {
@@ -70,4 +76,46 @@ export function blankSheet(): Promise<Uint8Array> {
 /** One of a language's six catalogue files ("abilita_eng.xml"), as text. */
 export function catalogueFile(resource: string): Promise<string> {
   return getText(resource);
+}
+
+/** A sealed update of a sync space, at its place in the space's order. */
+export interface SpaceUpdate {
+  seq: number;
+  data: Uint8Array;
+}
+
+const base64ToBytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+/** Adds a sealed update to a sync space; its position. */
+export async function syncPush(space: string, sealed: Uint8Array): Promise<number> {
+  const answer = (await postBytes(SYNC_RESOURCES.push, sealed, { [SYNC_SPACE_HEADER]: space })) as {
+    seq?: unknown;
+  };
+  if (typeof answer?.seq !== 'number') throw new Error(`${SYNC_RESOURCES.push} answered no position`);
+  return answer.seq;
+}
+
+/** A space's sealed updates after a position, in order; `more` when there are others after them. */
+export async function syncPull(
+  space: string,
+  after: number,
+): Promise<{ updates: SpaceUpdate[]; more: boolean }> {
+  const answer = (await getJson(
+    SYNC_RESOURCES.pull,
+    { after: String(after) },
+    { [SYNC_SPACE_HEADER]: space },
+  )) as {
+    updates?: { seq?: unknown; data?: unknown }[];
+    more?: unknown;
+  };
+  if (!Array.isArray(answer?.updates)) throw new Error(`${SYNC_RESOURCES.pull} answered no updates`);
+  const updates = answer.updates
+    .filter((u) => typeof u?.seq === 'number' && typeof u.data === 'string')
+    .map((u) => ({ seq: u.seq as number, data: base64ToBytes(u.data as string) }));
+  return { updates, more: answer.more === true };
+}
+
+/** Replaces a space's updates up to `upTo` by one sealed snapshot of everything they held. */
+export async function syncCompact(space: string, upTo: number, sealed: Uint8Array): Promise<void> {
+  await postBytes(SYNC_RESOURCES.compact, sealed, { [SYNC_SPACE_HEADER]: space }, { upTo: String(upTo) });
 }

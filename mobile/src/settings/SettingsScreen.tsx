@@ -25,6 +25,7 @@ import { t } from './strings';
 import { useStrings } from './useStrings';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
+import { SyncRows } from '../sync/SyncRows';
 
 /** Alerts wait for the overlay to be gone (iOS drops an alert raised while a modal closes). */
 export const ALERT_DELAY_MS = 600;
@@ -200,6 +201,17 @@ export default function SettingsScreen() {
           />
         </Row>
         <StorageRow />
+        <SyncRows
+          row={({ label, detail, onPress, testID }) => (
+            <Row
+              key={testID}
+              theme={theme}
+              label={detail ? `${label}\n${detail}` : label}
+              onPress={onPress}
+              testID={testID}
+            />
+          )}
+        />
         <Row theme={theme} label={t('dona')} testID="settings-donations" />
         {DONATION_ROWS.map(({ name, description }, i) => {
           const id = productIds[i];

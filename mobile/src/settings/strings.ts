@@ -314,6 +314,34 @@ const en = {
   log_undone: 'Undone',
   log_undo_a11y: 'Undo: {entry}',
   undo_play: 'Changed',
+  // Sync between a player's own devices
+  sync_start: 'Sync my characters',
+  sync_join: 'Join with a phrase',
+  sync_phrase_title: 'Your sync phrase',
+  sync_phrase_note:
+    'These 12 words are the only key to your synced characters. Write them down and keep them somewhere safe: anyone who has them can read your characters, and nothing can bring them back if they are lost.',
+  sync_phrase_written: 'I wrote them down',
+  sync_check_title: 'Check your phrase',
+  sync_check_body: 'Type word {a} and word {b} of your phrase.',
+  sync_word: 'Word {n}',
+  sync_check_wrong: 'That is not word {n} of your phrase.',
+  sync_begin: 'Start syncing',
+  sync_join_body: 'Type the 12 words of the phrase you made on your other device.',
+  sync_join_field: 'Your 12 words',
+  sync_join_wrong: 'These words are not a sync phrase. Check each word and their order.',
+  sync_join_go: 'Join',
+  sync_back: 'Back',
+  sync_on: 'Syncing my characters',
+  sync_now: 'Sync now',
+  sync_status_done: 'Up to date ({time})',
+  sync_status_waiting: 'Changes waiting to be sent: {n}',
+  sync_status_offline: 'Server not reached: changes are kept here and sent later.',
+  sync_status_refused: '{n} updates in the space could not be opened with this phrase and were left out.',
+  sync_stop: 'Stop syncing on this device',
+  sync_stop_body:
+    'Your characters stay on this device. The phrase is forgotten here: to sync again, type it in.',
+  sync_stop_go: 'Stop syncing',
+  sync_failed: 'Syncing could not start. Check the connection and try again.',
 };
 
 export type StringKey = keyof typeof en;
@@ -630,6 +658,34 @@ const it: Table = {
   log_undone: 'Annullato',
   log_undo_a11y: 'Annulla: {entry}',
   undo_play: 'Modificato',
+  // Sincronizzazione tra i propri dispositivi
+  sync_start: 'Sincronizza i miei personaggi',
+  sync_join: 'Unisciti con una frase',
+  sync_phrase_title: 'La tua frase di sincronizzazione',
+  sync_phrase_note:
+    'Queste 12 parole sono l’unica chiave dei personaggi sincronizzati. Scrivile e conservale in un posto sicuro: chi le conosce può leggere i tuoi personaggi, e se le perdi nessuno può recuperarle.',
+  sync_phrase_written: 'Le ho scritte',
+  sync_check_title: 'Controlla la frase',
+  sync_check_body: 'Scrivi la parola {a} e la parola {b} della tua frase.',
+  sync_word: 'Parola {n}',
+  sync_check_wrong: 'Questa non è la parola {n} della tua frase.',
+  sync_begin: 'Avvia la sincronizzazione',
+  sync_join_body: 'Scrivi le 12 parole della frase creata sull’altro dispositivo.',
+  sync_join_field: 'Le tue 12 parole',
+  sync_join_wrong: 'Queste parole non sono una frase di sincronizzazione. Controlla ogni parola e il loro ordine.',
+  sync_join_go: 'Unisciti',
+  sync_back: 'Indietro',
+  sync_on: 'Sincronizzazione dei personaggi attiva',
+  sync_now: 'Sincronizza ora',
+  sync_status_done: 'Aggiornato ({time})',
+  sync_status_waiting: 'Modifiche in attesa di invio: {n}',
+  sync_status_offline: 'Server non raggiungibile: le modifiche restano qui e vengono inviate più tardi.',
+  sync_status_refused: '{n} aggiornamenti dello spazio non si aprono con questa frase e sono stati ignorati.',
+  sync_stop: 'Interrompi la sincronizzazione su questo dispositivo',
+  sync_stop_body:
+    'I personaggi restano su questo dispositivo. La frase viene dimenticata qui: per sincronizzare di nuovo, riscrivila.',
+  sync_stop_go: 'Interrompi',
+  sync_failed: 'Non è stato possibile avviare la sincronizzazione. Controlla la connessione e riprova.',
 };
 
 const sv: Table = {
@@ -937,6 +993,34 @@ const sv: Table = {
   log_undone: 'Ångrat',
   log_undo_a11y: 'Ångra: {entry}',
   undo_play: 'Ändrat',
+  // Synkning mellan spelarens egna enheter
+  sync_start: 'Synka mina rollpersoner',
+  sync_join: 'Anslut med en fras',
+  sync_phrase_title: 'Din synkfras',
+  sync_phrase_note:
+    'De här 12 orden är den enda nyckeln till dina synkade rollpersoner. Skriv ner dem och förvara dem säkert: den som har dem kan läsa dina rollpersoner, och ingen kan återskapa dem om de kommer bort.',
+  sync_phrase_written: 'Jag har skrivit ner dem',
+  sync_check_title: 'Kontrollera frasen',
+  sync_check_body: 'Skriv ord {a} och ord {b} i din fras.',
+  sync_word: 'Ord {n}',
+  sync_check_wrong: 'Det är inte ord {n} i din fras.',
+  sync_begin: 'Börja synka',
+  sync_join_body: 'Skriv de 12 orden i frasen du skapade på din andra enhet.',
+  sync_join_field: 'Dina 12 ord',
+  sync_join_wrong: 'De här orden är ingen synkfras. Kontrollera varje ord och ordningen.',
+  sync_join_go: 'Anslut',
+  sync_back: 'Tillbaka',
+  sync_on: 'Mina rollpersoner synkas',
+  sync_now: 'Synka nu',
+  sync_status_done: 'Uppdaterad ({time})',
+  sync_status_waiting: 'Ändringar som väntar på att skickas: {n}',
+  sync_status_offline: 'Servern nåddes inte: ändringarna sparas här och skickas senare.',
+  sync_status_refused: '{n} uppdateringar i utrymmet gick inte att öppna med den här frasen och hoppades över.',
+  sync_stop: 'Sluta synka på den här enheten',
+  sync_stop_body:
+    'Rollpersonerna finns kvar på enheten. Frasen glöms bort här: skriv in den igen för att synka på nytt.',
+  sync_stop_go: 'Sluta synka',
+  sync_failed: 'Synkningen kunde inte starta. Kontrollera anslutningen och försök igen.',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

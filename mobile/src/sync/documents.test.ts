@@ -1,0 +1,148 @@
+import * as Y from 'yjs';
+
+import type { CharacterBundle } from '../store/bundles';
+import { readBundle, writeBundle } from './documents';
+
+const bundle = {
+  character: {
+    key: 'k1',
+    nome: 'Ysolde',
+    razza: 'Human',
+    archetipo: 'Mystic',
+    color: '#8d4232',
+    sharedKey: 'ABCD',
+  },
+  attributi: {
+    accurate: 15,
+    cunning: 7,
+    discreet: 10,
+    persuasive: 5,
+    quick: 11,
+    resolute: 13,
+    strong: 9,
+    vigilant: 10,
+    resistenza: 10,
+    sogliaResistenza: 5,
+    corruzione: 1,
+    sogliaCorruzione: 7,
+    exp: 50,
+  },
+  abilities: [
+    {
+      key: 12,
+      nome: 'Battle Cry',
+      tipo: 'Ability',
+      tradizione: '',
+      materiali: '',
+      testo: 't',
+      novizio: 'n',
+      adepto: 'a',
+      maestro: 'm',
+      book: 'Core Rulebook',
+      livello: 2,
+    },
+  ],
+  weapon: [
+    { id: 'w1', nome: 'Crossbow', danno: '1d10', qualita: '', attributo: 'accurate', mainWeapon: true },
+  ],
+  armor: [{ id: 'a1', nome: 'Leather', riduzione: '1d4', difesa: '0', qualita: '', mainArmor: true }],
+  equip: [{ id: 'e1', nome: 'Rope', costo: '1', note: '' } as never],
+  play: { currentToughness: 8, temporaryCorruption: 2 },
+  note: [
+    { id: 'n1', testo: 'alpha', orario: '2027-01-01 20:00' } as never,
+    { id: 'n2', testo: 'bravo', orario: '2027-01-01 21:00' } as never,
+  ],
+} as CharacterBundle;
+
+/** Two devices on one character, each with its own document, that swap updates when told. */
+function pair() {
+  const a = new Y.Doc();
+  writeBundle(a, undefined, bundle, 'A');
+  const b = new Y.Doc();
+  Y.applyUpdate(b, Y.encodeStateAsUpdate(a));
+  const sync = () => {
+    const toB = Y.encodeStateAsUpdate(a, Y.encodeStateVector(b));
+    const toA = Y.encodeStateAsUpdate(b, Y.encodeStateVector(a));
+    Y.applyUpdate(b, toB);
+    Y.applyUpdate(a, toA);
+  };
+  return { a, b, sync };
+}
+const edit = (doc: Y.Doc, device: string, change: (c: CharacterBundle) => CharacterBundle) => {
+  const before = readBundle(doc, 'k1')!;
+  writeBundle(doc, before, change(structuredClone(before)), device);
+};
+
+describe('a character as a document', () => {
+  it('round-trips every record kind', () => {
+    const doc = new Y.Doc();
+    writeBundle(doc, undefined, bundle, 'A');
+    const copy = new Y.Doc();
+    Y.applyUpdate(copy, Y.encodeStateAsUpdate(doc));
+    expect(readBundle(copy, 'k1')).toEqual({ ...bundle, abilities: [{ key: 12, livello: 2 }] });
+  });
+
+  it('writes nothing when nothing changed', () => {
+    const doc = new Y.Doc();
+    writeBundle(doc, undefined, bundle, 'A');
+    const size = Y.encodeStateAsUpdate(doc).length;
+    expect(writeBundle(doc, bundle, structuredClone(bundle), 'A')).toBe(false);
+    expect(Y.encodeStateAsUpdate(doc).length).toBe(size);
+  });
+
+  it("keeps both devices' edits of different fields, lists and the same note", () => {
+    const { a, b, sync } = pair();
+    edit(a, 'A', (c) => ({ ...c, character: { ...c.character, nome: 'Ysolde the Grey' } }));
+    edit(b, 'B', (c) => ({ ...c, attributi: { ...c.attributi!, exp: 80 } }));
+    edit(a, 'A', (c) => ({
+      ...c,
+      note: c.note!.map((n) => (n.testo === 'alpha' ? { ...n, testo: 'alpha, at the inn' } : n)),
+    }));
+    edit(b, 'B', (c) => ({
+      ...c,
+      note: c.note!.map((n) => (n.testo === 'alpha' ? { ...n, testo: 'the alpha' } : n)),
+    }));
+    edit(a, 'A', (c) => ({ ...c, weapon: [...c.weapon!, { ...c.weapon![0], id: 'w2', nome: 'Dagger' }] }));
+    edit(b, 'B', (c) => ({ ...c, weapon: [...c.weapon!, { ...c.weapon![0], id: 'w3', nome: 'Spear' }] }));
+    sync();
+    const merged = readBundle(a, 'k1')!;
+    expect(readBundle(b, 'k1')).toEqual(merged);
+    expect(merged.character.nome).toBe('Ysolde the Grey');
+    expect(merged.attributi!.exp).toBe(80);
+    expect(merged.note![0].testo).toBe('the alpha, at the inn');
+    expect(merged.weapon!.map((w) => w.nome).sort()).toEqual(['Crossbow', 'Dagger', 'Spear']);
+  });
+
+  it('keeps a record, and a character, that one device edited while the other deleted it', () => {
+    const { a, b, sync } = pair();
+    edit(a, 'A', (c) => ({ ...c, note: c.note!.filter((n) => n.testo !== 'bravo') }));
+    edit(b, 'B', (c) => ({
+      ...c,
+      note: c.note!.map((n) => (n.testo === 'bravo' ? { ...n, testo: 'bravo!' } : n)),
+    }));
+    writeBundle(a, readBundle(a, 'k1'), undefined, 'A');
+    edit(b, 'B', (c) => ({ ...c, character: { ...c.character, color: '#000000' } }));
+    sync();
+    for (const doc of [a, b]) {
+      const merged = readBundle(doc, 'k1')!;
+      expect(merged.character.color).toBe('#000000');
+      expect(merged.note!.map((n) => n.testo)).toEqual(['alpha', 'bravo!']);
+    }
+  });
+
+  it('deletes what was deleted after every edit was seen', () => {
+    const { a, b, sync } = pair();
+    edit(b, 'B', (c) => ({ ...c, note: c.note!.filter((n) => n.testo !== 'alpha') }));
+    sync();
+    expect(readBundle(a, 'k1')!.note!.map((n) => n.testo)).toEqual(['bravo']);
+    writeBundle(a, readBundle(a, 'k1'), undefined, 'A');
+    sync();
+    expect(readBundle(b, 'k1')).toBeUndefined();
+    // Both deleting at once deletes it too.
+    const other = pair();
+    writeBundle(other.a, bundle, undefined, 'A');
+    writeBundle(other.b, bundle, undefined, 'B');
+    other.sync();
+    expect(readBundle(other.a, 'k1')).toBeUndefined();
+  });
+});

@@ -1,0 +1,230 @@
+import * as Y from 'yjs';
+
+import { OWNED_LISTS, type CharacterBundle, type OwnedList } from '../store/bundles';
+import type { Character } from '../store/types';
+
+/*
+ * A character as a Yjs document. Every field is its own map entry, so two devices that change
+ * different fields both keep their change; a note's text is a Y.Text and merges by characters.
+ * Records of a list are maps under their stable id, in an array of ids that keeps their order.
+ *
+ * Deleting never wins over an edit it did not see: each device counts its edits of a record (and
+ * of the character) under its own id, and a delete notes the counts it saw. A record is gone only
+ * when the deletes together saw every edit; an edit made elsewhere meanwhile keeps it.
+ */
+
+type Value = string | number | boolean;
+type Fields = Record<string, Value>;
+
+/**
+ * What a list's record keeps in the document. An owned entry is its catalogue key and level: its
+ * texts are the catalogue's, in each device's own language, and follow that device's catalogue.
+ */
+export function syncedFields(list: OwnedList, record: Record<string, unknown>): Record<string, unknown> {
+  if (list === 'abilities') return { key: record.key, livello: record.livello };
+  const { id: _id, ...fields } = record;
+  return fields;
+}
+
+/** Fields merged by characters rather than as whole values. */
+const TEXT_FIELDS: Partial<Record<OwnedList, string>> = { note: 'testo' };
+/** A character's records of named fields, each field its own entry. */
+const SETS = ['attributi', 'play'] as const;
+const EDITS = '_edits';
+const DELETES = '_deletes';
+
+const orderOf = (doc: Y.Doc, list: OwnedList) => doc.getArray<string>(`${list}.order`);
+const recordsOf = (doc: Y.Doc, list: OwnedList) => doc.getMap<Y.Map<unknown>>(list);
+
+/** A record's id in its document: its own id, or for an owned entry its catalogue key. */
+export function recordId(list: OwnedList, record: Record<string, unknown>, index: number): string {
+  if (typeof record.id === 'string' && record.id !== '') return record.id;
+  if (list === 'abilities' && record.key !== undefined) return `entry-${String(record.key)}`;
+  return `${list}-${index}`;
+}
+
+function counts<T>(map: Y.Map<unknown>, name: string): Y.Map<T> {
+  let m = map.get(name) as Y.Map<T> | undefined;
+  if (!(m instanceof Y.Map)) map.set(name, (m = new Y.Map<T>()));
+  return m;
+}
+
+function touch(holder: Y.Map<unknown>, device: string): void {
+  const edits = counts<number>(holder, EDITS);
+  edits.set(device, (edits.get(device) ?? 0) + 1);
+}
+
+function markDeleted(holder: Y.Map<unknown>, device: string): void {
+  const seen = counts<number>(holder, EDITS).toJSON() as Record<string, number>;
+  counts<string>(holder, DELETES).set(device, JSON.stringify(seen));
+}
+
+/** Whether the deletes of a record (or character) together saw every edit made of it. */
+export function isDeleted(holder: Y.Map<unknown>): boolean {
+  const deletes = holder.get(DELETES);
+  if (!(deletes instanceof Y.Map) || deletes.size === 0) return false;
+  const seen: Record<string, number> = {};
+  for (const snapshot of deletes.values()) {
+    for (const [device, n] of Object.entries(JSON.parse(String(snapshot)) as Record<string, number>)) {
+      seen[device] = Math.max(seen[device] ?? 0, n);
+    }
+  }
+  const edits = holder.get(EDITS);
+  if (!(edits instanceof Y.Map)) return true;
+  for (const [device, n] of edits.entries()) if ((seen[device] ?? 0) < (n as number)) return false;
+  return true;
+}
+
+/** The smallest change from one text to another, as a Y.Text edit. */
+function editText(text: Y.Text, next: string): void {
+  const prev = text.toString();
+  if (prev === next) return;
+  let start = 0;
+  while (start < prev.length && start < next.length && prev[start] === next[start]) start++;
+  let end = 0;
+  while (
+    end < prev.length - start &&
+    end < next.length - start &&
+    prev[prev.length - 1 - end] === next[next.length - 1 - end]
+  )
+    end++;
+  text.delete(start, prev.length - start - end);
+  text.insert(start, next.slice(start, next.length - end));
+}
+
+function setFields(map: Y.Map<unknown>, fields: Fields, textField?: string): boolean {
+  let changed = false;
+  for (const [name, value] of Object.entries(fields)) {
+    if (name === textField && typeof value === 'string') {
+      let text = map.get(name);
+      if (!(text instanceof Y.Text)) map.set(name, (text = new Y.Text()));
+      if ((text as Y.Text).toString() !== value) {
+        editText(text as Y.Text, value);
+        changed = true;
+      }
+    } else if (map.get(name) !== value) {
+      map.set(name, value);
+      changed = true;
+    }
+  }
+  for (const name of [...map.keys()]) {
+    if (name !== EDITS && name !== DELETES && !(name in fields)) {
+      map.delete(name);
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+function readFields(map: Y.Map<unknown>): Fields {
+  const out: Fields = {};
+  for (const [name, value] of map.entries()) {
+    if (name === EDITS || name === DELETES) continue;
+    out[name] = value instanceof Y.Text ? value.toString() : (value as Value);
+  }
+  return out;
+}
+
+const defined = (o: object): Fields =>
+  Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined && v !== null)) as Fields;
+
+/**
+ * Writes into `doc` what changed from `before` to `after` (either may be absent: a new or a
+ * deleted character), as one transaction of `device`. Returns whether anything was written.
+ */
+export function writeBundle(
+  doc: Y.Doc,
+  before: CharacterBundle | undefined,
+  after: CharacterBundle | undefined,
+  device: string,
+): boolean {
+  let changed = false;
+  doc.transact(() => {
+    const meta = doc.getMap<unknown>('meta');
+    if (!after) {
+      if (before) {
+        markDeleted(meta, device);
+        changed = true;
+      }
+      return;
+    }
+    const character = doc.getMap<unknown>('character');
+    const { key: _key, ...general } = after.character;
+    if (setFields(character, defined(general))) changed = true;
+    // The attributes and the values of play (current Toughness, ...) merge field by field.
+    for (const name of SETS) {
+      const set = (after as unknown as Record<string, object | undefined>)[name];
+      if (setFields(doc.getMap<unknown>(name), defined(set ?? {}))) changed = true;
+    }
+    for (const list of OWNED_LISTS)
+      if (writeList(doc, list, before?.[list], after[list], device)) changed = true;
+    // The character stays whatever another device deleted meanwhile: this edit was not seen there.
+    if (changed || !before) touch(meta, device);
+  }, device);
+  return changed;
+}
+
+function writeList(
+  doc: Y.Doc,
+  list: OwnedList,
+  before: readonly object[] | undefined,
+  after: readonly object[] | undefined,
+  device: string,
+): boolean {
+  const order = orderOf(doc, list);
+  const records = recordsOf(doc, list);
+  const next = (after ?? []) as Record<string, unknown>[];
+  const nextIds = next.map((r, i) => recordId(list, r, i));
+  const prevIds = new Set(((before ?? []) as Record<string, unknown>[]).map((r, i) => recordId(list, r, i)));
+  let changed = false;
+  next.forEach((record, i) => {
+    const id = nextIds[i];
+    let map = records.get(id);
+    if (!(map instanceof Y.Map)) {
+      records.set(id, (map = new Y.Map<unknown>()));
+      // Placed after the record it follows here, so concurrent additions keep both.
+      const prior = i > 0 ? order.toArray().indexOf(nextIds[i - 1]) : -1;
+      order.insert(prior + 1, [id]);
+    }
+    if (setFields(map, defined(syncedFields(list, record)), TEXT_FIELDS[list]) || !prevIds.has(id)) {
+      touch(map, device);
+      changed = true;
+    }
+  });
+  const kept = new Set(nextIds);
+  for (const id of prevIds) {
+    const map = records.get(id);
+    if (!kept.has(id) && map instanceof Y.Map && !isDeleted(map)) {
+      markDeleted(map, device);
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+/** The character a document holds, or undefined when it is deleted or holds nothing yet. */
+export function readBundle(doc: Y.Doc, key: string): CharacterBundle | undefined {
+  const meta = doc.getMap<unknown>('meta');
+  const general = readFields(doc.getMap<unknown>('character'));
+  if (isDeleted(meta) || general.nome === undefined) return undefined;
+  const bundle: CharacterBundle = { character: { ...(general as unknown as Character), key } };
+  for (const name of SETS) {
+    const set = readFields(doc.getMap<unknown>(name));
+    if (Object.keys(set).length > 0) (bundle as unknown as Record<string, unknown>)[name] = set;
+  }
+  for (const list of OWNED_LISTS) {
+    const records = recordsOf(doc, list);
+    const seen = new Set<string>();
+    const out: Record<string, unknown>[] = [];
+    for (const id of orderOf(doc, list).toArray()) {
+      const map = records.get(id);
+      if (seen.has(id) || !(map instanceof Y.Map) || isDeleted(map)) continue;
+      seen.add(id);
+      const fields: Record<string, unknown> = readFields(map);
+      if (!id.startsWith(`${list}-`) && !id.startsWith('entry-')) fields.id = id;
+      out.push(fields);
+    }
+    if (out.length > 0 || records.size > 0) (bundle as unknown as Record<string, unknown>)[list] = out;
+  }
+  return bundle;
+}
