@@ -13,6 +13,8 @@ export const RESOURCES = {
   shareSecret: 'share_secret.php',
   updateSharedKey: 'update_character.php',
   importTable: 'import_general2.php',
+  /** Server-Sent Events naming the watched keys as their updates commit. */
+  watch: 'watch',
   blankSheet: 'grimveldt_sheet_due_eng.pdf',
 } as const;
 
@@ -28,3 +30,8 @@ export const TABLE_NAMES = [
 ] as const;
 
 export type TableName = (typeof TABLE_NAMES)[number];
+
+/** A shared character's play values, sent only with an update and read back like the tables above. */
+export const PLAY_TABLE = 'gr_play';
+
+export type PlayTable = typeof PLAY_TABLE;

@@ -15,6 +15,9 @@ import { startRetention, type Retention } from './retention.ts';
 import { openStorage, type Storage } from './storage/index.ts';
 import { grimveldtRoutes } from './routes/grimveldt.ts';
 import { webRoutes } from './routes/web.ts';
+import { watchRoutes } from './routes/watch.ts';
+import { openWatch } from './watch/index.ts';
+import type { WatchLimits } from './watch/settings.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite database (used when databaseUrl is not set). */
@@ -37,6 +40,8 @@ export interface ServerOptions {
   connectTimeoutMs?: number;
   /** Removing old characters; by default those uploaded more than 365 days ago. */
   retention?: Retention;
+  /** Bounds of the watch resource. */
+  watch?: Partial<WatchLimits>;
 }
 
 export function plainError(reply: FastifyReply, status: number): FastifyReply {
@@ -120,8 +125,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(async (scope) => {
     const storage = options.storage ?? (await openStorage(options, app.log));
     const stopRetention = startRetention(storage, options.retention ?? { days: 365 }, app.log);
+    const watch = await openWatch(options, app.log);
     scope.addHook('onClose', async () => {
       await stopRetention();
+      await watch.hub.close();
       await storage.close();
     });
     await scope.register(grimveldtRoutes, {
@@ -129,6 +136,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       storage,
       limits,
       catalogueDir: options.catalogueDir ?? path.join(SERVER_ROOT, 'catalogue'),
+      watch: watch.hub,
+    });
+    await scope.register(watchRoutes, {
+      prefix: '/grimveldt',
+      hub: watch.hub,
+      limits: watch.limits,
+      rateWindowMs: limits.rateWindowMs,
+      counters: storage.counters,
     });
   });
 

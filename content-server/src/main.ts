@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildServer, SERVER_ROOT } from './app.ts';
 import { daysFromEnv, limitsFromEnv, secondsFromEnv, trustProxyFromEnv } from './settings.ts';
+import { watchLimitsFromEnv } from './watch/settings.ts';
 
 const env = process.env;
 
@@ -27,6 +28,7 @@ const app = buildServer({
   statementTimeoutMs: setting(() => secondsFromEnv(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', 10)) * 1000,
   connectTimeoutMs: setting(() => secondsFromEnv(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5)) * 1000,
   trustProxy: setting(() => trustProxyFromEnv(env.TRUST_PROXY)),
+  watch: setting(() => watchLimitsFromEnv(env)),
   logger: {
     level: env.LOG_LEVEL || 'info',
     // Paths only: query strings carry character keys.

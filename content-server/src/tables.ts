@@ -1,8 +1,16 @@
 // The seven upload resources and the tables the import reads them back from. Their names are the
 // app's too, so both read them from @grimveldt/wire.
-import { RESOURCES, TABLE_NAMES, type TableName } from '@grimveldt/wire';
+import { PLAY_TABLE, RESOURCES, TABLE_NAMES, type TableName } from '@grimveldt/wire';
 
-export { TABLE_NAMES, type TableName };
+export { PLAY_TABLE, TABLE_NAMES, type TableName };
+
+/** Every table a character is stored in: the upload tables and the play values an update brings. */
+export const STORED_TABLES = [...TABLE_NAMES, PLAY_TABLE] as const;
+export type StoredTable = (typeof STORED_TABLES)[number];
+
+export function isStoredTable(name: unknown): name is StoredTable {
+  return name === PLAY_TABLE || isTableName(name);
+}
 
 export function isTableName(name: unknown): name is TableName {
   return typeof name === 'string' && (TABLE_NAMES as readonly string[]).includes(name);

@@ -12,10 +12,10 @@ import {
   firstValue,
   formBytes,
   GENERAL,
-  isTableName,
+  isStoredTable,
   ITEM_RESOURCES,
   rowFromForm,
-  type TableName,
+  type StoredTable,
 } from '../tables.ts';
 import { makeAsset, FileAssets, sendAsset } from './assets.ts';
 
@@ -33,13 +33,15 @@ export interface GrimveldtOptions {
   storage: Storage;
   limits: Limits;
   catalogueDir: string;
+  /** Told of each update once it is committed, for the watch resource. */
+  watch?: { announce(key: string): void };
 }
 
 type Form = Record<string, unknown>;
 
 export async function grimveldtRoutes(
   app: FastifyInstance,
-  { storage, limits, catalogueDir }: GrimveldtOptions,
+  { storage, limits, catalogueDir, watch }: GrimveldtOptions,
 ) {
   // With a database every process shares (PostgreSQL) the windows are counted there, so N
   // processes enforce one limit; otherwise each process counts on its own.
@@ -283,13 +285,14 @@ export async function grimveldtRoutes(
     if (outcome === 'no-key') return refuse(reply, 404);
     if (outcome === 'forbidden') return refuse(reply, 403);
     if (outcome === 'too-big') return refuse(reply, 413);
+    watch?.announce(key);
     return sendText(reply, 'OK');
   });
 
   // Not async: when the storage answers at once, so does the route, without a promise.
   app.get<{ Querystring: Form }>(IMPORT_PATH, { compress: false }, (request, reply) => {
     const table = firstValue(request.query.tableName);
-    if (!isTableName(table)) {
+    if (!isStoredTable(table)) {
       sendRows(reply.code(400), '[]');
       return;
     }
@@ -339,7 +342,7 @@ export async function grimveldtRoutes(
     counter: SharedWindowCounter,
     ip: string,
     key: string,
-    table: TableName,
+    table: StoredTable,
   ) {
     if (counter.exhausted(ip)) return sendRows(tooMany(reply, counter).code(429), '[]');
     if (!isWellFormedKey(key)) {

@@ -2,7 +2,7 @@ import pg from 'pg';
 import { newKey } from '../keys.ts';
 import type { Row, TableName } from '../tables.ts';
 import { sameSecret } from '../share.ts';
-import { TABLE_NAMES } from '../tables.ts';
+import { STORED_TABLES } from '../tables.ts';
 import { KEY_ATTEMPTS, type AddResult, type ClaimResult, type ReplaceResult, type Storage } from './types.ts';
 
 // Each entry is one schema version, applied once under an advisory lock so
@@ -167,7 +167,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
           const keys: string[] = [];
           const seqs: number[] = [];
           const texts: string[] = [];
-          for (const table of TABLE_NAMES) {
+          for (const table of STORED_TABLES) {
             (tables[table] ?? []).forEach((row, i) => {
               keys.push(table);
               seqs.push(i + 1);
