@@ -10,6 +10,7 @@ import { t } from '../settings/strings';
 import { startAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
 import { ActionSheetRoot } from './actionSheet';
+import { keepSharedCopiesUpdated } from '../party/liveShareSwitches';
 import { ScreenMap } from './ScreenMap';
 import { UndoProvider } from './UndoBar';
 
@@ -41,6 +42,9 @@ export default function AppRoot() {
       (error) => logError('building the store', error),
     );
   }, [firstPaint]);
+
+  // Characters switched to "Keep shared copy updated" send their changes while the app runs.
+  useEffect(() => (store ? keepSharedCopiesUpdated(store) : undefined), [store]);
 
   const drawn = store !== null && (fontsLoaded || !!fontError);
   useEffect(() => {

@@ -2,9 +2,12 @@
 // the server reads too. The form resources send through a `PostForm` (the app's fetch unless a
 // caller hands its own, as tests do); the order of the upload stages and what goes in each body
 // belong to exchange/.
-import { RESOURCES, type TableName } from '@grimveldt/wire';
+import { PLAY_TABLE, RESOURCES, type PlayTable, type TableName } from '@grimveldt/wire';
 
-import { getBytes, getRows, getText, postFormAnswer } from './contentServer';
+import { openEventStream } from '../platform/eventStream';
+import type { CloseStream, EventStreamHandlers } from '../platform/eventStreamContract';
+
+import { getBytes, getRows, getText, postFormAnswer, resourceUrl } from './contentServer';
 
 /** An answer to a form: its body, and its media type where the client knows it. */
 export interface FormAnswer {
@@ -18,11 +21,17 @@ export type PostForm = (resource: string, body: string) => Promise<string | Form
 /** A table an uploaded character is read back from ("gr_characters", "gr_attribute", ...). */
 export type ImportTable = TableName;
 
+/** The table of a shared character's play values (current Toughness, temporary corruption). */
+export { PLAY_TABLE };
+
 /** A row of an import answer; its fields are texts, though nothing here trusts that. */
 export type Row = Record<string, unknown>;
 
 /** Reads one table of the character stored under a key. */
 export type GetTable = (key: string, table: ImportTable) => Promise<Row[]>;
+
+/** Reads one table of a shared key, its play values too. */
+export type GetSharedTable = (key: string, table: ImportTable | PlayTable) => Promise<Row[]>;
 
 /** A resource that takes a form body (application/x-www-form-urlencoded). */
 export interface FormResource {
@@ -57,7 +66,7 @@ export const updateSharedKey = formResource(RESOURCES.updateSharedKey);
 export const SHEET_RESOURCE = RESOURCES.blankSheet;
 
 /** One table of an uploaded character, as rows. */
-export const importTable: GetTable = (key, table) =>
+export const importTable: GetSharedTable = (key, table) =>
   getRows(RESOURCES.importTable, { unique_key: key, tableName: table });
 
 /** The blank sheet's bytes. */
@@ -68,4 +77,15 @@ export function blankSheet(): Promise<Uint8Array> {
 /** One of a language's six catalogue files ("abilita_eng.xml"), as text. */
 export function catalogueFile(resource: string): Promise<string> {
   return getText(resource);
+}
+
+/** Most keys one watch stream may name. */
+export const WATCH_KEYS_MAX = 20;
+
+/**
+ * Opens the stream that names each of `keys` (at most WATCH_KEYS_MAX) as its shared copy is
+ * updated: `onEvent('changed', key)`.
+ */
+export function watchKeys(keys: readonly string[], handlers: EventStreamHandlers): CloseStream {
+  return openEventStream(resourceUrl(RESOURCES.watch, { keys: keys.join(',') }), handlers);
 }
