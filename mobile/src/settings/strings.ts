@@ -264,7 +264,6 @@ const en = {
   live_share_off_body: 'Changes stay on this device until you choose “Update shared copy”.',
   live_share_no_secret:
     'This copy cannot be updated from this device. Export the character again to share a key it can update.',
-  party_current_toughness: 'Toughness left',
   party_temporary_corruption: 'Temporary Corruption',
   party_live_on: 'Following the players live.',
   party_live_off: 'Live updates are not available: the cards are fetched again every half minute.',
@@ -273,6 +272,7 @@ const en = {
   party_checking: 'Checking the key…',
   party_read_only: 'Shared copy, read only',
   party_open_sheet: 'Open the sheet of {name}',
+  party_sheet_failed: 'The shared copy could not be read. Check the connection and try again.',
 };
 
 export type StringKey = keyof typeof en;
@@ -533,10 +533,10 @@ const it: Table = {
   live_share_stop: 'Smetti di aggiornare la copia condivisa',
   live_share_on_body:
     'Da ora questo dispositivo invia ogni modifica del personaggio alla sua copia condivisa circa un secondo dopo; senza connessione le modifiche aspettano e partono appena torna.',
-  live_share_off_body: 'Le modifiche restano su questo dispositivo finché non scegli “Aggiorna copia condivisa”.',
+  live_share_off_body:
+    'Le modifiche restano su questo dispositivo finché non scegli “Aggiorna copia condivisa”.',
   live_share_no_secret:
     'Questa copia non può essere aggiornata da questo dispositivo. Esporta di nuovo il personaggio per condividere una chiave che possa aggiornare.',
-  party_current_toughness: 'Robustezza rimasta',
   party_temporary_corruption: 'Corruzione Temporanea',
   party_live_on: 'Stai seguendo i giocatori dal vivo.',
   party_live_off: 'Aggiornamenti dal vivo non disponibili: le schede vengono riscaricate ogni mezzo minuto.',
@@ -545,6 +545,7 @@ const it: Table = {
   party_checking: 'Verifica della chiave…',
   party_read_only: 'Copia condivisa, sola lettura',
   party_open_sheet: 'Apri la scheda di {name}',
+  party_sheet_failed: 'Non è stato possibile leggere la copia condivisa. Controlla la connessione e riprova.',
 };
 
 const sv: Table = {
@@ -802,7 +803,6 @@ const sv: Table = {
   live_share_off_body: 'Ändringarna stannar på den här enheten tills du väljer ”Uppdatera delad kopia”.',
   live_share_no_secret:
     'Den här kopian kan inte uppdateras från den här enheten. Exportera rollpersonen igen för att dela en nyckel som den kan uppdatera.',
-  party_current_toughness: 'Tålighet kvar',
   party_temporary_corruption: 'Tillfällig korruption',
   party_live_on: 'Du följer spelarna i realtid.',
   party_live_off: 'Uppdateringar i realtid är inte tillgängliga: korten hämtas igen varje halvminut.',
@@ -811,6 +811,7 @@ const sv: Table = {
   party_checking: 'Kontrollerar nyckeln…',
   party_read_only: 'Delad kopia, endast läsning',
   party_open_sheet: 'Öppna rollformuläret för {name}',
+  party_sheet_failed: 'Den delade kopian kunde inte läsas. Kontrollera anslutningen och försök igen.',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };
