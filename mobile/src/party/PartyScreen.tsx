@@ -273,8 +273,9 @@ function MemberCard({
           [t('party_temporary_corruption'), values.corruzioneTemporanea],
           [t('corruzione'), values.corruzione],
           [t('soglia_corruzione'), values.sogliaCorruzione],
-          [t('weapon'), card.weapon],
-          [t('armatura'), card.armor],
+          // Without a weapon or armour the sheet shows none: neither does the card.
+          ...(card.weapon ? [[t('weapon'), card.weapon] as [string, string]] : []),
+          ...(card.armor ? [[t('armatura'), card.armor] as [string, string]] : []),
         ]
       : [];
   const title = card ? card.nome : member.key;
