@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 
 import { type ContentServer, expect, openPhone, test, waitForTabs } from './harness';
@@ -28,6 +29,15 @@ async function exportKey(page: Page, localKey: string): Promise<string> {
   await expect(keyDialog(page)).toHaveCount(0);
   await expect.poll(async () => (await storedChars<Chars>(page)).personaggi[0].sharedKey).toBe(key);
   return key;
+}
+
+/** Serious and critical axe findings on what the page shows now, past the fades. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.waitForTimeout(450);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const EMPTY = { attributi: {}, abilities: {}, weapon: {}, armor: {}, equip: {}, note: {} };
@@ -136,6 +146,18 @@ test("the GM's Party follows a player's shared copy live; cards show defaults, r
   await expect(sheet).toContainText('Great sword · 1d12');
   await expect(sheet).toContainText('Toughness11 / 11');
   await expect(sheet.getByRole('textbox')).toHaveCount(0);
+  expect(await axeFindings(gm)).toEqual([]);
   await gm.getByRole('button', { name: 'Back', exact: true }).last().click();
   await expect(cardA).toBeVisible();
+  expect(await axeFindings(gm)).toEqual([]);
+
+  // At night too: the cards, "Refresh" and the live line read.
+  await gm.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await gm.getByTestId('tab-myTab3').click();
+  await gm.getByTestId('night-mode-switch').click();
+  await gm.getByTestId('tab-myTab2').click();
+  await gm.getByTestId('characters-menu').click();
+  await gm.getByText('Party', { exact: true }).click();
+  await expect(cardB).toBeVisible();
+  expect(await axeFindings(gm)).toEqual([]);
 });
