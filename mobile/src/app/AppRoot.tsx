@@ -11,6 +11,7 @@ import { startAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
 import { ActionSheetRoot } from './actionSheet';
 import { keepSharedCopiesUpdated } from '../party/liveShareSwitches';
+import { loadDeferredParts } from './deferred';
 import { ScreenMap } from './ScreenMap';
 import { UndoProvider } from './UndoBar';
 
@@ -44,7 +45,7 @@ export default function AppRoot() {
   }, [firstPaint]);
 
   // Characters switched to "Keep shared copy updated" send their changes while the app runs.
-  useEffect(() => (store ? keepSharedCopiesUpdated(store) : undefined), [store]);
+  useEffect(() => (store ? keepSharedCopiesUpdated(store, loadDeferredParts) : undefined), [store]);
 
   const drawn = store !== null && (fontsLoaded || !!fontError);
   useEffect(() => {

@@ -84,11 +84,12 @@ interface AppStoreLike {
 
 /**
  * Starts the sender once a character is switched on (at start, or later from the sheet's menu):
- * its code is fetched only then, so a device where nobody uses it never loads it.
+ * `load` fetches its code only then (on the web with the other deferred parts, whose modules it
+ * shares), so a device where nobody uses it never loads it.
  */
 export function keepSharedCopiesUpdated(
   store: AppStoreLike,
-  load: () => Promise<typeof import('./liveShare')> = () => import('./liveShare'),
+  load: () => Promise<Pick<typeof import('./liveShare'), 'startLiveShare'>>,
   from: LiveShareSwitches = switches,
 ): () => void {
   let started: Promise<(() => void) | null> | null = null;
