@@ -7,6 +7,11 @@ import { keepSharedCopiesUpdated, liveShareSwitches } from './liveShareSwitches'
 
 jest.useFakeTimers();
 
+/** Lets a finished send's promise chain settle. */
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
 /** A send that answers when the test says so; the calls in order. */
 function manualSend() {
   const calls: string[] = [];
@@ -96,14 +101,14 @@ describe('startLiveShare', () => {
     const stop = startLiveShare(store, switches, send);
     jest.advanceTimersByTime(1000);
     expect(send).toHaveBeenCalledTimes(1);
-    await Promise.resolve();
+    await flush();
 
     store.dispatch(setAttributi(attributes({ resistenza: '9' }), 'c1'));
     store.dispatch(editCharacter(character('c2', 'Other renamed')));
     jest.advanceTimersByTime(1000);
     expect(send).toHaveBeenCalledTimes(2);
     expect(send.mock.calls[1]).toEqual([store.getState(), 'c1']);
-    await Promise.resolve();
+    await flush();
     // The other character's edit alone sends nothing.
     store.dispatch(editCharacter(character('c2', 'Other again')));
     jest.advanceTimersByTime(2000);
@@ -137,4 +142,36 @@ describe('startLiveShare', () => {
     expect(again.isOn('c2')).toBe(false);
     stop();
   });
+});
+
+test('a copy that cannot be updated any more switches off and says so once; a text too long is said once until it goes', async () => {
+  const shared = character('c1', 'Ysolde', '#336699', { sharedKey: 'KEY23456789' });
+  const store = makeTestStore({ chars: { personaggi: [shared] } });
+  const switches = liveShareSwitches(memoryStorage({ 'grimveldt/live-share': '["c1"]' }));
+  await switches.load();
+  const answers: (SendOutcome | 'too-long' | 'gone')[] = ['too-long', 'too-long', 'sent', 'too-long', 'gone'];
+  const send = jest.fn(async () => answers.shift()!);
+  const tell = jest.fn();
+  const stop = startLiveShare(store, switches, send, undefined, tell);
+  const change = async (resistenza: string) => {
+    store.dispatch(setAttributi(attributes({ resistenza }), 'c1'));
+    jest.advanceTimersByTime(1000);
+    await flush();
+  };
+  jest.advanceTimersByTime(1000);
+  await flush();
+  await change('2');
+  await change('3');
+  await change('4');
+  expect(send).toHaveBeenCalledTimes(4);
+  expect(tell.mock.calls.map((c) => c[1])).toEqual([
+    expect.stringMatching(/too long/i),
+    expect.stringMatching(/too long/i),
+  ]);
+  expect(switches.isOn('c1')).toBe(true);
+  await change('5');
+  expect(tell).toHaveBeenCalledTimes(3);
+  expect(tell.mock.calls[2][1]).toMatch(/no longer holds/);
+  expect(switches.isOn('c1')).toBe(false);
+  stop();
 });

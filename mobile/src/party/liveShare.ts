@@ -1,8 +1,10 @@
 import { characterSourceFrom } from '../exchange/characterSource';
 import { FieldTooLong } from '../exchange/fieldLimits';
 import { characterJson, ownerSecrets, updateSharedCopy, UpdateRefused } from '../exchange/sharedCopy';
+import { showAlert } from '../platform/alert';
 import { onConnectivityBack } from '../platform/connectivity';
 import { logError } from '../platform/log';
+import { t } from '../settings/strings';
 import { selectCharacter } from '../store/selectors';
 import type { RootState } from '../store/types';
 import type { LiveShareSwitches } from './liveShareSwitches';
@@ -104,26 +106,36 @@ interface StoreLike {
   subscribe(listener: () => void): () => void;
 }
 
+/** Why a shared copy cannot be kept updated: the key or its secret is no good, or a text is too long. */
+export type SendProblem = 'no-secret' | 'forbidden' | 'gone' | 'too-long';
+
 /** Sends one character's shared copy as the store holds it now. */
 export async function sendShared(
   state: RootState,
   characterKey: string,
   secrets = ownerSecrets(),
-): Promise<SendOutcome> {
+): Promise<SendOutcome | SendProblem> {
   const character = selectCharacter(state, characterKey);
   if (!character?.sharedKey) return 'stopped';
   const secret = await secrets.get(character.sharedKey);
-  if (!secret) return 'stopped';
+  if (!secret) return 'no-secret';
   try {
     await updateSharedCopy(characterSourceFrom(state, character), character.sharedKey, secret);
     return 'sent';
   } catch (error) {
     logError('keeping the shared copy updated', error);
-    if (error instanceof FieldTooLong) return 'stopped';
-    if (error instanceof UpdateRefused && error.reason !== 'failed') return 'stopped';
+    if (error instanceof FieldTooLong) return 'too-long';
+    if (error instanceof UpdateRefused && error.reason !== 'failed') return error.reason;
     return 'retry';
   }
 }
+
+const PROBLEM_TEXT: Record<SendProblem, Parameters<typeof t>[0]> = {
+  'no-secret': 'live_share_no_secret',
+  forbidden: 'share_forbidden_body',
+  gone: 'share_gone_body',
+  'too-long': 'too_long_server_body',
+};
 
 /**
  * Keeps the shared copy of every character switched on updated from the store: each switched on
@@ -132,10 +144,26 @@ export async function sendShared(
 export function startLiveShare(
   store: StoreLike,
   switches: LiveShareSwitches,
-  send: (state: RootState, characterKey: string) => Promise<SendOutcome> = sendShared,
+  send: (state: RootState, characterKey: string) => Promise<SendOutcome | SendProblem> = sendShared,
   options?: Parameters<typeof liveSender>[1],
+  tell: (title: string, message: string) => void = showAlert,
 ): () => void {
-  const sender = liveSender((key) => send(store.getState(), key), options);
+  // Said once per problem: a text too long is said again only after a send went through.
+  const told = new Map<string, SendProblem>();
+  const sender = liveSender(async (key) => {
+    const outcome = await send(store.getState(), key);
+    if (outcome === 'sent' || outcome === 'retry' || outcome === 'stopped') {
+      if (outcome === 'sent') told.delete(key);
+      return outcome;
+    }
+    // A key that cannot be updated any more is not tried again: the switch goes off.
+    if (outcome !== 'too-long') {
+      switches.set(key, false).catch((error: unknown) => logError('keeping the live share switch', error));
+    }
+    if (told.get(key) !== outcome) tell(t('share_update_failed_title'), t(PROBLEM_TEXT[outcome]));
+    told.set(key, outcome);
+    return 'stopped';
+  }, options);
   const seen = new Map<string, string | null>();
   let chars = store.getState().chars;
 
