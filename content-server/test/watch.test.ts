@@ -7,6 +7,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
 import path from 'node:path';
+import { openPostgres } from '../src/storage/postgres.ts';
+import { openSqlite } from '../src/storage/sqlite.ts';
 import { PG_SKIP, PG_URL, postgresProbe, startMain, type Probe, type Process } from './fault-kit.ts';
 import { appForm, importRows, post, startServer, type Running } from './helpers.ts';
 
@@ -120,9 +122,11 @@ after(async () => {
 for (const backend of backends) {
   describe(`play values and the watch resource on ${backend.name}`, () => {
     let server: Running;
+    let options: { dataDir: string; databaseUrl?: string };
     before(async () => {
+      options = await backend.options();
       server = await startServer({
-        ...(await backend.options()),
+        ...options,
         limits: { importMissesPerWindow: 10_000, rowsPerWindow: 100_000 },
         watch: { streamsPerAddress: 3, pingMs: 100 },
       });
@@ -176,6 +180,24 @@ for (const backend of backends) {
       );
       assert.equal(stage.status, 404);
       assert.deepEqual((await importRows(server.base, '23456789ABC', 'gr_play')).rows, []);
+    });
+
+    test('retention removes the play values with their character', async () => {
+      const { key, secret } = await sharedCharacter(server.base);
+      const play = { resistenzaAttuale: '1', corruzioneTemporanea: '2' };
+      assert.equal((await update(server.base, key, secret, { general, play })).status, 200);
+      const storage = options.databaseUrl
+        ? await openPostgres({ connectionString: options.databaseUrl })
+        : openSqlite(options.dataDir);
+      try {
+        assert.equal(await storage.rows(key, 'gr_play'), JSON.stringify([play]));
+        // Everything made until now is older than this cutoff.
+        while ((await storage.removeOlderThan!(new Date(Date.now() + 60_000), 100)) > 0);
+        assert.equal(await storage.rows(key, 'gr_play'), null);
+      } finally {
+        await storage.close();
+      }
+      assert.deepEqual((await importRows(server.base, key, 'gr_play')).rows, []);
     });
 
     test('a stream names each watched key as its update commits, and only those', async () => {
