@@ -77,23 +77,33 @@ export default function PartyScreen() {
     };
   }, [fetchAll]);
 
-  // A card the watch said changed is read again alone.
+  // A card the watch said changed is read again alone, one read per card at a time: a change
+  // told while it is read is read after it, so an older answer never lands last.
+  const reading = useRef(new Map<string, boolean>());
   const fetchOne = useCallback(
-    async (key: string) => {
-      const member = current().members.find((m) => m.key === key);
-      if (!member) return;
-      try {
-        const { members, failed } = await refreshParty({ name: '', members: [member] }, importTable);
-        store.dispatch(setParty(mergeFetched(current(), members)));
-        setOffline((was) => {
-          const next = new Set(was);
-          if (failed.has(key)) next.add(key);
-          else next.delete(key);
-          return next;
-        });
-      } catch (error) {
-        logError('fetching a party card', error);
+    async (key: string): Promise<void> => {
+      if (reading.current.has(key)) {
+        reading.current.set(key, true);
+        return;
       }
+      do {
+        reading.current.set(key, false);
+        const member = current().members.find((m) => m.key === key);
+        if (!member) break;
+        try {
+          const { members, failed } = await refreshParty({ name: '', members: [member] }, importTable);
+          store.dispatch(setParty(mergeFetched(current(), members)));
+          setOffline((was) => {
+            const next = new Set(was);
+            if (failed.has(key)) next.add(key);
+            else next.delete(key);
+            return next;
+          });
+        } catch (error) {
+          logError('fetching a party card', error);
+        }
+      } while (reading.current.get(key));
+      reading.current.delete(key);
     },
     [current, store],
   );
