@@ -1,7 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 
-import { type ContentServer, expect, openPhone, test, waitForTabs } from './harness';
+import pg from 'pg';
+
+import { ContentServer, expect, openPhone, test, waitForTabs } from './harness';
 import { ATTRIBUTES, keyDialog, openSheet, seedStorage, sheetMenu, storedChars, storedText } from './phone';
 
 // The live party: a player keeps the shared copy updated, the game master's Party follows it
@@ -40,6 +42,25 @@ async function axeFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** Renames the player's sword on its sheet; answers when the edit was confirmed. */
+async function renameWeapon(page: Page): Promise<number> {
+  await page.getByLabel('Show all values').click();
+  await page.getByTestId('panel-weapon').click();
+  await page.getByText('Sword', { exact: true }).last().click();
+  await page.getByPlaceholder('Name', { exact: true }).fill('Great sword');
+  await page.getByPlaceholder('Damage', { exact: true }).fill('1d12');
+  const at = Date.now();
+  await page.getByText('Edit', { exact: true }).click();
+  return at;
+}
+
+/** The Party screen of a game master's phone. */
+async function openParty(page: Page) {
+  await page.getByTestId('tab-myTab2').click();
+  await page.getByTestId('characters-menu').click();
+  await page.getByText('Party', { exact: true }).click();
+}
+
 const EMPTY = { attributi: {}, abilities: {}, weapon: {}, armor: {}, equip: {}, note: {} };
 
 test("the GM's Party follows a player's shared copy live; cards show defaults, readable colours and refuse unknown keys", async ({
@@ -75,9 +96,7 @@ test("the GM's Party follows a player's shared copy live; cards show defaults, r
   // The game master.
   const gm = await openPhone(browser, server);
   await waitForTabs(gm);
-  await gm.getByTestId('tab-myTab2').click();
-  await gm.getByTestId('characters-menu').click();
-  await gm.getByText('Party', { exact: true }).click();
+  await openParty(gm);
   const field = gm.getByTestId('party-key');
   const notice = gm.getByTestId('party-notice');
 
@@ -127,13 +146,7 @@ test("the GM's Party follows a player's shared copy live; cards show defaults, r
   await expect(gm.getByTestId('party-live')).toHaveText('Following the players live.');
 
   // A changes the weapon; the Party shows it without a refresh.
-  await a.getByLabel('Show all values').click();
-  await a.getByTestId('panel-weapon').click();
-  await a.getByText('Sword', { exact: true }).last().click();
-  await a.getByPlaceholder('Name', { exact: true }).fill('Great sword');
-  await a.getByPlaceholder('Damage', { exact: true }).fill('1d12');
-  const changed = Date.now();
-  await a.getByText('Edit', { exact: true }).click();
+  const changed = await renameWeapon(a);
   await expect(cardA).toContainText('Great sword · 1d12');
   test
     .info()
@@ -155,9 +168,65 @@ test("the GM's Party follows a player's shared copy live; cards show defaults, r
   await gm.getByRole('button', { name: 'Back', exact: true }).last().click();
   await gm.getByTestId('tab-myTab3').click();
   await gm.getByTestId('night-mode-switch').click();
-  await gm.getByTestId('tab-myTab2').click();
-  await gm.getByTestId('characters-menu').click();
-  await gm.getByText('Party', { exact: true }).click();
+  await openParty(gm);
   await expect(cardB).toBeVisible();
   expect(await axeFindings(gm)).toEqual([]);
+});
+
+const PG_URL = process.env.TEST_DATABASE_URL;
+
+test.describe('two server processes on one PostgreSQL', () => {
+  test.skip(!PG_URL, 'TEST_DATABASE_URL is not set (start one with: bash scripts/postgres.sh)');
+
+  test("the player's process announces the update to the game master's", async ({ browser }) => {
+    // A schema of its own in the test database: the run sees no one else's rows.
+    const schema = `party_${process.pid}_${Date.now().toString(36)}`;
+    const admin = new pg.Client({ connectionString: PG_URL });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    const scoped = new URL(PG_URL!);
+    scoped.searchParams.set('options', `-c search_path=${schema}`);
+    const servers = [0, 1].map(() => new ContentServer({ env: { DATABASE_URL: scoped.toString() } }));
+    try {
+      // Started one after the other: the second finds the schema made.
+      for (const s of servers) await s.start();
+      const [playerServer, gmServer] = servers;
+      const player = await phoneWith(browser, playerServer, {
+        ...EMPTY,
+        personaggi: [
+          { key: 'PlayerA01', nome: 'Aldric', razza: 'Human', archetipo: 'Warrior', color: '#2a6f97' },
+        ],
+        attributi: { PlayerA01: ATTRIBUTES },
+        weapon: {
+          PlayerA01: [
+            { id: 'w1', nome: 'Sword', danno: '1d8', qualita: '', attributo: 'Accurate', mainWeapon: true },
+          ],
+        },
+      });
+      player.on('dialog', (d) => void d.dismiss());
+      const key = await exportKey(player, 'PlayerA01');
+      await sheetMenu(player, 'Keep shared copy updated');
+      await expect.poll(() => storedText(player, 'grimveldt/live-share')).toBe('["PlayerA01"]');
+
+      const gm = await openPhone(browser, gmServer);
+      await waitForTabs(gm);
+      await openParty(gm);
+      await gm.getByTestId('party-key').fill(key);
+      await gm.getByTestId('party-add').click();
+      const card = gm.getByTestId(`party-card-${key}`);
+      await expect(card).toContainText('Sword · 1d8');
+      await expect(gm.getByTestId('party-live')).toHaveText('Following the players live.');
+
+      const changed = await renameWeapon(player);
+      await expect(card).toContainText('Great sword · 1d12');
+      test.info().annotations.push({
+        type: 'live party, two processes',
+        description: `shown ${Date.now() - changed} ms after the edit`,
+      });
+    } finally {
+      for (const s of servers) await s.close();
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    }
+  });
 });
