@@ -218,6 +218,14 @@ const BUDGETS = [
     unit: 'x req/s',
   },
   {
+    measure: 'live party: update to the watch event, SQLite',
+    baseline: "the update's own answer, same client",
+    ids: ['watch-event'],
+    op: '<=',
+    limit: 1.5,
+    unit: 'x time',
+  },
+  {
     measure: 'web bundle, gzip, scripts fetched in the first 2 s',
     baseline: 'blank Expo web app, same SDK, tree shaking on',
     ids: ['web-bundle'],
@@ -455,6 +463,13 @@ const SUITE = [
     collect: fromServerScale,
   },
   {
+    name: 'watch',
+    about: "a player's update to the watch stream naming its key vs the update's own answer (SQLite)",
+    file: 'server/watch.ts',
+    command: tsx('server/watch.ts'),
+    collect: reported,
+  },
+  {
     name: 'web-bundle',
     about:
       'gzip size of the scripts the web build fetches in its first 2 s vs a blank Expo web app built the same way',
@@ -552,6 +567,7 @@ function owner(id) {
   if (id.startsWith('server-scale')) return 'server-scale';
   if (id.startsWith('server')) return 'server';
   if (id === 'web-bundle') return 'web-bundle';
+  if (id === 'watch-event') return 'watch';
   if (id.startsWith('first-start')) return 'web-first-start';
   if (id.startsWith('typing') || id.startsWith('scroll')) return 'web-typing';
   return 'web-cold-start';

@@ -90,7 +90,7 @@ test('A exports and updates, B refreshes its import, C follows both in a party',
   const copy = (await storedChars<Chars>(b)).personaggi.find((c) => c.importedFrom === keyA)!;
   expect(copy.key).not.toBe('PhoneA001');
 
-  // The game master: a fresh phone with a party of both keys and one that is not there.
+  // The game master: a fresh phone with a party of both keys; one that is not there is refused.
   const c = await openPhone(browser, server);
   await waitForTabs(c);
   await c.getByTestId('tab-myTab2').click();
@@ -102,6 +102,7 @@ test('A exports and updates, B refreshes its import, C follows both in a party',
   for (const key of [keyA, keyB, 'ZZZZZZZZZZZ']) {
     await c.getByTestId('party-key').fill(key);
     await c.getByTestId('party-add').click();
+    await expect(c.getByTestId('party-key')).toHaveValue(key === 'ZZZZZZZZZZZ' ? key : '');
   }
   await expect(card(c, keyA)).toContainText('Aldric');
   await expect(card(c, keyA)).toContainText('Sword · 1d8');
@@ -109,7 +110,10 @@ test('A exports and updates, B refreshes its import, C follows both in a party',
   await expect(card(c, keyA)).toContainText('Defense3');
   await expect(card(c, keyB)).toContainText('Brenna');
   await expect(card(c, keyB)).toContainText('Spear · 1d8');
-  await expect(c.getByTestId('party-missing-ZZZZZZZZZZZ')).toBeVisible();
+  await expect(c.getByTestId('party-notice')).toHaveText(
+    'No shared character has this key. Check it and try again.',
+  );
+  await expect(card(c, 'ZZZZZZZZZZZ')).toHaveCount(0);
   await expect(c.getByText('Tuesday night', { exact: true }).first()).toBeVisible();
   await c.screenshot({ path: test.info().outputPath('party.png') });
 
@@ -146,6 +150,6 @@ test('A exports and updates, B refreshes its import, C follows both in a party',
   await expect(card(c, keyA)).toContainText('Server not reached', { timeout: 40_000 });
   await expect(card(c, keyA)).toContainText('Great sword · 1d12');
   // Removing a member.
-  await c.getByTestId('party-remove-ZZZZZZZZZZZ').click();
-  await expect(card(c, 'ZZZZZZZZZZZ')).toHaveCount(0);
+  await c.getByTestId(`party-remove-${keyB}`).click();
+  await expect(card(c, keyB)).toHaveCount(0);
 });

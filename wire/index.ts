@@ -13,6 +13,8 @@ export const RESOURCES = {
   shareSecret: 'share_secret.php',
   updateSharedKey: 'update_character.php',
   importTable: 'import_general2.php',
+  /** Server-Sent Events naming the watched keys as their updates commit. */
+  watch: 'watch',
   blankSheet: 'grimveldt_sheet_due_eng.pdf',
 } as const;
 
@@ -208,3 +210,5 @@ export const SYNC_RESOURCES = {
 
 /** The header naming a sync space (kept out of addresses, so access logs never hold it). */
 export const SYNC_SPACE_HEADER = 'grimveldt-space';
+
+export type PlayTable = typeof PLAY_TABLE;

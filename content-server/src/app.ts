@@ -16,6 +16,8 @@ import { openStorage, type Storage } from './storage/index.ts';
 import { grimveldtRoutes } from './routes/grimveldt.ts';
 import { webRoutes } from './routes/web.ts';
 import { DEFAULT_SYNC_LIMITS, type SyncLimits } from './routes/sync.ts';
+import { openWatch } from './watch/index.ts';
+import type { WatchLimits } from './watch/settings.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite database (used when databaseUrl is not set). */
@@ -42,6 +44,8 @@ export interface ServerOptions {
   accessLog?: boolean;
   /** Sizes of sync spaces and their updates. */
   syncLimits?: Partial<SyncLimits>;
+  /** Bounds of the watch resource. */
+  watch?: Partial<WatchLimits>;
 }
 
 /** Longest /readyz waits for the database before it answers that it is not ready. */
@@ -144,8 +148,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(async (scope) => {
     const storage = options.storage ?? (await openStorage(options, app.log));
     const stopRetention = startRetention(storage, options.retention ?? { days: 365 }, app.log);
+    const watch = await openWatch(options, app.log);
     scope.addHook('onClose', async () => {
       await stopRetention();
+      await watch.hub.close();
       await storage.close();
     });
     // Ready: the database answers. /healthz says only that the process does.
@@ -169,6 +175,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       limits,
       catalogueDir: options.catalogueDir ?? path.join(SERVER_ROOT, 'catalogue'),
       syncLimits: { ...DEFAULT_SYNC_LIMITS, ...options.syncLimits },
+      watch: watch.hub,
+      watchLimits: watch.limits,
     });
   });
 

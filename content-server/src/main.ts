@@ -9,6 +9,7 @@ import {
   secondsFromEnv,
   trustProxyFromEnv,
 } from './settings.ts';
+import { watchLimitsFromEnv } from './watch/settings.ts';
 
 const env = process.env;
 
@@ -40,6 +41,7 @@ const app = buildServer({
     updateBytes: setting(() => bytesFromEnv(env, 'SYNC_UPDATE_BYTES', DEFAULT_SYNC_LIMITS.updateBytes)),
     spaceBytes: setting(() => bytesFromEnv(env, 'SYNC_SPACE_BYTES', DEFAULT_SYNC_LIMITS.spaceBytes)),
   },
+  watch: setting(() => watchLimitsFromEnv(env)),
   logger: {
     level: env.LOG_LEVEL || 'info',
     // Paths only: query strings carry character keys.

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { CHARACTER_SCHEMA, isStorableText, withinChars } from '@grimveldt/wire';
+import { PLAY_TABLE, playRows } from './play.ts';
 import { GENERAL, ITEM_RESOURCES, type Row, type TableName, type UploadResource } from './tables.ts';
 
 // The owner secret of a shared character: handed out once, kept only as its hash. A random
@@ -39,7 +40,7 @@ const PARTS: readonly { part: string; resource: UploadResource; list: boolean }[
   }),
 );
 
-export type CharacterTables = Record<TableName, Row[]>;
+export type CharacterTables = Record<TableName, Row[]> & { [PLAY_TABLE]?: Row[] };
 
 export type ParseResult =
   { ok: true; tables: CharacterTables; rows: number } | { ok: false; status: 400 | 409 | 413 };
@@ -89,6 +90,9 @@ export function tablesFromJson(json: string, fieldChars: number, recordsPerTable
     tables[resource.table] = out;
     rows += out.length;
   }
+  const play = playRows(body.play);
+  if (!play.ok) return play;
+  tables[PLAY_TABLE] = play.rows;
   return { ok: true, tables, rows };
 }
 

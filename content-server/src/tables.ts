@@ -2,6 +2,7 @@
 // app's too, so both read them from @grimveldt/wire.
 import {
   CHARACTER_SCHEMA,
+  PLAY_TABLE,
   storedName,
   TABLE_NAMES,
   wireTable,
@@ -10,7 +11,15 @@ import {
   type TableName,
 } from '@grimveldt/wire';
 
-export { TABLE_NAMES, type TableName };
+export { PLAY_TABLE, TABLE_NAMES, type TableName };
+
+/** Every table a character is stored in: the upload tables and the play values an update brings. */
+export const STORED_TABLES = [...TABLE_NAMES, PLAY_TABLE] as const;
+export type StoredTable = (typeof STORED_TABLES)[number];
+
+export function isStoredTable(name: unknown): name is StoredTable {
+  return name === PLAY_TABLE || isTableName(name);
+}
 
 export function isTableName(name: unknown): name is TableName {
   return typeof name === 'string' && (TABLE_NAMES as readonly string[]).includes(name);

@@ -54,9 +54,11 @@ for (const backend of backends) {
     let two: Running;
     before(async () => {
       const options = backend.options();
-      one = await startServer({ ...options, syncLimits: LIMITS });
+      // Other suites' uploads from this address share the database's rate windows: lifted here.
+      const limits = { rowsPerWindow: 1_000_000, bytesPerWindow: 1e9 };
+      one = await startServer({ ...options, limits, syncLimits: LIMITS });
       // On PostgreSQL a second process serves the same spaces; on SQLite one process is the rule.
-      two = options.databaseUrl ? await startServer({ ...options, syncLimits: LIMITS }) : one;
+      two = options.databaseUrl ? await startServer({ ...options, limits, syncLimits: LIMITS }) : one;
     });
     after(async () => {
       await one.close();
@@ -119,6 +121,21 @@ for (const backend of backends) {
       assert.equal((await push(one.base, space, randomBytes(4000))).status, 413);
       assert.equal(await compact(one.base, space, 16, randomBytes(100)), 200);
       assert.equal((await push(two.base, space, randomBytes(4000))).status, 200);
+    });
+
+    test("counts pushes against the address's rows and bytes", async () => {
+      const options = backend.options();
+      const tight = await startServer({ ...options, limits: { rowsPerWindow: 3 }, syncLimits: LIMITS });
+      try {
+        const space = newSpace();
+        const statuses = [];
+        for (let i = 0; i < 4; i++) statuses.push((await push(tight.base, space, randomBytes(10))).status);
+        // On PostgreSQL the window is the database's: earlier pushes from this address count too.
+        assert.equal(statuses.at(-1), 429);
+        assert.ok(statuses.filter((s) => s === 200).length <= 3);
+      } finally {
+        await tight.close();
+      }
     });
 
     test('answers a pull in parts of a bounded size', async () => {

@@ -12,6 +12,9 @@ import { importRoutes } from './import.ts';
 import { sharedCopyRoutes } from './shared-copy.ts';
 import { syncRoutes, type SyncLimits } from './sync.ts';
 import { uploadRoutes } from './uploads.ts';
+import { watchRoutes } from './watch.ts';
+import type { WatchHub } from '../watch/hub.ts';
+import type { WatchLimits } from '../watch/settings.ts';
 
 export { SHARE_SECRET_PATH, UPDATE_PATH } from './shared-copy.ts';
 export { OWNER_SECRET_HEADER } from './uploads.ts';
@@ -23,11 +26,14 @@ export interface GrimveldtOptions {
   limits: Limits;
   catalogueDir: string;
   syncLimits: SyncLimits;
+  /** Told of each update once it is committed, for the watch resource. */
+  watch?: WatchHub;
+  watchLimits?: WatchLimits;
 }
 
 export async function grimveldtRoutes(
   app: FastifyInstance,
-  { storage, limits, catalogueDir, syncLimits }: GrimveldtOptions,
+  { storage, limits, catalogueDir, syncLimits, watch, watchLimits }: GrimveldtOptions,
 ) {
   // One set of limits for every route of this server.
   const gates = createGates(storage, limits);
@@ -58,11 +64,19 @@ export async function grimveldtRoutes(
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((_request, reply) => sendText(reply.code(404), ''));
 
-  const options = { storage, limits, gates };
+  const options = { storage, limits, gates, watch };
   await app.register(fileRoutes, { catalogueDir });
   await app.register(uploadRoutes, options);
   await app.register(sharedCopyRoutes, options);
   await app.register(importRoutes, options);
+  if (watch && watchLimits) {
+    await app.register(watchRoutes, {
+      hub: watch,
+      limits: watchLimits,
+      rateWindowMs: limits.rateWindowMs,
+      counters: storage.counters,
+    });
+  }
   if (storage.sync) {
     await app.register(syncRoutes, {
       store: storage.sync,

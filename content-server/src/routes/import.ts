@@ -4,7 +4,7 @@ import { RESOURCES } from '@grimveldt/wire';
 import { isWellFormedKey, normaliseKey } from '../keys.ts';
 import { requestAddress, type SharedWindowCounter } from '../rate.ts';
 import type { Storage } from '../storage/index.ts';
-import { firstValue, isTableName, type TableName } from '../tables.ts';
+import { firstValue, isStoredTable, type StoredTable } from '../tables.ts';
 import { sendRows, tooMany } from './answers.ts';
 import { IMPORT_QUERY } from './schemas.ts';
 import type { RouteOptions } from './uploads.ts';
@@ -30,7 +30,7 @@ export async function importRoutes(app: FastifyInstance, context: RouteOptions) 
     { compress: false, schema: IMPORT_SCHEMA },
     (request, reply) => {
       const table = firstValue(request.query.tableName);
-      if (!isTableName(table)) {
+      if (!isStoredTable(table)) {
         sendRows(reply.code(400), '[]');
         return;
       }
@@ -60,7 +60,7 @@ function localImport(
   reply: FastifyReply,
   ip: string,
   key: string,
-  table: TableName,
+  table: StoredTable,
 ) {
   const { misses } = gates;
   misses.begin(ip, key);
@@ -94,7 +94,7 @@ async function sharedImport(
   counter: SharedWindowCounter,
   ip: string,
   key: string,
-  table: TableName,
+  table: StoredTable,
 ) {
   if (counter.exhausted(ip)) return sendRows(tooMany(reply, counter).code(429), '[]');
   if (!isWellFormedKey(key)) {

@@ -157,6 +157,7 @@ async function update(context: RouteOptions, body: Form, ip: string, reply: Fast
   if (outcome === 'no-key') return refuse(reply, 404);
   if (outcome === 'forbidden') return refuse(reply, 403);
   if (outcome === 'too-big') return refuse(reply, 413);
+  context.watch?.announce(key);
   return sendText(reply, 'OK');
 }
 

@@ -27,6 +27,8 @@ export interface RouteOptions {
   storage: Storage;
   limits: Limits;
   gates: Gates;
+  /** Told of each update once it is committed, for the watch resource. */
+  watch?: { announce(key: string): void };
 }
 
 /** What rows take stored: characters of their JSON (the per-character limit) and its bytes in UTF-8. */

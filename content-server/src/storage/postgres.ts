@@ -3,7 +3,7 @@ import { newKey } from '../keys.ts';
 import type { Row, TableName } from '../tables.ts';
 import { sameSecret } from '../share.ts';
 import { postgresSyncStore } from '../sync/syncStore.ts';
-import { TABLE_NAMES } from '../tables.ts';
+import { STORED_TABLES, TABLE_NAMES } from '../tables.ts';
 import { KEY_ATTEMPTS, type AddResult, type ClaimResult, type ReplaceResult, type Storage } from './types.ts';
 
 // Each entry is one schema version, applied once under an advisory lock so
@@ -179,7 +179,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Storage> {
           const keys: string[] = [];
           const seqs: number[] = [];
           const texts: string[] = [];
-          for (const table of TABLE_NAMES) {
+          for (const table of STORED_TABLES) {
             (tables[table] ?? []).forEach((row, i) => {
               keys.push(table);
               seqs.push(i + 1);

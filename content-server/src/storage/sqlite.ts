@@ -2,9 +2,9 @@ import { closeSync, mkdirSync, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { newKey } from '../keys.ts';
-import type { Row, TableName } from '../tables.ts';
+import type { Row, StoredTable, TableName } from '../tables.ts';
 import { sameSecret, type CharacterTables } from '../share.ts';
-import { TABLE_NAMES } from '../tables.ts';
+import { STORED_TABLES, TABLE_NAMES } from '../tables.ts';
 import { sqliteSyncStore } from '../sync/syncStore.ts';
 import { KEY_ATTEMPTS, type AddResult, type ReplaceResult, type Storage } from './types.ts';
 
@@ -96,7 +96,7 @@ export function openSqlite(dataDir: string): Storage {
   const changes = watchChanges(db, path.join(dataDir, 'grimveldt.sqlite-shm'));
   const recent = new RecentTables();
 
-  const load = (key: string, table: TableName): string | null =>
+  const load = (key: string, table: StoredTable): string | null =>
     selectTable.get(key, key, table) as string | null;
 
   const create = (row: Row, secretHash: Buffer | null): string => {
@@ -129,13 +129,13 @@ export function openSqlite(dataDir: string): Storage {
     const found = secretOf.get(key) as { secret_hash: Buffer | null } | undefined;
     if (found === undefined) return 'no-key';
     if (!sameSecret(found.secret_hash, hash)) return 'forbidden';
-    const texts = TABLE_NAMES.map((table) => (tables[table] ?? []).map((row) => JSON.stringify(row)));
+    const texts = STORED_TABLES.map((table) => (tables[table] ?? []).map((row) => JSON.stringify(row)));
     const chars = texts.flat().reduce((n, data) => n + data.length, 0);
     if (chars > maxChars) return 'too-big';
-    for (const table of TABLE_NAMES) recent.forget(key, table);
+    for (const table of STORED_TABLES) recent.forget(key, table);
     clearRows.run(key);
     clearCounts.run(key);
-    TABLE_NAMES.forEach((table, t) => {
+    STORED_TABLES.forEach((table, t) => {
       texts[t].forEach((data, i) => insertRow.run(key, table, i + 1, data));
       if (texts[t].length > 0) setCount.run(key, table, texts[t].length);
     });
@@ -290,7 +290,7 @@ class RecentTables {
     return json;
   }
 
-  forget(key: string, table: TableName): void {
+  forget(key: string, table: StoredTable): void {
     this.drop(`${key}/${table}`);
   }
 

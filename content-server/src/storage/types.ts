@@ -1,6 +1,6 @@
 import type { SharedCounterStore } from '../rate.ts';
 import type { CharacterTables } from '../share.ts';
-import type { Row, TableName } from '../tables.ts';
+import type { Row, StoredTable, TableName } from '../tables.ts';
 import type { SyncStore } from '../sync/syncStore.ts';
 
 export type AddResult = 'ok' | 'no-key' | 'full' | 'too-big';
@@ -25,7 +25,7 @@ export interface Storage {
    * A key's rows of one table as a JSON array text, in upload order; null for an unknown key.
    * A database in this process may answer at once: a promise per look-up costs more than the look-up.
    */
-  rows(key: string, table: TableName): string | null | Promise<string | null>;
+  rows(key: string, table: StoredTable): string | null | Promise<string | null>;
   /**
    * Gives a key made after `madeSince` its owner secret (a hash), once: 'taken' when it has one
    * already or was made earlier.

@@ -12,6 +12,8 @@ import type { StorageProblem } from '../store/persistence';
 import { ActionSheetRoot } from './actionSheet';
 import { NoticeBar } from './NoticeBar';
 import { startOfflineApp } from './offlineApp';
+import { keepSharedCopiesUpdated } from '../party/liveShareSwitches';
+import { loadDeferredParts } from './deferred';
 import { ScreenMap } from './ScreenMap';
 import { UndoProvider } from './UndoBar';
 
@@ -56,6 +58,8 @@ export default function AppRoot() {
       );
     });
   }, [store]);
+  // Characters switched to "Keep shared copy updated" send their changes while the app runs.
+  useEffect(() => (store ? keepSharedCopiesUpdated(store, loadDeferredParts) : undefined), [store]);
 
   const drawn = store !== null && (fontsLoaded || !!fontError);
   useEffect(() => {

@@ -14,6 +14,7 @@ import {
   FilterScreen,
   NotesScreen,
   PartyScreen,
+  PartySheetScreen,
 } from './parts';
 import { ScreenLandmark } from './ScreenLandmark';
 import { TabBar } from './TabBar';
@@ -46,6 +47,7 @@ export function ScreenMap() {
         <Stack.Screen name="addAb" component={AddEntriesScreen} />
         <Stack.Screen name="filtri" component={FilterScreen} />
         <Stack.Screen name="party" component={PartyScreen} />
+        <Stack.Screen name="partySheet" component={PartySheetScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -14,5 +14,7 @@ export { default as EquipScreen } from '../sheet/EquipScreen';
 export { default as NotesScreen } from '../sheet/NotesScreen';
 export { default as PartyScreen } from '../party/PartyScreen';
 export { DiceTrayDialog } from '../play/DiceTrayDialog';
+export { default as PartySheetScreen } from '../party/PartySheetScreen';
+export { startLiveShare } from '../party/liveShare';
 // The web's action sheet (actionSheet.web.tsx), first needed by a screen's menu.
 export { ActionSheetProvider } from '@expo/react-native-action-sheet';

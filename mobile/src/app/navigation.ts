@@ -14,6 +14,8 @@ export type RootStackParamList = {
   addAb: { item: Character; filtro?: string };
   filtri: undefined;
   party: undefined;
+  /** A party member's shared copy, read only. */
+  partySheet: { key: string; name: string };
 };
 
 export type TabParamList = {

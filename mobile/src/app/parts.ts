@@ -10,3 +10,4 @@ export { default as AttributesScreen } from '../sheet/AttributesScreen';
 export { default as EquipScreen } from '../sheet/EquipScreen';
 export { default as NotesScreen } from '../sheet/NotesScreen';
 export { default as PartyScreen } from '../party/PartyScreen';
+export { default as PartySheetScreen } from '../party/PartySheetScreen';

@@ -14,3 +14,4 @@ export const AttributesScreen = deferred((p) => p.AttributesScreen, 'screen');
 export const EquipScreen = deferred((p) => p.EquipScreen, 'screen');
 export const NotesScreen = deferred((p) => p.NotesScreen, 'screen');
 export const PartyScreen = deferred((p) => p.PartyScreen, 'screen');
+export const PartySheetScreen = deferred((p) => p.PartySheetScreen, 'screen');

@@ -29,6 +29,7 @@ import { UploadStopped } from './upload';
 import { KeyText, spokenKey } from './KeyText';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
+import { useLiveShareSwitch } from '../party/liveShareSwitches';
 
 export const SHARE_DELAY_MS = 1000;
 const SAVED_NOTICE_MS = 4000;
@@ -54,6 +55,7 @@ export function SheetMenu({
   const [exportKey, setExportKey] = useState('');
   const [exportUpdatable, setExportUpdatable] = useState(true);
   const [savedNotice, setSavedNotice] = useState(false);
+  const [liveShare, setLiveShare] = useLiveShareSwitch(character.key);
 
   const source = useCallback(() => characterSourceFrom(store.getState(), character), [store, character]);
 
@@ -131,6 +133,25 @@ export function SheetMenu({
     tell(t('share_updated_title'), `${t('share_updated_body')}\n${key}`);
   }
 
+  // Only a key this device holds the owner secret of can be kept updated.
+  async function switchLiveShare() {
+    const key = selectCharacter(store.getState(), character.key)?.sharedKey;
+    if (liveShare || !key) {
+      setLiveShare(false);
+      tell(t('live_share'), t('live_share_off_body'));
+      return;
+    }
+    const secret = await ownerSecrets()
+      .get(key)
+      .catch(() => undefined);
+    if (!secret) {
+      tell(t('live_share'), t('live_share_no_secret'));
+      return;
+    }
+    setLiveShare(true);
+    tell(t('live_share'), t('live_share_on_body'));
+  }
+
   async function refreshShared() {
     setShowLoadingExport(true);
     let outcome: Awaited<ReturnType<typeof refreshCharacter>>;
@@ -186,6 +207,8 @@ export function SheetMenu({
       [t('export_toapp'), () => void exportForApp()],
     ];
     if (stored.sharedKey) entries.push([t('share_update'), () => void updateShared()]);
+    if (stored.sharedKey || liveShare)
+      entries.push([liveShare ? t('live_share_stop') : t('live_share'), () => void switchLiveShare()]);
     if (stored.importedFrom) entries.push([t('share_refresh'), () => void refreshShared()]);
     entries.push(...moreEntries);
     showActionSheetWithOptions(

@@ -90,6 +90,7 @@ test('an export keeps the key in the character and the secret apart; an update s
     'Export as PDF',
     'Export to Grimveldt App',
     'Update shared copy',
+    'Keep shared copy updated',
     'Cancel',
   ]);
   await act(async () => lastMenu().pick(3));

@@ -81,7 +81,7 @@ export async function refreshCharacter(localKey: string, deps: ImportDeps): Prom
 }
 
 /** The character stored under server key `key`, built aside under local key `n`; null when unknown. */
-async function buildAside(key: string, n: string, deps: ImportDeps): Promise<CharsState | null> {
+export async function buildAside(key: string, n: string, deps: ImportDeps): Promise<CharsState | null> {
   const { getTable = importTable, getState, newId = makeid } = deps;
   const characters = await getTable(key, 'gr_characters');
   if (characters.length === 0) return null;

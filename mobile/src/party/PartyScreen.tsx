@@ -1,20 +1,25 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { inkOn } from '../app/contrast';
 import { RED, useTheme } from '../app/theme';
-import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
-import { importTable } from '../server/resources';
+import { importTable, watchKeys } from '../server/resources';
 import { getLanguage, t } from '../settings/strings';
 import { setParty } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Party, PartyMember } from '../store/types';
 import { ButtonBack, Input, NavBarFrame, Text, UserText } from '../widgets';
-import { mergeFetched, normaliseTypedKey, refreshParty } from './partyCards';
+import { cardValues, checkKey, mergeFetched, normaliseTypedKey, refreshParty } from './partyCards';
+import { watchParty } from './partyWatch';
 import { FONT } from '../resources/fonts';
 
 const EMPTY: Party = { name: '', members: [] };
 const SIDE = 90;
+/** The card of a key the server has not answered for yet. */
+const UNKNOWN_COLOR = '#999999';
+const WARN_DAY = '#b00020';
 
 function when(ms: number): string {
   return new Date(ms).toLocaleString(getLanguage());
@@ -31,6 +36,11 @@ export default function PartyScreen() {
   // Keys whose last fetch failed: their cards are the ones fetched before.
   const [offline, setOffline] = useState<Set<string>>(new Set());
   const running = useRef(false);
+  // Whether the watch follows every key (null until it says); the inline answer to an added key.
+  const [live, setLive] = useState<boolean | null>(null);
+  const [notice, setNotice] = useState('');
+  const [checking, setChecking] = useState(false);
+  const navigation = useNavigation();
 
   const current = useCallback(() => store.getState().lista.party ?? EMPTY, [store]);
 
@@ -67,18 +77,78 @@ export default function PartyScreen() {
     };
   }, [fetchAll]);
 
-  const add = () => {
+  // A card the watch said changed is read again alone, one read per card at a time: a change
+  // told while it is read is read after it, so an older answer never lands last.
+  const reading = useRef(new Map<string, boolean>());
+  const fetchOne = useCallback(
+    async (key: string): Promise<void> => {
+      if (reading.current.has(key)) {
+        reading.current.set(key, true);
+        return;
+      }
+      do {
+        reading.current.set(key, false);
+        const member = current().members.find((m) => m.key === key);
+        if (!member) break;
+        try {
+          const { members, failed } = await refreshParty({ name: '', members: [member] }, importTable);
+          store.dispatch(setParty(mergeFetched(current(), members)));
+          setOffline((was) => {
+            const next = new Set(was);
+            if (failed.has(key)) next.add(key);
+            else next.delete(key);
+            return next;
+          });
+        } catch (error) {
+          logError('fetching a party card', error);
+        }
+      } while (reading.current.get(key));
+      reading.current.delete(key);
+    },
+    [current, store],
+  );
+
+  // While the screen is open, the server says which shared copies were updated.
+  const watched = party.members.map((m) => m.key).join(',');
+  useEffect(() => {
+    if (watched === '') return;
+    const pull = () => {
+      fetchAll().then(setOffline, (error: unknown) => logError('fetching the party', error));
+    };
+    return watchParty(watched.split(','), {
+      watch: watchKeys,
+      onChanged: (key) => void fetchOne(key),
+      onResync: pull,
+      onPull: pull,
+      onLive: setLive,
+    });
+  }, [watched, fetchAll, fetchOne]);
+
+  // A key is added only once the server says it holds a character under it.
+  const add = async () => {
     const key = normaliseTypedKey(typed);
-    if (key === '') return;
-    const now = current();
-    if (now.members.some((m) => m.key === key)) {
-      showAlert(t('party'), t('party_already'));
+    if (key === '' || checking) return;
+    if (current().members.some((m) => m.key === key)) {
+      setNotice(t('party_already'));
       return;
     }
-    store.dispatch(setParty({ name: now.name || name, members: [...now.members, { key }] }));
+    setNotice('');
+    setChecking(true);
+    const checked = await checkKey(key, importTable);
+    setChecking(false);
+    if (checked.kind !== 'ok') {
+      setNotice(t(checked.kind === 'unknown' ? 'party_unknown_key' : 'party_check_failed'));
+      return;
+    }
+    const now = current();
+    if (!now.members.some((m) => m.key === key)) {
+      store.dispatch(setParty({ name: now.name || name, members: [...now.members, checked.member] }));
+    }
     setTyped('');
-    void refresh();
   };
+
+  const open = (member: PartyMember) =>
+    navigation.navigate('partySheet', { key: member.key, name: member.card?.nome ?? member.key });
 
   const remove = (key: string) => {
     const now = current();
@@ -102,7 +172,7 @@ export default function PartyScreen() {
           onPress={() => void refresh()}
           style={[styles.side, styles.right]}
         >
-          <Text style={styles.action}>{t('party_refresh')}</Text>
+          <Text style={[styles.action, { color: theme.accent }]}>{t('party_refresh')}</Text>
         </Pressable>
       </NavBarFrame>
       <ScrollView
@@ -126,22 +196,52 @@ export default function PartyScreen() {
             <Input
               text={typed}
               placeholder={t('party_key_placeholder')}
-              onChangeText={setTyped}
-              onSubmitEditing={add}
+              onChangeText={(value) => {
+                // Keys are upper case; a phone's keyboard starts in lower case.
+                setTyped(value.toUpperCase());
+                setNotice('');
+              }}
+              onSubmitEditing={() => void add()}
               testID="party-key"
               accessibilityLabel={t('party_key_placeholder')}
               maxLength={64}
             />
           </View>
-          <Pressable accessibilityRole="button" testID="party-add" onPress={add} style={styles.addButton}>
+          <Pressable
+            accessibilityRole="button"
+            testID="party-add"
+            onPress={() => void add()}
+            disabled={checking}
+            style={styles.addButton}
+          >
             <Text style={styles.addText}>{t('party_add')}</Text>
           </Pressable>
         </View>
+        {checking || notice ? (
+          <Text
+            testID="party-notice"
+            role={checking ? 'status' : 'alert'}
+            style={[styles.notice, checking ? { color: theme.text } : { color: theme.accent }]}
+          >
+            {checking ? t('party_checking') : notice}
+          </Text>
+        ) : null}
+        {live !== null && party.members.length > 0 ? (
+          <Text testID="party-live" role="status" style={[styles.live, { color: theme.text }]}>
+            {t(live ? 'party_live_on' : 'party_live_off')}
+          </Text>
+        ) : null}
         {party.members.length === 0 ? (
           <Text style={[styles.empty, { color: theme.text }]}>{t('party_empty')}</Text>
         ) : null}
         {party.members.map((m) => (
-          <MemberCard key={m.key} member={m} offline={offline.has(m.key)} onRemove={() => remove(m.key)} />
+          <MemberCard
+            key={m.key}
+            member={m}
+            offline={offline.has(m.key)}
+            onRemove={() => remove(m.key)}
+            onOpen={() => open(m)}
+          />
         ))}
       </ScrollView>
     </View>
@@ -152,13 +252,21 @@ function MemberCard({
   member,
   offline,
   onRemove,
+  onOpen,
 }: {
   member: PartyMember;
   offline: boolean;
   onRemove: () => void;
+  onOpen: () => void;
 }) {
   const theme = useTheme();
   const { card } = member;
+  const color = card?.color || UNKNOWN_COLOR;
+  // Black or white on the card's colour, whichever reads (a yellow card, the grey unknown one).
+  const ink = inkOn(color);
+  const values = card ? cardValues(card, member.play) : null;
+  // The error red reads on white; at night the app's light accent does.
+  const warn = { color: theme.night ? theme.accent : WARN_DAY };
   const status = offline
     ? member.fetchedAt
       ? t('party_offline').replace('{time}', when(member.fetchedAt))
@@ -166,33 +274,52 @@ function MemberCard({
     : member.fetchedAt
       ? t('party_fetched').replace('{time}', when(member.fetchedAt))
       : t('party_never');
-  const rows: [string, string][] = card
-    ? [
-        [t('resistenza'), card.resistenza],
-        [t('soglia_resistenza'), card.sogliaResistenza],
-        [t('difesa'), card.difesa],
-        [t('corruzione'), card.corruzione],
-        [t('soglia_corruzione'), card.sogliaCorruzione],
-        [t('weapon'), card.weapon],
-        [t('armatura'), card.armor],
-      ]
-    : [];
+  const rows: [string, string][] =
+    card && values
+      ? [
+          [t('resistenza'), `${values.resistenzaAttuale} / ${values.resistenza}`],
+          [t('soglia_resistenza'), values.sogliaResistenza],
+          [t('difesa'), values.difesa],
+          [t('party_temporary_corruption'), values.corruzioneTemporanea],
+          [t('corruzione'), values.corruzione],
+          [t('soglia_corruzione'), values.sogliaCorruzione],
+          // Without a weapon or armour the sheet shows none: neither does the card.
+          ...(card.weapon ? [[t('weapon'), card.weapon] as [string, string]] : []),
+          ...(card.armor ? [[t('armatura'), card.armor] as [string, string]] : []),
+        ]
+      : [];
+  const title = card ? card.nome : member.key;
   return (
-    <View testID={`party-card-${member.key}`} style={[styles.card, { borderColor: card?.color ?? '#999' }]}>
-      <View style={[styles.cardHead, { backgroundColor: card?.color ?? '#999' }]}>
-        <UserText style={styles.cardName} numberOfLines={1}>
-          {card ? card.nome : member.key}
-        </UserText>
+    <View testID={`party-card-${member.key}`} style={[styles.card, { borderColor: color }]}>
+      <View style={[styles.cardHead, { backgroundColor: color }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${t('party_remove')} ${card ? card.nome : member.key}`}
+          accessibilityLabel={t('party_open_sheet').replace('{name}', title)}
+          testID={`party-open-${member.key}`}
+          onPress={onOpen}
+          disabled={!card || member.missing}
+          style={styles.cardOpen}
+        >
+          <UserText style={[styles.cardName, { color: ink }]} numberOfLines={1}>
+            {title}
+          </UserText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${t('party_remove')} ${title}`}
           testID={`party-remove-${member.key}`}
           onPress={onRemove}
+          style={styles.cardRemoveButton}
         >
-          <Text style={styles.cardRemove}>{t('party_remove')}</Text>
+          <Text style={[styles.cardRemove, { color: ink }]}>{t('party_remove')}</Text>
         </Pressable>
       </View>
-      <View style={styles.cardBody}>
+      <Pressable
+        onPress={onOpen}
+        disabled={!card || member.missing}
+        accessible={false}
+        style={styles.cardBody}
+      >
         {card ? (
           <Text style={[styles.cardLine, { color: theme.text }]}>
             {[card.razza, card.archetipo]
@@ -201,7 +328,7 @@ function MemberCard({
           </Text>
         ) : null}
         {member.missing && !offline ? (
-          <Text testID={`party-missing-${member.key}`} style={[styles.cardLine, styles.warn]}>
+          <Text testID={`party-missing-${member.key}`} style={[styles.cardLine, warn]}>
             {t('party_missing')}
           </Text>
         ) : null}
@@ -213,10 +340,10 @@ function MemberCard({
                 <UserText style={[styles.statValue, { color: theme.text }]}>{value || '—'}</UserText>
               </View>
             ))}
-        <Text style={[styles.status, offline ? styles.warn : { color: theme.text }]}>
+        <Text style={[styles.status, offline ? warn : { color: theme.text }]}>
           {member.key} · {status}
         </Text>
-      </View>
+      </Pressable>
     </View>
   );
 }
@@ -243,14 +370,23 @@ const styles = StyleSheet.create({
   addText: { color: 'white', fontSize: 16 },
   empty: { fontSize: 15, textAlign: 'center', marginTop: 24 },
   card: { borderWidth: 2, borderRadius: 6, marginBottom: 12, overflow: 'hidden' },
-  cardHead: { flexDirection: 'row', alignItems: 'center', padding: 10, minHeight: 44 },
-  cardName: { flex: 1, color: 'white', fontSize: 18, fontFamily: FONT.medium },
-  cardRemove: { color: 'white', fontSize: 14, textDecorationLine: 'underline', padding: 6 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, minHeight: 48 },
+  cardOpen: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  cardName: { fontSize: 18, fontFamily: FONT.medium },
+  cardRemoveButton: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  cardRemove: { fontSize: 14, textDecorationLine: 'underline' },
+  notice: { fontSize: 15, marginBottom: 12 },
+  live: { fontSize: 13, marginBottom: 12, opacity: 0.85 },
   cardBody: { padding: 10 },
   cardLine: { fontSize: 15, marginBottom: 6 },
   stat: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
   statLabel: { fontSize: 15 },
   statValue: { fontSize: 15, fontFamily: FONT.medium, flexShrink: 1, textAlign: 'right', marginLeft: 8 },
   status: { fontSize: 12, marginTop: 8, opacity: 0.8 },
-  warn: { color: '#b00020' },
 });

@@ -1,6 +1,14 @@
 import { normalizeListaSettings } from '../store/normalize';
 import type { Party } from '../store/types';
-import { fetchCard, mergeFetched, refreshParty } from './partyCards';
+import {
+  cardValues,
+  checkKey,
+  fetchCard,
+  fetchPlay,
+  mergeFetched,
+  normaliseTypedKey,
+  refreshParty,
+} from './partyCards';
 
 const server =
   (db: Record<string, Record<string, object[]>>, down = new Set<string>()) =>
@@ -80,4 +88,44 @@ test('the party is stored with the settings and read back; damaged members are d
     card: { nome: 'A', difesa: '7', weapon: '' },
   });
   expect(normalizeListaSettings({ nightMode: false }).party).toBeUndefined();
+});
+
+test("a card shows the sheet's defaults where the attributes were never saved, and the play values where sent", async () => {
+  const bare = (await fetchCard('K2', server(db)))!;
+  expect(cardValues(bare)).toEqual({
+    resistenza: '10',
+    resistenzaAttuale: '10',
+    sogliaResistenza: '5',
+    difesa: '5',
+    corruzione: '0',
+    corruzioneTemporanea: '0',
+    sogliaCorruzione: '3',
+  });
+  const full = (await fetchCard('K1', server(db)))!;
+  expect(cardValues(full)).toMatchObject({ resistenza: '12', resistenzaAttuale: '12', difesa: '7' });
+  const played = {
+    ...db,
+    K1: { ...db.K1, gr_play: [{ resistenzaAttuale: '-2', corruzioneTemporanea: '3' }] },
+  };
+  const play = await fetchPlay('K1', server(played));
+  expect(cardValues(full, play)).toMatchObject({ resistenzaAttuale: '-2', corruzioneTemporanea: '3' });
+  // An older server refuses the table: full Toughness, as when none was sent.
+  const refusing = async (key: string, table: string) => {
+    if (table === 'gr_play') throw new Error('400');
+    return server(db)(key, table);
+  };
+  expect(await fetchPlay('K1', refusing)).toBeUndefined();
+  const { members } = await refreshParty({ name: '', members: [{ key: 'K1' }] }, server(played), () => 7);
+  expect(members.get('K1')?.play).toEqual({ resistenzaAttuale: '-2', corruzioneTemporanea: '3' });
+});
+
+test('a typed key is checked before it is added: upper case, blanks dropped, unknown and unreachable told apart', async () => {
+  expect(normaliseTypedKey(' k1 ')).toBe('K1');
+  expect(normaliseTypedKey('abc def\tgh')).toBe('ABCDEFGH');
+  expect(await checkKey('K1', server(db), () => 3)).toMatchObject({
+    kind: 'ok',
+    member: { key: 'K1', fetchedAt: 3, card: { nome: 'Aldric' } },
+  });
+  expect(await checkKey('NOPE', server(db))).toEqual({ kind: 'unknown' });
+  expect(await checkKey('K1', server(db, new Set(['K1'])))).toEqual({ kind: 'failed' });
 });

@@ -1,6 +1,6 @@
-import type { Party, PartyCard, PartyMember } from '../store/types';
+import type { Party, PartyCard, PartyMember, PartyPlay } from '../store/types';
 import { characterFromRow } from '../exchange/importMapping';
-import type { GetTable, Row } from '../server/resources';
+import { PLAY_TABLE, type GetSharedTable, type GetTable, type Row } from '../server/resources';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -36,6 +36,55 @@ export async function fetchCard(key: string, getTable: GetTable): Promise<PartyC
   };
 }
 
+/**
+ * A member's play values; undefined when the shared copy holds none, or when the server cannot say
+ * (an older server refuses the table): the card then shows full Toughness.
+ */
+export async function fetchPlay(key: string, getTable: GetSharedTable): Promise<PartyPlay | undefined> {
+  let rows: Row[];
+  try {
+    rows = await getTable(key, PLAY_TABLE);
+  } catch {
+    return undefined;
+  }
+  const [row] = rows;
+  if (!row) return undefined;
+  return {
+    resistenzaAttuale: text(row.resistenzaAttuale),
+    corruzioneTemporanea: text(row.corruzioneTemporanea),
+  };
+}
+
+/** What a card shows: the sheet's own defaults where the attributes were never saved. */
+export interface CardValues {
+  resistenza: string;
+  /** Toughness left: the play value, else full Toughness. */
+  resistenzaAttuale: string;
+  sogliaResistenza: string;
+  difesa: string;
+  corruzione: string;
+  corruzioneTemporanea: string;
+  sogliaCorruzione: string;
+}
+
+export function cardValues(card: PartyCard, play?: PartyPlay): CardValues {
+  // A character whose attributes were never saved sends none; its sheet shows the defaults.
+  const unsaved = [card.resistenza, card.sogliaResistenza, card.corruzione, card.sogliaCorruzione].every(
+    (v) => v === '',
+  );
+  const resistenza = unsaved ? '10' : card.resistenza;
+  return {
+    resistenza,
+    resistenzaAttuale: play?.resistenzaAttuale || resistenza,
+    sogliaResistenza: unsaved ? '5' : card.sogliaResistenza,
+    // Without attributes the sheet shows the armour's defence, else 5.
+    difesa: card.difesa || '5',
+    corruzione: unsaved ? '0' : card.corruzione,
+    corruzioneTemporanea: play?.corruzioneTemporanea || '0',
+    sogliaCorruzione: unsaved ? '3' : card.sogliaCorruzione,
+  };
+}
+
 export type FetchStatus = 'ok' | 'failed';
 
 /**
@@ -44,7 +93,7 @@ export type FetchStatus = 'ok' | 'failed';
  */
 export async function refreshParty(
   party: Party,
-  getTable: GetTable,
+  getTable: GetSharedTable,
   now: () => number = Date.now,
 ): Promise<{ members: Map<string, PartyMember>; failed: Set<string> }> {
   const members = new Map<string, PartyMember>();
@@ -52,10 +101,12 @@ export async function refreshParty(
   await Promise.all(
     party.members.map(async (m) => {
       try {
-        const card = await fetchCard(m.key, getTable);
+        const [card, play] = await Promise.all([fetchCard(m.key, getTable), fetchPlay(m.key, getTable)]);
         members.set(
           m.key,
-          card ? { key: m.key, card, fetchedAt: now() } : { ...m, missing: true, fetchedAt: now() },
+          card
+            ? { key: m.key, card, ...(play ? { play } : {}), fetchedAt: now() }
+            : { ...m, missing: true, fetchedAt: now() },
         );
       } catch {
         failed.add(m.key);
@@ -70,7 +121,24 @@ export function mergeFetched(current: Party, fetched: Map<string, PartyMember>):
   return { ...current, members: current.members.map((m) => fetched.get(m.key) ?? m) };
 }
 
-/** As the import takes a typed key: blanks around it dropped. */
+/** A key as typed, in the form the server stores it: blanks anywhere dropped, upper case. */
 export function normaliseTypedKey(typed: string): string {
-  return typed.trim();
+  return typed.replace(/\s+/g, '').toUpperCase();
+}
+
+export type KeyCheck = { kind: 'ok'; member: PartyMember } | { kind: 'unknown' } | { kind: 'failed' };
+
+/** Whether the server holds a character under the key, with its card when it does. */
+export async function checkKey(
+  key: string,
+  getTable: GetSharedTable,
+  now: () => number = Date.now,
+): Promise<KeyCheck> {
+  try {
+    const [card, play] = await Promise.all([fetchCard(key, getTable), fetchPlay(key, getTable)]);
+    if (!card) return { kind: 'unknown' };
+    return { kind: 'ok', member: { key, card, ...(play ? { play } : {}), fetchedAt: now() } };
+  } catch {
+    return { kind: 'failed' };
+  }
 }

@@ -2,6 +2,9 @@
 // every import below (`name.native.ts`), tsconfig.web.json the web's (`name.web.ts`), so a side that
 // drifts from the other fails one of the two checks even where no caller uses the name yet.
 import type * as alert from './alert';
+import type * as connectivity from './connectivity';
+import type * as eventStream from './eventStream';
+import type { CloseStream, EventStreamHandlers } from './eventStreamContract';
 import type { AlertButton } from './alertContract';
 import type * as files from './files';
 import type { KeptFiles, SavedFile } from './filesContract';
@@ -30,6 +33,8 @@ import type { PickedFile } from './userFilesContract';
 type Side<Actual extends Contract, Contract> = Actual;
 
 export type Sides = [
+  Side<typeof connectivity, { onConnectivityBack(back: () => void): () => void }>,
+  Side<typeof eventStream, { openEventStream(url: string, handlers: EventStreamHandlers): CloseStream }>,
   Side<typeof alert, { showAlert(title: string, message?: string, buttons?: AlertButton[]): void }>,
   Side<
     typeof files,

@@ -3,14 +3,18 @@
 // caller hands its own, as tests do); the order of the upload stages and what goes in each body
 // belong to exchange/.
 import {
+  PLAY_TABLE,
   RESOURCES,
   SYNC_RESOURCES,
   SYNC_SPACE_HEADER,
-  type PLAY_TABLE,
+  type PlayTable,
   type TableName,
 } from '@grimveldt/wire';
 
-import { getBytes, getJson, getRows, getText, postBytes, postFormAnswer } from './contentServer';
+import { openEventStream } from '../platform/eventStream';
+import type { CloseStream, EventStreamHandlers } from '../platform/eventStreamContract';
+
+import { getBytes, getJson, getRows, getText, postBytes, postFormAnswer, resourceUrl } from './contentServer';
 
 /** An answer to a form: its body, and its media type where the client knows it. */
 export interface FormAnswer {
@@ -26,11 +30,17 @@ export type PostForm = (resource: string, body: string) => Promise<string | Form
 /** A table an uploaded character is read back from ("gr_characters", "gr_attribute", ...). */
 export type ImportTable = TableName | typeof PLAY_TABLE;
 
+/** The table of a shared character's play values (current Toughness, temporary corruption). */
+export { PLAY_TABLE };
+
 /** A row of an import answer; its fields are texts, though nothing here trusts that. */
 export type Row = Record<string, unknown>;
 
 /** Reads one table of the character stored under a key. */
 export type GetTable = (key: string, table: ImportTable) => Promise<Row[]>;
+
+/** Reads one table of a shared key, its play values too. */
+export type GetSharedTable = (key: string, table: ImportTable | PlayTable) => Promise<Row[]>;
 
 /** A resource that takes a form body (application/x-www-form-urlencoded). */
 export interface FormResource {
@@ -65,7 +75,7 @@ export const updateSharedKey = formResource(RESOURCES.updateSharedKey);
 export const SHEET_RESOURCE = RESOURCES.blankSheet;
 
 /** One table of an uploaded character, as rows. */
-export const importTable: GetTable = (key, table) =>
+export const importTable: GetSharedTable = (key, table) =>
   getRows(RESOURCES.importTable, { unique_key: key, tableName: table });
 
 /** The blank sheet's bytes. */
@@ -118,4 +128,15 @@ export async function syncPull(
 /** Replaces a space's updates up to `upTo` by one sealed snapshot of everything they held. */
 export async function syncCompact(space: string, upTo: number, sealed: Uint8Array): Promise<void> {
   await postBytes(SYNC_RESOURCES.compact, sealed, { [SYNC_SPACE_HEADER]: space }, { upTo: String(upTo) });
+}
+
+/** Most keys one watch stream may name. */
+export const WATCH_KEYS_MAX = 20;
+
+/**
+ * Opens the stream that names each of `keys` (at most WATCH_KEYS_MAX) as its shared copy is
+ * updated: `onEvent('changed', key)`.
+ */
+export function watchKeys(keys: readonly string[], handlers: EventStreamHandlers): CloseStream {
+  return openEventStream(resourceUrl(RESOURCES.watch, { keys: keys.join(',') }), handlers);
 }

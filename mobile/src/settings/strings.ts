@@ -342,6 +342,23 @@ const en = {
     'Your characters stay on this device. The phrase is forgotten here: to sync again, type it in.',
   sync_stop_go: 'Stop syncing',
   sync_failed: 'Syncing could not start. Check the connection and try again.',
+  // Live party: a shared copy kept updated, and the party view that follows it
+  live_share: 'Keep shared copy updated',
+  live_share_stop: 'Stop keeping shared copy updated',
+  live_share_on_body:
+    'From now on this device sends every change of this character to its shared copy about a second after it is made; without a connection the changes wait and go once it is back.',
+  live_share_off_body: 'Changes stay on this device until you choose “Update shared copy”.',
+  live_share_no_secret:
+    'This copy cannot be updated from this device. Export the character again to share a key it can update.',
+  party_temporary_corruption: 'Temporary Corruption',
+  party_live_on: 'Following the players live.',
+  party_live_off: 'Live updates are not available: the cards are fetched again every half minute.',
+  party_unknown_key: 'No shared character has this key. Check it and try again.',
+  party_check_failed: 'The server could not be reached, so the key was not checked. Try again.',
+  party_checking: 'Checking the key…',
+  party_read_only: 'Shared copy, read only',
+  party_open_sheet: 'Open the sheet of {name}',
+  party_sheet_failed: 'The shared copy could not be read. Check the connection and try again.',
 };
 
 export type StringKey = keyof typeof en;
@@ -686,6 +703,24 @@ const it: Table = {
     'I personaggi restano su questo dispositivo. La frase viene dimenticata qui: per sincronizzare di nuovo, riscrivila.',
   sync_stop_go: 'Interrompi',
   sync_failed: 'Non è stato possibile avviare la sincronizzazione. Controlla la connessione e riprova.',
+  // Gruppo dal vivo: una copia condivisa tenuta aggiornata, e la vista del gruppo che la segue
+  live_share: 'Mantieni aggiornata la copia condivisa',
+  live_share_stop: 'Smetti di aggiornare la copia condivisa',
+  live_share_on_body:
+    'Da ora questo dispositivo invia ogni modifica del personaggio alla sua copia condivisa circa un secondo dopo; senza connessione le modifiche aspettano e partono appena torna.',
+  live_share_off_body:
+    'Le modifiche restano su questo dispositivo finché non scegli “Aggiorna copia condivisa”.',
+  live_share_no_secret:
+    'Questa copia non può essere aggiornata da questo dispositivo. Esporta di nuovo il personaggio per condividere una chiave che possa aggiornare.',
+  party_temporary_corruption: 'Corruzione Temporanea',
+  party_live_on: 'Stai seguendo i giocatori dal vivo.',
+  party_live_off: 'Aggiornamenti dal vivo non disponibili: le schede vengono riscaricate ogni mezzo minuto.',
+  party_unknown_key: 'Nessun personaggio condiviso ha questa chiave. Controllala e riprova.',
+  party_check_failed: 'Il server non è raggiungibile, quindi la chiave non è stata verificata. Riprova.',
+  party_checking: 'Verifica della chiave…',
+  party_read_only: 'Copia condivisa, sola lettura',
+  party_open_sheet: 'Apri la scheda di {name}',
+  party_sheet_failed: 'Non è stato possibile leggere la copia condivisa. Controlla la connessione e riprova.',
 };
 
 const sv: Table = {
@@ -1021,6 +1056,23 @@ const sv: Table = {
     'Rollpersonerna finns kvar på enheten. Frasen glöms bort här: skriv in den igen för att synka på nytt.',
   sync_stop_go: 'Sluta synka',
   sync_failed: 'Synkningen kunde inte starta. Kontrollera anslutningen och försök igen.',
+  // Gruppen i realtid: en delad kopia som hålls uppdaterad, och gruppvyn som följer den
+  live_share: 'Håll den delade kopian uppdaterad',
+  live_share_stop: 'Sluta hålla den delade kopian uppdaterad',
+  live_share_on_body:
+    'Från och med nu skickar den här enheten varje ändring av rollpersonen till dess delade kopia ungefär en sekund efter att den gjorts; utan anslutning väntar ändringarna och skickas när den är tillbaka.',
+  live_share_off_body: 'Ändringarna stannar på den här enheten tills du väljer ”Uppdatera delad kopia”.',
+  live_share_no_secret:
+    'Den här kopian kan inte uppdateras från den här enheten. Exportera rollpersonen igen för att dela en nyckel som den kan uppdatera.',
+  party_temporary_corruption: 'Tillfällig korruption',
+  party_live_on: 'Du följer spelarna i realtid.',
+  party_live_off: 'Uppdateringar i realtid är inte tillgängliga: korten hämtas igen varje halvminut.',
+  party_unknown_key: 'Ingen delad rollperson har den här nyckeln. Kontrollera den och försök igen.',
+  party_check_failed: 'Servern nåddes inte, så nyckeln kontrollerades inte. Försök igen.',
+  party_checking: 'Kontrollerar nyckeln…',
+  party_read_only: 'Delad kopia, endast läsning',
+  party_open_sheet: 'Öppna rollformuläret för {name}',
+  party_sheet_failed: 'Den delade kopian kunde inte läsas. Kontrollera anslutningen och försök igen.',
 };
 
 const TABLES: Record<LanguageCode, Table> = { 'en-US': en, it, sv };

@@ -198,6 +198,13 @@ function toParty(r: Raw): Party {
       for (const f of CARD_FIELDS) card[f] = text((m.card as Raw)[f]);
       member.card = card;
     }
+    if (isObject(m.play)) {
+      const play = m.play as Raw;
+      member.play = {
+        resistenzaAttuale: text(play.resistenzaAttuale),
+        corruzioneTemporanea: text(play.corruzioneTemporanea),
+      };
+    }
     if (typeof m.fetchedAt === 'number' && Number.isFinite(m.fetchedAt)) member.fetchedAt = m.fetchedAt;
     if (m.missing === true) member.missing = true;
     return member;

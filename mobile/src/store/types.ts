@@ -145,10 +145,18 @@ export interface PartyCard {
   armor: string;
 }
 
+/** A member's play values as last fetched: how much Toughness is left, temporary corruption. */
+export interface PartyPlay {
+  resistenzaAttuale: string;
+  corruzioneTemporanea: string;
+}
+
 export interface PartyMember {
   /** The server key the player shared. */
   key: string;
   card?: PartyCard;
+  /** Absent: the shared copy holds none (full Toughness, no temporary corruption). */
+  play?: PartyPlay;
   /** When the card was last fetched (ms since 1970). */
   fetchedAt?: number;
   /** The server held nothing under the key at the last fetch. */
