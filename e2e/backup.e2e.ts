@@ -45,8 +45,8 @@ const chars = {
   armor: {
     [KEY]: [{ id: 'arm001', nome: 'Furs', riduzione: '1d2', difesa: '3', qualita: 'Warm', mainArmor: false }],
   },
-  equip: { [KEY]: [{ nome: 'Rope', costo: '', note: 'fifty paces\nknotted 🐺' }] },
-  note: { [KEY]: [{ testo: 'Gesäll Mästare, àèìòù <b>bold</b>', orario: STAMP }] },
+  equip: { [KEY]: [{ id: 'e1', nome: 'Rope', costo: '', note: 'fifty paces\nknotted 🐺' }] },
+  note: { [KEY]: [{ id: 'n1', testo: 'Gesäll Mästare, àèìòù <b>bold</b>', orario: STAMP }] },
 };
 type Chars = typeof chars;
 

@@ -203,7 +203,9 @@ test.describe('exchange between two phones', () => {
     expect(gotArmor[0]).toEqual(strip(armor)[0]);
     expect(gotArmor.slice(1)).toEqual(expect.arrayContaining(strip(armor).slice(1)));
     expect(gotArmor).toHaveLength(3);
-    expect(got.equip[n]).toEqual(expect.arrayContaining(equip));
+    // Items get ids of their own on the importing device.
+    const items = got.equip[n] as ((typeof equip)[number] & { id?: string })[];
+    expect(items.map(({ id: _id, ...rest }) => rest)).toEqual(expect.arrayContaining(equip));
     expect(got.equip[n]).toHaveLength(2);
 
     // Notes carry the time of the import, not the time they were written.

@@ -58,9 +58,13 @@ type Chars = {
     string,
     { nome: string; riduzione: string; difesa: string; qualita: string; mainArmor: boolean }[]
   >;
-  equip?: Record<string, { nome: string; costo: string; note: string }[]>;
+  equip?: Record<string, { id?: string; nome: string; costo: string; note: string }[]>;
   note?: Record<string, { testo: string; orario: string }[]>;
 };
+
+/** Items as they travel: the ids are each device's own. */
+const withoutIds = <T extends { id?: string }>(list: T[] | undefined) =>
+  list?.map(({ id: _id, ...rest }) => rest);
 
 /** A phone whose storage already holds `chars` (and a current, empty catalogue) when the app starts. */
 async function phoneWith(browser: Browser, server: ContentServer, chars: Chars): Promise<Page> {
@@ -291,7 +295,7 @@ test('each upload and import stage broken by the network: the failure message, n
   const got = await storedChars<Chars>(b);
   const n = got.personaggi[0].key;
   expect(got.note?.[n]?.map((x) => x.testo)).toEqual(['one']);
-  expect(got.equip?.[n]).toEqual([{ nome: 'Rope', costo: '1', note: '' }]);
+  expect(withoutIds(got.equip?.[n])).toEqual([{ nome: 'Rope', costo: '1', note: '' }]);
 });
 
 // ------------------------------------------------------------------ texts users type
@@ -303,10 +307,10 @@ const HOSTILE = {
   long: Array.from({ length: 10_000 }, (_, i) => 'aéÅñ '[i % 5]).join(''),
   longEmoji: '🐉'.repeat(10_000),
   longQuotes: `it's ${"'".repeat(9_995)}`,
-  control: 'a\u0000b\u0007c\u001b[31md\r\ne\tf\u2028g',
+  // Tab, newline and the line separator travel; other control characters never leave (see below).
+  control: 'a\tb\nc d\u2028g',
   emoji: 'Wolf 🐺 👩‍👩‍👧 🏳️‍🌈 👍🏽 🇸🇪',
   quotes: `O'Brien's "blade" \\' \\\\' \`tick\` ‘curly’`,
-  surrogate: 'broken \ud800 pair',
   sql: `'; DROP TABLE char_rows; -- %s \${x}`,
 };
 
@@ -380,7 +384,9 @@ test('texts users type go from one phone to another exactly, show as plain text,
     riduzione: HOSTILE.quotes,
     qualita: HOSTILE.archetype,
   });
-  expect(got.equip?.[n]).toEqual([{ nome: HOSTILE.quotes, costo: HOSTILE.sql, note: HOSTILE.control }]);
+  expect(withoutIds(got.equip?.[n])).toEqual([
+    { nome: HOSTILE.quotes, costo: HOSTILE.sql, note: HOSTILE.control },
+  ]);
   const notes = (got.note?.[n] ?? []).map((x) => x.testo);
   expect([...notes].sort()).toEqual(texts.map(sendable).sort());
   const lost = texts.filter((t) => !notes.includes(sendable(t))).length;
@@ -404,3 +410,35 @@ test('texts users type go from one phone to another exactly, show as plain text,
   expect(seenA).toEqual([]);
   count('texts: PDF sheet', { cases: 1 });
 });
+
+for (const [name, text] of [
+  ['a control character', 'a\u0000b\u0007c\u001b[31md\r\ne'],
+  ['half a symbol', 'broken \ud800 pair'],
+] as const) {
+  test(`a note holding ${name} (as an older import left it) stops the upload before anything is sent`, async ({
+    browser,
+    server,
+  }) => {
+    const a = await phoneWith(browser, server, {
+      personaggi: [{ key: KEY, nome: 'Ysolde', razza: '', archetipo: '', color: '#2a6f97' }],
+      note: {
+        [KEY]: [
+          { testo: 'fine', orario: 'x' },
+          { testo: text, orario: 'x' },
+        ],
+      },
+    });
+    const seen = dialogs(a);
+    const sent: string[] = [];
+    a.on('request', (r) => {
+      if (r.method() === 'POST') sent.push(r.url());
+    });
+    await openSheet(a, KEY);
+    await sheetMenu(a, 'Export to Grimveldt App');
+    await expect.poll(() => seen.join('\n'), { timeout: 20_000 }).toContain('Text not accepted');
+    expect(seen.join('\n')).toContain('Note 2: “Text” holds characters that cannot be sent');
+    await expect(keyDialog(a)).toHaveCount(0);
+    expect(sent).toEqual([]);
+    count('texts: refused before an upload', { cases: 1 });
+  });
+}

@@ -27,14 +27,14 @@ const chars = {
   },
   equip: {
     [KEY]: [
-      { nome: 'Rope', costo: '1', note: '' },
-      { nome: 'Lantern', costo: '2', note: '' },
+      { id: 'e1', nome: 'Rope', costo: '1', note: '' },
+      { id: 'e2', nome: 'Lantern', costo: '2', note: '' },
     ],
   },
   note: {
     [KEY]: [
-      { testo: 'The ferryman owes us', orario: STAMP },
-      { testo: 'Ravens at dusk', orario: STAMP },
+      { id: 'n1', testo: 'The ferryman owes us', orario: STAMP },
+      { id: 'n2', testo: 'Ravens at dusk', orario: STAMP },
     ],
   },
 };

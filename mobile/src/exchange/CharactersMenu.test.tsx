@@ -172,6 +172,21 @@ describe('backup and restore from the menu', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
+  test('a backup with a mistyped field says which, in the current language, and changes nothing', async () => {
+    const text = JSON.stringify({
+      app: 'grimveldt',
+      format: 1,
+      chars: { personaggi: [hero], note: { [hero.key]: [{ testo: 'a' }, { testo: 7 }] } },
+    });
+    (pickFile as jest.Mock).mockResolvedValue({ name: 'b.json', size: text.length, text: async () => text });
+    const store = await choose(3);
+    expect(store.getState().chars.personaggi).toEqual([]);
+    expect(showAlert).toHaveBeenCalledWith(
+      'Restore from file',
+      'This backup file is damaged: “Ysolde”, Notes 2 “testo” has a wrong value. Nothing was changed.',
+    );
+  });
+
   test('a file over 20 MB is refused before it is read', async () => {
     const text = jest.fn();
     (pickFile as jest.Mock).mockResolvedValue({ name: 'big.json', size: 20 * 1024 * 1024 + 1, text });

@@ -175,6 +175,27 @@ describe('the app open in two tabs on one storage', () => {
     expect(problems).toEqual([]);
   });
 
+  it('an edit open in one tab lands on its note after the other tab deleted an earlier one', async () => {
+    const { storage, first, second, problems } = await twoTabs();
+    for (const testo of ['alpha', 'bravo', 'charlie', 'delta'])
+      first.dispatch(A.addNotaToChar({ testo }, 'x'));
+    await settle(first, second);
+    expect(notesOf(second)).toEqual(['alpha', 'bravo', 'charlie', 'delta']);
+    // A opens charlie's editor (which holds what it opened); B deletes alpha meanwhile.
+    const charlie = first.getState().chars.note.x[2];
+    second.dispatch(A.deleteNotaFromChar(second.getState().chars.note.x[0].id, 'x'));
+    await settle(first, second);
+    expect(notesOf(first)).toEqual(['bravo', 'charlie', 'delta']);
+    // A saves.
+    first.dispatch(A.editNotaToChar({ id: charlie.id, testo: 'charlie, edited in A' }, 'x'));
+    await settle(first, second);
+    const want = ['bravo', 'charlie, edited in A', 'delta'];
+    expect(notesOf(first)).toEqual(want);
+    expect(notesOf(second)).toEqual(want);
+    expect(notesOf(await createAppStore({ storage, tabs: null }))).toEqual(want);
+    expect(problems).toEqual([]);
+  });
+
   it('shows a tab what the other wrote, and the other tab writes nothing back', async () => {
     const { storage, first, second } = await twoTabs();
     const writes: string[] = [];
