@@ -44,8 +44,8 @@ export async function webRoutes(app: FastifyInstance, { webDir }: { webDir: stri
     wildcard: true,
     cacheControl: false,
     // The build may appear after the server started.
-    setHeaders(res, file) {
-      res.setHeader(
+    setHeaders(reply, file) {
+      reply.header(
         'Cache-Control',
         HASHED.test(path.relative(root, file)) ? 'public, max-age=31536000, immutable' : 'public, no-cache',
       );

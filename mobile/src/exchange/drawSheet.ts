@@ -18,7 +18,7 @@ import {
   type PDFName,
   type PDFOperator,
   type PDFPage,
-} from 'pdf-lib';
+} from '@cantoo/pdf-lib';
 
 import type { SheetItem } from './sheetLayout';
 
