@@ -54,6 +54,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web build swaps Animated's FlatList and SectionList for a stub that throws (metro/leftOut.js).
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.native.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['FlatList', 'SectionList'].map((property) => ({
+          object: 'Animated',
+          property,
+          message: 'is left out of the web build (mobile/metro/leftOut.js); wrap the list in Animated.createAnimatedComponent',
+        })),
+      ],
+    },
+  },
+  {
     // jest.mock factories must require their modules.
     files: ['**/*.test.ts', '**/*.test.tsx', 'mobile/jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
