@@ -63,7 +63,8 @@ module.exports = defineConfig([
         ...['FlatList', 'SectionList'].map((property) => ({
           object: 'Animated',
           property,
-          message: 'is left out of the web build (mobile/metro/leftOut.js); wrap the list in Animated.createAnimatedComponent',
+          message:
+            'is left out of the web build (mobile/metro/leftOut.js); wrap the list in Animated.createAnimatedComponent',
         })),
       ],
     },

@@ -92,7 +92,9 @@ const kb = (f) => `${Math.round(statSync(f).size / 1024)} KiB`;
 const out = mkdtempSync(join(tmpdir(), 'grimveldt-phone-'));
 try {
   const doctor = run('npx', ['expo-doctor'], mobile);
-  console.log(`expo-doctor: ${doctor.stdout.match(/Running \d+ checks/)?.[0] ?? 'passed'}, none failed offline`);
+  console.log(
+    `expo-doctor: ${doctor.stdout.match(/Running \d+ checks/)?.[0] ?? 'passed'}, none failed offline`,
+  );
   run('npx', ['expo', 'install', '--check'], mobile);
   console.log('expo install --check: every package on the SDK version');
   prebuild(out);

@@ -43,11 +43,17 @@ export async function webRoutes(app: FastifyInstance, { webDir }: { webDir: stri
     index: false,
     wildcard: true,
     cacheControl: false,
-    // The build may appear after the server started.
+    // The build may appear after the server started. The plugin calls this for the index sent
+    // below too, after its own header: the page is never cached.
     setHeaders(reply, file) {
+      const name = path.relative(root, file);
       reply.header(
         'Cache-Control',
-        HASHED.test(path.relative(root, file)) ? 'public, max-age=31536000, immutable' : 'public, no-cache',
+        name === 'index.html'
+          ? 'no-cache'
+          : HASHED.test(name)
+            ? 'public, max-age=31536000, immutable'
+            : 'public, no-cache',
       );
     },
   });

@@ -33,7 +33,7 @@ function colorCalls(text: string): { chain: string[]; at: number }[] {
   for (const match of text.matchAll(new RegExp(`(?<![\\w.$])${local}\\(`, 'g'))) {
     let end = pastParens(text, match.index + local.length);
     const chain: string[] = [];
-    for (let step; (step = /^\s*\??\.\s*(\w+)\s*\(/.exec(text.slice(end))); ) {
+    for (let step; (step = /^\s*\??\.\s*(\w+)\s*\(/.exec(text.slice(end)));) {
       chain.push(step[1]!);
       end = pastParens(text, end + step[0].length - 1);
     }
@@ -45,7 +45,10 @@ function colorCalls(text: string): { chain: string[]; at: number }[] {
 describe("react-navigation's color calls on the web", () => {
   const calls = readdirSync(NAVIGATION).flatMap((pkg) =>
     sources(join(NAVIGATION, pkg)).flatMap((file) =>
-      colorCalls(readFileSync(file, 'utf8')).map((call) => ({ ...call, file: file.slice(NAVIGATION.length + 1) })),
+      colorCalls(readFileSync(file, 'utf8')).map((call) => ({
+        ...call,
+        file: file.slice(NAVIGATION.length + 1),
+      })),
     ),
   );
 
@@ -54,7 +57,8 @@ describe("react-navigation's color calls on the web", () => {
   });
 
   it('call only methods webColor offers, each chained onto its Color(...)', () => {
-    const offered = (name: string) => typeof (Color('#000') as unknown as Record<string, unknown>)[name] === 'function';
+    const offered = (name: string) =>
+      typeof (Color('#000') as unknown as Record<string, unknown>)[name] === 'function';
     // A call used only as an argument (mix(Color(x))) needs no method of its own.
     const missing = calls.flatMap(({ chain, file }) =>
       chain.filter((name) => !offered(name)).map((name) => `${file}: .${name}()`),
@@ -63,7 +67,9 @@ describe("react-navigation's color calls on the web", () => {
     // Kept in a variable, its later calls would go unread here.
     const kept = calls
       .filter(({ chain }) => chain.length === 0)
-      .filter(({ file, at }) => !/\.mix\(\s*$/.test(readFileSync(join(NAVIGATION, file), 'utf8').slice(0, at)))
+      .filter(
+        ({ file, at }) => !/\.mix\(\s*$/.test(readFileSync(join(NAVIGATION, file), 'utf8').slice(0, at)),
+      )
       .map(({ file }) => file);
     expect(kept).toEqual([]);
   });
