@@ -50,7 +50,10 @@ const selected = (c) => only.length === 0 || only.includes(c.name.split(' ')[0])
 
 // The machine's tools first, so a missing one is one line now rather than a stack trace later.
 const problems = [
-  ...(checks.some((c) => c.name === 'server' && selected(c)) ? ensureNativeAddons() : []),
+  // The server suite and the browser suite's servers open SQLite.
+  ...(checks.some((c) => c.name === 'server' && selected(c)) || selected(browser)
+    ? ensureNativeAddons()
+    : []),
   ...(selected(browser) ? ensureTools(['chromium', 'poppler-utils']) : []),
 ];
 if (problems.length > 0) {
