@@ -77,4 +77,20 @@ module.exports = defineConfig([
     files: ['e2e/**', 'content-server/**', 'bench/**', 'scripts/**', '*.config.*'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  {
+    // The web build swaps Animated's FlatList and SectionList for a stub that throws (metro/leftOut.js).
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.native.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['FlatList', 'SectionList'].map((property) => ({
+          object: 'Animated',
+          property,
+          message:
+            'is left out of the web build (mobile/metro/leftOut.js); wrap the list in Animated.createAnimatedComponent',
+        })),
+      ],
+    },
+  },
 ]);

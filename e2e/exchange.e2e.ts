@@ -320,25 +320,37 @@ async function readBack(
         })),
     );
   }
-  // Level marks: 6 x 6 squares filled in red, where the drawing moved the origin to.
+  // Level marks: 6 x 6 squares filled in red, by the lower left corner where the transforms put them
+  // (the PDF library may draw a square from its top corner with the y axis turned over).
+  type Matrix = [number, number, number, number, number, number];
+  const times = ([a, b, c, d, e, f]: Matrix, [g, h, k, l, m, n]: Matrix): Matrix => [
+    a * g + b * k,
+    a * h + b * l,
+    c * g + d * k,
+    c * h + d * l,
+    e * g + f * k + m,
+    e * h + f * l + n,
+  ];
+  const onPage = ([a, b, c, d, e, f]: Matrix, x: number, y: number) => [a * x + c * y + e, b * x + d * y + f];
   const ops = await (await doc.getPage(1)).getOperatorList();
   const marks: [number, number][] = [];
-  const stack: { fill: number[]; x: number; y: number }[] = [];
-  let state = { fill: [0, 0, 0], x: 0, y: 0 };
+  const stack: { fill: number[]; ctm: Matrix }[] = [];
+  let state: { fill: number[]; ctm: Matrix } = { fill: [0, 0, 0], ctm: [1, 0, 0, 1, 0, 0] };
   for (let i = 0; i < ops.fnArray.length; i++) {
     const fn = ops.fnArray[i];
     const args = ops.argsArray[i];
     if (fn === pdfjs.OPS.save) stack.push({ ...state });
     else if (fn === pdfjs.OPS.restore) state = stack.pop() ?? state;
     else if (fn === pdfjs.OPS.setFillRGBColor) state.fill = Array.from(args as ArrayLike<number>);
-    else if (fn === pdfjs.OPS.transform) {
-      state.x += args[4];
-      state.y += args[5];
-    } else if (fn === pdfjs.OPS.constructPath) {
+    else if (fn === pdfjs.OPS.transform) state.ctm = times(Array.from(args) as Matrix, state.ctm);
+    else if (fn === pdfjs.OPS.constructPath) {
       const box = Array.from(args[2] as ArrayLike<number>);
       const red = state.fill.every((c, k) => c === RED[k]);
-      if (red && box.join() === '0,0,6,6' && ops.fnArray[i + 1] === pdfjs.OPS.fill)
-        marks.push([state.x, state.y]);
+      if (red && box.join() === '0,0,6,6' && ops.fnArray[i + 1] === pdfjs.OPS.fill) {
+        const [x0, y0] = onPage(state.ctm, box[0], box[1]);
+        const [x1, y1] = onPage(state.ctm, box[2], box[3]);
+        marks.push([round(Math.min(x0, x1)), round(Math.min(y0, y1))]);
+      }
     }
   }
   return { pages: doc.numPages, texts, marks };

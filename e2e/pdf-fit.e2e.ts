@@ -1,6 +1,6 @@
 // The PDF sheet read back: long texts stay inside their boxes, shrunk and then cut with an ellipsis.
 import { expect, test } from '@playwright/test';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument } from '@cantoo/pdf-lib';
 
 import { fillSheet, MIN_TEXT_SIZE } from '../mobile/src/exchange/drawSheet';
 import { BOX, sheetLayout } from '../mobile/src/exchange/sheetLayout';

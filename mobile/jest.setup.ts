@@ -2,7 +2,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // The store purchase service is a native module with no test double of its own.
-jest.mock('react-native-iap', () => ({
+jest.mock('expo-iap', () => ({
   initConnection: jest.fn(async () => true),
   endConnection: jest.fn(async () => undefined),
   fetchProducts: jest.fn(async () => []),

@@ -1,12 +1,24 @@
 #!/usr/bin/env node
-// The phone builds' JavaScript, as a release build makes it: `expo export` for Android and iOS
-// (offline), then the Android bundle compiled to bytecode with the Hermes compiler that ships with
-// react-native (the `hermes-compiler` package it depends on). A change that breaks either phone
-// bundle fails here, long before a device build would.
+// What a phone build needs, checked offline and without a device: expo-doctor's checks (those that
+// need Expo's servers only warn), the packages against the SDK's versions (`expo install --check`),
+// `expo prebuild` of both native projects into a temporary folder, then the phone builds'
+// JavaScript as a release build makes it: `expo export` for Android and iOS, and the Android bundle
+// compiled to bytecode with the Hermes compiler that ships with react-native (the `hermes-compiler`
+// package it depends on). A change that breaks a phone build fails here, long before a device
+// build would.
 //
 //   node scripts/phone-bundles.mjs
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,7 +26,14 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = join(root, 'mobile');
-const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  // The config schema check asks Expo's servers: offline it warns instead of failing.
+  EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1',
+};
 
 function run(cmd, args, cwd) {
   const r = spawnSync(cmd, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
@@ -45,9 +64,40 @@ function hermesc() {
   return bin;
 }
 
+/**
+ * `expo prebuild` of both native projects from a copy of the app's configuration (prebuild writes
+ * android/ and ios/ and may rewrite package.json), then a look at what the app asks of them.
+ */
+function prebuild(out) {
+  const dir = join(out, 'prebuild');
+  for (const name of ['app.config.ts', 'app.json', 'package.json', 'eas.json', 'assets']) {
+    cpSync(join(mobile, name), join(dir, name), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], dir);
+  const manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const plist = readFileSync(join(dir, 'ios/Grimveldt/Info.plist'), 'utf8');
+  const missing = [
+    [manifest.includes('android:scheme="grimveldt"'), 'the Android URL scheme'],
+    [manifest.includes('com.android.vending.BILLING'), 'the Android billing permission'],
+    [/SYSTEM_ALERT_WINDOW" tools:node="remove"/.test(manifest), "the template's overlay permission blocked"],
+    [plist.includes('<string>grimveldt</string>'), 'the iOS URL scheme'],
+    [existsSync(join(dir, 'ios/Podfile')), 'the iOS Podfile'],
+  ].filter(([ok]) => !ok);
+  if (missing.length) throw new Error(`expo prebuild: missing ${missing.map(([, what]) => what).join(', ')}`);
+  console.log('prebuild: android/ and ios/ made (no install)');
+}
+
 const kb = (f) => `${Math.round(statSync(f).size / 1024)} KiB`;
 const out = mkdtempSync(join(tmpdir(), 'grimveldt-phone-'));
 try {
+  const doctor = run('npx', ['expo-doctor'], mobile);
+  console.log(
+    `expo-doctor: ${doctor.stdout.match(/Running \d+ checks/)?.[0] ?? 'passed'}, none failed offline`,
+  );
+  run('npx', ['expo', 'install', '--check'], mobile);
+  console.log('expo install --check: every package on the SDK version');
+  prebuild(out);
   for (const platform of ['android', 'ios']) {
     const dir = join(out, platform);
     const started = Date.now();

@@ -4,10 +4,20 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureTools, startPostgres } from './tools.mjs';
+import { NODE_MAJOR, node24Env } from './node24.mjs';
+import { ensureNativeAddons, ensureTools, startPostgres } from './tools.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
+
+// The suites run on Node 24: on an older Node this script runs itself again on Node 24.
+if (Number(process.versions.node.split('.')[0]) < NODE_MAJOR) {
+  const again = spawn('node', [fileURLToPath(import.meta.url), ...only], {
+    env: node24Env(),
+    stdio: 'inherit',
+  });
+  process.exit(await new Promise((resolve) => again.on('close', (code) => resolve(code ?? 1))));
+}
 
 const checks = [
   { name: 'types (app)', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'mobile'] },
@@ -39,7 +49,13 @@ function run({ name, cmd, args, cwd }) {
 const selected = (c) => only.length === 0 || only.includes(c.name.split(' ')[0]);
 
 // The machine's tools first, so a missing one is one line now rather than a stack trace later.
-const problems = selected(browser) ? ensureTools(['chromium', 'poppler-utils']) : [];
+const problems = [
+  // The server suite and the browser suite's servers open SQLite.
+  ...(checks.some((c) => c.name === 'server' && selected(c)) || selected(browser)
+    ? ensureNativeAddons()
+    : []),
+  ...(selected(browser) ? ensureTools(['chromium', 'poppler-utils']) : []),
+];
 if (problems.length > 0) {
   console.error(problems.join('\n'));
   process.exit(1);

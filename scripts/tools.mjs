@@ -87,3 +87,22 @@ export function startPostgres() {
   };
   return { url, stop };
 }
+
+/**
+ * The native addons (better-sqlite3) built for the Node that runs the suites: a tree installed
+ * under another Node (npm ci on Debian's, then the suites on Node 24) is rebuilt once.
+ * Returns the one-line problems left.
+ */
+export function ensureNativeAddons() {
+  const loads = () =>
+    spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], {
+      cwd: join(root, 'content-server'),
+      stdio: 'ignore',
+    }).status === 0;
+  if (loads()) return [];
+  console.log(`Rebuilding better-sqlite3 for Node ${process.versions.node} ...`);
+  spawnSync('npm', ['rebuild', 'better-sqlite3'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  return loads()
+    ? []
+    : [`better-sqlite3 does not load on Node ${process.versions.node}: run npm rebuild better-sqlite3.`];
+}

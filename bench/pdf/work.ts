@@ -1,6 +1,6 @@
 // PDF export of a full character (layout, drawing, pdf-lib save) against pdf-lib loading and saving
 // the blank sheet alone. Engine-neutral: Node and Hermes run this same code.
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument } from '@cantoo/pdf-lib';
 
 import { fillSheet } from '../../mobile/src/exchange/drawSheet';
 import {

@@ -7,7 +7,7 @@
 // The points are listed at the top of src/sheet.ts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { PDFDocument, rgb, StandardFonts } from '@cantoo/pdf-lib';
 import { SERVER_ROOT } from '../src/app.ts';
 import { makeSheet, SHEET_FILE } from '../src/sheet.ts';
 

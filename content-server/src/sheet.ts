@@ -1,5 +1,5 @@
 import { RESOURCES } from '@grimveldt/wire';
-import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
+import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from '@cantoo/pdf-lib';
 
 export const SHEET_FILE = RESOURCES.blankSheet;
 

@@ -6,7 +6,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument } from '@cantoo/pdf-lib';
 import { SERVER_ROOT } from '../src/app.ts';
 import { makeSheet } from '../src/sheet.ts';
 import { startServer, type Running } from './helpers.ts';

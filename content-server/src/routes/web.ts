@@ -43,14 +43,18 @@ export async function webRoutes(app: FastifyInstance, { webDir }: { webDir: stri
     index: false,
     wildcard: true,
     cacheControl: false,
-    // The build may appear after the server started.
-    setHeaders(res, file) {
+    // The build may appear after the server started. The plugin calls this for the index sent
+    // below too, after its own header: the page is never cached, nor the offline worker, which is
+    // checked against the server at every update check.
+    setHeaders(reply, file) {
       const name = path.relative(root, file);
-      // The offline worker is checked against the server at every update check, never kept.
-      if (name === 'sw.js') return res.setHeader('Cache-Control', 'no-cache');
-      res.setHeader(
+      reply.header(
         'Cache-Control',
-        HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'public, no-cache',
+        name === 'index.html' || name === 'sw.js'
+          ? 'no-cache'
+          : HASHED.test(name)
+            ? 'public, max-age=31536000, immutable'
+            : 'public, no-cache',
       );
     },
   });

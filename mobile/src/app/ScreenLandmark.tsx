@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { useTheme } from './theme';
 
@@ -18,7 +18,7 @@ export function ScreenLandmark({
 }) {
   const theme = useTheme();
   const [focused, setFocused] = useState(() => navigation.isFocused());
-  const view = useRef<View>(null);
+  const view = useRef<HostInstance>(null);
   useEffect(() => {
     const offFocus = navigation.addListener('focus', () => setFocused(true));
     const offBlur = navigation.addListener('blur', () => setFocused(false));

@@ -10,10 +10,10 @@ export { ROW_HEIGHT, SEPARATOR } from './rowSize';
 export type { CatalogueRowProps } from './CatalogueRow.types';
 
 /**
- * The web's catalogue row: the same row as CatalogueRow.tsx, drawn from plain elements. A new
- * search refills every visible row, and react-native-web's views and texts (a style resolution and
- * several hooks each) made most of a keystroke's time; these are a few DOM nodes with fixed styles.
- * The row is a real button: focus, Enter and Space, role and label come with it.
+ * The web's catalogue row, for typing speed: the same row as CatalogueRow.tsx, drawn from plain
+ * elements. A new search refills every visible row, and react-native-web's views and texts (a style
+ * resolution and several hooks each) made most of a keystroke's time; these are a few DOM nodes
+ * with fixed styles. The row is a real button: focus, Enter and Space, role and label come with it.
  */
 export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd }: CatalogueRowProps) {
   const theme = useTheme();

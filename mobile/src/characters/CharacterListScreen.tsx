@@ -64,7 +64,7 @@ export default function CharacterListScreen() {
         ListHeaderComponent={
           personaggi.length > 0 ? (
             <Text style={[styles.hint, { color: theme.text }]}>{t('personaggi_swipe')}</Text>
-          ) : null
+          ) : undefined
         }
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={

@@ -1,5 +1,12 @@
 import { useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type HostInstance,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { t } from '../settings/strings';
 import { hueGradient } from './color';
@@ -58,7 +65,7 @@ function HueTrack({
 }) {
   const [width, setWidth] = useState(0);
   const left = useRef(0);
-  const track = useRef<View>(null);
+  const track = useRef<HostInstance>(null);
 
   const follow = (e: GestureResponderEvent) =>
     onValueChange(hueAt(e.nativeEvent.pageX - left.current, width));

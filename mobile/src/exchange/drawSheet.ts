@@ -2,11 +2,13 @@ import {
   beginText,
   cleanText,
   endText,
+  fill,
   lineSplit,
   nextLine,
   PDFDocument,
   popGraphicsState,
   pushGraphicsState,
+  rectangle,
   rgb,
   setFillingColor,
   setFontAndSize,
@@ -14,11 +16,12 @@ import {
   setTextMatrix,
   showText,
   StandardFonts,
+  translate,
   type PDFFont,
   type PDFName,
   type PDFOperator,
   type PDFPage,
-} from 'pdf-lib';
+} from '@cantoo/pdf-lib';
 
 import type { SheetItem } from './sheetLayout';
 
@@ -120,7 +123,16 @@ export async function fillSheet(blank: Uint8Array, items: readonly SheetItem[]):
       pending[item.page].push(...textOperators(font, fontKeys[item.page], item));
     } else {
       flush(page, item.page);
-      page.drawRectangle({ x: item.x, y: item.y, width: item.width, height: item.height, color: MARK });
+      // A filled square in its own graphics state, as drawRectangle would draw it without the
+      // transforms and dash pattern it adds to each.
+      page.pushOperators(
+        pushGraphicsState(),
+        translate(item.x, item.y),
+        setFillingColor(MARK),
+        rectangle(0, 0, item.width, item.height),
+        fill(),
+        popGraphicsState(),
+      );
     }
   }
   pages.forEach(flush);

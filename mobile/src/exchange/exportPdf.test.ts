@@ -1,4 +1,4 @@
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument } from '@cantoo/pdf-lib';
 
 import type { KeptFiles } from '../platform/filesContract';
 import type { CharacterSource } from './characterSource';

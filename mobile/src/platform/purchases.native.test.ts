@@ -1,4 +1,4 @@
-import * as Iap from 'react-native-iap';
+import * as Iap from 'expo-iap';
 
 import { purchases } from './purchases.native';
 

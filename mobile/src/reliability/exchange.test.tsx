@@ -3,7 +3,7 @@
 // key; an import of bad answers stores a whole character or nothing; hostile texts never break the
 // PDF sheet.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument } from '@cantoo/pdf-lib';
 
 import { CharactersMenu } from '../exchange/CharactersMenu';
 import { fillSheet } from '../exchange/drawSheet';

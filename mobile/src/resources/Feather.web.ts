@@ -8,7 +8,7 @@ import { loadFont } from './webFonts';
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf');
 
 /** Feather's code points of the glyphs in GLYPHS, under the family name the full set uses. */
-const CODE_POINTS: Record<(typeof GLYPHS)[keyof typeof GLYPHS], number> = {
+export const CODE_POINTS: Record<(typeof GLYPHS)[keyof typeof GLYPHS], number> = {
   search: 61904,
   users: 61962,
   settings: 61907,

@@ -31,7 +31,7 @@ export function SheetList<T extends { id: string }>({
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={<Text style={[styles.hint, { color: theme.hint }]}>{LIST_HINT}</Text>}
       ListEmptyComponent={
-        emptyText ? <Text style={[styles.empty, { color: theme.text }]}>{emptyText}</Text> : null
+        emptyText ? <Text style={[styles.empty, { color: theme.text }]}>{emptyText}</Text> : undefined
       }
     />
   );
