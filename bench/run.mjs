@@ -239,6 +239,9 @@ const BUDGETS = [
     ids: ['restore-longest-task-web'],
     op: '<=',
     limit: 0.75,
+    unit: 'x time',
+  },
+  {
     measure: 'sync, first push of 50 characters',
     baseline: 'the same characters as one JSON blob, sealed with the same cipher',
     ids: ['sync-first-push'],

@@ -138,6 +138,30 @@ for (const backend of backends) {
       }
     });
 
+    test('names a space on its watch as an update lands, whichever process takes it', async () => {
+      const space = newSpace();
+      const controller = new AbortController();
+      const res = await fetch(`${one.base}/grimveldt/watch?space=${space}`, { signal: controller.signal });
+      assert.equal(res.status, 200);
+      const reader = res.body!.getReader();
+      let seen = '';
+      const heard = (async () => {
+        while (!seen.includes('event: changed')) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          seen += new TextDecoder().decode(value);
+        }
+      })();
+      // The stream is open once its first line is in; then another process takes a push.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await push(two.base, space, randomBytes(10));
+      await Promise.race([heard, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      controller.abort();
+      assert.match(seen, new RegExp(`event: changed\ndata: space:${space}`));
+      const bad = await fetch(`${one.base}/grimveldt/watch?space=NOTASPACE`);
+      assert.equal(bad.status, 400);
+    });
+
     test('answers a pull in parts of a bounded size', async () => {
       const space = newSpace();
       for (let i = 0; i < 3; i++) await push(one.base, space, randomBytes(4000));

@@ -12,7 +12,7 @@ import { importRoutes } from './import.ts';
 import { sharedCopyRoutes } from './shared-copy.ts';
 import { syncRoutes, type SyncLimits } from './sync.ts';
 import { uploadRoutes } from './uploads.ts';
-import { watchRoutes } from './watch.ts';
+import { spaceTopic, watchRoutes } from './watch.ts';
 import type { WatchHub } from '../watch/hub.ts';
 import type { WatchLimits } from '../watch/settings.ts';
 
@@ -86,6 +86,7 @@ export async function grimveldtRoutes(
         take: async (ip, bytes) => (await gates.rows.take(ip)) && (await gates.bytes.take(ip, bytes)),
         retryAfterSeconds: () => Math.max(gates.rows.retryAfterSeconds(), gates.bytes.retryAfterSeconds()),
       },
+      announce: watch ? (space) => watch.announce(spaceTopic(space)) : undefined,
     });
   }
 

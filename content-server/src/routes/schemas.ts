@@ -1,7 +1,7 @@
 // JSON Schemas of the data routes' bodies and queries, applied by Fastify's validator and turned
 // into the OpenAPI document. They are lenient where the routes answer bad input themselves (a
 // field too long is 413, an unknown key 404), so that each keeps the answer it always gave.
-import { ITEM_RESOURCES, STORED_TABLES, TABLE_NAMES, type UploadResource } from '../tables.ts';
+import { ITEM_RESOURCES, STORED_TABLES, type UploadResource } from '../tables.ts';
 
 /** A form field: a text, or the list of its values when it is sent more than once (the first counts). */
 export function formField(description: string) {

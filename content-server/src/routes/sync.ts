@@ -29,6 +29,8 @@ export interface SyncOptions {
   limits: SyncLimits;
   /** Updates and bytes stored per address and window. */
   writes: SyncGate;
+  /** Told of each space that took an update, for the watch resource. */
+  announce?: (space: string) => void;
 }
 
 const SPACE = /^[0-9a-f]{32}$/;
@@ -60,7 +62,7 @@ function refuse(reply: FastifyReply, status: number, reason: string): FastifyRep
 
 /** Push, pull and compact a space's sealed updates: bytes in, bytes out, nothing read. */
 export async function syncRoutes(app: FastifyInstance, options: SyncOptions): Promise<void> {
-  const { store, limits, writes } = options;
+  const { store, limits, writes, announce } = options;
   app.addContentTypeParser(
     'application/octet-stream',
     { parseAs: 'buffer', bodyLimit: limits.spaceBytes },
@@ -93,6 +95,7 @@ export async function syncRoutes(app: FastifyInstance, options: SyncOptions): Pr
       if (await limited(request, reply, body.length)) return reply;
       const pushed = await store.push(spaceOf(request), body, limits.spaceBytes);
       if (pushed === 'full') return refuse(reply, 413, 'space full');
+      announce?.(spaceOf(request));
       return reply.header('Cache-Control', 'no-store').send(pushed);
     },
   );
@@ -137,6 +140,7 @@ export async function syncRoutes(app: FastifyInstance, options: SyncOptions): Pr
       const done = await store.compact(spaceOf(request), request.query.upTo, body, limits.spaceBytes);
       if (done === 'ahead') return refuse(reply, 409, 'ahead');
       if (done === 'full') return refuse(reply, 413, 'space full');
+      announce?.(spaceOf(request));
       return reply.header('Cache-Control', 'no-store').send({ ok: true });
     },
   );

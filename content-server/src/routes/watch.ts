@@ -8,6 +8,9 @@ import type { WatchLimits } from '../watch/settings.ts';
 
 export const WATCH_PATH = `/${RESOURCES.watch}`;
 
+/** What the hub carries for a sync space (character keys are upper case and never hold a colon). */
+export const spaceTopic = (space: string) => `space:${space}`;
+
 export interface WatchOptions {
   hub: WatchHub;
   limits: WatchLimits;
@@ -60,26 +63,37 @@ export async function watchRoutes(
   });
 
   const schema = {
-    summary: 'Server-Sent Events naming each watched key as its update commits',
+    summary: 'Server-Sent Events naming each watched key (or sync space) as its update commits',
     querystring: {
       type: 'object',
-      required: ['keys'],
+      anyOf: [{ required: ['keys'] }, { required: ['space'] }],
       properties: {
         keys: {
           type: 'string',
           pattern: `^${KEY}(,${KEY}){0,${limits.keysPerStream - 1}}$`,
           maxLength: limits.keysPerStream * (KEY_LENGTH + 1),
         },
+        // A sync space: named when a device adds to it. Access logs leave the query out.
+        space: { type: 'string', pattern: '^[0-9a-f]{32}$' },
       },
     },
   };
 
-  app.get<{ Querystring: { keys: string } }>(
+  app.get<{ Querystring: { keys?: string; space?: string } }>(
     WATCH_PATH,
     { schema, attachValidation: true, compress: false, exposeHeadRoute: false },
     async (request, reply) => {
       if (request.validationError) return refuse(reply, 400);
-      const keys = [...new Set(request.query.keys.split(',').map((k) => k.toUpperCase()))];
+      const { space } = request.query;
+      const keys = [
+        ...new Set(
+          (request.query.keys ?? '')
+            .split(',')
+            .filter(Boolean)
+            .map((k) => k.toUpperCase()),
+        ),
+        ...(space ? [spaceTopic(space)] : []),
+      ];
       const ip = requestAddress(request);
       if (open.size >= limits.streamsPerProcess) return refuse(reply, 503, BUSY_RETRY_SECONDS);
       const held = perAddress.get(ip) ?? 0;

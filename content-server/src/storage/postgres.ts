@@ -3,7 +3,7 @@ import { newKey } from '../keys.ts';
 import type { Row, TableName } from '../tables.ts';
 import { sameSecret } from '../share.ts';
 import { postgresSyncStore } from '../sync/syncStore.ts';
-import { STORED_TABLES, TABLE_NAMES } from '../tables.ts';
+import { STORED_TABLES } from '../tables.ts';
 import { KEY_ATTEMPTS, type AddResult, type ClaimResult, type ReplaceResult, type Storage } from './types.ts';
 
 // Each entry is one schema version, applied once under an advisory lock so

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { newKey } from '../keys.ts';
 import type { Row, StoredTable, TableName } from '../tables.ts';
 import { sameSecret, type CharacterTables } from '../share.ts';
-import { STORED_TABLES, TABLE_NAMES } from '../tables.ts';
+import { STORED_TABLES } from '../tables.ts';
 import { sqliteSyncStore } from '../sync/syncStore.ts';
 import { KEY_ATTEMPTS, type AddResult, type ReplaceResult, type Storage } from './types.ts';
 

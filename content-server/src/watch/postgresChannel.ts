@@ -47,7 +47,7 @@ export async function openPostgresChannel(
     c.on('error', broken);
     c.on('end', () => broken());
     c.on('notification', (message) => {
-      if (message.channel !== CHANNEL || !message.payload || !isWellFormedKey(message.payload)) return;
+      if (message.channel !== CHANNEL || !message.payload || !isTopic(message.payload)) return;
       hub.deliver(message.payload);
     });
     try {
@@ -100,3 +100,6 @@ export async function openPostgresChannel(
     },
   };
 }
+
+/** A character key, or a sync space as the watch names it: nothing else is delivered. */
+const isTopic = (payload: string) => isWellFormedKey(payload) || /^space:[0-9a-f]{32}$/.test(payload);

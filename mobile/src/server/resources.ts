@@ -140,3 +140,8 @@ export const WATCH_KEYS_MAX = 20;
 export function watchKeys(keys: readonly string[], handlers: EventStreamHandlers): CloseStream {
   return openEventStream(resourceUrl(RESOURCES.watch, { keys: keys.join(',') }), handlers);
 }
+
+/** Opens the stream that tells each time a sync space takes an update: `onEvent('changed', ...)`. */
+export function watchSpace(space: string, handlers: EventStreamHandlers): CloseStream {
+  return openEventStream(resourceUrl(RESOURCES.watch, { space }), handlers);
+}

@@ -689,7 +689,8 @@ const it: Table = {
   sync_begin: 'Avvia la sincronizzazione',
   sync_join_body: 'Scrivi le 12 parole della frase creata sull’altro dispositivo.',
   sync_join_field: 'Le tue 12 parole',
-  sync_join_wrong: 'Queste parole non sono una frase di sincronizzazione. Controlla ogni parola e il loro ordine.',
+  sync_join_wrong:
+    'Queste parole non sono una frase di sincronizzazione. Controlla ogni parola e il loro ordine.',
   sync_join_go: 'Unisciti',
   sync_back: 'Indietro',
   sync_on: 'Sincronizzazione dei personaggi attiva',
@@ -1050,7 +1051,8 @@ const sv: Table = {
   sync_status_done: 'Uppdaterad ({time})',
   sync_status_waiting: 'Ändringar som väntar på att skickas: {n}',
   sync_status_offline: 'Servern nåddes inte: ändringarna sparas här och skickas senare.',
-  sync_status_refused: '{n} uppdateringar i utrymmet gick inte att öppna med den här frasen och hoppades över.',
+  sync_status_refused:
+    '{n} uppdateringar i utrymmet gick inte att öppna med den här frasen och hoppades över.',
   sync_stop: 'Sluta synka på den här enheten',
   sync_stop_body:
     'Rollpersonerna finns kvar på enheten. Frasen glöms bort här: skriv in den igen för att synka på nytt.',

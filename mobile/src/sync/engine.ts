@@ -42,6 +42,8 @@ export interface SyncDeps {
   /** Calls back after every store change; answers the way to stop. */
   subscribe(listener: () => void): () => void;
   onStatus?(status: SyncStatus): void;
+  /** Follows the space: `changed` whenever a device adds to it. Answers the way to stop. */
+  watch?(space: string, changed: () => void): () => void;
   now?: () => number;
   /** Time between pulls while running. */
   pollMs?: number;
@@ -92,6 +94,7 @@ export class SyncEngine {
   private status: SyncStatus = { waiting: 0, offline: false, refused: 0 };
   private stopped = false;
   private unsubscribe = () => {};
+  private unwatch = () => {};
   private timer: ReturnType<typeof setTimeout> | undefined;
   private running: Promise<void> = Promise.resolve();
   private failures = 0;
@@ -108,12 +111,15 @@ export class SyncEngine {
     this.unsubscribe = this.deps.subscribe(() => {
       if (this.deps.getChars() !== this.lastChars) this.mirror(false);
     });
+    // Another device's change is read as it lands; the regular pull catches what a broken stream missed.
+    this.unwatch = this.deps.watch?.(this.deps.space.spaceId, () => void this.syncNow()) ?? (() => {});
     await this.round();
   }
 
   stop(): void {
     this.stopped = true;
     this.unsubscribe();
+    this.unwatch();
     clearTimeout(this.timer);
   }
 

@@ -5,7 +5,8 @@ import { logError } from '../platform/log';
 import { secretStore } from '../platform/secretStore';
 import { secureRandom } from '../platform/secureRandom';
 import { storage as deviceStorage } from '../platform/storage';
-import { syncCompact, syncPull, syncPush } from '../server/resources';
+import { watchParty } from '../party/partyWatch';
+import { syncCompact, syncPull, syncPush, watchSpace } from '../server/resources';
 import { refreshOwnedEntries, takeInChars } from '../store/actions';
 import { selectCatalogueByKey } from '../store/selectors';
 import type { RootState } from '../store/types';
@@ -81,6 +82,15 @@ async function run(store: SyncedStore, kept: Kept): Promise<void> {
     },
     subscribe: (l) => store.subscribe(l),
     onStatus: (status) => show({ on: true, status }),
+    // One stream, opened again with growing pauses when it breaks (the party's watch does the same).
+    watch: (space, changed) =>
+      watchParty(['space'], {
+        watch: (_keys, handlers) => watchSpace(space, handlers),
+        onChanged: changed,
+        onResync: changed,
+        onPull: () => {},
+        onLive: () => {},
+      }),
   });
   engine = next;
   show({ on: true, status: view.status });
