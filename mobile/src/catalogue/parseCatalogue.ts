@@ -47,10 +47,9 @@ function fail(message: string, offset: number): never {
 }
 
 // Runs of characters XML 1.0 allows (astral pairs are stepped over one by one: they are rare).
-// U+FFFD is left out: it is what a decoder puts where the bytes were not UTF-8, and a catalogue
-// never holds it as typed text, so a file saved in another encoding fails instead of loading
-// with broken names ("&#xFFFD;" written as a reference still reads).
-const GOOD_RUN = /[\t\n\r\x20-\uD7FF\uE000-\uFFFC]*/y;
+// U+FFFD is an ordinary character here: bytes that were not UTF-8 are refused by the decoder
+// (server/utf8.ts) before the text reaches this reader.
+const GOOD_RUN = /[\t\n\r\x20-\uD7FF\uE000-\uFFFD]*/y;
 
 const NAME_START =
   ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D' +
@@ -68,7 +67,7 @@ const XML_DECL =
 // get the character check instead.
 const ENTRY = new RegExp(
   '[ \\t\\n]*<ability>' +
-    ENTRY_FIELDS.map((f) => `[ \\t\\n]*<${f}>([\\t\\n\\x20-\\x3B\\x3D-\\uD7FF\\uE000-\\uFFFC]*)</${f}>`).join(
+    ENTRY_FIELDS.map((f) => `[ \\t\\n]*<${f}>([\\t\\n\\x20-\\x3B\\x3D-\\uD7FF\\uE000-\\uFFFD]*)</${f}>`).join(
       '',
     ) +
     '[ \\t\\n]*</ability>',
@@ -109,7 +108,6 @@ export function checkCharacters(s: string, from = 0, to = s.length): void {
     const c = s.charCodeAt(i);
     const next = s.charCodeAt(i + 1);
     if (c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) i += 2;
-    else if (c === 0xfffd) fail('U+FFFD in the text: the file is not in UTF-8', i);
     else fail(c >= 0xd800 && c <= 0xdfff ? 'unpaired surrogate' : 'character not allowed in XML', i);
   }
 }

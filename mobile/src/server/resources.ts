@@ -4,7 +4,8 @@
 // belong to exchange/.
 import { RESOURCES, type TableName } from '@grimveldt/wire';
 
-import { getBytes, getRows, getText, postFormAnswer } from './contentServer';
+import { getBytes, getRows, postFormAnswer } from './contentServer';
+import { decodeUtf8 } from './utf8';
 
 /** An answer to a form: its body, and its media type where the client knows it. */
 export interface FormAnswer {
@@ -65,7 +66,10 @@ export function blankSheet(): Promise<Uint8Array> {
   return getBytes(SHEET_RESOURCE);
 }
 
-/** One of a language's six catalogue files ("abilita_eng.xml"), as text. */
-export function catalogueFile(resource: string): Promise<string> {
-  return getText(resource);
+/**
+ * One of a language's six catalogue files ("abilita_eng.xml"), as text. Its bytes are decoded as
+ * UTF-8 with errors fatal: a file in another encoding is refused rather than read with broken names.
+ */
+export async function catalogueFile(resource: string): Promise<string> {
+  return decodeUtf8(await getBytes(resource));
 }
