@@ -29,18 +29,36 @@ const RESULTS = path.join(BENCH, 'results.json');
 const BUDGETS = [
   {
     measure: 'catalogue load, six files, 20,000 entries',
-    baseline: 'bare indexOf scanner over every tag, same text',
-    ids: ['catalogue-load-node', 'catalogue-load-hermes'],
+    baseline:
+      'field scanner making the same records (indexOf per field, references decoded, nothing checked)',
+    ids: ['catalogue-load-node'],
     op: '>=',
-    limit: 0.5,
+    limit: 0.25,
     unit: 'x throughput',
   },
   {
+    measure: 'catalogue load, six files, 20,000 entries',
+    baseline:
+      'field scanner making the same records (indexOf per field, references decoded, nothing checked)',
+    ids: ['catalogue-load-hermes'],
+    op: '>=',
+    limit: 0.6,
+    unit: 'x throughput',
+  },
+  {
+    measure: 'catalogue load, six files, 20,000 entries, against JSON',
+    baseline: 'JSON.parse of the same records',
+    ids: ['catalogue-load-json-node', 'catalogue-load-json-hermes'],
+    op: '>=',
+    limit: 0.35,
+    unit: 'x speed',
+  },
+  {
     measure: 'keystroke search to the sorted list, 20,000 entries',
-    baseline: 'bare filter over lower-cased names',
+    baseline: 'bare filter over lower-cased names in display order, repeats left out beforehand',
     ids: ['keystroke-node', 'keystroke-hermes'],
     op: '<=',
-    limit: 1.5,
+    limit: 2,
     unit: 'x time',
   },
   {
@@ -233,24 +251,23 @@ function fromCatalogueParse() {
         label: `catalogue load, ${r.entries} entries (${e})`,
         value: r[e].appMBps,
         unit: 'MB/s',
-        baseline: r[e].tagScannerMBps ?? r[e].scannerMBps,
+        baseline: r[e].fieldScannerMBps,
         ratio: r[e].ratio,
         detail: {
-          baselineIs: 'bare scanner over every tag (indexOf "<" and ">")',
+          baselineIs: 'field scanner making the same records',
           saxesMBps: r[e].saxesMBps,
           saxesRatio: r[e].saxesRatio,
         },
       },
-      r[e].fieldScannerMBps && {
-        id: `catalogue-load-fields-${e}`,
-        label: `catalogue load against a scanner that knows the field order (${e})`,
-        value: r[e].appMBps,
-        unit: 'MB/s',
-        baseline: r[e].fieldScannerMBps,
-        ratio: r[e].ratioToFieldScanner,
+      {
+        id: `catalogue-load-json-${e}`,
+        label: `catalogue load against JSON.parse of the same records (${e})`,
+        value: r[e].appMs,
+        unit: 'ms',
+        baseline: r[e].jsonMs,
+        ratio: r[e].jsonRatio,
       },
-    ])
-    .filter(Boolean);
+    ]);
 }
 
 function fromServer() {

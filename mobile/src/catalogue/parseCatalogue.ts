@@ -352,6 +352,8 @@ interface UsualReading extends CheckedRun {
   nextCdEnd: number;
   links: string[];
   bounds: number[];
+  /** The entry's eight texts, filled in place for each entry. */
+  texts: string[];
 }
 
 /**
@@ -360,7 +362,7 @@ interface UsualReading extends CheckedRun {
  * variables stay few: on an interpreter that alone makes it several times faster.
  */
 function readUsualEntries(s: string, pos: number, entries: CatalogueEntry[], r: UsualReading): number {
-  const { links, bounds, shared, book, firstKey } = r;
+  const { links, bounds, texts, shared, book, firstKey } = r;
   let nextAmp = r.nextAmp;
   let nextCdEnd = r.nextCdEnd;
   let goodFrom = r.goodFrom;
@@ -379,29 +381,18 @@ function readUsualEntries(s: string, pos: number, entries: CatalogueEntry[], r: 
     if (end > goodTo) break;
     if (nextCdEnd !== -1 && nextCdEnd < pos) nextCdEnd = s.indexOf(']]>', pos);
     if (nextCdEnd !== -1 && nextCdEnd < end) break;
-    let texts: string[];
     if (nextAmp !== -1 && nextAmp < pos) nextAmp = s.indexOf('&', pos);
     if (nextAmp === -1 || nextAmp >= end) {
-      texts = [
-        s.slice(bounds[0], bounds[1]),
-        s.slice(bounds[2], bounds[3]),
-        s.slice(bounds[4], bounds[5]),
-        s.slice(bounds[6], bounds[7]),
-        s.slice(bounds[8], bounds[9]),
-        s.slice(bounds[10], bounds[11]),
-        s.slice(bounds[12], bounds[13]),
-        s.slice(bounds[14], bounds[15]),
-      ];
+      for (let f = 0; f < 8; f++) texts[f] = s.slice(bounds[2 * f], bounds[2 * f + 1]);
     } else {
-      texts = [];
       for (let f = 0; f < 8; f++) {
         const from = bounds[2 * f]!;
         const to = bounds[2 * f + 1]!;
         if (nextAmp !== -1 && nextAmp < to) {
-          texts.push(decode(s, from, to, nextAmp));
+          texts[f] = decode(s, from, to, nextAmp);
           nextAmp = s.indexOf('&', to);
         } else {
-          texts.push(s.slice(from, to));
+          texts[f] = s.slice(from, to);
         }
       }
     }
@@ -486,6 +477,7 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
     goodTo: -1,
     links: ['', '', '', '', '', '', '', '', ''],
     bounds: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+    texts: ['', '', '', '', '', '', '', ''],
   };
 
   while (stack.length > 0) {
