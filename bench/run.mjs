@@ -123,6 +123,15 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
+    measure:
+      "web cold start, CPU 4x slower, stored 20,000 entries: the first Search row after the splash's hold",
+    baseline: 'bare page of the same origin: IndexedDB get, JSON.parse, collator sort, rows drawn',
+    ids: ['web-cold-beyond-hold'],
+    op: '<=',
+    limit: 3,
+    unit: 'x time',
+  },
+  {
     measure: 'web cold start, stored 20,000 entries, to the splash painted',
     baseline: 'same build, 6 entries stored',
     ids: ['web-cold-splash'],
@@ -139,6 +148,14 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
+    measure: 'web cold start, CPU 4x slower: stored 100,000 entries read while the splash is shown',
+    baseline: 'the splash hold (1500 ms)',
+    ids: ['web-cold-catalogue-read-large'],
+    op: '<=',
+    limit: 1,
+    unit: 'x time',
+  },
+  {
     measure: 'first start, 20,000 entries: characters written to storage',
     baseline: 'characters stored at the end',
     ids: ['first-start-written'],
@@ -147,8 +164,9 @@ const BUDGETS = [
     unit: 'x size',
   },
   {
-    measure: 'first start to the first Search row, 20,000 entries, CPU 4x slower',
-    baseline: 'fetch and parse of the six files in the same page',
+    measure:
+      'first start to the first Search row, 20,000 entries, CPU 4x slower, the 500 ms hold after the last file left out',
+    baseline: 'bare page of the same origin: fetch of the six files, field scan, collator sort, rows drawn',
     ids: ['first-start-first-row'],
     op: '<=',
     limit: 2,
@@ -171,7 +189,8 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
-    measure: 'scrolling 20,000 entries, longest frame, CPU 4x slower',
+    measure:
+      'scrolling 20,000 entries by wheel at eleven places through the whole list, longest frame, CPU 4x slower',
     baseline: 'a 100 ms frame',
     ids: ['scroll-20000'],
     op: '<=',
