@@ -214,19 +214,20 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
-    measure: 'server import look-up, 50 connections',
-    baseline: 'bare node:http fixed answer, same client (2,000 keys cycled)',
+    measure: 'server import look-up, 50 connections from 3 load processes',
+    baseline: 'bare node:http + better-sqlite3 doing the same SQL read, same client (2,000 keys cycled)',
     ids: ['server-import'],
     op: '>=',
-    limit: 0.5,
+    limit: 0.6,
     unit: 'x req/s',
   },
   {
-    measure: 'server upload stage, durable',
-    baseline: 'bare node:http fixed answer, one fixed request',
+    measure: 'server upload stage, durable, 50 connections from 3 load processes',
+    baseline:
+      'bare node:http + better-sqlite3 doing the same durable write (WAL, synchronous FULL, shared commits)',
     ids: ['server-upload'],
     op: '>=',
-    limit: 0.12,
+    limit: 0.4,
     unit: 'x req/s',
   },
   {
@@ -301,9 +302,15 @@ function fromServer() {
       ratio: r[key]['ratio to bare'],
       detail: { p99ms: r[key]['p99 ms'], errors: r[key].errors },
     };
+  // Against the bare servers doing the same work where the run measured them.
+  const pick = (spread, one) => (r[spread] ? spread : one);
   return [
-    row('server-import', 'importSqlite', 'server import look-up, SQLite'),
-    row('server-upload', 'uploadSqlite', 'server upload stage, SQLite WAL, synchronous FULL'),
+    row('server-import', pick('importSpread', 'importSqlite'), 'server import look-up, SQLite'),
+    row(
+      'server-upload',
+      pick('uploadSpread', 'uploadSqlite'),
+      'server upload stage, SQLite WAL, synchronous FULL',
+    ),
   ].filter(Boolean);
 }
 
@@ -423,7 +430,8 @@ const SUITE = [
   },
   {
     name: 'server',
-    about: 'content server import look-ups and uploads vs bare node:http (autocannon)',
+    about:
+      'content server import look-ups and uploads vs bare servers doing the same SQL read and durable write (autocannon, 3 load processes)',
     file: 'server/run.ts',
     command: tsx('server/run.ts'),
     collect: fromServer,
