@@ -50,7 +50,7 @@ const BUDGETS = [
     baseline: 'JSON.parse of the same records',
     ids: ['catalogue-load-json-node', 'catalogue-load-json-hermes'],
     op: '>=',
-    limit: 0.35,
+    limit: 0.45,
     unit: 'x speed',
   },
   {
@@ -111,7 +111,7 @@ const BUDGETS = [
       'persist-restore-whole-hermes',
     ],
     op: '<=',
-    limit: 1.5,
+    limit: 1.4,
     unit: 'x time',
   },
   {
@@ -128,7 +128,7 @@ const BUDGETS = [
     baseline: 'bare page of the same origin: IndexedDB get, JSON.parse, collator sort, rows drawn',
     ids: ['web-cold-beyond-hold'],
     op: '<=',
-    limit: 3,
+    limit: 1,
     unit: 'x time',
   },
   {
@@ -401,7 +401,8 @@ function fromCatalogueSearch() {
 const SUITE = [
   {
     name: 'catalogue-load',
-    about: 'the app reading six catalogue files vs a bare indexOf scanner (Node, Hermes)',
+    about:
+      'the app reading six catalogue files vs a field scanner making the same records, and vs JSON.parse of them (Node, Hermes)',
     file: 'catalogue-app/parse.ts',
     command: tsx('catalogue-app/parse.ts'),
     collect: fromCatalogueParse,
@@ -409,7 +410,7 @@ const SUITE = [
   {
     name: 'keystroke',
     about:
-      'keystroke search to the sorted list, and the filter screen\'s "Search", vs the bare filter (Node, Hermes)',
+      'keystroke search to the sorted list vs a bare filter over names in display order, repeats left out; the filter screen\'s "Search" (Node, Hermes)',
     file: 'catalogue-app/search.ts',
     command: tsx('catalogue-app/search.ts'),
     collect: fromCatalogueSearch,
@@ -454,7 +455,7 @@ const SUITE = [
   {
     name: 'web-cold-start',
     about:
-      'Chromium cold start to the splash and the first Search row, stored 20,000 entries vs a tiny catalogue; the catalogue read at CPU 4x slower; JS heap',
+      'Chromium cold start to the splash and the first Search row, stored 20,000 entries vs a tiny catalogue; at CPU 4x slower the part beyond the splash hold vs a bare page, and the catalogue read (20,000 and 100,000 entries); JS heap',
     file: 'web/coldStart.ts',
     command: tsx('web/coldStart.ts'),
     collect: reported,
@@ -462,7 +463,7 @@ const SUITE = [
   {
     name: 'web-first-start',
     about:
-      'first start at 4x CPU throttle: characters written vs stored, first Search row vs fetch + parse of the files',
+      'first start at 4x CPU throttle: characters written vs stored, first Search row vs a bare page fetching and scanning the files',
     file: 'web/firstStart.ts',
     command: tsx('web/firstStart.ts'),
     collect: reported,
