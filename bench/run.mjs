@@ -198,6 +198,14 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
+    measure: 'opening a sheet of 50 owned entries, 30 weapons and 200 notes, CPU 4x slower',
+    baseline: 'bare page of the same origin drawing the same rows on the same press',
+    ids: ['sheet-open'],
+    op: '<=',
+    limit: 2,
+    unit: 'x time',
+  },
+  {
     measure: 'web cold start: JS heap',
     baseline: 'catalogue JSON size',
     ids: ['web-heap'],
@@ -469,6 +477,14 @@ const SUITE = [
     collect: reported,
   },
   {
+    name: 'web-sheet',
+    about:
+      'opening a large character sheet at 4x CPU throttle, press to the first owned entry drawn, vs a bare page drawing the same rows',
+    file: 'web/sheet.ts',
+    command: tsx('web/sheet.ts'),
+    collect: reported,
+  },
+  {
     name: 'web-typing',
     about:
       'keydown to the painted Search list at 4x CPU throttle vs a bare DOM list (20,000 and 154 entries); scrolling frames',
@@ -537,6 +553,7 @@ function owner(id) {
   if (id === 'web-bundle') return 'web-bundle';
   if (id.startsWith('first-start')) return 'web-first-start';
   if (id.startsWith('typing') || id.startsWith('scroll')) return 'web-typing';
+  if (id.startsWith('sheet')) return 'web-sheet';
   return 'web-cold-start';
 }
 
