@@ -29,18 +29,36 @@ const RESULTS = path.join(BENCH, 'results.json');
 const BUDGETS = [
   {
     measure: 'catalogue load, six files, 20,000 entries',
-    baseline: 'bare indexOf scanner over every tag, same text',
-    ids: ['catalogue-load-node', 'catalogue-load-hermes'],
+    baseline:
+      'field scanner making the same records (indexOf per field, references decoded, nothing checked)',
+    ids: ['catalogue-load-node'],
     op: '>=',
-    limit: 0.5,
+    limit: 0.25,
     unit: 'x throughput',
   },
   {
+    measure: 'catalogue load, six files, 20,000 entries',
+    baseline:
+      'field scanner making the same records (indexOf per field, references decoded, nothing checked)',
+    ids: ['catalogue-load-hermes'],
+    op: '>=',
+    limit: 0.6,
+    unit: 'x throughput',
+  },
+  {
+    measure: 'catalogue load, six files, 20,000 entries, against JSON',
+    baseline: 'JSON.parse of the same records',
+    ids: ['catalogue-load-json-node', 'catalogue-load-json-hermes'],
+    op: '>=',
+    limit: 0.45,
+    unit: 'x speed',
+  },
+  {
     measure: 'keystroke search to the sorted list, 20,000 entries',
-    baseline: 'bare filter over lower-cased names',
+    baseline: 'bare filter over lower-cased names in display order, repeats left out beforehand',
     ids: ['keystroke-node', 'keystroke-hermes'],
     op: '<=',
-    limit: 1.5,
+    limit: 2,
     unit: 'x time',
   },
   {
@@ -93,7 +111,7 @@ const BUDGETS = [
       'persist-restore-whole-hermes',
     ],
     op: '<=',
-    limit: 1.5,
+    limit: 1.4,
     unit: 'x time',
   },
   {
@@ -102,6 +120,15 @@ const BUDGETS = [
     ids: ['web-cold-start'],
     op: '<=',
     limit: 1.5,
+    unit: 'x time',
+  },
+  {
+    measure:
+      "web cold start, CPU 4x slower, stored 20,000 entries: the first Search row after the splash's hold",
+    baseline: 'bare page of the same origin: IndexedDB get, JSON.parse, collator sort, rows drawn',
+    ids: ['web-cold-beyond-hold'],
+    op: '<=',
+    limit: 1,
     unit: 'x time',
   },
   {
@@ -121,6 +148,14 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
+    measure: 'web cold start, CPU 4x slower: stored 100,000 entries read while the splash is shown',
+    baseline: 'the splash hold (1500 ms)',
+    ids: ['web-cold-catalogue-read-large'],
+    op: '<=',
+    limit: 1,
+    unit: 'x time',
+  },
+  {
     measure: 'first start, 20,000 entries: characters written to storage',
     baseline: 'characters stored at the end',
     ids: ['first-start-written'],
@@ -129,8 +164,9 @@ const BUDGETS = [
     unit: 'x size',
   },
   {
-    measure: 'first start to the first Search row, 20,000 entries, CPU 4x slower',
-    baseline: 'fetch and parse of the six files in the same page',
+    measure:
+      'first start to the first Search row, 20,000 entries, CPU 4x slower, the 500 ms hold after the last file left out',
+    baseline: 'bare page of the same origin: fetch of the six files, field scan, collator sort, rows drawn',
     ids: ['first-start-first-row'],
     op: '<=',
     limit: 2,
@@ -153,11 +189,20 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
-    measure: 'scrolling 20,000 entries, longest frame, CPU 4x slower',
+    measure:
+      'scrolling 20,000 entries by wheel at eleven places through the whole list, longest frame, CPU 4x slower',
     baseline: 'a 100 ms frame',
     ids: ['scroll-20000'],
     op: '<=',
     limit: 1,
+    unit: 'x time',
+  },
+  {
+    measure: 'opening a sheet of 50 owned entries, 30 weapons and 200 notes, CPU 4x slower',
+    baseline: 'bare page of the same origin drawing the same rows on the same press',
+    ids: ['sheet-open'],
+    op: '<=',
+    limit: 2,
     unit: 'x time',
   },
   {
@@ -177,19 +222,20 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
-    measure: 'server import look-up, 50 connections',
-    baseline: 'bare node:http fixed answer, same client (2,000 keys cycled)',
+    measure: 'server import look-up, 50 connections from 3 load processes',
+    baseline: 'bare node:http + better-sqlite3 doing the same SQL read, same client (2,000 keys cycled)',
     ids: ['server-import'],
     op: '>=',
-    limit: 0.5,
+    limit: 0.6,
     unit: 'x req/s',
   },
   {
-    measure: 'server upload stage, durable',
-    baseline: 'bare node:http fixed answer, one fixed request',
+    measure: 'server upload stage, durable, 50 connections from 3 load processes',
+    baseline:
+      'bare node:http + better-sqlite3 doing the same durable write (WAL, synchronous FULL, shared commits)',
     ids: ['server-upload'],
     op: '>=',
-    limit: 0.12,
+    limit: 0.4,
     unit: 'x req/s',
   },
   {
@@ -282,24 +328,23 @@ function fromCatalogueParse() {
         label: `catalogue load, ${r.entries} entries (${e})`,
         value: r[e].appMBps,
         unit: 'MB/s',
-        baseline: r[e].tagScannerMBps ?? r[e].scannerMBps,
+        baseline: r[e].fieldScannerMBps,
         ratio: r[e].ratio,
         detail: {
-          baselineIs: 'bare scanner over every tag (indexOf "<" and ">")',
+          baselineIs: 'field scanner making the same records',
           saxesMBps: r[e].saxesMBps,
           saxesRatio: r[e].saxesRatio,
         },
       },
-      r[e].fieldScannerMBps && {
-        id: `catalogue-load-fields-${e}`,
-        label: `catalogue load against a scanner that knows the field order (${e})`,
-        value: r[e].appMBps,
-        unit: 'MB/s',
-        baseline: r[e].fieldScannerMBps,
-        ratio: r[e].ratioToFieldScanner,
+      {
+        id: `catalogue-load-json-${e}`,
+        label: `catalogue load against JSON.parse of the same records (${e})`,
+        value: r[e].appMs,
+        unit: 'ms',
+        baseline: r[e].jsonMs,
+        ratio: r[e].jsonRatio,
       },
-    ])
-    .filter(Boolean);
+    ]);
 }
 
 function fromServer() {
@@ -315,9 +360,15 @@ function fromServer() {
       detail: { p99ms: r[key]['p99 ms'], errors: r[key].errors },
     };
   const h = readJson('server/last.json').healthz;
+  // Against the bare servers doing the same work where the run measured them.
+  const pick = (spread, one) => (r[spread] ? spread : one);
   return [
-    row('server-import', 'importSqlite', 'server import look-up, SQLite'),
-    row('server-upload', 'uploadSqlite', 'server upload stage, SQLite WAL, synchronous FULL'),
+    row('server-import', pick('importSpread', 'importSqlite'), 'server import look-up, SQLite'),
+    row(
+      'server-upload',
+      pick('uploadSpread', 'uploadSqlite'),
+      'server upload stage, SQLite WAL, synchronous FULL',
+    ),
     h && {
       id: 'server-healthz-attack',
       label: 'server /healthz under the nested-body update attack, SQLite',
@@ -417,7 +468,8 @@ function fromCatalogueSearch() {
 const SUITE = [
   {
     name: 'catalogue-load',
-    about: 'the app reading six catalogue files vs a bare indexOf scanner (Node, Hermes)',
+    about:
+      'the app reading six catalogue files vs a field scanner making the same records, and vs JSON.parse of them (Node, Hermes)',
     file: 'catalogue-app/parse.ts',
     command: tsx('catalogue-app/parse.ts'),
     collect: fromCatalogueParse,
@@ -425,7 +477,7 @@ const SUITE = [
   {
     name: 'keystroke',
     about:
-      'keystroke search to the sorted list, and the filter screen\'s "Search", vs the bare filter (Node, Hermes)',
+      'keystroke search to the sorted list vs a bare filter over names in display order, repeats left out; the filter screen\'s "Search" (Node, Hermes)',
     file: 'catalogue-app/search.ts',
     command: tsx('catalogue-app/search.ts'),
     collect: fromCatalogueSearch,
@@ -453,7 +505,8 @@ const SUITE = [
   },
   {
     name: 'server',
-    about: 'content server import look-ups and uploads vs bare node:http (autocannon)',
+    about:
+      'content server import look-ups and uploads vs bare servers doing the same SQL read and durable write (autocannon, 3 load processes)',
     file: 'server/run.ts',
     command: tsx('server/run.ts'),
     collect: fromServer,
@@ -483,7 +536,7 @@ const SUITE = [
   {
     name: 'web-cold-start',
     about:
-      'Chromium cold start to the splash and the first Search row, stored 20,000 entries vs a tiny catalogue; the catalogue read at CPU 4x slower; JS heap',
+      'Chromium cold start to the splash and the first Search row, stored 20,000 entries vs a tiny catalogue; at CPU 4x slower the part beyond the splash hold vs a bare page, and the catalogue read (20,000 and 100,000 entries); JS heap',
     file: 'web/coldStart.ts',
     command: tsx('web/coldStart.ts'),
     collect: reported,
@@ -491,9 +544,17 @@ const SUITE = [
   {
     name: 'web-first-start',
     about:
-      'first start at 4x CPU throttle: characters written vs stored, first Search row vs fetch + parse of the files',
+      'first start at 4x CPU throttle: characters written vs stored, first Search row vs a bare page fetching and scanning the files',
     file: 'web/firstStart.ts',
     command: tsx('web/firstStart.ts'),
+    collect: reported,
+  },
+  {
+    name: 'web-sheet',
+    about:
+      'opening a large character sheet at 4x CPU throttle, press to the first owned entry drawn, vs a bare page drawing the same rows',
+    file: 'web/sheet.ts',
+    command: tsx('web/sheet.ts'),
     collect: reported,
   },
   {
@@ -573,6 +634,7 @@ function owner(id) {
   if (id === 'watch-event') return 'watch';
   if (id.startsWith('first-start')) return 'web-first-start';
   if (id.startsWith('typing') || id.startsWith('scroll')) return 'web-typing';
+  if (id.startsWith('sheet')) return 'web-sheet';
   return 'web-cold-start';
 }
 

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -238,6 +238,62 @@ test.describe('catalogue', () => {
     await waitForTabs(page);
     expect(requests).toEqual(FILES.map(([file]) => `${file}.xml`));
     expect(await shownKeys(page)).toEqual(sorted.slice(0, 8).map((e) => e.key));
+  });
+
+  // A well-formed UTF-8 file may hold U+FFFD as an ordinary character; a file saved as Latin-1 is
+  // not UTF-8 at all, and must not load with broken names.
+  test('a file holding U+FFFD loads as written; a file saved as Latin-1 is refused with the message', async ({
+    browser,
+  }) => {
+    const make = (edit: (dir: string) => void) => {
+      const dir = mkdtempSync(join(tmpdir(), 'grimveldt-encoding-'));
+      cpSync(CATALOGUE_DIR, dir, { recursive: true });
+      edit(dir);
+      return dir;
+    };
+    const core = join(CATALOGUE_DIR, 'abilita_eng.xml');
+    const first = loadCatalogue()[0]!;
+    const withFffd = make((dir) =>
+      writeFileSync(
+        join(dir, 'abilita_eng.xml'),
+        readFileSync(core, 'utf8').replace(`<nome>${first.nome}</nome>`, `<nome>${first.nome} \uFFFD</nome>`),
+      ),
+    );
+    const latin1 = make((dir) =>
+      writeFileSync(
+        join(dir, 'abilita_apg_eng.xml'),
+        Buffer.from(readFileSync(join(dir, 'abilita_apg_eng.xml'), 'utf8'), 'latin1'),
+      ),
+    );
+    for (const [dir, loads] of [
+      [withFffd, true],
+      [latin1, false],
+    ] as const) {
+      const server = new ContentServer({ catalogueDir: dir });
+      try {
+        await server.start();
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+        const page = await context.newPage();
+        await page.goto(server.url);
+        if (loads) {
+          await waitForTabs(page);
+          await search(page, '\uFFFD');
+          await expect(
+            visible(page.getByText(`${first.nome} \uFFFD`, { exact: true })).first(),
+          ).toBeVisible();
+        } else {
+          await expect(page.getByTestId('splash-failure')).toHaveText(
+            'The catalogue could not be downloaded. Check the connection and try again.',
+            { timeout: 30_000 },
+          );
+          await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+        }
+        await context.close();
+      } finally {
+        await server.stop();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
   });
 
   test('typing into the search of a 20,000-entry catalogue updates the list without a stall', async ({

@@ -1,13 +1,12 @@
 // Catalogue load: the six files of a generated 20,000-entry catalogue read by the app's
-// `updateList` and dispatched, on Node and under Hermes, against two bare indexOf scanners on the
-// same text that check and decode nothing: a tag scanner (every "<"...">" found and the text
-// between sliced: the ratio the goal is read on) and a field scanner that jumps straight from
-// "<nome>" to "</nome>" (the absolute limit, shown for reference); saxes, a general strict SAX
-// parser, for comparison.
+// `updateList` and dispatched, on Node and under Hermes, against baselines that make the same
+// records: a field scanner (each field found with indexOf and sliced, references decoded, nothing
+// checked: the row the budget is read on), and JSON.parse of the same records as JSON. saxes, a
+// general strict SAX parser, for comparison.
 //
 //   npx tsx bench/catalogue-app/parse.ts [--entries 20000] [--no-hermes]
 //
-// Prints MB/s and ratios, writes parse.json beside this file. Goal: app >= 0.5x the tag scanner on each engine.
+// Prints MB/s of catalogue XML and ratios, writes parse.json beside this file.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -17,7 +16,6 @@ import { timeParse, type BenchFile, type ParseTimes } from './parseWork';
 
 const args = process.argv.slice(2);
 const ENTRIES = Number(args[args.indexOf('--entries') + 1] || 20000) || 20000;
-const GOAL = 0.5;
 
 const catalogue = generateCatalogue(ENTRIES, { seed: 7, language: 'en-US' });
 const files: BenchFile[] = catalogue.files.map((f) => ({ xml: f.xml, book: f.book }));
@@ -27,26 +25,27 @@ const mb = (list: BenchFile[]) => list.reduce((n, f) => n + Buffer.byteLength(f.
 const allMB = mb(files);
 
 function report(engine: string, t: ParseTimes, saxesMB: number) {
-  const scanner = allMB / (t.scanner / 1000);
-  const tags = allMB / (t.tagScanner / 1000);
+  const scanner = allMB / (t.fieldScanner / 1000);
   const app = allMB / (t.app / 1000);
   const saxes = saxesMB / (t.saxes / 1000);
-  const ratio = app / tags;
+  const ratio = app / scanner;
+  // Time for the same records: JSON.parse's against the app's (above 1: the app is faster).
+  const jsonRatio = t.json / t.app;
   const x = (v: number) => `${v.toFixed(2)}x`;
   console.log(
-    `${engine}: app ${app.toFixed(1)} MB/s = ${x(ratio)} the tag scanner (${tags.toFixed(1)} MB/s; goal >= ${GOAL}x ${ratio >= GOAL ? 'met' : 'MISSED'}), ` +
-      `${x(app / scanner)} the field scanner (${scanner.toFixed(1)} MB/s) | saxes ${saxes.toFixed(1)} MB/s = ${x(saxes / tags)} the tag scanner`,
+    `${engine}: app ${app.toFixed(1)} MB/s = ${x(ratio)} the field scanner (${scanner.toFixed(1)} MB/s), ` +
+      `${x(jsonRatio)} the speed of JSON.parse of the same records (${t.json.toFixed(1)} ms against ${t.app.toFixed(1)} ms) | ` +
+      `saxes ${saxes.toFixed(1)} MB/s = ${x(saxes / scanner)} the field scanner`,
   );
   return {
     appMBps: +app.toFixed(1),
-    tagScannerMBps: +tags.toFixed(1),
     fieldScannerMBps: +scanner.toFixed(1),
+    appMs: +t.app.toFixed(1),
+    jsonMs: +t.json.toFixed(1),
     saxesMBps: +saxes.toFixed(1),
     ratio: +ratio.toFixed(3),
-    ratioToFieldScanner: +(app / scanner).toFixed(3),
-    saxesRatio: +(saxes / tags).toFixed(3),
-    goal: GOAL,
-    met: ratio >= GOAL,
+    jsonRatio: +jsonRatio.toFixed(3),
+    saxesRatio: +(saxes / scanner).toFixed(3),
   };
 }
 
@@ -60,7 +59,7 @@ async function main() {
         data: {
           files,
           saxesFiles: small,
-          reps: 3,
+          reps: 5,
         },
       });
       if (t.entries !== ENTRIES) throw new Error(`Hermes read ${t.entries} entries, expected ${ENTRIES}`);

@@ -12,8 +12,8 @@ export interface BenchFile {
 
 export interface ParseTimes {
   /** Best of the repetitions, in ms, for the whole set of files. */
-  scanner: number;
-  tagScanner: number;
+  fieldScanner: number;
+  json: number;
   app: number;
   saxes: number;
   entries: number;
@@ -35,9 +35,38 @@ const OPEN = [
   '<maestro>',
 ];
 const CLOSE = OPEN.map((t) => '</' + t.slice(1));
+const NAMED = ['amp;', 'lt;', 'gt;', 'quot;', 'apos;'];
+const NAMED_CHAR = ['&', '<', '>', '"', "'"];
 
-/** The limit: finds each field with indexOf and slices it, checking nothing and decoding nothing. */
-export function bareScanner(files: BenchFile[]): CatalogueEntry[] {
+/** A field's text with its references decoded, trusting the file: nothing is checked. */
+function bareText(x: string): string {
+  let amp = x.indexOf('&');
+  if (amp < 0) return x;
+  let out = '';
+  let start = 0;
+  while (amp >= 0) {
+    out += x.slice(start, amp);
+    let k = 0;
+    while (k < 5 && !x.startsWith(NAMED[k]!, amp + 1)) k++;
+    if (k < 5) {
+      out += NAMED_CHAR[k];
+      start = amp + 1 + NAMED[k]!.length;
+    } else {
+      const semi = x.indexOf(';', amp);
+      const hex = x.charCodeAt(amp + 2) === 0x78;
+      out += String.fromCodePoint(hex ? parseInt(x.slice(amp + 3, semi), 16) : +x.slice(amp + 2, semi));
+      start = semi + 1;
+    }
+    amp = x.indexOf('&', start);
+  }
+  return out + x.slice(start);
+}
+
+/**
+ * The baseline: the same fields read into the same records as the app's (references decoded, keys
+ * counted across the files), each field found with indexOf and sliced, checking nothing.
+ */
+export function fieldScanner(files: BenchFile[]): CatalogueEntry[] {
   const out: CatalogueEntry[] = [];
   for (const { xml, book } of files) {
     let i = xml.indexOf('<ability>');
@@ -46,7 +75,7 @@ export function bareScanner(files: BenchFile[]): CatalogueEntry[] {
       for (let f = 0; f < 8; f++) {
         const s = xml.indexOf(OPEN[f]!, i) + OPEN[f]!.length;
         i = xml.indexOf(CLOSE[f]!, s);
-        v.push(xml.slice(s, i));
+        v.push(bareText(xml.slice(s, i)));
       }
       out.push({
         key: out.length + 1,
@@ -66,41 +95,12 @@ export function bareScanner(files: BenchFile[]): CatalogueEntry[] {
   return out;
 }
 
-/**
- * A bare scanner over every tag: indexOf "<" and ">", the tag's name sliced, the text between an
- * open and a close tag sliced; nothing checked and nothing decoded.
- */
-export function tagScanner(files: BenchFile[]): CatalogueEntry[] {
+/** The same records from JSON: each file's entries as JSON.stringify writes them, parsed. */
+export function jsonLoad(texts: string[]): CatalogueEntry[] {
   const out: CatalogueEntry[] = [];
-  for (const { xml, book } of files) {
-    let v: Record<string, string> = {};
-    let textStart = 0;
-    let i = xml.indexOf('<');
-    while (i >= 0) {
-      const gt = xml.indexOf('>', i);
-      const name = xml.slice(i + 1, gt);
-      if (name.charCodeAt(0) === 47) {
-        if (name === '/ability') {
-          out.push({
-            key: out.length + 1,
-            nome: v.nome!,
-            tipo: v.tipo!,
-            tradizione: v.tradizione!,
-            materiali: v.materiali!,
-            testo: v.testo!,
-            novizio: v.novizio!,
-            adepto: v.adepto!,
-            maestro: v.maestro!,
-            book,
-          });
-          v = {};
-        } else {
-          v[name.slice(1)] = xml.slice(textStart, i);
-        }
-      }
-      textStart = gt + 1;
-      i = xml.indexOf('<', textStart);
-    }
+  for (const t of texts) {
+    const part = JSON.parse(t) as CatalogueEntry[];
+    for (let k = 0; k < part.length; k++) out.push(part[k]!);
   }
   return out;
 }
@@ -129,25 +129,38 @@ function best(reps: number, fn: () => unknown): number {
   return min;
 }
 
-/** Times the three readers; saxes runs over `saxesFiles` (a part, where it is too slow for all). */
+function sameRecords(a: CatalogueEntry[], b: CatalogueEntry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (JSON.stringify(a[k]) !== JSON.stringify(b[k])) return false;
+  return true;
+}
+
+/** Times the readers; saxes runs over `saxesFiles` (a part, where it is too slow for all). */
 export function timeParse(files: BenchFile[], saxesFiles: BenchFile[], reps: number): ParseTimes {
-  const entries = appLoad(files).lista.length;
-  if (bareScanner(files).length !== entries)
-    throw new Error('the scanner and the app disagree on the entry count');
-  // Interleaved, so that a noisy moment hits both sides.
-  if (tagScanner(files).length !== entries)
-    throw new Error('the tag scanner and the app disagree on the entry count');
+  const records = appLoad(files).lista;
+  const entries = records.length;
+  if (!sameRecords(fieldScanner(files), records))
+    throw new Error('the field scanner and the app disagree on the records');
+  let key = 0;
+  const json = files.map(({ xml, book }) => {
+    const part = updateList(xml, book, key + 1).payload;
+    key += part.length;
+    return JSON.stringify(part);
+  });
+  if (!sameRecords(jsonLoad(json), records))
+    throw new Error('JSON.parse and the app disagree on the records');
+  // Interleaved, so that a noisy moment hits every side.
   let scanner = Infinity;
-  let tags = Infinity;
+  let parsed = Infinity;
   let app = Infinity;
   for (let r = 0; r < reps; r++) {
     scanner = Math.min(
       scanner,
-      best(1, () => bareScanner(files)),
+      best(1, () => fieldScanner(files)),
     );
-    tags = Math.min(
-      tags,
-      best(1, () => tagScanner(files)),
+    parsed = Math.min(
+      parsed,
+      best(1, () => jsonLoad(json)),
     );
     app = Math.min(
       app,
@@ -155,5 +168,5 @@ export function timeParse(files: BenchFile[], saxesFiles: BenchFile[], reps: num
     );
   }
   const saxes = best(Math.max(1, reps - 1), () => saxesLoad(saxesFiles));
-  return { scanner, tagScanner: tags, app, saxes, entries };
+  return { fieldScanner: scanner, json: parsed, app, saxes, entries };
 }

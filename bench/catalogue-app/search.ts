@@ -1,13 +1,14 @@
-// Keystroke search on a generated 20,000-entry catalogue: what one change of the search field
-// costs up to the sorted list the screen shows, against a bare loop testing `includes` on names
-// lower-cased beforehand, on Node and under Hermes; the filter screen's "Search" (two types
+// Keystroke search on a generated 20,000-entry catalogue (repeated names 0.6%, as in the shipped
+// files): what one change of the search field costs up to the sorted list the screen shows, against
+// a bare loop testing `includes` on the names already in display order, each name once, lower-cased
+// beforehand (the same list comes out, checked), on Node and under Hermes; the filter screen's "Search" (two types
 // ticked) up to the list shown, against a bare loop that tests the type alone; and the sorted
 // name index a loaded catalogue gets, at 20,000 and 100,000 entries, against a bare collator sort
 // of the names (Node only: the CLI Hermes has no Intl, so the phone's collator is not measured).
 //
 //   npx tsx bench/catalogue-app/search.ts [--entries 20000] [--no-hermes]
 //
-// Prints ms and ratios, writes search.json beside this file. Goals: keystroke <= 1.5x, filter <= 2x.
+// Prints ms and ratios, writes search.json beside this file. Goals: keystroke <= 2x, filter <= 2x.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -19,7 +20,7 @@ import { emptySelection, timeIndexBuild, timeSearch, type SearchTimes } from './
 
 const args = process.argv.slice(2);
 const ENTRIES = Number(args[args.indexOf('--entries') + 1] || 20000) || 20000;
-const KEYSTROKE_GOAL = 1.5;
+const KEYSTROKE_GOAL = 2;
 const FILTER_GOAL = 2;
 
 const catalogue = generateCatalogue(ENTRIES, { seed: 7, language: 'en-US' });

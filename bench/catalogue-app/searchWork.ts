@@ -59,15 +59,22 @@ export const QUERIES = ['a', 'e', 'ir', 'sha', 'iron vow', 'zq'];
 export function timeSearch(lista: CatalogueEntry[], reps: number, selection: Selection): SearchTimes {
   // Once per catalogue load, outside the keystroke.
   const index = indexCatalogue(lista);
-  const lower = lista.map((e) => e.nome.toLowerCase());
+  // The bare side gets the names already in display order, each name once (its first entry), and
+  // lower-cased: what it leaves out is what the app does once per load, not per key.
+  const shown = index.sorted.filter((e) => index.firstOfName[e.key - 1] === 1);
+  const lower = shown.map((e) => e.nome.toLowerCase());
   const queries = QUERIES.map((query) => {
     const bareLoop = () => {
       const out: CatalogueEntry[] = [];
-      for (let i = 0; i < lower.length; i++) if (lower[i]!.includes(query)) out.push(lista[i]!);
+      for (let i = 0; i < lower.length; i++) if (lower[i]!.includes(query)) out.push(shown[i]!);
       return out;
     };
     // A keystroke: the search the bar dispatches, then the list the screen shows.
     const keystroke = () => displayOrder(index, searchCatalogue(index, query));
+    const a = keystroke();
+    const b = bareLoop();
+    if (a.length !== b.length || a.some((e, i) => e !== b[i]))
+      throw new Error(`the bare loop and the app disagree on "${query}"`);
     let bare = Infinity;
     let app = Infinity;
     for (let r = 0; r < reps; r++) {

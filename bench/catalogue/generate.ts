@@ -639,10 +639,38 @@ function prose(r: () => number, L: Lang, len: number, specials: boolean): string
   return out.endsWith('.') ? out : out + '.';
 }
 
-function entryXml(kind: Kind, r: () => number, L: Lang): string {
+// The share of entries whose name an earlier entry already has: as in the shipped catalogue (1 of
+// 154 in every language). Every other name is unique (a number added where the words repeat), so
+// the search's skipping of repeated names does the same work as on the real files.
+export const DUPLICATE_SHARE = 1 / 154;
+
+/** Names given so far in one catalogue, and how often each drawn name came up. */
+interface Names {
+  all: string[];
+  drawn: Map<string, number>;
+}
+
+/** The entry's name from its drawn words; `d` is the entry's own stream for the duplicate draw. */
+function entryName(drawnName: string, names: Names, d: () => number): string {
+  const dup = d();
+  const which = d();
+  let nome: string;
+  if (names.all.length > 0 && dup < DUPLICATE_SHARE) {
+    nome = names.all[Math.floor(which * names.all.length)]!;
+  } else {
+    const seen = names.drawn.get(drawnName) ?? 0;
+    names.drawn.set(drawnName, seen + 1);
+    nome = seen === 0 ? drawnName : `${drawnName} ${seen + 1}`;
+  }
+  names.all.push(nome);
+  return nome;
+}
+
+function entryXml(kind: Kind, r: () => number, L: Lang, names: Names, d: () => number): string {
   const words = between(r, 1, 4);
   const nameParts: string[] = [];
   for (let i = 0; i < words; i++) nameParts.push(pick(r, L.nameWords));
+  const nome = entryName(nameParts.join(' '), names, d);
   // Structure draws (traditions, tags) take the same number of values in every language.
   const tradDraw = r();
   const t1 = Math.floor(r() * 7);
@@ -670,7 +698,7 @@ function entryXml(kind: Kind, r: () => number, L: Lang): string {
   }
   return (
     '  <ability>\n' +
-    `    <nome>${escape(nameParts.join(' '))}</nome>\n` +
+    `    <nome>${escape(nome)}</nome>\n` +
     `    <tipo>${L.tipo[kind]}</tipo>\n` +
     `    <tradizione>${escape(tradizione)}</tradizione>\n` +
     `    <materiali>${escape(materiali)}</materiali>\n` +
@@ -703,13 +731,14 @@ export function generateCatalogue(n: number, options: GenerateOptions = {}): Gen
   const kinds: Kind[] = [];
   const chunks: string[][] = [];
   let index = 0;
+  const names: Names = { all: [], drawn: new Map() };
   counts.forEach((count, book) => {
     const parts: string[] = [];
     for (let i = 0; i < count; i++, index++) {
       const r = rngFor(seed, index);
       const kind = pickKind(r, BOOK_KINDS[book]!);
       kinds.push(kind);
-      parts.push(entryXml(kind, r, L));
+      parts.push(entryXml(kind, r, L, names, rngFor(seed ^ 0x2545f491, index)));
     }
     chunks.push(parts);
   });

@@ -45,7 +45,7 @@ async function onNode(): Promise<PersistenceFigures> {
   const dir = mkdtempSync(path.join(tmpdir(), 'grimveldt-persist-'));
   try {
     const file = path.join(dir, 'bench.cjs');
-    const data = { engine: 'node', entries: ENTRIES, restore: 9, edit: 21 };
+    const data = { engine: 'node', entries: ENTRIES, restore: 10, edit: 21 };
     writeFileSync(file, `var BENCH_DATA = ${JSON.stringify(data)};\n${bundled.outputFiles[0]!.text}`);
     const out = execFileSync(process.execPath, ['--max-old-space-size=4096', '--expose-gc', file], {
       encoding: 'utf8',
@@ -113,7 +113,7 @@ async function main() {
   if (!args.includes('--no-hermes')) {
     if (hermesBinary()) {
       const h = await runUnderHermes<PersistenceFigures>(ENTRY, {
-        data: { engine: 'hermes', entries: ENTRIES, restore: 3, edit: 7 },
+        data: { engine: 'hermes', entries: ENTRIES, restore: 4, edit: 7 },
         stub: [...NATIVE, 'node:fs', 'node:path', 'node:url'],
       });
       if ('error' in h) throw new Error(String((h as { error: unknown }).error));

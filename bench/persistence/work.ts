@@ -181,20 +181,32 @@ async function timeRestore(
   const restoreTimes: number[] = [];
   const parseTimes: number[] = [];
   let store = null as Awaited<ReturnType<typeof createAppStore>> | null;
-  for (let r = 0; r < reps; r++) {
-    store = null;
+  const parse = () => {
     collect();
-    let t = now();
+    const t = now();
     const texts = raws.map((s) => JSON.parse(s) as unknown);
     parseTimes.push(now() - t);
     if (texts.length !== raws.length) throw new Error('unreachable');
+  };
+  const restore = async () => {
+    store = null;
     collect();
-    t = now();
+    const t = now();
     store = await createAppStore({ storage, coalesceMs: 0 });
     restoreTimes.push(now() - t);
     if (store.getState().lista.lista.length !== entries) throw new Error('restore lost entries');
+  };
+  // Each side runs first in every other pair: which side runs first moves the ratio by itself.
+  for (let r = 0; r < reps; r++) {
+    if (r % 2 === 0) {
+      parse();
+      await restore();
+    } else {
+      await restore();
+      parse();
+    }
   }
-  // Paired: each restore against the parse just before it, so a drift of the machine cancels out.
+  // Paired: each restore against the parse beside it, so a drift of the machine cancels out.
   const ratio = median(restoreTimes.map((t, i) => t / parseTimes[i]!));
   return { store: store!, restoreMs: median(restoreTimes), parseMs: median(parseTimes), ratio };
 }

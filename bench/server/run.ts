@@ -1,5 +1,7 @@
 // Content server throughput on loopback against a bare node:http server
-// answering a fixed body, measured in the same run and driven by the same client.
+// answering a fixed body, measured in the same run and driven by the same client; then, driven by
+// three load processes at once (load.ts), import look-ups against a bare server doing the same SQL
+// read and uploads against one doing the same durable write (bare.ts): the rows the budgets read.
 //
 //   npx tsx bench/server/run.ts [--check]      (--check: exit 1 below the goal)
 //
@@ -16,6 +18,8 @@ import path from 'node:path';
 // @ts-expect-error: autocannon ships no types
 import autocannon from 'autocannon';
 import { TABLE_NAMES } from '@grimveldt/wire';
+
+import { fullCharacter } from './requests';
 
 type Req = { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string };
 type Options = { url: string; requests?: object[]; duration?: number };
@@ -96,83 +100,6 @@ async function startContentServer(
   return { url: m[1], child };
 }
 
-/** The stages of a full character, as the app sends them (key filled in per run). */
-function fullCharacter(): { path: string; body: string }[] {
-  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-  const stages = [
-    {
-      path: '/grimveldt/upload_general.php',
-      body: form({ name: "Ysolde O\\'Hara", class: 'Mystic', race: 'Changeling', color: '#8d4232' }),
-    },
-  ];
-  const k = { unique_key: '{KEY}' };
-  const attrs = ['accurate', 'cunning', 'discreet', 'persuasive', 'quick', 'resolute', 'strong', 'vigilant'];
-  stages.push({
-    path: '/grimveldt/upload_attributes.php',
-    body: form({
-      ...k,
-      ...Object.fromEntries(attrs.map((a, i) => [a, String(5 + i)])),
-      resistenza: '11',
-      sogliaResistenza: '6',
-      corruzione: '1',
-      sogliaCorruzione: '4',
-      difesa: '7',
-      exp: '150',
-    }),
-  });
-  for (let i = 0; i < 12; i++)
-    stages.push({
-      path: '/grimveldt/upload_ability.php',
-      body: form({ ...k, riferimento: String(i * 7 + 1), livello: String((i % 3) + 1) }),
-    });
-  for (let i = 0; i < 4; i++) {
-    stages.push({
-      path: '/grimveldt/upload_weapon2.php',
-      body: form({
-        ...k,
-        arma: `Blade of the ${i}th oath`,
-        danno: '1d8',
-        quality: 'Balanced, Deep impact',
-        attributo: 'Accurate',
-        mainWeapon: i === 0 ? '1' : '0',
-      }),
-    });
-  }
-  for (let i = 0; i < 2; i++) {
-    stages.push({
-      path: '/grimveldt/upload_armor2.php',
-      body: form({
-        ...k,
-        armatura: "Witch\\'s hide",
-        protezione: '1d4',
-        difesa: '5',
-        quality: 'Flexible',
-        mainArmor: i === 0 ? '1' : '0',
-      }),
-    });
-  }
-  for (let i = 0; i < 21; i++)
-    stages.push({
-      path: '/grimveldt/upload_equip.php',
-      body: form({
-        ...k,
-        nome: `Rope, ten paces (${i})`,
-        costo: '2 shillings',
-        note: 'tarred against the rain',
-      }),
-    });
-  for (let i = 0; i < 10; i++)
-    stages.push({
-      path: '/grimveldt/upload_note.php',
-      body: form({
-        ...k,
-        testo: `Day ${i}: the mire road again, fog and crows, nothing but mud and memories.`,
-        date: '',
-      }),
-    });
-  return stages;
-}
-
 async function uploadOnce(base: string): Promise<string> {
   let key = '';
   for (const stage of fullCharacter()) {
@@ -240,6 +167,95 @@ async function healthzUnderAttack(base: string): Promise<{ ms: number; answers: 
   on = false;
   await Promise.all(attackers);
   return { ms, answers };
+}
+
+// Against bare servers doing the same work (bare.ts), driven by several load processes at once
+// (load.ts) so that the load generator is not the limit; the connections are shared among them.
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 3);
+
+async function startBareServer(
+  kind: 'read' | 'write',
+  db: string,
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'bare.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_BARE: JSON.stringify({ kind, db }) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const m = await waitForLine(child, /bare \w+ at (http:\/\/\S+\/)/);
+  return { url: m[1]!, child };
+}
+
+function loadProcess(
+  load: object,
+): Promise<{ requests: number; seconds: number; p99: number; errors: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'load.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_LOAD: JSON.stringify(load) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk));
+  return new Promise((resolve, reject) =>
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`load process exited with ${code}\n${out}`));
+      resolve(JSON.parse(out.trim().split('\n').pop()!));
+    }),
+  );
+}
+
+/** `url` driven by LOAD_PROCESSES load processes at once: their requests per second summed. */
+async function measureSpread(
+  url: string,
+  kind: 'import' | 'upload',
+  keysFile: string,
+  seconds = SECONDS,
+): Promise<Figures> {
+  const share = (p: number) =>
+    Math.floor(CONNECTIONS / LOAD_PROCESSES) + (p < CONNECTIONS % LOAD_PROCESSES ? 1 : 0);
+  const runs = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, p) =>
+      loadProcess({ url, kind, keysFile, connections: share(p), seconds, first: p * 397 }),
+    ),
+  );
+  return {
+    rps: runs.reduce((n, r) => n + r.requests / r.seconds, 0),
+    p99: Math.max(...runs.map((r) => r.p99)),
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+  };
+}
+
+/**
+ * Import look-ups against a bare server doing the same SQL read on the same database, and uploads
+ * against one doing the same durable write; each pair alternates, each side keeping its best round.
+ */
+async function againstBareServers(
+  serverUrl: string,
+  dataDir: string,
+  keys: string[],
+  children: ChildProcess[],
+): Promise<Record<string, Figures>> {
+  const keysFile = path.join(dataDir, '..', 'keys.json');
+  writeFileSync(keysFile, JSON.stringify(keys));
+  const read = await startBareServer('read', path.join(dataDir, 'grimveldt.sqlite'));
+  const write = await startBareServer('write', path.join(dataDir, '..', 'bare-write.sqlite'));
+  children.push(read.child, write.child);
+  await measureSpread(read.url, 'import', keysFile, 1); // warm-up
+  await measureSpread(write.url, 'upload', keysFile, 1);
+  const best = (a: Figures | undefined, b: Figures) => (a && a.rps >= b.rps ? a : b);
+  const out: Record<string, Figures> = {};
+  for (let round = 0; round < ROUNDS; round++) {
+    const sides: [string, () => Promise<Figures>][] = [
+      ['bareRead', () => measureSpread(read.url, 'import', keysFile)],
+      ['importSpread', () => measureSpread(serverUrl, 'import', keysFile)],
+      ['bareWrite', () => measureSpread(write.url, 'upload', keysFile)],
+      ['uploadSpread', () => measureSpread(serverUrl, 'upload', keysFile)],
+    ];
+    // Each pair in the other order in every other round.
+    if (round % 2 === 1) sides.reverse();
+    for (const [name, run] of sides) out[name] = best(out[name], await run());
+  }
+  return out;
 }
 
 async function measure(opts: Options): Promise<Figures> {
@@ -326,6 +342,7 @@ try {
     );
   }
   results.uploadSqlite = await measure({ url: server.url, requests: uploadRequests });
+  Object.assign(results, await againstBareServers(server.url, path.join(scratch, 'data'), keys, children));
 
   if (process.env.BENCH_DATABASE_URL) {
     const pg = await startContentServer(path.join(scratch, 'pg'), process.env.BENCH_DATABASE_URL);
@@ -360,7 +377,14 @@ try {
 
   const stagesPerCharacter = uploadRequests.length;
   // Uploads are set against bare with one request, as before.
-  const baselineOf = (name: string) => (name === 'uploadSqlite' ? 'bareOneRequest' : 'bare');
+  const baselineOf = (name: string) =>
+    name === 'uploadSqlite'
+      ? 'bareOneRequest'
+      : name === 'importSpread'
+        ? 'bareRead'
+        : name === 'uploadSpread'
+          ? 'bareWrite'
+          : 'bare';
   const rows = Object.entries(results).map(([name, f]) => ({
     name,
     'req/s': Math.round(f.rps),

@@ -20,7 +20,14 @@
 // The app reads the stored catalogue while the splash is shown, so the hold is also the time that
 // read has before the first row waits for it. Two more figures keep that honest: the splash's
 // paint on both stores (the catalogue must not hold it back), and, with the CPU 4x slower as on a
-// mid-range phone, the time from the splash's paint to the catalogue in the store against the hold.
+// mid-range phone, the time from the splash's paint to the catalogue in the store against the hold,
+// at 20,000 entries and at 100,000.
+//
+// The start beyond the hold, at 4x as well: from the end of the splash's hold (its showing, the
+// app's `grimveldt-splash-shown` mark, plus 1500 ms) to the first row, against a bare page of the
+// same origin reading the same stored value (bench/web/bare/cold.html: IndexedDB get, JSON.parse,
+// the names sorted with the collator, the rows on screen drawn), navigation to its first row.
+// The two take turns, each first in every other round.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -39,6 +46,7 @@ import {
   STORED_CATALOGUE,
   WAIT_MS,
   WATCH_PAINTS,
+  webDirWithBarePages,
   writeCatalogue,
   type Server,
 } from './harness';
@@ -48,12 +56,16 @@ const ENTRIES = opt('entries', 20000);
 const ROUNDS = opt('rounds', 5);
 const TINY = 6;
 const THROTTLE = 4;
+const LARGE = opt('large', 100000);
+const LARGE_ROUNDS = opt('large-rounds', 3);
 
 /** The page never showed a catalogue row: nothing to time. */
 class NoRowError extends Error {}
 
 interface Start {
   firstRowMs: number;
+  /** When the splash was first shown (its hold counts from here). */
+  splashShownMs: number;
   /** The splash's first paint: the app's first content, so the page's first contentful paint. */
   splashMs: number;
   /** The app's own mark once the stored catalogue is in the store (read while the splash shows). */
@@ -98,9 +110,32 @@ async function startApp(profile: string, server: Server, names: string[], thrott
       );
     }
     const catalogueMs = await markTime(page, 'grimveldt-catalogue-restored');
+    const splashShownMs = await markTime(page, 'grimveldt-splash-shown');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { firstRowMs, splashMs, catalogueMs, heapBytes: heap.usedSize };
+    return { firstRowMs, splashShownMs, splashMs, catalogueMs, heapBytes: heap.usedSize };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare page on `profile` (the app's stored catalogue), navigation to its first row painted. */
+async function startBare(
+  profile: string,
+  server: Server,
+  names: string[],
+  throttle: number,
+): Promise<number> {
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript({
+      content: `${WATCH_PAINTS}(${JSON.stringify(names)}, ${JSON.stringify(SPLASH_TEXT)});`,
+    });
+    const cdp = await context.newCDPSession(page);
+    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.goto(`${server.url}bare/cold.html`);
+    return await markTime(page, 'grimveldt-first-row');
   } finally {
     await context.close();
   }
@@ -122,6 +157,28 @@ async function waitStored(profile: string, server: Server, entries: number): Pro
   }
 }
 
+// The splash's fixed hold on a stored catalogue (REUSE_DELAY_MS of the splash).
+const HOLD_MS = 1500;
+
+/** The first row's time after the splash's hold ended. */
+const beyondHold = (s: Start) => s.firstRowMs - (s.splashShownMs + HOLD_MS);
+
+/** Starts at 4x on a large stored catalogue (downloaded by the app's own first start). */
+async function largeRounds(profile: string, server: Server, names: string[]): Promise<Start[]> {
+  await startApp(profile, server, names);
+  await waitStored(profile, server, LARGE);
+  const starts: Start[] = [];
+  for (let r = 0; r < LARGE_ROUNDS; r++) {
+    const s = await startApp(profile, server, names, THROTTLE);
+    starts.push(s);
+    console.log(
+      `${LARGE} entries, CPU ${THROTTLE}x slower, round ${r + 1}: splash painted ${round(s.splashMs)} ms, ` +
+        `catalogue in ${round(s.catalogueMs)} ms, first row ${round(s.firstRowMs)} ms`,
+    );
+  }
+  return starts;
+}
+
 async function main() {
   const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-web.mjs')], {
     cwd: ROOT,
@@ -131,11 +188,17 @@ async function main() {
 
   const big = writeCatalogue(ENTRIES);
   const tiny = writeCatalogue(TINY);
+  const large = writeCatalogue(LARGE);
+  const webDir = webDirWithBarePages();
   const work = path.join(ROOT, '.tmp');
   mkdirSync(work, { recursive: true });
   const profiles = mkdtempSync(path.join(work, 'bench-profiles-'));
-  const servers = await Promise.all([startServer(big.dir), startServer(tiny.dir)]);
-  const [bigServer, tinyServer] = servers as [Server, Server];
+  const servers = await Promise.all([
+    startServer(big.dir, webDir),
+    startServer(tiny.dir, webDir),
+    startServer(large.dir, webDir),
+  ]);
+  const [bigServer, tinyServer, largeServer] = servers as [Server, Server, Server];
   try {
     const bigProfile = path.join(profiles, 'big');
     const tinyProfile = path.join(profiles, 'tiny');
@@ -166,17 +229,21 @@ async function main() {
     }
     // The stored catalogue is read while the splash holds: on a slow phone, is it in before the
     // hold ends? Past it, the first row would wait for it.
+    // Each round also times the bare page on the same stored value, the two in turns.
     const slowStarts: Start[] = [];
+    const bareStarts: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
+      if (r % 2 === 1) bareStarts.push(await startBare(bigProfile, bigServer, big.names, THROTTLE));
       slowStarts.push(await startApp(bigProfile, bigServer, big.names, THROTTLE));
+      if (r % 2 === 0) bareStarts.push(await startBare(bigProfile, bigServer, big.names, THROTTLE));
       const s = slowStarts[r]!;
       console.log(
         `CPU ${THROTTLE}x slower, round ${r + 1}: splash painted ${round(s.splashMs)} ms, catalogue in ` +
-          `${round(s.catalogueMs)} ms, first row ${round(s.firstRowMs)} ms`,
+          `${round(s.catalogueMs)} ms, first row ${round(s.firstRowMs)} ms, ${round(beyondHold(s))} ms after ` +
+          `the hold; bare page's first row ${round(bareStarts[r]!)} ms`,
       );
     }
-    // The splash's fixed hold on a stored catalogue (REUSE_DELAY_MS of the splash).
-    const HOLD_MS = 1500;
+    const largeStarts = await largeRounds(path.join(profiles, 'large'), largeServer, large.names);
     const coldMs = median(bigStarts.map((s) => s.firstRowMs));
     const baseMs = median(tinyStarts.map((s) => s.firstRowMs));
     const heap = median(bigStarts.map((s) => s.heapBytes));
@@ -204,6 +271,35 @@ async function main() {
           firstStartEmptyStoreMs: round(firstBig.firstRowMs),
           firstStartEmptyStoreTinyMs: round(firstTiny.firstRowMs),
           rounds: ROUNDS,
+        },
+      },
+      {
+        id: 'web-cold-beyond-hold',
+        label: `web cold start, CPU ${THROTTLE}x slower, ${ENTRIES} entries stored: the first Search row after the splash's hold`,
+        value: round(median(slowStarts.map(beyondHold))),
+        unit: 'ms',
+        baseline: round(median(bareStarts)),
+        ratio: round(median(slowStarts.map((s, i) => beyondHold(s) / bareStarts[i]!)), 3),
+        detail: {
+          baselineIs: 'bare page of the same origin: IndexedDB get, JSON.parse, collator sort, rows drawn',
+          rounds: slowStarts.map((s, i) => ({
+            beyondHoldMs: round(beyondHold(s)),
+            bareMs: round(bareStarts[i]!),
+          })),
+        },
+      },
+      {
+        id: 'web-cold-catalogue-read-large',
+        label: `web cold start, CPU ${THROTTLE}x slower: the stored ${LARGE} entries read after the splash is painted`,
+        value: round(median(largeStarts.map((s) => s.catalogueMs - s.splashMs))),
+        unit: 'ms',
+        baseline: HOLD_MS,
+        ratio: round(median(largeStarts.map((s) => (s.catalogueMs - s.splashMs) / HOLD_MS)), 3),
+        detail: {
+          baselineIs: 'the splash hold',
+          firstRowMs: round(median(largeStarts.map((s) => s.firstRowMs))),
+          beyondHoldMs: round(median(largeStarts.map(beyondHold))),
+          rounds: LARGE_ROUNDS,
         },
       },
       {
@@ -258,11 +354,18 @@ async function main() {
       notMeasured('web-cold-start', 'web cold start to the first Search row', 'ms'),
       notMeasured('web-cold-splash', 'web cold start to the splash painted', 'ms'),
       notMeasured('web-cold-catalogue-read', 'web cold start: the stored catalogue read', 'ms'),
+      notMeasured(
+        'web-cold-beyond-hold',
+        "web cold start: the first Search row after the splash's hold",
+        'ms',
+      ),
+      notMeasured('web-cold-catalogue-read-large', 'web cold start: the stored large catalogue read', 'ms'),
       notMeasured('web-heap', 'web JS heap after the first Search row', 'MB'),
     ]);
   } finally {
     await Promise.all(servers.map(stopServer));
-    for (const d of [big.dir, tiny.dir, profiles]) rmSync(d, { recursive: true, force: true });
+    for (const d of [big.dir, tiny.dir, large.dir, webDir, profiles])
+      rmSync(d, { recursive: true, force: true });
   }
 }
 

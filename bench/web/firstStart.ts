@@ -6,11 +6,13 @@
 // Two figures:
 // - characters written to storage (every string IndexedDB is handed) until the catalogue and
 //   version 3 are stored, against the characters stored at the end;
-// - navigation to the first Search row painted, against fetching and parsing the same six files
-//   in the same page at the same throttle (fetch, DOMParser, the eight fields of every entry into
-//   records, one file after another as the app does). The app's time includes its bundle, the
-//   fixed 500 ms hold after the last file and mounting the first rows: the ratio is what it costs
-//   beyond the bare work of getting the catalogue in.
+// - navigation to the first Search row painted, the fixed 500 ms hold after the last file left
+//   out, against a bare page of the same origin at the same throttle in a fresh profile of its own
+//   (bench/web/bare/first.html: the six files fetched one after another as the app does, each
+//   entry's eight fields found with indexOf into a record, references decoded, the names sorted
+//   with the collator and the rows on screen drawn), navigation to its first row. The two take
+//   turns, each first in every other round. The app's time includes its bundle, its own reader's
+//   checks and storing the catalogue: the ratio is what it costs beyond the bare work.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -28,6 +30,7 @@ import {
   stopServer,
   WAIT_MS,
   WATCH_PAINTS,
+  webDirWithBarePages,
   writeCatalogue,
 } from './harness';
 
@@ -75,22 +78,25 @@ const STORED_TOTAL = `(function (n) {
   });
 })`;
 
-// The bare work: the six files fetched one after another and parsed into plain records.
-const BARE_LOAD = `(async function (urls) {
-  var t0 = performance.now();
-  var all = [];
-  for (var u = 0; u < urls.length; u++) {
-    var text = await (await fetch(urls[u], { cache: 'no-store' })).text();
-    var doc = new DOMParser().parseFromString(text, 'application/xml');
-    // Children in their order, no look-ups by name: the least a parse into records can do.
-    for (var a = doc.documentElement.firstElementChild; a; a = a.nextElementSibling) {
-      var rec = { key: all.length + 1 };
-      for (var el = a.firstElementChild; el; el = el.nextElementSibling) rec[el.tagName] = el.textContent;
-      all.push(rec);
-    }
+// The fixed hold after the last file (AFTER_DOWNLOAD_DELAY_MS of the splash).
+const HOLD_MS = 500;
+
+/** The bare page in a fresh profile: navigation to its first row painted. */
+async function bareStart(profile: string, url: string, names: string[], files: string[]): Promise<number> {
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.addInitScript({
+      content: `${WATCH_PAINTS}(${JSON.stringify(names)}, ${JSON.stringify(SPLASH_TEXT)});`,
+    });
+    await page.goto(`${url}bare/first.html?files=${files.map(encodeURIComponent).join(',')}`);
+    return await markTime(page, 'grimveldt-first-row');
+  } finally {
+    await context.close();
   }
-  return { ms: performance.now() - t0, entries: all.length };
-})`;
+}
 
 interface Round {
   firstRowMs: number;
@@ -98,7 +104,6 @@ interface Round {
   puts: number;
   storedChars: number;
   bareMs: number;
-  bareEntries: number;
 }
 
 async function main() {
@@ -112,11 +117,14 @@ async function main() {
   const work = path.join(ROOT, '.tmp');
   mkdirSync(work, { recursive: true });
   const profiles = mkdtempSync(path.join(work, 'bench-first-start-'));
-  const server = await startServer(cat.dir);
-  const urls = cat.files.map((f) => `${server.url}grimveldt/${f}`);
+  const webDir = webDirWithBarePages();
+  const server = await startServer(cat.dir, webDir);
   const rounds: Round[] = [];
   try {
     for (let r = 0; r < ROUNDS; r++) {
+      const bareFirst = r % 2 === 1;
+      const bare = () => bareStart(path.join(profiles, `bare-${r}`), server.url, cat.names, cat.files);
+      const bareBefore = bareFirst ? await bare() : 0;
       // A fresh profile: an empty store, the app's first start.
       const context = await launch(path.join(profiles, `round-${r}`));
       try {
@@ -136,21 +144,18 @@ async function main() {
         // Anything still queued lands within the persistence's coalescing window.
         await page.waitForTimeout(1000);
         const written = (await page.evaluate('window.__written')) as { chars: number; puts: number };
-        const bare = (await page.evaluate(`${BARE_LOAD}(${JSON.stringify(urls)})`)) as {
-          ms: number;
-          entries: number;
-        };
+        await context.close();
         const one: Round = {
           firstRowMs,
           writtenChars: written.chars,
           puts: written.puts,
           storedChars,
-          bareMs: bare.ms,
-          bareEntries: bare.entries,
+          bareMs: bareFirst ? bareBefore : await bare(),
         };
         rounds.push(one);
         console.log(
-          `round ${r + 1}: first row ${round(firstRowMs)} ms, bare fetch + parse ${round(bare.ms)} ms; ` +
+          `round ${r + 1}: first row ${round(firstRowMs)} ms (${round(firstRowMs - HOLD_MS)} without the hold), ` +
+            `bare page's first row ${round(one.bareMs)} ms; ` +
             `written ${round(one.writtenChars / 1e6, 2)}M chars in ${one.puts} puts, stored ${round(storedChars / 1e6, 2)}M`,
         );
       } finally {
@@ -159,7 +164,7 @@ async function main() {
     }
   } finally {
     await stopServer(server);
-    for (const d of [cat.dir, profiles]) rmSync(d, { recursive: true, force: true });
+    for (const d of [cat.dir, webDir, profiles]) rmSync(d, { recursive: true, force: true });
   }
   const firstRow = median(rounds.map((r) => r.firstRowMs));
   const bareMs = median(rounds.map((r) => r.bareMs));
@@ -177,15 +182,17 @@ async function main() {
     },
     {
       id: 'first-start-first-row',
-      label: `first start to the first Search row, ${ENTRIES} entries, CPU ${THROTTLE}x slower`,
-      value: round(firstRow),
+      label: `first start to the first Search row, the hold after the last file left out, ${ENTRIES} entries, CPU ${THROTTLE}x slower`,
+      value: round(firstRow - HOLD_MS),
       unit: 'ms',
       baseline: round(bareMs),
-      ratio: round(median(rounds.map((r) => r.firstRowMs / r.bareMs)), 3),
+      ratio: round(median(rounds.map((r) => (r.firstRowMs - HOLD_MS) / r.bareMs)), 3),
       detail: {
-        baselineIs: 'fetch and parse of the six files in the same page',
+        baselineIs:
+          'bare page of the same origin: fetch of the six files, field scan, collator sort, rows drawn',
         rounds: rounds.map((r) => ({ firstRowMs: round(r.firstRowMs), bareMs: round(r.bareMs) })),
-        holdAfterLastFileMs: 500,
+        withHoldMs: round(firstRow),
+        holdAfterLastFileMs: HOLD_MS,
       },
     },
   ];

@@ -1,7 +1,7 @@
 // What the web benchmarks share: the real content server serving the web build and a generated
 // catalogue, Debian's Chromium through playwright-core, and paint marks on the page's timeline.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -49,7 +49,18 @@ export interface Server {
   dataDir: string;
 }
 
-export async function startServer(catalogueDir: string): Promise<Server> {
+/**
+ * The web build with the bare pages of `bench/web/bare` beside it (at /bare/), so they load from the
+ * app's own origin and read its own storage. A copy in a folder of its own; the caller removes it.
+ */
+export function webDirWithBarePages(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'grimveldt-bench-web-'));
+  cpSync(process.env.BENCH_WEB_DIR ?? path.join(ROOT, 'mobile', 'dist'), dir, { recursive: true });
+  cpSync(path.join(import.meta.dirname, 'bare'), path.join(dir, 'bare'), { recursive: true });
+  return dir;
+}
+
+export async function startServer(catalogueDir: string, webDir?: string): Promise<Server> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'grimveldt-bench-data-'));
   const child = spawn(
@@ -62,7 +73,7 @@ export async function startServer(catalogueDir: string): Promise<Server> {
         PORT: String(port),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
-        WEB_DIR: process.env.BENCH_WEB_DIR ?? path.join(ROOT, 'mobile', 'dist'),
+        WEB_DIR: webDir ?? process.env.BENCH_WEB_DIR ?? path.join(ROOT, 'mobile', 'dist'),
         CATALOGUE_DIR: catalogueDir,
         LOG_LEVEL: 'warn',
       },

@@ -2,7 +2,8 @@
 // the keydown to the frame after the list shows the new result, against a bare DOM list of the
 // same visible rows in the same page (an input, a pre-sorted array filtered on every input, the
 // visible rows' texts replaced). Run on a 20,000-entry and a 154-entry generated catalogue; and the
-// longest frame while scrolling the whole 20,000-entry list.
+// longest frame while scrolling the 20,000-entry list by wheel at eleven places spread over the whole
+// of it (its first screens, then a jump to each tenth of its length).
 //
 //   npx tsx bench/web/typing.ts [--sizes 20000,154] [--throttle 4]
 //
@@ -257,20 +258,67 @@ async function mainThread(cdp: CDPSession, from?: Work): Promise<Work> {
     : now;
 }
 
-/** The longest frame while the whole list is scrolled down by wheel for a while. */
+// The tallest scroller on the page (the Search list): its place and size; `to` (a share of its
+// length) jumps it there first.
+const SCROLLER = `(function (to) {
+  var best = null;
+  document.querySelectorAll('*').forEach(function (el) {
+    if (el.scrollHeight > el.clientHeight + 1 && (!best || el.scrollHeight > best.scrollHeight)) best = el;
+  });
+  if (!best) return null;
+  if (to !== null) best.scrollTop = to * (best.scrollHeight - best.clientHeight);
+  return { top: best.scrollTop, height: best.scrollHeight, view: best.clientHeight };
+})`;
+
+/**
+ * The longest frame while the list is scrolled by wheel: 80 steps from the top, then 8 steps at
+ * each of ten places spread over the whole list (a jump to each, so every part of the list is
+ * scrolled through, not only its first screens). The frames of the jumps count too.
+ */
 async function scrollFrames(
   page: Page,
   layout: Layout,
-): Promise<{ maxMs: number; frames: number; p95Ms: number }> {
+): Promise<{
+  maxMs: number;
+  frames: number;
+  p95Ms: number;
+  wheelPx: number;
+  listPx: number;
+  places: number;
+}> {
   await page.evaluate(`(function () {
     window.__frames = []; var last = null; window.__scrolling = true;
     function f(t) { if (last !== null) window.__frames.push(t - last); last = t; if (window.__scrolling) requestAnimationFrame(f); }
     requestAnimationFrame(f);
   })()`);
   await page.mouse.move(layout.x, layout.listTop + 200);
-  for (let i = 0; i < 80; i++) {
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(25);
+  type Place = { top: number; height: number; view: number } | null;
+  let wheelPx = 0;
+  const wheel = async (steps: number) => {
+    const before = (await page.evaluate(`${SCROLLER}(null)`)) as Place;
+    for (let i = 0; i < steps; i++) {
+      await page.mouse.wheel(0, 500);
+      await page.waitForTimeout(25);
+    }
+    await page.waitForTimeout(100);
+    const after = (await page.evaluate(`${SCROLLER}(null)`)) as Place;
+    if (before && after) wheelPx += Math.abs(after.top - before.top);
+    return after;
+  };
+  const first = await wheel(80);
+  const PLACES = 10;
+  for (let k = 1; k <= PLACES; k++) {
+    // The last place is the end: wheel back up from there.
+    await page.evaluate(`${SCROLLER}(${k / PLACES})`);
+    await page.waitForTimeout(50);
+    if (k === PLACES) {
+      for (let i = 0; i < 8; i++) {
+        await page.mouse.wheel(0, -500);
+        await page.waitForTimeout(25);
+      }
+    } else {
+      await wheel(8);
+    }
   }
   await page.waitForTimeout(500);
   const frames = (await page.evaluate('(window.__scrolling = false, window.__frames)')) as number[];
@@ -279,6 +327,9 @@ async function scrollFrames(
     maxMs: sorted[sorted.length - 1] ?? 0,
     frames: frames.length,
     p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    wheelPx,
+    listPx: first?.height ?? 0,
+    places: PLACES,
   };
 }
 
@@ -356,7 +407,8 @@ async function measure(size: number, profiles: string) {
       `${size} entries: app first letter ${round(first(app))} ms, later ${round(later(app))} ms; ` +
         `bare ${round(first(bare))} / ${round(later(bare))} ms` +
         (scroll
-          ? `; scrolling: longest frame ${round(scroll.maxMs)} ms of ${scroll.frames} (95th percentile ${round(scroll.p95Ms)} ms)`
+          ? `; scrolling: longest frame ${round(scroll.maxMs)} ms of ${scroll.frames} (95th percentile ${round(scroll.p95Ms)} ms), ` +
+            `${Math.round(scroll.wheelPx)} px by wheel at ${scroll.places + 1} places through a list of ${Math.round(scroll.listPx)} px`
           : ''),
     );
     return {
@@ -426,7 +478,14 @@ async function main() {
           unit: 'ms',
           baseline: 100,
           ratio: round(r.scroll.maxMs / 100, 3),
-          detail: { baselineIs: 'a 100 ms frame', frames: r.scroll.frames, p95Ms: round(r.scroll.p95Ms) },
+          detail: {
+            baselineIs: 'a 100 ms frame',
+            frames: r.scroll.frames,
+            p95Ms: round(r.scroll.p95Ms),
+            wheelPx: Math.round(r.scroll.wheelPx),
+            listPx: Math.round(r.scroll.listPx),
+            jumpsThroughTheList: r.scroll.places,
+          },
         });
       }
     }

@@ -12,6 +12,7 @@ import { useAppDispatch, useAppStore } from '../store/hooks';
 import { Text } from '../widgets/Text';
 import { downloadFiles } from './downloadFiles';
 import { indexCatalogue } from './searchRules';
+import { markMoment } from '../platform/timeline';
 
 /** The version a finished download marks the stored catalogue with. */
 export const CATALOGUE_VERSION = 3;
@@ -72,6 +73,7 @@ export default function SplashScreen() {
 
   useEffect(() => {
     const shownAt = Date.now();
+    markMoment('splash-shown');
     // The stored catalogue is read while the splash is shown; what to do with it waits for it.
     return afterCatalogueRestored(store, () => {
       // The texts already speak the stored `lingua` (the store sets them), so every download

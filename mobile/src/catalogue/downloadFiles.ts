@@ -1,22 +1,16 @@
 import { logError } from '../platform/log';
-import { catalogueFile } from '../server';
 import { getLanguage } from '../settings/strings';
 import { clearList } from '../store/actions';
 import { holdCatalogueWrites } from '../store/persistence';
 import type { AppDispatch } from '../store/createAppStore';
 import type { RootState } from '../store/types';
-import { catalogueFilesIn } from './catalogueFiles';
-import { loadCatalogueReader } from './catalogueReader';
+import { CatalogueFileError, loadCatalogue, serverSource, type CatalogueSource } from './loadCatalogue';
 
 /** Work that runs after the sixth catalogue file has been stored. */
 export type DownloadEnding = () => void;
 
-export interface DownloadSource {
-  /** The body of a content-server resource; rejects on any failure. */
-  getText(resource: string): Promise<string>;
-}
-
-const server: DownloadSource = { getText: (resource) => catalogueFile(resource) };
+/** Where the download reads its files (the content server unless a test hands its own). */
+export type DownloadSource = CatalogueSource;
 
 /**
  * The catalogue download chain: empties the catalogue, then fetches and stores the six files of
@@ -27,27 +21,20 @@ const server: DownloadSource = { getText: (resource) => catalogueFile(resource) 
  */
 export async function downloadFiles(
   dispatch: AppDispatch,
-  getState: () => RootState,
+  // Kept for callers; the loader counts the keys itself.
+  _getState: () => RootState,
   ending: DownloadEnding,
-  source: DownloadSource = server,
+  source: DownloadSource = serverSource,
 ): Promise<boolean> {
-  // Fetched alongside the first file; a failure to get it fails the download like a failed request.
-  const reader = loadCatalogueReader();
-  reader.catch(() => undefined);
   // Stored once, when the chain ends (complete, or with the files that came before a failure).
   const release = holdCatalogueWrites();
   try {
     dispatch(clearList());
-    for (const { resource, book } of catalogueFilesIn(getLanguage())) {
-      try {
-        const text = await source.getText(resource);
-        const updateList = await reader;
-        dispatch(updateList(text, book, getState().lista.lista.length + 1));
-      } catch (error) {
-        logError(`downloading the catalogue file ${resource}`, error);
-        return false;
-      }
-    }
+    await loadCatalogue(getLanguage(), dispatch, source);
+  } catch (error) {
+    const file = error instanceof CatalogueFileError ? error : null;
+    logError(`downloading the catalogue file ${file?.resource ?? ''}`.trim(), file?.reason ?? error);
+    return false;
   } finally {
     release();
   }

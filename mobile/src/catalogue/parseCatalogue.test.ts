@@ -130,15 +130,15 @@ describe('parseCatalogue', () => {
     );
   });
 
-  // A file saved as Windows-1252 and read as UTF-8 has U+FFFD wherever an accent stood.
-  it('refuses a file that was not UTF-8, yet reads U+FFFD written as a reference', () => {
-    const dir = join(__dirname, '..', '..', '..', 'content-server', 'catalogue');
-    const italian = readFileSync(join(dir, 'abilita_ita.xml'), 'utf8');
-    const misread = Buffer.from(italian, 'latin1').toString('utf8');
-    expect(misread).toContain('\uFFFD');
-    expect(() => parseCatalogue(misread, opts)).toThrow(/not in UTF-8/);
-    expect(() => parseCatalogue(doc(ability({ nome: 'a\uFFFDb' })), opts)).toThrow(/not in UTF-8/);
+  // Bytes that were not UTF-8 never reach the reader (server/utf8.ts refuses them), so a U+FFFD in
+  // the text is a character the file really holds, typed or as a reference; half a pair is not.
+  it('reads U+FFFD as text, typed or as a reference, and still refuses an unpaired surrogate', () => {
+    expect(parseCatalogue(doc(ability({ nome: 'a\uFFFDb' })), opts)[0]!.nome).toBe('a\uFFFDb');
     expect(parseCatalogue(doc(ability({ nome: 'a&#xFFFD;b' })), opts)[0]!.nome).toBe('a\uFFFDb');
+    const slow = doc(ability({ nome: 'A' }) + '<x a="\uFFFD">\uFFFD</x>' + ability({ testo: '\uFFFD' }));
+    expect(parseCatalogue(slow, opts).map((e) => e.testo)).toEqual(['', '\uFFFD']);
+    expect(() => parseCatalogue(doc(ability({ nome: 'a\uD800b' })), opts)).toThrow(/unpaired surrogate/);
+    expect(() => parseCatalogue(doc(ability({ testo: '\uDC00' })), opts)).toThrow(/unpaired surrogate/);
   });
 
   it('updateList returns the UPDATE_ARRAY_LIST action with the parsed entries', () => {

@@ -47,10 +47,9 @@ function fail(message: string, offset: number): never {
 }
 
 // Runs of characters XML 1.0 allows (astral pairs are stepped over one by one: they are rare).
-// U+FFFD is left out: it is what a decoder puts where the bytes were not UTF-8, and a catalogue
-// never holds it as typed text, so a file saved in another encoding fails instead of loading
-// with broken names ("&#xFFFD;" written as a reference still reads).
-const GOOD_RUN = /[\t\n\r\x20-\uD7FF\uE000-\uFFFC]*/y;
+// U+FFFD is an ordinary character here: bytes that were not UTF-8 are refused by the decoder
+// (server/utf8.ts) before the text reaches this reader.
+const GOOD_RUN = /[\t\n\r\x20-\uD7FF\uE000-\uFFFD]*/y;
 
 const NAME_START =
   ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D' +
@@ -62,18 +61,71 @@ const NAME = new RegExp(`(?:[${NAME_START}]|${ASTRAL})(?:[${NAME_MORE}]|${ASTRAL
 const XML_DECL =
   /<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"1\.0"|'1\.0')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/y;
 
-// The usual shape of an entry: its eight fields in order, each holding only text of allowed
-// characters. Matched in one step by the regular expression engine (native code even on an
-// interpreter); anything else goes through the general reader, whose stretches of the document
-// get the character check instead.
-const ENTRY = new RegExp(
-  '[ \\t\\n]*<ability>' +
-    ENTRY_FIELDS.map((f) => `[ \\t\\n]*<${f}>([\\t\\n\\x20-\\x3B\\x3D-\\uD7FF\\uE000-\\uFFFC]*)</${f}>`).join(
-      '',
-    ) +
-    '[ \\t\\n]*</ability>',
-  'y',
-);
+// The usual shape of an entry, "<ability>", its eight fields in order each holding text only, and
+// "</ability>", with white space between the tags, is read by `readEntry` with indexOf and
+// startsWith alone: native string searches even on an interpreter, where stepping through the
+// characters in JavaScript, or a regular expression over the whole entry, costs several times more.
+// Its characters get one check over the document (`GOOD_RUN`); anything else goes through the
+// general reader, whose stretches of the document get the character check instead.
+const FIELD_TAG_OPEN = ENTRY_FIELDS.map((f) => '<' + f + '>');
+const FIELD_TAG_CLOSE = ENTRY_FIELDS.map((f) => '</' + f + '>');
+// What follows each field's end tag: the next field's start tag, or the end of the entry.
+const AFTER_FIELD = [...FIELD_TAG_OPEN.slice(1), '</ability>'];
+
+function isTagSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x09;
+}
+
+/**
+ * `first`, white space, `second` at `at` ("</nome>\n    <tipo>"), where white space may also come
+ * first: the text from `at` to the end of `second`, or null when the document does not go so.
+ */
+function tagLink(s: string, at: number, first: string, second: string): string | null {
+  let i = at;
+  while (isTagSpace(s.charCodeAt(i))) i++;
+  if (!s.startsWith(first, i)) return null;
+  i += first.length;
+  while (isTagSpace(s.charCodeAt(i))) i++;
+  if (!s.startsWith(second, i)) return null;
+  return s.slice(at, i + second.length);
+}
+
+/**
+ * Reads the structure of an entry of the usual shape at `pos`: each field's text lies from
+ * `bounds[2f]` to `bounds[2f + 1]`. Answers where the entry ends, or -1 for any other shape.
+ * `links` remembers the white space between the tags as the document has it (the same from one
+ * entry to the next in a written file), so each step is one startsWith; a link that differs is
+ * read again.
+ */
+function readEntry(s: string, pos: number, links: string[], bounds: number[]): number {
+  let i: number;
+  const lead = links[8]!;
+  if (lead !== '' && s.startsWith(lead, pos)) {
+    i = pos + lead.length;
+  } else {
+    const link = tagLink(s, pos, '<ability>', '<nome>');
+    if (link === null) return -1;
+    links[8] = link;
+    i = pos + link.length;
+  }
+  for (let f = 0; f < 8; f++) {
+    const lt = s.indexOf('<', i);
+    if (lt < 0) return -1;
+    bounds[2 * f] = i;
+    bounds[2 * f + 1] = lt;
+    const known = links[f]!;
+    if (known !== '' && s.startsWith(known, lt)) {
+      i = lt + known.length;
+    } else {
+      const link = tagLink(s, lt, FIELD_TAG_CLOSE[f]!, AFTER_FIELD[f]!);
+      if (link === null) return -1;
+      links[f] = link;
+      i = lt + link.length;
+    }
+  }
+  return i;
+}
+
 const FIELD_NAMES: readonly string[] = ENTRY_FIELDS;
 const FIELD_OPEN = ENTRY_FIELDS.map((f) => f + '>');
 const FIELD_CLOSE = ENTRY_FIELDS.map((f) => '/' + f + '>');
@@ -98,19 +150,30 @@ function isXmlChar(cp: number): boolean {
   );
 }
 
-/** Checks that `s` holds only characters XML allows, from `from` to `to`. */
-export function checkCharacters(s: string, from = 0, to = s.length): void {
-  let i = from;
+/** The stretch of the document known to hold only characters XML allows: [from, to). */
+interface CheckedRun {
+  goodFrom: number;
+  goodTo: number;
+}
+
+/**
+ * Checks that `s` holds only characters XML allows, from `from` to `to`, unless `known` already
+ * covers that stretch. The stretch is checked on its own (a regular expression cannot be told where
+ * to stop), so no call reads past `to`.
+ */
+function checkCharacters(s: string, from: number, to: number, known: CheckedRun): void {
+  if (from >= known.goodFrom && to <= known.goodTo) return;
+  const t = from === 0 && to === s.length ? s : s.slice(from, to);
+  let i = 0;
   for (;;) {
     GOOD_RUN.lastIndex = i;
-    GOOD_RUN.test(s);
+    GOOD_RUN.test(t);
     i = GOOD_RUN.lastIndex;
-    if (i >= to) return;
-    const c = s.charCodeAt(i);
-    const next = s.charCodeAt(i + 1);
+    if (i >= t.length) return;
+    const c = t.charCodeAt(i);
+    const next = s.charCodeAt(from + i + 1);
     if (c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) i += 2;
-    else if (c === 0xfffd) fail('U+FFFD in the text: the file is not in UTF-8', i);
-    else fail(c >= 0xd800 && c <= 0xdfff ? 'unpaired surrogate' : 'character not allowed in XML', i);
+    else fail(c >= 0xd800 && c <= 0xdfff ? 'unpaired surrogate' : 'character not allowed in XML', from + i);
   }
 }
 
@@ -184,21 +247,6 @@ function decode(s: string, from: number, to: number, amp: number): string {
     amp = s.indexOf('&', refEnd);
   }
   return out + s.slice(start, to);
-}
-
-/**
- * Decodes field `f` of the entry matched at `pos` (its text `text`, first "&" at `amp`). Decoded on
- * its own, which is cheap; a reference it cannot read is read again in place, so the error names
- * its position in the document. A field's text holds no "<": it starts right after its own tag.
- */
-function decodeField(s: string, pos: number, f: number, text: string, amp: number): string {
-  try {
-    return decode(text, 0, text.length, amp);
-  } catch {
-    let at = pos;
-    for (let g = 0; g < f; g++) at = s.indexOf('<' + FIELD_OPEN[g]!, at) + 1 + FIELD_OPEN[g]!.length;
-    return decode(s, at, at + text.length, at + amp);
-  }
 }
 
 /** Reads a Name at `at`; its end is left in NAME.lastIndex. */
@@ -287,6 +335,88 @@ function readAttributes(s: string, at: number, tagStart: number): number {
   }
 }
 
+function internIn(shared: Map<string, string>, text: string): string {
+  const known = shared.get(text);
+  if (known !== undefined) return known;
+  shared.set(text, text);
+  return text;
+}
+
+/** What `readUsualEntries` carries from one run of entries to the next within a document. */
+interface UsualReading extends CheckedRun {
+  book: string;
+  firstKey: number;
+  shared: Map<string, string>;
+  /** The next "&" and "]]>" at or after the last entry read (-1: none; below it: search again). */
+  nextAmp: number;
+  nextCdEnd: number;
+  links: string[];
+  bounds: number[];
+  /** The entry's eight texts, filled in place for each entry. */
+  texts: string[];
+}
+
+/**
+ * Reads entries of the usual shape from `pos` into `entries` for as long as they come, and answers
+ * where the last ended (`pos` when none was). Kept apart from the general reader so that its own
+ * variables stay few: on an interpreter that alone makes it several times faster.
+ */
+function readUsualEntries(s: string, pos: number, entries: CatalogueEntry[], r: UsualReading): number {
+  const { links, bounds, texts, shared, book, firstKey } = r;
+  let nextAmp = r.nextAmp;
+  let nextCdEnd = r.nextCdEnd;
+  let goodFrom = r.goodFrom;
+  let goodTo = r.goodTo;
+  for (;;) {
+    const end = readEntry(s, pos, links, bounds);
+    if (end < 0) break;
+    // Its characters: checked over the document from here on, up to the first that stops the
+    // check (an astral pair, or one XML does not allow, left to the general reader).
+    if (pos < goodFrom || pos > goodTo) {
+      GOOD_RUN.lastIndex = pos;
+      GOOD_RUN.test(s);
+      goodFrom = pos;
+      goodTo = GOOD_RUN.lastIndex;
+    }
+    if (end > goodTo) break;
+    if (nextCdEnd !== -1 && nextCdEnd < pos) nextCdEnd = s.indexOf(']]>', pos);
+    if (nextCdEnd !== -1 && nextCdEnd < end) break;
+    if (nextAmp !== -1 && nextAmp < pos) nextAmp = s.indexOf('&', pos);
+    if (nextAmp === -1 || nextAmp >= end) {
+      for (let f = 0; f < 8; f++) texts[f] = s.slice(bounds[2 * f], bounds[2 * f + 1]);
+    } else {
+      for (let f = 0; f < 8; f++) {
+        const from = bounds[2 * f]!;
+        const to = bounds[2 * f + 1]!;
+        if (nextAmp !== -1 && nextAmp < to) {
+          texts[f] = decode(s, from, to, nextAmp);
+          nextAmp = s.indexOf('&', to);
+        } else {
+          texts[f] = s.slice(from, to);
+        }
+      }
+    }
+    entries.push({
+      key: firstKey + entries.length,
+      nome: texts[0]!,
+      tipo: internIn(shared, texts[1]!),
+      tradizione: internIn(shared, texts[2]!),
+      materiali: texts[3]!,
+      testo: texts[4]!,
+      novizio: texts[5]!,
+      adepto: texts[6]!,
+      maestro: texts[7]!,
+      book,
+    });
+    pos = end;
+  }
+  r.nextAmp = nextAmp;
+  r.nextCdEnd = nextCdEnd;
+  r.goodFrom = goodFrom;
+  r.goodTo = goodTo;
+  return pos;
+}
+
 export interface ParseOptions {
   /** Book name recorded on every entry. */
   book: string;
@@ -323,12 +453,7 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
   // Types and traditions repeat across thousands of entries: one string each keeps the filters'
   // comparisons cheap (and the catalogue smaller) instead of thousands of slices of the file.
   const shared = new Map<string, string>();
-  const intern = (text: string): string => {
-    const known = shared.get(text);
-    if (known !== undefined) return known;
-    shared.set(text, text);
-    return text;
-  };
+  const intern = (text: string): string => internIn(shared, text);
   const stack: string[] = [rootName];
   let mode = ROOT;
   let skipBase = 0;
@@ -342,39 +467,26 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
   let nextCdEnd = -2;
   // Characters from here up to the next entry of the usual shape still need their check.
   let unchecked = 0;
+  const usual: UsualReading = {
+    book,
+    firstKey,
+    shared,
+    nextAmp: -2,
+    nextCdEnd: -2,
+    goodFrom: 0,
+    goodTo: -1,
+    links: ['', '', '', '', '', '', '', '', ''],
+    bounds: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+    texts: ['', '', '', '', '', '', '', ''],
+  };
 
   while (stack.length > 0) {
     if (mode === ROOT) {
-      ENTRY.lastIndex = pos;
-      const m = ENTRY.exec(s);
-      if (m !== null) {
-        const end = ENTRY.lastIndex;
-        if (nextCdEnd !== -1 && nextCdEnd < pos) nextCdEnd = s.indexOf(']]>', pos);
-        if (nextCdEnd === -1 || nextCdEnd >= end) {
-          if (nextAmp !== -1 && nextAmp < pos) nextAmp = s.indexOf('&', pos);
-          if (nextAmp !== -1 && nextAmp < end) {
-            for (let f = 1; f <= 8; f++) {
-              const amp = m[f]!.indexOf('&');
-              if (amp >= 0) m[f] = decodeField(s, pos, f, m[f]!, amp);
-            }
-            nextAmp = s.indexOf('&', end);
-          }
-          entries.push({
-            key: firstKey + entries.length,
-            nome: m[1]!,
-            tipo: intern(m[2]!),
-            tradizione: intern(m[3]!),
-            materiali: m[4]!,
-            testo: m[5]!,
-            novizio: m[6]!,
-            adepto: m[7]!,
-            maestro: m[8]!,
-            book,
-          });
-          if (unchecked < pos) checkCharacters(s, unchecked, pos);
-          unchecked = pos = end;
-          continue;
-        }
+      const end = readUsualEntries(s, pos, entries, usual);
+      if (end > pos) {
+        if (unchecked < pos) checkCharacters(s, unchecked, pos, usual);
+        unchecked = pos = end;
+        continue;
       }
     }
     const lt = s.indexOf('<', pos);
@@ -488,7 +600,7 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
   // Epilog: only white space, comments and processing instructions.
   pos = skipMisc(s, pos);
   if (pos < len) fail('content after the root element', pos);
-  checkCharacters(s, unchecked, len);
+  checkCharacters(s, unchecked, len, usual);
   if (entries.length === 0) fail('the catalogue holds no ability', 0);
   return entries;
 }

@@ -11,6 +11,7 @@ import { isCatalogueFormatError, parseCatalogue } from '../catalogue/parseCatalo
 import SplashScreen from '../catalogue/SplashScreen';
 import { logError } from '../platform/log';
 import { REQUEST_TIMEOUT_MS } from '../server/contentServer';
+import { decodeUtf8, Utf8Error } from '../server/utf8';
 import { catalogueSource } from '../settings/catalogueSource';
 import { reloadCatalogue } from '../settings/reloadCatalogue';
 import { Strings } from '../settings/strings';
@@ -38,7 +39,7 @@ const ability = (nome: string, drop?: string) =>
     .map((f) => `<${f}>${f === 'nome' ? nome : ''}</${f}>`)
     .join('')}</ability>`;
 
-type Answer = { status: number; body: string } | 'closed' | 'hang';
+type Answer = { status: number; body: string | Uint8Array } | 'closed' | 'hang';
 /** What the server (or whatever stands between) answers for a file that has gone wrong. */
 const FAULTS: [string, Answer][] = [
   ['not well-formed', { status: 200, body: `<compendium>${ability('A')}<ability><nome>cut` }],
@@ -65,6 +66,21 @@ const FAULTS: [string, Answer][] = [
     },
   ],
   ['a PDF instead', { status: 200, body: '%PDF-1.7\n%âãÏÓ\n1 0 obj <<>> endobj' }],
+  // The same file saved in another encoding: its bytes are not UTF-8.
+  [
+    'a Latin-1 file',
+    {
+      status: 200,
+      body: new Uint8Array(Buffer.from(`<compendium>${ability('Vàlgrim')}</compendium>`, 'latin1')),
+    },
+  ],
+  [
+    'a Windows-1252 file',
+    {
+      status: 200,
+      body: new Uint8Array([...Buffer.from(`<compendium>${ability('\x93A\x94')}</compendium>`, 'latin1')]),
+    },
+  ],
   ['a 404', { status: 404, body: 'Not found' }],
   ['a 500', { status: 500, body: '' }],
   ['a 503 page from a proxy', { status: 503, body: '<html><body>Service Unavailable</body></html>' }],
@@ -95,7 +111,12 @@ function serve(files: Record<string, string>, bad?: { file: string; answer: Answ
     return Promise.resolve({
       ok: answer.status >= 200 && answer.status < 300,
       status: answer.status,
-      text: async () => answer.body,
+      text: async () =>
+        typeof answer.body === 'string' ? answer.body : Buffer.from(answer.body).toString('utf8'),
+      arrayBuffer: async () => {
+        const b = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+        return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength);
+      },
     } as Response);
   });
   return asked;
@@ -249,7 +270,6 @@ describe('the reader on damaged real files', () => {
   it('byte flips in the real files give whole entries or a refusal, never another error', () => {
     const g = tally.group('reader: byte flips');
     const r = random(SEED);
-    const decoder = new TextDecoder(); // as a response body is decoded: bad bytes become U+FFFD
     const files = Object.values(ENGLISH).map((t) => Buffer.from(t, 'utf8'));
     const interesting = [
       0x3c, 0x3e, 0x26, 0x2f, 0x22, 0x27, 0x3d, 0x00, 0xff, 0xc3, 0xe2, 0x0d, 0x5d, 0x21, 0x3f,
@@ -263,7 +283,14 @@ describe('the reader on damaged real files', () => {
       }
       g.cases++;
       g.faults++;
-      outcomes[read(decoder.decode(bytes))]++;
+      // As a response body is decoded: bytes that are not UTF-8 are refused before the reader.
+      let text: string | undefined;
+      try {
+        text = decodeUtf8(new Uint8Array(bytes));
+      } catch (error) {
+        if (!(error instanceof Utf8Error)) throw error;
+      }
+      outcomes[text === undefined ? 'refused' : read(text)]++;
     }
     // Both outcomes occur: flips inside texts keep the file readable, flips in the markup do not.
     expect(outcomes.entries).toBeGreaterThan(100);

@@ -14,7 +14,8 @@ import {
 import { openEventStream } from '../platform/eventStream';
 import type { CloseStream, EventStreamHandlers } from '../platform/eventStreamContract';
 
-import { getBytes, getJson, getRows, getText, postBytes, postFormAnswer, resourceUrl } from './contentServer';
+import { getBytes, getJson, getRows, postBytes, postFormAnswer, resourceUrl } from './contentServer';
+import { decodeUtf8 } from './utf8';
 
 /** An answer to a form: its body, and its media type where the client knows it. */
 export interface FormAnswer {
@@ -83,9 +84,12 @@ export function blankSheet(): Promise<Uint8Array> {
   return getBytes(SHEET_RESOURCE);
 }
 
-/** One of a language's six catalogue files ("abilita_eng.xml"), as text. */
-export function catalogueFile(resource: string): Promise<string> {
-  return getText(resource);
+/**
+ * One of a language's six catalogue files ("abilita_eng.xml"), as text. Its bytes are decoded as
+ * UTF-8 with errors fatal: a file in another encoding is refused rather than read with broken names.
+ */
+export async function catalogueFile(resource: string): Promise<string> {
+  return decodeUtf8(await getBytes(resource));
 }
 
 /** A sealed update of a sync space, at its place in the space's order. */

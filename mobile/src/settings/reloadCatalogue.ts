@@ -1,17 +1,10 @@
-import { catalogueFilesIn } from '../catalogue/catalogueFiles';
+import { loadCatalogue, type CatalogueSource, type FileAction } from '../catalogue/loadCatalogue';
 import { logError } from '../platform/log';
-import { clearList, updateArrayList, updateLingua } from '../store/actions';
+import { clearList, updateLingua } from '../store/actions';
 import type { AppDispatch } from '../store/createAppStore';
 import type { LanguageCode } from '../store/types';
 
-type FileAction = ReturnType<typeof updateArrayList>;
-
-export interface CatalogueSource {
-  /** The body of a content-server resource ("abilita_eng.xml"); rejects on any failure. */
-  getText(resource: string): Promise<string>;
-  /** Parses one file into its entries, keyed from `firstKey`; throws on a file it cannot read. */
-  updateList(fileText: string, bookName: string, firstKey: number): FileAction;
-}
+export type { CatalogueSource };
 
 /**
  * Downloads and parses the six files of `code`, one request at a time, keyed 1, 2, 3 ... across
@@ -19,13 +12,7 @@ export interface CatalogueSource {
  */
 export async function fetchCatalogue(code: LanguageCode, source: CatalogueSource): Promise<FileAction[]> {
   const actions: FileAction[] = [];
-  let count = 0;
-  for (const { resource, book } of catalogueFilesIn(code)) {
-    const text = await source.getText(resource);
-    const action = source.updateList(text, book, count + 1);
-    count += action.payload.length;
-    actions.push(action);
-  }
+  await loadCatalogue(code, (action) => actions.push(action), source);
   return actions;
 }
 
