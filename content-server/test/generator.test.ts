@@ -102,7 +102,8 @@ for (const lang of LANGS) {
       assert.ok(e.testo.length >= 200 && e.testo.length <= 600, `testo of ${e.testo.length}`);
       for (const l of levels)
         assert.ok(l === '' || (l.length >= 100 && l.length <= 300), `level of ${l.length}`);
-      const words = e.nome.split(' ').length;
+      // A name made unique again carries a number after its words.
+      const words = e.nome.replace(/ \d+$/, '').split(' ').length;
       assert.ok(words >= 1 && words <= 4, e.nome);
     }
     const known = [...TRADITIONS[lang], ...COMPANIONS[lang]];
