@@ -109,7 +109,10 @@ for (const backend of ['SQLite', 'PostgreSQL'] as const) {
     const others: ContentServer[] = [];
     const serverFor = async () => {
       if (backend === 'SQLite') return server;
-      const s = new ContentServer({ env: { DATABASE_URL: databaseUrl! } });
+      // The database's rate windows are shared with the server suite's clients on this address.
+      const s = new ContentServer({
+        env: { DATABASE_URL: databaseUrl!, RATE_ROWS: '1000000', RATE_BYTES: '1000000000' },
+      });
       await s.start();
       others.push(s);
       return s;

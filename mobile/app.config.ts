@@ -26,6 +26,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: process.env.GRIMVELDT_IOS_BUNDLE_ID ?? 'app.grimveldt', supportsTablet: true },
   android: {
     package: 'app.grimveldt',
+    // The device's own backup would copy the app's storage, owner secrets included, to the cloud
+    // and to another phone; the backup file of the Characters menu is the way to keep characters.
+    allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: RED },
     // The template asks for these; the app draws no overlays, vibrates nowhere, and reads and writes
     // files only through the document picker and the share sheet.

@@ -81,6 +81,7 @@ function prebuild(out) {
     [manifest.includes('android:scheme="grimveldt"'), 'the Android URL scheme'],
     [manifest.includes('com.android.vending.BILLING'), 'the Android billing permission'],
     [/SYSTEM_ALERT_WINDOW" tools:node="remove"/.test(manifest), "the template's overlay permission blocked"],
+    [/android:allowBackup="false"/.test(manifest), "the device's own backup of the app's storage off"],
     [plist.includes('<string>grimveldt</string>'), 'the iOS URL scheme'],
     [existsSync(join(dir, 'ios/Podfile')), 'the iOS Podfile'],
   ].filter(([ok]) => !ok);
