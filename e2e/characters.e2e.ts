@@ -85,7 +85,7 @@ async function fillEditor(
 
 /** "Add" from the Characters tab's menu, then the editor. */
 async function createCharacter(page: Page, nome: string, razza = '', archetipo = '') {
-  await label(page, 'Menu').click();
+  await label(page, 'Characters menu').click();
   await text(page, 'Add').click();
   await fillEditor(page, { nome, razza, archetipo });
   await expect(text(page, nome)).toBeVisible();
@@ -224,7 +224,7 @@ test.describe('characters', () => {
     const panel = visible(app.getByTestId('summary-panel'));
     await expect(panel).toHaveCSS('background-color', 'rgb(255, 0, 0)');
 
-    await label(app, 'Menu').click();
+    await label(app, 'Sheet menu').click();
     await text(app, 'Edit Character').click();
     await fillEditor(app, { nome: 'Ysolde the Grey', hueAt: 0.5 });
     await expect(visible(app.getByRole('heading', { name: 'Ysolde the Grey' }))).toBeVisible();

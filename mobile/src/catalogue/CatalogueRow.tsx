@@ -16,7 +16,7 @@ export type { CatalogueRowProps } from './CatalogueRow.types';
  * A catalogue entry: the add button, then name, tradition and type; a tap opens the detail.
  * (CatalogueRow.web.tsx draws the same row from plain elements.)
  */
-export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd }: CatalogueRowProps) {
+export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd, mark }: CatalogueRowProps) {
   const theme = useTheme();
   const navigation = useNavigation();
   return (
@@ -25,7 +25,9 @@ export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd }: Cata
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={
-          item.tradizione ? `${item.nome}, ${item.tradizione}, ${item.tipo}` : `${item.nome}, ${item.tipo}`
+          (item.tradizione
+            ? `${item.nome}, ${item.tradizione}, ${item.tipo}`
+            : `${item.nome}, ${item.tipo}`) + (mark ? `, ${mark}` : '')
         }
         style={styles.touch}
         onPress={() => navigation.navigate('searchDetail', { item })}
@@ -42,9 +44,18 @@ export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd }: Cata
           ) : null}
         </View>
         <View style={styles.typeColumn}>
-          <Text style={[styles.type, { color: theme.text }]} numberOfLines={2}>
+          <Text style={[styles.type, { color: theme.text }]} numberOfLines={mark ? 1 : 2}>
             {item.tipo}
           </Text>
+          {mark ? (
+            <Text
+              style={[styles.mark, { color: theme.accent }]}
+              numberOfLines={1}
+              testID={`mark-${item.key}`}
+            >
+              {mark}
+            </Text>
+          ) : null}
         </View>
       </Pressable>
     </View>
@@ -60,4 +71,5 @@ const styles = StyleSheet.create({
   tradition: { fontSize: 13, marginTop: 3 },
   typeColumn: { flex: 0.7, paddingRight: 10, alignItems: 'flex-end', justifyContent: 'center' },
   type: { fontSize: 13, textAlign: 'right' },
+  mark: { fontSize: 13, marginTop: 3, textAlign: 'right', fontFamily: FONT.medium },
 });

@@ -15,7 +15,7 @@ export type { CatalogueRowProps } from './CatalogueRow.types';
  * several hooks each) made most of a keystroke's time; these are a few DOM nodes with fixed styles.
  * The row is a real button: focus, Enter and Space, role and label come with it.
  */
-export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd }: CatalogueRowProps) {
+export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd, mark }: CatalogueRowProps) {
   const theme = useTheme();
   const navigation = useNavigation();
   const ink = theme.text;
@@ -25,7 +25,9 @@ export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd }: Cata
       <button
         type="button"
         aria-label={
-          item.tradizione ? `${item.nome}, ${item.tradizione}, ${item.tipo}` : `${item.nome}, ${item.tipo}`
+          (item.tradizione
+            ? `${item.nome}, ${item.tradizione}, ${item.tipo}`
+            : `${item.nome}, ${item.tipo}`) + (mark ? `, ${mark}` : '')
         }
         style={css.touch}
         onClick={() => navigation.navigate('searchDetail', { item })}
@@ -45,9 +47,23 @@ export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd }: Cata
           ) : null}
         </div>
         <div style={css.typeColumn}>
-          <div dir="auto" style={ink === css.type.color ? css.type : { ...css.type, color: ink }}>
+          <div
+            dir="auto"
+            style={
+              mark
+                ? { ...css.type, color: ink, WebkitLineClamp: 1 }
+                : ink === css.type.color
+                  ? css.type
+                  : { ...css.type, color: ink }
+            }
+          >
             {item.tipo}
           </div>
+          {mark ? (
+            <div dir="auto" style={{ ...css.mark, color: theme.accent }} data-testid={`mark-${item.key}`}>
+              {mark}
+            </div>
+          ) : null}
         </div>
       </button>
     </div>
@@ -119,4 +135,5 @@ const css = {
     textAlign: 'right',
     fontFamily: FONT.regular,
   },
+  mark: { ...line, fontSize: 13, marginTop: 3, textAlign: 'right', fontFamily: FONT.medium },
 } satisfies Record<string, CSSProperties>;

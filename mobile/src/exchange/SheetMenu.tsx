@@ -29,6 +29,7 @@ import { uploadCharacter, UploadStopped } from './upload';
 import { KeyText, spokenKey } from './KeyText';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
+import { useNotice } from '../app/useNotice';
 
 export const SHARE_DELAY_MS = 1000;
 const SAVED_NOTICE_MS = 4000;
@@ -193,6 +194,7 @@ export function SheetMenu({ character }: { character: Character }) {
     );
   };
 
+  const notice = useNotice();
   const copiaChiave = async () => {
     try {
       await copyText(exportKey);
@@ -202,13 +204,14 @@ export function SheetMenu({ character }: { character: Character }) {
       return;
     }
     setShowModalExportDone(false);
+    notice({ text: t('key_copied') });
   };
 
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('a11y_menu')}
+        accessibilityLabel={t('a11y_sheet_menu')}
         testID="sheet-menu"
         onPress={openMenu}
         style={styles.button}
