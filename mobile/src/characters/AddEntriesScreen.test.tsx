@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setLanguage } from '../settings/strings';
-import { addAbToCharacter } from '../store/actions';
 
-import { updateArrayList } from '../store/actions';
+import { addAbToCharacter, updateArrayList } from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import AddEntriesScreen from './AddEntriesScreen';
 import { character, entry } from '../testing/fixtures';

@@ -74,7 +74,7 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
         <ModalEditAb
           showModal
           showLevel={showLevel}
-          maxHeight={showLevel ? 290 : 170}
+          current={item.livello}
           selectLivello={updateAb}
           closeModal={() => setShowModal(false)}
           tapElimina={eliminaAb}
