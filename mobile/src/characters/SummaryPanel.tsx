@@ -60,7 +60,15 @@ export function SummaryPanel({
     ['soglia_corruzione', values.sogliaCorruzione],
   ];
   return (
-    <Pressable style={[styles.panel, { backgroundColor: color }]} onPress={onToggle} testID="summary-panel">
+    // A tap anywhere opens or closes it, but for screen readers and the keyboard the panel is no
+    // control: its values are texts of their own and the chevron is the button.
+    <Pressable
+      style={[styles.panel, { backgroundColor: color }]}
+      onPress={onToggle}
+      accessible={false}
+      focusable={false}
+      testID="summary-panel"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t(expanded ? 'a11y_panel_collapse' : 'a11y_panel_expand')}
