@@ -102,11 +102,7 @@ export const CatalogueList = memo(function CatalogueList({ rows, theme, header, 
       onScroll={onScroll}
     >
       {top}
-      {rows.length === 0 ? (
-        empty
-      ) : (
-        <div style={{ ...css.rows, height: rows.length * PITCH }}>{drawn}</div>
-      )}
+      {rows.length === 0 ? empty : <div style={{ ...css.rows, height: rows.length * PITCH }}>{drawn}</div>}
     </div>
   );
 });

@@ -12,7 +12,7 @@ import { copyText } from '../platform/clipboard';
 import { logError } from '../platform/log';
 import { shareFile } from '../platform/shareFile';
 import { GLYPHS } from '../resources/glyphs';
-import { t } from '../settings/strings';
+import { t, tf } from '../settings/strings';
 import { editCharacter } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Character } from '../store/types';
@@ -46,7 +46,7 @@ export function SheetMenu({ character }: { character: Character }) {
   const [showLoadingExport, setShowLoadingExport] = useState(false);
   const [showModalExportDone, setShowModalExportDone] = useState(false);
   const [exportKey, setExportKey] = useState('');
-  const [savedNotice, setSavedNotice] = useState(false);
+  const [savedNotice, setSavedNotice] = useState<string | null>(null);
 
   const source = useCallback(() => characterSourceFrom(store.getState(), character), [store, character]);
 
@@ -160,8 +160,8 @@ export function SheetMenu({ character }: { character: Character }) {
       shareFile(file).then(
         () => {
           if (Platform.OS !== 'web') return;
-          setSavedNotice(true);
-          timers.after(SAVED_NOTICE_MS, () => setSavedNotice(false));
+          setSavedNotice(file.name);
+          timers.after(SAVED_NOTICE_MS, () => setSavedNotice(null));
         },
         (error) => {
           logError('sharing the PDF sheet', error);
@@ -226,7 +226,7 @@ export function SheetMenu({ character }: { character: Character }) {
         closeModal={() => setShowModal(false)}
       />
       <ModalLoading showModal={showLoadingExport} />
-      {savedNotice ? (
+      {savedNotice !== null ? (
         // A browser gives no sign of its own that the download happened: a polite, passing notice.
         <View
           style={[styles.notice, { backgroundColor: theme.surface }]}
@@ -235,7 +235,9 @@ export function SheetMenu({ character }: { character: Character }) {
           testID="pdf-saved"
         >
           <Text style={[styles.noticeTitle, { color: theme.surfaceText }]}>{t('pdf_saved')}</Text>
-          <Text style={[styles.noticeBody, { color: theme.surfaceText }]}>{t('pdf_saved_body')}</Text>
+          <Text style={[styles.noticeBody, { color: theme.surfaceText }]}>
+            {tf('pdf_saved_as', { file: savedNotice })}
+          </Text>
         </View>
       ) : null}
       <ModalTwoButtons

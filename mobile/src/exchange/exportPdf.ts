@@ -8,7 +8,32 @@ import type { fillSheet as FillSheet } from './drawSheet';
 import { sheetLayout } from './sheetLayout';
 
 export const SHEET_FOLDER = 'grimveldt';
+/** The file of a character without a usable name. */
 export const SHEET_FILE = 'sheet.pdf';
+
+/** Longest name part of a file name, in characters: file systems stop at 255 bytes. */
+const NAME_CHARS = 60;
+
+/**
+ * `<name>-sheet.pdf`, with what a file name cannot hold taken out of the name: path separators,
+ * the characters Windows refuses, control characters, leading dots and trailing dots or spaces.
+ * Runs of spaces become one "-"; a name with nothing left gives "sheet.pdf".
+ */
+export function sheetFileName(nome: string): string {
+  const safe = Array.from(
+    nome
+      .normalize('NFC')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u001f\u007f-\u009f/\\:*?"<>|\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+      .trim()
+      .replace(/\s+/g, '-')
+      .replace(/^[.-]+/, ''),
+  )
+    .slice(0, NAME_CHARS)
+    .join('')
+    .replace(/[.\s-]+$/, '');
+  return safe === '' ? SHEET_FILE : `${safe}-sheet.pdf`;
+}
 /** The last blank sheet downloaded, for exports at a table without signal. */
 export const BLANK_FILE = 'blank-sheet.pdf';
 
@@ -68,5 +93,5 @@ export async function exportAsPdf(
       logError('keeping the blank sheet', error);
     }
   }
-  return saveDocument(SHEET_FOLDER, SHEET_FILE, filled, 'application/pdf');
+  return saveDocument(SHEET_FOLDER, sheetFileName(source.character.nome ?? ''), filled, 'application/pdf');
 }

@@ -226,7 +226,6 @@ const en = {
   empty_equip: 'No equipment yet. Tap + at the top to add an item.',
   empty_notes: 'No notes yet. Tap + at the top to write one.',
   pdf_saved: 'PDF saved',
-  pdf_saved_body: 'The character sheet was saved as sheet.pdf.',
   // app
   part_load_failed_body: 'This part of the app could not be loaded. Check the connection and try again.',
   // long texts: the limit of one field, in the editors and before an upload
@@ -495,7 +494,6 @@ const it: Table = {
   empty_equip: 'Nessun equipaggiamento. Tocca + in alto per aggiungerne uno.',
   empty_notes: 'Nessuna nota. Tocca + in alto per scriverne una.',
   pdf_saved: 'PDF salvato',
-  pdf_saved_body: 'La scheda del personaggio è stata salvata come sheet.pdf.',
   // app
   part_load_failed_body:
     'Non è stato possibile caricare questa parte dell’app. Controlla la connessione e riprova.',
@@ -763,7 +761,6 @@ const sv: Table = {
   empty_equip: 'Ingen utrustning ännu. Tryck på + högst upp för att lägga till.',
   empty_notes: 'Inga anteckningar ännu. Tryck på + högst upp för att skriva en.',
   pdf_saved: 'PDF sparad',
-  pdf_saved_body: 'Rollformuläret sparades som sheet.pdf.',
   // app
   part_load_failed_body:
     'Den här delen av appen kunde inte laddas. Kontrollera anslutningen och försök igen.',
