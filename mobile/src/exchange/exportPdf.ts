@@ -23,7 +23,6 @@ export function sheetFileName(nome: string): string {
   const safe = Array.from(
     nome
       .normalize('NFC')
-      // eslint-disable-next-line no-control-regex
       .replace(/[\u0000-\u001f\u007f-\u009f/\\:*?"<>|\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
       .trim()
       .replace(/\s+/g, '-')
