@@ -7,6 +7,7 @@ import { Text } from '../widgets/Text';
 import { FONT } from '../resources/fonts';
 import type { CatalogueRowProps } from './CatalogueRow.types';
 import { ROW_HEIGHT } from './rowSize';
+import { useTextMatch } from './textQuery';
 
 export { ROW_HEIGHT, SEPARATOR } from './rowSize';
 
@@ -19,6 +20,7 @@ export type { CatalogueRowProps } from './CatalogueRow.types';
 export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd, mark }: CatalogueRowProps) {
   const theme = useTheme();
   const navigation = useNavigation();
+  const found = useTextMatch(item);
   return (
     <View style={[styles.row, { backgroundColor: theme.background }]}>
       <View style={styles.plus}>{renderAdd(item)}</View>
@@ -37,7 +39,13 @@ export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd, mark }
           <Text style={[styles.name, { color: theme.text }]} numberOfLines={1}>
             {item.nome}
           </Text>
-          {item.tradizione !== '' ? (
+          {found ? (
+            <Text style={[styles.tradition, { color: theme.text }]} numberOfLines={1} testID="text-match">
+              {found.before}
+              <Text style={[styles.match, { color: theme.accent }]}>{found.match}</Text>
+              {found.after}
+            </Text>
+          ) : item.tradizione !== '' ? (
             <Text style={[styles.tradition, { color: theme.text }]} numberOfLines={1}>
               {item.tradizione}
             </Text>
@@ -69,6 +77,7 @@ const styles = StyleSheet.create({
   nameColumn: { flex: 1, justifyContent: 'center' },
   name: { fontSize: 17, fontFamily: FONT.medium },
   tradition: { fontSize: 13, marginTop: 3 },
+  match: { fontFamily: FONT.medium, textDecorationLine: 'underline' },
   typeColumn: { flex: 0.7, paddingRight: 10, alignItems: 'flex-end', justifyContent: 'center' },
   type: { fontSize: 13, textAlign: 'right' },
   mark: { fontSize: 13, marginTop: 3, textAlign: 'right', fontFamily: FONT.medium },

@@ -5,6 +5,7 @@ import { useTheme } from '../app/theme';
 import { DEFAULT_FAMILY, FONT } from '../resources/fonts';
 import type { CatalogueRowProps } from './CatalogueRow.types';
 import { ROW_HEIGHT } from './rowSize';
+import { useTextMatch } from './textQuery';
 
 export { ROW_HEIGHT, SEPARATOR } from './rowSize';
 export type { CatalogueRowProps } from './CatalogueRow.types';
@@ -19,6 +20,7 @@ export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd, mark }
   const theme = useTheme();
   const navigation = useNavigation();
   const ink = theme.text;
+  const found = useTextMatch(item);
   return (
     <div style={{ ...css.row, backgroundColor: theme.background }}>
       <div style={css.plus}>{renderAdd(item)}</div>
@@ -37,7 +39,13 @@ export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd, mark }
           <div dir="auto" style={ink === css.name.color ? css.name : { ...css.name, color: ink }}>
             {item.nome}
           </div>
-          {item.tradizione !== '' ? (
+          {found ? (
+            <div dir="auto" style={{ ...css.tradition, color: ink }} data-testid="text-match">
+              {found.before}
+              <mark style={{ ...css.match, color: theme.accent }}>{found.match}</mark>
+              {found.after}
+            </div>
+          ) : item.tradizione !== '' ? (
             <div
               dir="auto"
               style={ink === css.tradition.color ? css.tradition : { ...css.tradition, color: ink }}
@@ -116,6 +124,7 @@ const css = {
   nameColumn: { ...view, flex: '1 1 0%', justifyContent: 'center' },
   name: { ...line, fontSize: 17, fontFamily: FONT.medium },
   tradition: { ...line, fontSize: 13, marginTop: 3, fontFamily: DEFAULT_FAMILY },
+  match: { background: 'transparent', fontFamily: FONT.medium, textDecoration: 'underline' },
   typeColumn: {
     ...view,
     flex: '0.7 1 0%',
