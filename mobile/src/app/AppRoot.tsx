@@ -12,6 +12,7 @@ import type { StorageProblem } from '../store/persistence';
 import { ActionSheetRoot } from './actionSheet';
 import { ScreenMap } from './ScreenMap';
 import { UndoProvider } from './UndoBar';
+import { AlertHost } from '../widgets/AlertHost';
 
 function reportStorageProblem(problem: StorageProblem) {
   if (problem === 'unreadable') showAlert(t('storage_unreadable_title'), t('storage_unreadable_body'));
@@ -62,6 +63,7 @@ export default function AppRoot() {
           <UndoProvider>
             <ScreenMap />
           </UndoProvider>
+          <AlertHost />
         </ActionSheetRoot>
       </SafeAreaProvider>
     </Provider>
