@@ -24,6 +24,7 @@ export function SearchModeSwitch({ mode, onMode }: { mode: SearchMode; onMode: (
             key={value}
             accessibilityRole="radio"
             accessibilityState={{ checked: on }}
+            aria-checked={on}
             style={[
               styles.choice,
               { borderColor: theme.accent },

@@ -25,13 +25,11 @@ export function queuedAlerts(): readonly QueuedAlert[] {
 
 const changed = () => listeners.forEach((fn) => fn());
 
-/** Queues an alert for the host; false when no host is drawn (the caller falls back). */
-export function queueAlert(title: string, message?: string, buttons?: readonly AlertButton[]): boolean {
-  if (listeners.size === 0) return false;
+/** Queues an alert for the host, which draws it now or as soon as it is drawn itself. */
+export function queueAlert(title: string, message?: string, buttons?: readonly AlertButton[]): void {
   const alert = { id: nextId++, title, message, buttons: buttons ?? [] };
   queue = [...queue, alert];
   changed();
-  return true;
 }
 
 /** The user answered alert `id` with `button`: it goes, then the button's own action runs. */

@@ -28,15 +28,11 @@ describe("the web's alerts as the app's own dialogs", () => {
     expect(screen.queryByTestId('app-alert')).toBeNull();
   });
 
-  it('before the host is drawn the browser dialog stands in, and a confirmation still picks its button', () => {
-    const retry = jest.fn();
-    const confirm = jest.fn(() => true);
-    Object.assign(globalThis, { window: Object.assign(globalThis.window ?? {}, { confirm }) });
-    showAlert('Update failed', 'Try again?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Retry', onPress: retry },
-    ]);
-    expect(confirm).toHaveBeenCalledWith('Update failed\n\nTry again?');
-    expect(retry).toHaveBeenCalled();
+  it('an alert raised before the host is drawn waits for it', () => {
+    act(() => showAlert('Saved data kept aside', 'The stored data could not be read.'));
+    render(<AlertHost />);
+    expect(screen.getByTestId('app-alert-title')).toHaveTextContent('Saved data kept aside');
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('app-alert')).toBeNull();
   });
 });
