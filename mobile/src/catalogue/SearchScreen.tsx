@@ -52,7 +52,7 @@ export default function SearchScreen() {
   const header = useCallback(
     () => (
       <View style={styles.header}>
-        <Text style={[styles.notice, { color: theme.text }]} numberOfLines={1}>
+        <Text style={[styles.notice, { color: theme.text }]} numberOfLines={2}>
           {t('ownership_notice')}
         </Text>
       </View>
@@ -74,6 +74,6 @@ export default function SearchScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { height: HEADER_HEIGHT, padding: 15, justifyContent: 'center' },
+  header: { height: HEADER_HEIGHT, paddingHorizontal: 15, paddingVertical: 8, justifyContent: 'center' },
   notice: { fontSize: 12, lineHeight: NOTICE_LINE, fontFamily: FONT.light, textAlign: 'center' },
 });

@@ -147,7 +147,7 @@ export function SummaryPanel({
                 onPress={() => onOpen(scene)}
               >
                 <View style={[styles.outlined, { borderColor: ink }]}>
-                  <Text style={[styles.outlinedText, inkText]} numberOfLines={1}>
+                  <Text style={[styles.outlinedText, inkText]} numberOfLines={2}>
                     {t(label)}
                   </Text>
                 </View>
@@ -179,15 +179,24 @@ const styles = StyleSheet.create({
   },
   bandText: { color: 'white', fontSize: 17 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  // The outline is drawn 36 high; the target reaches 4 beyond it above and below.
-  outlinedTarget: { flex: 1, marginHorizontal: 4, paddingVertical: 4, marginVertical: -4 },
+  // The outline is drawn 36 high; the target reaches 4 beyond it above and below. A longer label
+  // ("Equipaggiamento") takes more of the row, so every label fits at 360 points.
+  outlinedTarget: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    marginHorizontal: 4,
+    paddingVertical: 4,
+    marginVertical: -4,
+  },
   outlined: {
     borderWidth: 1,
     borderColor: 'white',
     borderRadius: 6,
-    height: 36,
+    minHeight: 36,
+    paddingHorizontal: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlinedText: { color: 'white', fontSize: 15 },
+  outlinedText: { color: 'white', fontSize: 15, textAlign: 'center' },
 });
