@@ -119,7 +119,7 @@ describe('searching names and texts', () => {
 
   it('says where the text matched, as written, with a little around it', () => {
     expect(textMatch(rules[0]!, 'CORRUPTION')).toEqual({
-      before: '…one point of permanent ',
+      before: '…permanent ',
       match: 'Corruption',
       after: '.',
     });

@@ -185,7 +185,9 @@ export interface TextMatch {
   after: string;
 }
 
-const AROUND = 24;
+/** Characters kept before a match: few, so the match shows on a narrow row. */
+const BEFORE = 10;
+const AFTER = 60;
 
 /**
  * The first place the typed text occurs in the entry's rules' texts, for a row to show it marked;
@@ -203,8 +205,8 @@ export function textMatch(
     if (at < 0) continue;
     // Lower-casing kept the length (nearly always): cut the written text at the same places.
     const source = lowered.length === field.length ? field : lowered;
-    const start = Math.max(0, at - AROUND);
-    const end = Math.min(source.length, at + q.length + AROUND * 3);
+    const start = Math.max(0, at - BEFORE);
+    const end = Math.min(source.length, at + q.length + AFTER);
     return {
       before: (start > 0 ? '…' : '') + source.slice(start, at).replace(/\s+/g, ' ').trimStart(),
       match: source.slice(at, at + q.length),

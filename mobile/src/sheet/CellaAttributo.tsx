@@ -62,7 +62,8 @@ export function CellaAttributo({
   onType,
   nightMode,
 }: CellaAttributoProps) {
-  const accent = useTheme().accent;
+  const theme = useTheme();
+  const accent = theme.accent;
   const outline = { borderColor: accent };
   const ink = { color: accent };
   const [draft, setDraft] = useState<string | null>(null);
@@ -79,11 +80,13 @@ export function CellaAttributo({
           <TextInput
             style={[styles.box, styles.valueBox, styles.field, outline, ink]}
             value={draft}
+            // Empty, with the value as its hint: what is typed replaces it; nothing typed keeps it.
+            placeholder={String(value)}
+            placeholderTextColor={theme.hint}
             onChangeText={setDraft}
             onSubmitEditing={done}
             onBlur={done}
             autoFocus
-            selectTextOnFocus
             keyboardType="numbers-and-punctuation"
             returnKeyType="done"
             maxLength={12}
@@ -97,7 +100,7 @@ export function CellaAttributo({
             accessibilityValue={{ text: String(value) }}
             disabled={!onType}
             style={[styles.box, styles.valueBox, outline]}
-            onPress={() => setDraft(String(value))}
+            onPress={() => setDraft('')}
           >
             <Text style={[styles.value, ink]} accessibilityLabel={`${text} ${value}`}>
               {value}
