@@ -167,6 +167,8 @@ test.describe('exchange between two phones', () => {
     await a.getByText('Copy Key', { exact: true }).click();
     await expect(keyDialog(a)).toHaveCount(0);
     expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(key);
+    // Said in the bar at the bottom.
+    await expect(a.getByTestId('undo-bar').filter({ visible: true })).toHaveText('Key copied');
 
     const b = await openPhone(browser, server);
     const seen = dialogs(b);
@@ -176,6 +178,12 @@ test.describe('exchange between two phones', () => {
     await expect(importDialog(b)).toHaveCount(0, { timeout: 20_000 });
     await expect(b.getByText(NAME, { exact: true })).toBeVisible();
     expect(seen).toEqual([]);
+    // Said in the bar, with "Open" to the imported sheet.
+    const bar = b.getByTestId('undo-bar').filter({ visible: true });
+    await expect(bar).toContainText(`Imported: ${NAME}`);
+    await bar.getByText('Open', { exact: true }).click();
+    await expect(b.getByTestId('sheet-menu').filter({ visible: true })).toBeVisible();
+    await b.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
 
     await expect.poll(async () => (await storedChars<Chars>(b)).personaggi.length).toBe(1);
     const got = await storedChars<Chars>(b);
