@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -12,7 +12,8 @@ import type { StorageProblem } from '../store/persistence';
 import { ActionSheetRoot } from './actionSheet';
 import { ScreenMap } from './ScreenMap';
 import { UndoProvider } from './UndoBar';
-import { AlertHost } from '../widgets/AlertHost';
+import { queuedAlerts, subscribeAlerts } from '../platform/alertQueue';
+import { deferred } from './deferred';
 
 function reportStorageProblem(problem: StorageProblem) {
   if (problem === 'unreadable') showAlert(t('storage_unreadable_title'), t('storage_unreadable_body'));
@@ -63,9 +64,17 @@ export default function AppRoot() {
           <UndoProvider>
             <ScreenMap />
           </UndoProvider>
-          <AlertHost />
+          <Alerts />
         </ActionSheetRoot>
       </SafeAreaProvider>
     </Provider>
   );
+}
+
+// The web's alert dialog comes with the deferred parts, fetched when the first alert waits.
+const DeferredAlertHost = deferred((parts) => parts.AlertHost, 'dialog');
+
+function Alerts() {
+  const waiting = useSyncExternalStore(subscribeAlerts, queuedAlerts).length > 0;
+  return waiting ? <DeferredAlertHost /> : null;
 }

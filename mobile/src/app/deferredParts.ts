@@ -15,3 +15,4 @@ export { default as NotesScreen } from '../sheet/NotesScreen';
 export { default as PartyScreen } from '../party/PartyScreen';
 // The web's action sheet (actionSheet.web.tsx), first needed by a screen's menu.
 export { ActionSheetProvider } from '@expo/react-native-action-sheet';
+export { AlertHost } from '../widgets/AlertHost';

@@ -9,13 +9,12 @@ import { t, tf } from '../settings/strings';
 import { addAbToCharacter } from '../store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import type { CatalogueEntry, Character, CharacterAbility, Livello } from '../store/types';
-import { isLevelLess } from './levels';
 import { ModalCharacter, ModalLivello, ModalScegliPersonaggio } from './flowDialogs';
 import { useAfterCommit } from '../widgets/useAfterCommit';
 import { CONFIRM_CLOSE_MS, HAND_OVER_MS } from '../widgets/timing';
 import { navigationRef } from '../app/navigation';
 import { useNotice } from '../app/useNotice';
-import { levelWord } from './addEntriesRules';
+import { isLevelLess, levelWord } from './levels';
 
 type Entry = CatalogueEntry | CharacterAbility;
 

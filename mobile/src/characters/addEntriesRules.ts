@@ -1,6 +1,5 @@
 import { displayOrder, indexCatalogue } from '../catalogue/searchRules';
 import type { CatalogueEntry, CharacterAbility, Livello } from '../store/types';
-import { convertLivelloInString } from './levels';
 import { entriesForFiltro } from './sheetRules';
 
 /** The entries a sheet's add screen offers: those of its kind, by name as the Search tab shows them. */
@@ -21,11 +20,7 @@ export function searchByName(list: readonly CatalogueEntry[], text: string): rea
   return list.filter((e) => e.nome.toLowerCase().includes(q));
 }
 
-/** A level as a word in a sentence ("Adept"): the catalogue writes level names in capitals. */
-export function levelWord(livello: Livello | unknown): string {
-  const word = convertLivelloInString(livello);
-  return word ? word.charAt(0) + word.slice(1).toLowerCase() : '';
-}
+export { levelWord } from './levels';
 
 /** Each owned entry's level by catalogue key ('' for an entry without level). */
 export function ownedLevels(owned: readonly CharacterAbility[] | undefined): Map<number, Livello> {

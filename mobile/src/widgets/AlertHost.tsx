@@ -5,7 +5,7 @@ import { RED } from '../app/theme';
 import { FONT } from '../resources/fonts';
 import { answerAlert, queuedAlerts, subscribeAlerts } from '../platform/alertQueue';
 import { DialogModal, useDialogColors } from './DialogModal';
-import { modalStyles } from './ModalTwoButtons';
+import { modalStyles } from './modalStyles';
 import { Text } from './Text';
 import { t } from '../settings/strings';
 

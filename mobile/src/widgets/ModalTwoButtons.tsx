@@ -5,7 +5,7 @@ import { t } from '../settings/strings';
 import { DialogModal, useDialogColors } from './DialogModal';
 import { Text } from './Text';
 import { FONT } from '../resources/fonts';
-import { DIALOG_WIDTH } from './readableWidth';
+import { modalStyles } from './modalStyles';
 
 export interface ModalTwoButtonsProps {
   showModal: boolean;
@@ -69,17 +69,7 @@ export function ModalTwoButtons({
   );
 }
 
-/** Cards are centred, as wide as the screen less a margin up to a readable width (a tablet). */
-export const modalStyles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
-  card: { backgroundColor: 'white', borderRadius: 6, width: '100%', maxWidth: DIALOG_WIDTH, padding: 10 },
-});
+export { modalStyles } from './modalStyles';
 
 const styles = StyleSheet.create({
   ...modalStyles,
