@@ -62,6 +62,14 @@ const BUDGETS = [
     unit: 'x time',
   },
   {
+    measure: 'keystroke search "Names and texts" to the sorted list, 20,000 entries',
+    baseline: 'bare filter over lower-cased names and texts, first of a name',
+    ids: ['text-search-node', 'text-search-hermes'],
+    op: '<=',
+    limit: 1.5,
+    unit: 'x time',
+  },
+  {
     measure: 'filter screen "Search", 20,000 entries',
     baseline: 'bare filter testing the type alone',
     ids: ['filter-search-node', 'filter-search-hermes'],
@@ -465,6 +473,22 @@ function fromCatalogueSearch() {
     );
 }
 
+// The Search tab's "Names and texts" keystroke, one benchmark.
+function fromTextSearch() {
+  const r = readJson('catalogue-app/text-search.json');
+  return ['node', 'hermes']
+    .filter((e) => r[e])
+    .map((e) => ({
+      id: `text-search-${e}`,
+      label: `keystroke search, names and texts, ${r[e].queries.length} queries, ${r.entries} entries (${e})`,
+      value: r[e].appMs,
+      unit: 'ms',
+      baseline: r[e].bareMs,
+      ratio: r[e].ratio,
+      detail: { queries: r[e].queries },
+    }));
+}
+
 const SUITE = [
   {
     name: 'catalogue-load',
@@ -481,6 +505,14 @@ const SUITE = [
     file: 'catalogue-app/search.ts',
     command: tsx('catalogue-app/search.ts'),
     collect: fromCatalogueSearch,
+  },
+  {
+    name: 'text-search',
+    about:
+      'keystroke search "Names and texts" to the sorted list vs the bare filter doing the same matching (Node, Hermes)',
+    file: 'catalogue-app/textSearch.ts',
+    command: tsx('catalogue-app/textSearch.ts'),
+    collect: fromTextSearch,
   },
   {
     name: 'persistence',

@@ -240,5 +240,5 @@ test('keyboard: tabs open with Space, the hue slider moves with the arrows, Dele
   await expect(rituals).toHaveAttribute('aria-selected', 'true');
   await expect(app.getByText('Add Ritual').filter({ visible: true })).toBeVisible();
   // The Characters tab below the sheet takes no focus while the sheet is on top.
-  await expect(app.getByRole('button', { name: 'Menu' })).toHaveCount(1);
+  await expect(app.getByRole('button', { name: /^(Characters|Sheet) menu$/ })).toHaveCount(1);
 });

@@ -85,7 +85,7 @@ async function fillEditor(
 
 /** "Add" from the Characters tab's menu, then the editor. */
 async function createCharacter(page: Page, nome: string, razza = '', archetipo = '') {
-  await label(page, 'Menu').click();
+  await label(page, 'Characters menu').click();
   await text(page, 'Add').click();
   await fillEditor(page, { nome, razza, archetipo });
   await expect(text(page, nome)).toBeVisible();
@@ -160,7 +160,7 @@ test.describe('characters', () => {
     expect(await ownedRows(app)).toEqual(['Binding Circle\nWizardry']);
   });
 
-  test('the add-entries screen lists trait kinds in catalogue order and adds a ritual at one tap', async ({
+  test('the add-entries screen lists trait kinds by name, narrows as typed, and adds a ritual at one tap, marked owned', async ({
     app,
   }) => {
     await openCharactersTab(app);
@@ -169,14 +169,21 @@ test.describe('characters', () => {
 
     await text(app, 'Traits').click();
     await text(app, 'Add Traits').click();
+    const collator = new Intl.Collator('en-US');
     const traits = catalogue()
       .filter((e) => ['Trait', 'Boon', 'Burden', 'Monstrous Trait'].includes(e.tipo))
-      .map((e) => e.nome);
+      .map((e) => e.nome)
+      .sort((a, b) => collator.compare(a, b));
     const rows = app.getByTestId('add-entries').locator('[data-testid^="catalogue-row-"]');
     await expect(rows.first()).toBeVisible();
-    const shown = (await rows.allInnerTexts()).map((t) => t.split('\n')[0]);
+    const names = async () => (await rows.allInnerTexts()).map((t) => t.split('\n')[0]);
+    const shown = await names();
     expect(shown.length).toBeGreaterThanOrEqual(8);
     expect(shown).toEqual(traits.slice(0, shown.length));
+    // The Search tab's field: any case, anywhere in the name.
+    const part = traits[1]!.slice(1, 4).toUpperCase();
+    await app.getByTestId('add-entries').getByPlaceholder('Search by Name').fill(part);
+    await expect.poll(names).toEqual(traits.filter((n) => n.toLowerCase().includes(part.toLowerCase())));
     await expect(text(app, 'Ember Lance')).toHaveCount(0);
     await expect(text(app, 'Binding Circle')).toHaveCount(0);
     await shot(app, 'add-entries');
@@ -188,6 +195,7 @@ test.describe('characters', () => {
     await expect(text(app, 'Choose:')).toHaveCount(0);
     // the screen stays open for the next one
     await rowOf(app, 'Speak with the Buried').getByLabel(ADD_TO_CHARACTER).click();
+    await expect(rowOf(app, 'Binding Circle').getByText('Owned', { exact: true })).toBeVisible();
     await back(app);
     expect(await ownedRows(app)).toEqual(['Binding Circle\nWizardry', 'Speak with the Buried\nSorcery']);
   });
@@ -224,7 +232,7 @@ test.describe('characters', () => {
     const panel = visible(app.getByTestId('summary-panel'));
     await expect(panel).toHaveCSS('background-color', 'rgb(255, 0, 0)');
 
-    await label(app, 'Menu').click();
+    await label(app, 'Sheet menu').click();
     await text(app, 'Edit Character').click();
     await fillEditor(app, { nome: 'Ysolde the Grey', hueAt: 0.5 });
     await expect(visible(app.getByRole('heading', { name: 'Ysolde the Grey' }))).toBeVisible();

@@ -167,6 +167,8 @@ test.describe('exchange between two phones', () => {
     await a.getByText('Copy Key', { exact: true }).click();
     await expect(keyDialog(a)).toHaveCount(0);
     expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(key);
+    // Said in the bar at the bottom.
+    await expect(a.getByTestId('undo-bar').filter({ visible: true })).toHaveText('Key copied');
 
     const b = await openPhone(browser, server);
     const seen = dialogs(b);
@@ -176,6 +178,12 @@ test.describe('exchange between two phones', () => {
     await expect(importDialog(b)).toHaveCount(0, { timeout: 20_000 });
     await expect(b.getByText(NAME, { exact: true })).toBeVisible();
     expect(seen).toEqual([]);
+    // Said in the bar, with "Open" to the imported sheet.
+    const bar = b.getByTestId('undo-bar').filter({ visible: true });
+    await expect(bar).toContainText(`Imported: ${NAME}`);
+    await bar.getByText('Open', { exact: true }).click();
+    await expect(b.getByTestId('sheet-menu').filter({ visible: true })).toBeVisible();
+    await b.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
 
     await expect.poll(async () => (await storedChars<Chars>(b)).personaggi.length).toBe(1);
     const got = await storedChars<Chars>(b);
@@ -360,7 +368,7 @@ const round = (n: number) => Math.round(n * 10) / 10;
 const at = (list: DrawnText[], text: string) =>
   list.filter((t) => t.text === text).map(({ x, y, size }) => [x, y, size]);
 
-test('the PDF sheet: downloaded, filled at the positions of the sheet, offered as sheet.pdf', async ({
+test('the PDF sheet: downloaded, filled at the positions of the sheet, offered under the name', async ({
   browser,
   server,
 }) => {
@@ -373,7 +381,8 @@ test('the PDF sheet: downloaded, filled at the positions of the sheet, offered a
   const download = a.waitForEvent('download', { timeout: 30_000 });
   await sheetMenu(a, 'Export as PDF');
   const file = await download;
-  expect(file.suggestedFilename()).toBe('sheet.pdf');
+  // Quotes taken out, spaces joined: `Ser D'Arc & "Co" = 1`.
+  expect(file.suggestedFilename()).toBe("Ser-D'Arc-&-Co-=-1-sheet.pdf");
   const path = join(OUT, 'sheet.pdf');
   await file.saveAs(path);
   await expect(overlay(a)).toHaveCount(0);
@@ -403,7 +412,8 @@ test('the PDF sheet: downloaded, filled at the positions of the sheet, offered a
     ['11', 445],
     ['8', 517],
   ]);
-  expect(at(p1, '90')).toEqual([]);
+  // The experience on the Total line.
+  expect(at(p1, '90')).toEqual([[72, 47, 11]]);
 
   // The entry grid: the first 12 by name, three a row; the thirteenth by name is not drawn.
   const collator = new Intl.Collator('en-US');
@@ -447,8 +457,13 @@ test('the PDF sheet: downloaded, filled at the positions of the sheet, offered a
   expect(at(p1, 'Furs')).toEqual([]);
   expect(at(p2, "Thief's tools")).toEqual([[389, 758, 11]]);
   expect(at(p2, 'Rope')).toEqual([[389, 729.6, 11]]);
-  // Neither costs, equipment notes nor the character's notes are drawn.
+  // Neither costs nor equipment notes are drawn; the character's notes are, the newest first.
   expect(at(p2, '2 thaler')).toEqual([]);
+  expect(p2.filter((t) => t.x === 42).map((t) => [t.text, t.y, t.size])).toEqual([
+    [`${OLD_STAMP}: Gesäll Mästare, àèìòù`, 508, 9],
+    [`${OLD_STAMP}: Met 'the Hag' at the ford`, 486, 9],
+    ['she knew my name ?', 464, 9],
+  ]);
 
   execFileSync('pdftoppm', ['-r', '80', '-png', '-f', '1', '-l', '2', path, join(OUT, 'sheet')]);
 });

@@ -96,3 +96,43 @@ test('long texts shrink, then end in an ellipsis, inside their boxes; short ones
   expect(drawn.some((d) => d.text.startsWith('Whisperwind') && d.text.endsWith('…'))).toBe(true);
   expect(drawn.filter((d) => d.y === 780)[0].width).toBeLessThanOrEqual(BOX.identity);
 });
+
+test('the notes fill "Background & notes", newest first, cut with "…"; the experience sits on its line', async () => {
+  const character = { key: 'k', nome: 'Ysolde', razza: '', archetipo: '', color: '#000000' };
+  const source = (notes: { testo: string; orario: string }[]) => ({
+    character,
+    attributes: { exp: 215 } as never,
+    entries: [],
+    weapons: [],
+    armor: [],
+    equip: [],
+    notes,
+  });
+  const few = [
+    { testo: 'Met the Hag at the ford', orario: '1 Jan 2027, 20:00' },
+    { testo: 'Owes Brann 3 thaler\nand a horse', orario: '2 Jan 2027, 21:30' },
+  ];
+  const drawn = await readBack(await fillSheet(await blank(), sheetLayout(source(few))));
+  const back = drawn.filter((d) => d.page === 1).map((d) => [d.text, Math.round(d.x), Math.round(d.y)]);
+  expect(back).toEqual([
+    ['2 Jan 2027, 21:30: Owes Brann 3 thaler', 42, 508],
+    ['and a horse', 42, 486],
+    ['1 Jan 2027, 20:00: Met the Hag at the ford', 42, 464],
+  ]);
+  const exp = drawn.find((d) => d.text === '215');
+  expect([exp?.page, exp?.x, exp?.y, Math.round(exp?.size ?? 0)]).toEqual([0, 72, 47, 11]);
+
+  // Forty long notes: the ruled lines hold fourteen; the newest comes first, the last line ends in "…".
+  const many = Array.from({ length: 40 }, (_, i) => ({
+    testo: `Note ${i + 1}: ${'the road north was long and the rain did not stop '.repeat(2)}`,
+    orario: `${(i % 28) + 1} Jan 2027`,
+  }));
+  const full = (await readBack(await fillSheet(await blank(), sheetLayout(source(many))))).filter(
+    (d) => d.page === 1,
+  );
+  expect(full).toHaveLength(14);
+  expect(full[0]!.text.startsWith('12 Jan 2027: Note 40:')).toBe(true);
+  expect(full[13]!.text.endsWith('…')).toBe(true);
+  expect(Math.round(full[13]!.y)).toBe(508 - 22 * 13);
+  for (const line of full) expect(line.width, line.text).toBeLessThanOrEqual(BOX.notes + 0.01);
+});

@@ -81,13 +81,40 @@ export async function storedChars<T>(page: Page): Promise<T> {
   return raw ? JSON.parse(raw).data : ({ personaggi: [] } as T);
 }
 
-/** Alerts and confirmations the page raised; confirmations are declined. */
-export function dialogs(page: Page): string[] {
+/**
+ * Alerts and confirmations the page raised (the app draws them as its own dialogs), each kept as
+ * "title\n\nmessage" and answered as `answer` says: by default declined (the grey Cancel, or the
+ * only button). Watches until the page closes.
+ */
+export function dialogs(
+  page: Page,
+  answer: (text: string) => 'accept' | 'dismiss' | Promise<'accept' | 'dismiss'> = () => 'dismiss',
+): string[] {
   const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.dismiss();
-  });
+  void (async () => {
+    const box = page.getByTestId('app-alert').first();
+    for (;;) {
+      try {
+        await box.waitFor({ state: 'visible', timeout: 0 });
+        const handle = await box.elementHandle();
+        const title = await box.getByTestId('app-alert-title').innerText();
+        const message = box.getByTestId('app-alert-message');
+        const body = (await message.count()) > 0 ? await message.innerText() : '';
+        const text = body ? `${title}\n\n${body}` : title;
+        seen.push(text);
+        const how = await answer(text);
+        const cancel = box.getByTestId('app-alert-cancel');
+        const button =
+          how === 'dismiss' && (await cancel.count()) > 0
+            ? cancel
+            : box.getByTestId('app-alert-action').first();
+        await button.click();
+        await handle?.waitForElementState('hidden');
+      } catch {
+        return; // the page closed
+      }
+    }
+  })();
   return seen;
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, trackRequests, waitForTabs } from './harness';
-import { openTab } from './phone';
+import { dialogs, openTab } from './phone';
 
 const NIGHT = 'rgb(39, 40, 34)';
 const DAY = 'rgb(255, 255, 255)';
@@ -34,17 +34,9 @@ async function waitForReload(page: Page) {
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
 }
 
-/**
- * Accepts every browser dialog (the web's alerts) and keeps its text. A listener that stays is
- * needed: answering a dialog caught with waitForEvent can race Playwright's own auto-dismissal.
- */
+/** Accepts every alert the app shows and keeps its text. */
 function answerDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (d) => {
-    seen.push(d.message());
-    void d.accept();
-  });
-  return seen;
+  return dialogs(page, () => 'accept');
 }
 
 /** The colour the user sees behind the middle of the screen. */
@@ -137,13 +129,11 @@ test.describe('settings', () => {
     await expect(app.getByText('Askhosta', { exact: true })).toBeVisible();
 
     // The first failure is turned down; the second is retried once the server is back.
-    const messages: string[] = [];
     let retry = false;
-    app.on('dialog', async (d) => {
-      messages.push(d.message());
-      if (!retry) return d.dismiss();
+    const messages = dialogs(app, async () => {
+      if (!retry) return 'dismiss';
       await server.start();
-      await d.accept();
+      return 'accept';
     });
     await server.stop();
     await openSettings(app);

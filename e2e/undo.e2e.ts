@@ -118,7 +118,7 @@ test('undo after deleting a character, an owned entry, a weapon, an armour, an i
     await page.getByTestId(line).click();
     // The list that shows this record (a list closed a moment ago may still be fading out).
     const list = visible(page.getByRole('dialog')).filter({ hasText: first });
-    await list.getByRole('button', { name: 'Delete', exact: true }).first().click();
+    await list.getByRole('button', { name: `Delete ${first}`, exact: true }).click();
     await expect(page.getByTestId(line)).not.toContainText(first);
     await undo(page, said);
     await expect(page.getByTestId(line)).toContainText(first);

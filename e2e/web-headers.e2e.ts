@@ -50,7 +50,7 @@ test('the app runs whole under its Content-Security-Policy, with no violation', 
   // The PDF export loads its chunk and draws into the downloaded sheet.
   const download = page.waitForEvent('download', { timeout: 30_000 });
   await sheetMenu(page, 'Export as PDF');
-  expect((await download).suggestedFilename()).toBe('sheet.pdf');
+  expect((await download).suggestedFilename()).toBe('Warden-sheet.pdf');
 
   await sheetMenu(page, 'Export to Grimveldt App');
   await expect(keyDialog(page)).toBeVisible({ timeout: 20_000 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -13,9 +13,10 @@ import { ActionSheetRoot } from './actionSheet';
 import { NoticeBar } from './NoticeBar';
 import { startOfflineApp } from './offlineApp';
 import { keepSharedCopiesUpdated } from '../party/liveShareSwitches';
-import { loadDeferredParts } from './deferred';
+import { deferred, loadDeferredParts } from './deferred';
 import { ScreenMap } from './ScreenMap';
 import { UndoProvider } from './UndoBar';
+import { queuedAlerts, subscribeAlerts } from '../platform/alertQueue';
 
 function reportStorageProblem(problem: StorageProblem) {
   if (problem === 'unreadable') showAlert(t('storage_unreadable_title'), t('storage_unreadable_body'));
@@ -82,8 +83,17 @@ export default function AppRoot() {
             <ScreenMap />
             <NoticeBar />
           </UndoProvider>
+          <Alerts />
         </ActionSheetRoot>
       </SafeAreaProvider>
     </Provider>
   );
+}
+
+// The web's alert dialog comes with the deferred parts, fetched when the first alert waits.
+const DeferredAlertHost = deferred((parts) => parts.AlertHost, 'dialog');
+
+function Alerts() {
+  const waiting = useSyncExternalStore(subscribeAlerts, queuedAlerts).length > 0;
+  return waiting ? <DeferredAlertHost /> : null;
 }

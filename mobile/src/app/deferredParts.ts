@@ -18,3 +18,4 @@ export { default as PartySheetScreen } from '../party/PartySheetScreen';
 export { startLiveShare } from '../party/liveShare';
 // The web's action sheet (actionSheet.web.tsx), first needed by a screen's menu.
 export { ActionSheetProvider } from '@expo/react-native-action-sheet';
+export { AlertHost } from '../widgets/AlertHost';

@@ -13,7 +13,8 @@ import { RowAddButton } from '../characters/RowAddButton';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { CatalogueRow } from './CatalogueRow';
 import type { CatalogueListProps } from './CatalogueList.types';
-import { HEADER_HEIGHT, ROW_HEIGHT, SEPARATOR } from './rowSize';
+import { HEADER_HEIGHT, ROW_PITCH, SEPARATOR } from './rowSize';
+import { READABLE_WIDTH } from '../widgets/readableWidth';
 
 export type { CatalogueListProps } from './CatalogueList.types';
 
@@ -22,8 +23,8 @@ const renderAdd = (item: CatalogueEntry | CharacterAbility) => <RowAddButton ite
 
 /** Rows drawn beyond each edge of the screen. */
 const OVERSCAN = 3;
-/** From the top of one row to the top of the next. */
-const PITCH = ROW_HEIGHT + SEPARATOR;
+/** From the top of one row to the top of the next, in whole points. */
+const PITCH = ROW_PITCH;
 
 /** Where the window of drawn rows starts and ends, for the first row on screen. */
 export function rowWindow(first: number, count: number, viewport: number) {
@@ -101,11 +102,7 @@ export const CatalogueList = memo(function CatalogueList({ rows, theme, header, 
       onScroll={onScroll}
     >
       {top}
-      {rows.length === 0 ? (
-        empty
-      ) : (
-        <div style={{ ...css.rows, height: rows.length * PITCH - SEPARATOR }}>{drawn}</div>
-      )}
+      {rows.length === 0 ? empty : <div style={{ ...css.rows, height: rows.length * PITCH }}>{drawn}</div>}
     </div>
   );
 });
@@ -125,7 +122,16 @@ const css = {
     overscrollBehavior: 'contain',
     WebkitOverflowScrolling: 'touch',
   },
-  rows: { position: 'relative', flexShrink: 0 },
-  slot: { position: 'absolute', left: 0, right: 0 },
-  separator: { height: SEPARATOR, backgroundColor: 'darkgrey' },
+  // On a tablet the rows keep a readable width, centred.
+  rows: { position: 'relative', flexShrink: 0, width: '100%', maxWidth: READABLE_WIDTH, margin: '0 auto' },
+  slot: { position: 'absolute', left: 0, right: 0, height: PITCH },
+  // At the bottom of the row's own space, so no other row can be drawn over it.
+  separator: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: SEPARATOR,
+    backgroundColor: 'darkgrey',
+  },
 } satisfies Record<string, CSSProperties>;

@@ -5,6 +5,7 @@ import { useTheme } from '../app/theme';
 import { DEFAULT_FAMILY, FONT } from '../resources/fonts';
 import type { CatalogueRowProps } from './CatalogueRow.types';
 import { ROW_HEIGHT } from './rowSize';
+import { useTextMatch } from './textQuery';
 
 export { ROW_HEIGHT, SEPARATOR } from './rowSize';
 export type { CatalogueRowProps } from './CatalogueRow.types';
@@ -15,17 +16,20 @@ export type { CatalogueRowProps } from './CatalogueRow.types';
  * resolution and several hooks each) made most of a keystroke's time; these are a few DOM nodes
  * with fixed styles. The row is a real button: focus, Enter and Space, role and label come with it.
  */
-export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd }: CatalogueRowProps) {
+export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd, mark }: CatalogueRowProps) {
   const theme = useTheme();
   const navigation = useNavigation();
   const ink = theme.text;
+  const found = useTextMatch(item);
   return (
     <div style={{ ...css.row, backgroundColor: theme.background }}>
       <div style={css.plus}>{renderAdd(item)}</div>
       <button
         type="button"
         aria-label={
-          item.tradizione ? `${item.nome}, ${item.tradizione}, ${item.tipo}` : `${item.nome}, ${item.tipo}`
+          (item.tradizione
+            ? `${item.nome}, ${item.tradizione}, ${item.tipo}`
+            : `${item.nome}, ${item.tipo}`) + (mark ? `, ${mark}` : '')
         }
         style={css.touch}
         onClick={() => navigation.navigate('searchDetail', { item })}
@@ -35,7 +39,13 @@ export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd }: Cata
           <div dir="auto" style={ink === css.name.color ? css.name : { ...css.name, color: ink }}>
             {item.nome}
           </div>
-          {item.tradizione !== '' ? (
+          {found ? (
+            <div dir="auto" style={{ ...css.tradition, color: ink }} data-testid="text-match">
+              {found.before}
+              <mark style={{ ...css.match, color: theme.accent }}>{found.match}</mark>
+              {found.after}
+            </div>
+          ) : item.tradizione !== '' ? (
             <div
               dir="auto"
               style={ink === css.tradition.color ? css.tradition : { ...css.tradition, color: ink }}
@@ -45,9 +55,23 @@ export const CatalogueRow = memo(function CatalogueRow({ item, renderAdd }: Cata
           ) : null}
         </div>
         <div style={css.typeColumn}>
-          <div dir="auto" style={ink === css.type.color ? css.type : { ...css.type, color: ink }}>
+          <div
+            dir="auto"
+            style={
+              mark
+                ? { ...css.type, color: ink, WebkitLineClamp: 1 }
+                : ink === css.type.color
+                  ? css.type
+                  : { ...css.type, color: ink }
+            }
+          >
             {item.tipo}
           </div>
+          {mark ? (
+            <div dir="auto" style={{ ...css.mark, color: theme.accent }} data-testid={`mark-${item.key}`}>
+              {mark}
+            </div>
+          ) : null}
         </div>
       </button>
     </div>
@@ -100,6 +124,7 @@ const css = {
   nameColumn: { ...view, flex: '1 1 0%', justifyContent: 'center' },
   name: { ...line, fontSize: 17, fontFamily: FONT.medium },
   tradition: { ...line, fontSize: 13, marginTop: 3, fontFamily: DEFAULT_FAMILY },
+  match: { background: 'transparent', fontFamily: FONT.medium, textDecoration: 'underline' },
   typeColumn: {
     ...view,
     flex: '0.7 1 0%',
@@ -119,4 +144,5 @@ const css = {
     textAlign: 'right',
     fontFamily: FONT.regular,
   },
+  mark: { ...line, fontSize: 13, marginTop: 3, textAlign: 'right', fontFamily: FONT.medium },
 } satisfies Record<string, CSSProperties>;

@@ -1,7 +1,7 @@
 import Feather from '../resources/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, SectionList, StyleSheet, View } from 'react-native';
 
 import { RED, useTheme } from '../app/theme';
 import { useTimers } from '../widgets/useTimers';
@@ -95,8 +95,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { height: 35, backgroundColor: RED, justifyContent: 'center', paddingLeft: 10 },
   headerText: { color: 'white', fontSize: 17, fontFamily: FONT.medium },
+  // The web has no hit slop: its rows are the whole 44-point target.
   option: {
-    height: 35,
+    height: Platform.OS === 'web' ? 44 : 35,
     marginHorizontal: 15,
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,16 +11,19 @@ import type { CatalogueEntry } from '../store/types';
 import { Input } from '../widgets/Input';
 import { NavBarFrame } from '../widgets/NavBarFrame';
 import { Text } from '../widgets/Text';
-import { indexCatalogue, searchCatalogue } from './searchRules';
+import { indexCatalogue, searchCatalogue, searchCatalogueTexts, type SearchMode } from './searchRules';
 import { FONT } from '../resources/fonts';
 
 /** The Search tab's bar: the search field and the Filters button. */
 export function SearchNavBar({
   searchText,
   onSearchText,
+  mode = 'names',
 }: {
   searchText: string;
   onSearchText: (text: string) => void;
+  /** Names alone, or names and the rules' texts. */
+  mode?: SearchMode;
 }) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -30,9 +33,9 @@ export function SearchNavBar({
     (text: string) => {
       onSearchText(text);
       const lista = store.getState().lista.lista;
-      dispatch(storeListaFiltrata(searchCatalogue(indexCatalogue(lista), text) as CatalogueEntry[]));
+      dispatch(storeListaFiltrata(searchIn(mode, lista, text)));
     },
-    [dispatch, onSearchText, store],
+    [dispatch, onSearchText, store, mode],
   );
 
   return (
@@ -49,6 +52,14 @@ export function SearchNavBar({
       <FiltersButton />
     </NavBarFrame>
   );
+}
+
+/** The search a keystroke dispatches, over the whole catalogue. */
+export function searchIn(mode: SearchMode, lista: readonly CatalogueEntry[], text: string): CatalogueEntry[] {
+  const index = indexCatalogue(lista);
+  return (
+    mode === 'texts' ? searchCatalogueTexts(index, text) : searchCatalogue(index, text)
+  ) as CatalogueEntry[];
 }
 
 // Its own component, so a keystroke in the field leaves it as drawn.

@@ -69,6 +69,29 @@ describe('SearchScreen', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('searchDetail', { item: lista[4] });
   });
 
+  it('"Names and texts" finds an entry by its rules\' text and marks the match in its row', () => {
+    const store = makeTestStore({ lista: { lista, filterLista: lista } });
+    renderWithStore(<SearchScreen />, { store });
+    const field = screen.getByTestId('search-field');
+    fireEvent.changeText(field, 'about ');
+    expect(screen.queryAllByTestId(/^catalogue-row-/)).toHaveLength(0);
+    fireEvent.press(screen.getByText('Names and texts'));
+    expect(screen.getByRole('radio', { name: 'Names and texts' })).toBeChecked();
+    // Every fixture's text is "About <name>.": each entry, the second Bolt left out as in the name search.
+    expect(shownNames()).toEqual(['Anathema', 'Bolt', 'Thick Hide', 'Witchsight']);
+    const marked = screen.getAllByTestId('text-match');
+    expect(marked).toHaveLength(4);
+    expect(marked[0]).toHaveTextContent('About Anathema.');
+    fireEvent.changeText(field, 'witch');
+    // Found by its name: no text to mark.
+    expect(shownNames()).toEqual(['Witchsight']);
+    expect(screen.queryByTestId('text-match')).toBeNull();
+    fireEvent.press(screen.getByText('Names'));
+    expect(shownNames()).toEqual(['Witchsight']);
+    fireEvent.changeText(field, 'about ');
+    expect(screen.queryAllByTestId(/^catalogue-row-/)).toHaveLength(0);
+  });
+
   it('recolours at once in night mode', () => {
     const store = makeTestStore({ lista: { lista, filterLista: lista } });
     renderWithStore(<SearchScreen />, { store });

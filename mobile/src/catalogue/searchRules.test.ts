@@ -1,6 +1,14 @@
 import type { CatalogueEntry } from '../store/types';
 import { nameCollator } from '../characters/sheetRules';
-import { collatorFor, displayOrder, indexCatalogue, searchCatalogue, stableSortByName } from './searchRules';
+import {
+  collatorFor,
+  displayOrder,
+  indexCatalogue,
+  searchCatalogue,
+  searchCatalogueTexts,
+  stableSortByName,
+  textMatch,
+} from './searchRules';
 
 function catalogue(names: string[]): CatalogueEntry[] {
   return names.map((nome, i) => ({
@@ -87,3 +95,40 @@ describe('name order', () => {
     expect([...names].sort(sheet.compare)).toEqual([...names].sort(sv.compare));
   });
 });
+
+describe('searching names and texts', () => {
+  const rules = [
+    entryWith(1, 'Blood Pact', { testo: 'Gains one point of permanent Corruption.' }),
+    entryWith(2, 'Corruption Ward', { testo: 'A ward.' }),
+    entryWith(3, 'Iron Fist', { adepto: 'Deals +1D4 damage; on a hit the foe takes CORRUPTION.' }),
+    entryWith(4, 'Corruption Ward', { testo: 'The second of its name: corruption here too.' }),
+    entryWith(5, 'Shadow Step', { testo: 'Steps through shadows.' }),
+  ];
+  const idx = indexCatalogue(rules);
+
+  it('finds the typed text in a name or in the text and level texts, any case, first of a name only', () => {
+    expect(keys(searchCatalogueTexts(idx, 'corruption'))).toEqual([1, 2, 3]);
+    expect(keys(searchCatalogue(idx, 'corruption'))).toEqual([2]);
+    // Untrimmed, as the name search: the space counts.
+    expect(keys(searchCatalogueTexts(idx, 'hit the'))).toEqual([3]);
+    expect(keys(searchCatalogueTexts(idx, 'shadows '))).toEqual([]);
+    expect(searchCatalogueTexts(idx, '  ')).toBe(rules);
+    // Across the join of two texts is no match.
+    expect(keys(searchCatalogueTexts(idx, 'ward.\n'))).toEqual([]);
+  });
+
+  it('says where the text matched, as written, with a little around it', () => {
+    expect(textMatch(rules[0]!, 'CORRUPTION')).toEqual({
+      before: '…permanent ',
+      match: 'Corruption',
+      after: '.',
+    });
+    expect(textMatch(rules[2]!, 'corruption')).toMatchObject({ match: 'CORRUPTION' });
+    expect(textMatch(rules[4]!, 'corruption')).toBeNull();
+    expect(textMatch(rules[4]!, ' ')).toBeNull();
+  });
+});
+
+function entryWith(key: number, nome: string, texts: Partial<CatalogueEntry>): CatalogueEntry {
+  return { ...catalogue([nome])[0]!, key, testo: '', ...texts };
+}

@@ -140,3 +140,78 @@ export function stableSortByName(list: readonly CatalogueEntry[]): CatalogueEntr
     .sort((a, b) => nameCollator.compare(a.entry.nome, b.entry.nome) || a.i - b.i)
     .map((x) => x.entry);
 }
+
+const lowerTexts = new WeakMap<CatalogueIndex, readonly string[]>();
+
+/** The rules' texts of each entry, lower-cased and joined, once per loaded catalogue. */
+export function lowerTextsOf(index: CatalogueIndex): readonly string[] {
+  let texts = lowerTexts.get(index);
+  if (!texts) {
+    const { lista } = index;
+    const out: string[] = new Array(lista.length);
+    for (let i = 0; i < lista.length; i++) {
+      const e = lista[i]!;
+      // Joined by a character no one types, so no match runs from one text into the next.
+      out[i] = `${e.testo}\u0000${e.novizio}\u0000${e.adepto}\u0000${e.maestro}`.toLowerCase();
+    }
+    lowerTexts.set(index, (texts = out));
+  }
+  return texts;
+}
+
+/**
+ * "Names and texts": the name search's rule (typed text lower-cased, untrimmed; the first entry of
+ * a name; blank text gives the whole catalogue), matching the name or the rules' texts (the entry's
+ * text and its three level texts).
+ */
+export function searchCatalogueTexts(index: CatalogueIndex, text: string): readonly CatalogueEntry[] {
+  if (text.trim() === '') return index.lista;
+  const q = text.toLowerCase();
+  const { lista, lower, firstOfName } = index;
+  const texts = lowerTextsOf(index);
+  const out: CatalogueEntry[] = [];
+  for (let i = 0, n = lista.length; i < n; i++) {
+    if (firstOfName[i] === 1 && (lower[i]!.includes(q) || texts[i]!.includes(q))) out.push(lista[i]!);
+  }
+  return out;
+}
+
+export type SearchMode = 'names' | 'texts';
+
+/** Where the typed text is found in an entry's rules' texts, with a little of what is around it. */
+export interface TextMatch {
+  before: string;
+  match: string;
+  after: string;
+}
+
+/** Characters kept before a match: few, so the match shows on a narrow row. */
+const BEFORE = 10;
+const AFTER = 60;
+
+/**
+ * The first place the typed text occurs in the entry's rules' texts, for a row to show it marked;
+ * null when it is not there (or the text is blank). The match is taken from the text as written.
+ */
+export function textMatch(
+  entry: Pick<CatalogueEntry, 'testo' | 'novizio' | 'adepto' | 'maestro'>,
+  typed: string,
+): TextMatch | null {
+  if (typed.trim() === '') return null;
+  const q = typed.toLowerCase();
+  for (const field of [entry.testo, entry.novizio, entry.adepto, entry.maestro]) {
+    const lowered = field.toLowerCase();
+    const at = lowered.indexOf(q);
+    if (at < 0) continue;
+    // Lower-casing kept the length (nearly always): cut the written text at the same places.
+    const source = lowered.length === field.length ? field : lowered;
+    const start = Math.max(0, at - BEFORE);
+    const end = Math.min(source.length, at + q.length + AFTER);
+    return {
+      before: (start > 0 ? '…' : '') + source.slice(start, at).replace(/\s+/g, ' ').trimStart(),
+      match: source.slice(at, at + q.length),
+      after: source.slice(at + q.length, end).replace(/\s+/g, ' ') + (end < source.length ? '…' : ''),
+    };
+  }
+  return null;
+}

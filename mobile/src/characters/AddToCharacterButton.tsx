@@ -8,11 +8,13 @@ import { GLYPHS } from '../resources/glyphs';
 import { t, tf } from '../settings/strings';
 import { addAbToCharacter } from '../store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
-import type { CatalogueEntry, CharacterAbility, Livello } from '../store/types';
-import { isLevelLess } from './levels';
+import type { CatalogueEntry, Character, CharacterAbility, Livello } from '../store/types';
 import { ModalCharacter, ModalLivello, ModalScegliPersonaggio } from './flowDialogs';
 import { useAfterCommit } from '../widgets/useAfterCommit';
 import { CONFIRM_CLOSE_MS, HAND_OVER_MS } from '../widgets/timing';
+import { navigationRef } from '../app/navigation';
+import { useNotice } from '../app/useNotice';
+import { isLevelLess, levelWord } from './levels';
 
 type Entry = CatalogueEntry | CharacterAbility;
 
@@ -66,10 +68,17 @@ export function useAddToCharacter(item: Entry, keyPg: string | undefined) {
   const afterCommit = useAfterCommit();
   const [step, go] = useReducer(flowStep, 'idle');
   const livelloScelto = useRef<Livello>('');
+  const notice = useNotice();
 
   const addTo = (key: string) => {
+    const had = (store.getState().chars.abilities[key] ?? []).some((e) => e.key === item.key);
     dispatch(addAbToCharacter(key, livelloScelto.current, item));
     timers.after(CONFIRM_CLOSE_MS, () => go({ close: ['character', 'create'] }));
+    // Picked from the Search tab: say where it went (a sheet's own add screen marks the row).
+    if (keyPg === undefined) {
+      const character = store.getState().chars.personaggi.find((c) => c.key === key);
+      if (character) notice(givenNotice(item.nome, character, had ? null : livelloScelto.current));
+    }
   };
 
   const start = () => {
@@ -119,6 +128,24 @@ export function useAddToCharacter(item: Entry, keyPg: string | undefined) {
     </>
   );
   return { start, dialogs };
+}
+
+/** "Battle Cry → Ysolde (Adept)" with "Open"; `livello` null when the character had it already. */
+function givenNotice(entry: string, character: Character, livello: Livello | null) {
+  const level = livello === null ? '' : levelWord(livello);
+  const text =
+    livello === null
+      ? tf('already_owned', { name: character.nome, entry })
+      : `${entry} → ${character.nome}${level ? ` (${level})` : ''}`;
+  return {
+    text,
+    action: {
+      label: t('notice_open'),
+      onPress: () => {
+        if (navigationRef.isReady()) navigationRef.navigate('singleC', { item: character });
+      },
+    },
+  };
 }
 
 /** The picker reads the characters only while it is open, so list rows stay cheap. */

@@ -16,6 +16,7 @@ import { CharacterRow } from './CharacterRow';
 import { ModalCharacter } from './ModalCharacter';
 import { useOwnedEntriesFollowCatalogue } from './useOwnedEntriesFollowCatalogue';
 import { FONT } from '../resources/fonts';
+import { READABLE_WIDTH } from '../widgets/readableWidth';
 import { useStrings } from '../settings/useStrings';
 
 /** Fixed words, the same in every language. */
@@ -59,6 +60,7 @@ export default function CharacterListScreen() {
         </View>
       </NavBarFrame>
       <FlatList
+        style={{ width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' }}
         data={personaggi}
         keyExtractor={(c, i) => `${c.key}-${i}`}
         ListHeaderComponent={

@@ -130,7 +130,7 @@ describe('character sheet', () => {
     });
     fireEvent.press(screen.getByText('Rituali'));
     expect(listed()).toEqual([]);
-    expect(screen.getByText('Aggiungi Rituale')).toBeTruthy();
+    expect(screen.getByText('Aggiungi rituale')).toBeTruthy();
   });
 
   it('opens attributes, equipment and notes with the character', () => {

@@ -5,10 +5,20 @@ import { t } from '../settings/strings';
 import { useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { LEVEL_CHOICES } from './levels';
+import type { Livello } from '../store/types';
 import { FONT } from '../resources/fonts';
 
-/** Novice, adept and master with their cost labels and one, two or three marks. */
-export function LevelButtons({ selectLivello }: { selectLivello: (livello: 1 | 2 | 3) => void }) {
+/**
+ * Novice, adept and master with their cost labels and one, two or three marks; the level an entry
+ * has (`current`) outlined in the accent colour and said as selected.
+ */
+export function LevelButtons({
+  selectLivello,
+  current,
+}: {
+  selectLivello: (livello: 1 | 2 | 3) => void;
+  current?: Livello;
+}) {
   const colors = useDialogColors();
   return (
     <View>
@@ -17,7 +27,11 @@ export function LevelButtons({ selectLivello }: { selectLivello: (livello: 1 | 2
           key={livello}
           accessibilityRole="button"
           testID={`level-${livello}`}
-          style={styles.button}
+          accessibilityState={{ selected: livello === current }}
+          style={[
+            styles.button,
+            livello === current ? [styles.current, { borderColor: colors.accent }] : null,
+          ]}
           onPress={() => selectLivello(livello)}
         >
           <Text style={[styles.text, colors.text]}>
@@ -45,6 +59,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'lightgrey',
   },
+  current: { borderWidth: 3 },
   text: { fontSize: 18, fontFamily: FONT.medium, color: 'black' },
   xp: { fontSize: 13, fontFamily: FONT.light, color: 'black' },
   marks: { flexDirection: 'row', marginTop: 4 },

@@ -5,11 +5,15 @@ import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { dialog } from './dialogStyles';
 import { LevelButtons } from './LevelButtons';
+import type { Livello } from '../store/types';
 
 export interface ModalEditAbProps {
   showModal: boolean;
   showLevel: boolean;
-  maxHeight: number;
+  /** Kept for callers that still pass it: the card sizes to its content. */
+  maxHeight?: number;
+  /** The entry's level, marked among the buttons. */
+  current?: Livello;
   selectLivello: (livello: 1 | 2 | 3) => void;
   closeModal: () => void;
   tapElimina: () => void;
@@ -19,7 +23,7 @@ export interface ModalEditAbProps {
 export function ModalEditAb({
   showModal,
   showLevel,
-  maxHeight,
+  current,
   selectLivello,
   closeModal,
   tapElimina,
@@ -28,12 +32,9 @@ export function ModalEditAb({
   return (
     <DialogModal visible={showModal} label={t('picker_title')} onRequestClose={closeModal}>
       <View style={dialog.backdrop}>
-        <View
-          style={[dialog.card, colors.card, { height: maxHeight, justifyContent: 'space-between' }]}
-          testID="modal-edit-ab"
-        >
+        <View style={[dialog.card, colors.card]} testID="modal-edit-ab">
           <Text style={[dialog.title, colors.text]}>{t('picker_title')}</Text>
-          {showLevel ? <LevelButtons selectLivello={selectLivello} /> : <View style={{ flex: 1 }} />}
+          {showLevel ? <LevelButtons selectLivello={selectLivello} current={current} /> : null}
           <View style={dialog.buttons}>
             <Pressable accessibilityRole="button" style={[dialog.button, colors.cancel]} onPress={closeModal}>
               <Text style={[dialog.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>

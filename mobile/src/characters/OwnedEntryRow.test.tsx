@@ -46,14 +46,21 @@ describe('owned-entry row', () => {
   });
 
   it.each([
-    [ability, true, 290],
-    [ritual, false, 170],
-    [shortLived, false, 170],
-  ])('long press on %j offers levels: %s, height %i', (item, levels, height) => {
+    [ability, true],
+    [ritual, false],
+    [shortLived, false],
+  ])('long press on %j offers levels: %s, in a card as high as its content', (item, levels) => {
     setup(item);
     fireEvent(screen.getByText(item.nome), 'longPress');
-    expect(screen.getByTestId('modal-edit-ab')).toHaveStyle({ height });
+    // No fixed height: the card is as high as what it holds.
+    expect(screen.getByTestId('modal-edit-ab')).not.toHaveStyle({ height: expect.anything() });
     expect(screen.queryAllByTestId(/^level-/)).toHaveLength(levels ? 3 : 0);
+    // The level the entry has is the one marked.
+    const selected = screen
+      .queryAllByTestId(/^level-/)
+      .filter((b) => b.props.accessibilityState?.selected)
+      .map((b) => b.props.testID);
+    expect(selected).toEqual(levels ? ['level-1'] : []);
     expect(screen.getByText('Delete')).toBeTruthy();
   });
 

@@ -16,6 +16,7 @@ import { ModalEditAb } from './ModalEditAb';
 import { useAfterCommit } from '../widgets/useAfterCommit';
 import { CONFIRM_CLOSE_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
+import { READABLE_WIDTH } from '../widgets/readableWidth';
 
 /** One entry a character owns: name, tradition, level; long press to re-level or remove. */
 export const OwnedEntryRow = memo(function OwnedEntryRow({
@@ -74,7 +75,7 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
         <ModalEditAb
           showModal
           showLevel={showLevel}
-          maxHeight={showLevel ? 290 : 170}
+          current={item.livello}
           selectLivello={updateAb}
           closeModal={() => setShowModal(false)}
           tapElimina={eliminaAb}
@@ -85,7 +86,11 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
 });
 
 const styles = StyleSheet.create({
+  // On a tablet the level stays near the name.
   row: {
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 60,

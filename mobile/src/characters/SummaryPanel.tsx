@@ -61,7 +61,15 @@ export function SummaryPanel({
     ['soglia_corruzione', values.sogliaCorruzione],
   ];
   return (
-    <Pressable style={[styles.panel, { backgroundColor: color }]} onPress={onToggle} testID="summary-panel">
+    // A tap anywhere opens or closes it, but for screen readers and the keyboard the panel is no
+    // control: its values are texts of their own and the chevron is the button.
+    <Pressable
+      style={[styles.panel, { backgroundColor: color }]}
+      onPress={onToggle}
+      accessible={false}
+      focusable={false}
+      testID="summary-panel"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t(expanded ? 'a11y_panel_collapse' : 'a11y_panel_expand')}
@@ -140,7 +148,7 @@ export function SummaryPanel({
                 onPress={() => onOpen(scene)}
               >
                 <View style={[styles.outlined, { borderColor: ink }]}>
-                  <Text style={[styles.outlinedText, inkText]} numberOfLines={1}>
+                  <Text style={[styles.outlinedText, inkText]} numberOfLines={2}>
                     {t(label)}
                   </Text>
                 </View>
@@ -172,15 +180,24 @@ const styles = StyleSheet.create({
   },
   bandText: { color: 'white', fontSize: 17 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  // The outline is drawn 36 high; the target reaches 4 beyond it above and below.
-  outlinedTarget: { flex: 1, marginHorizontal: 4, paddingVertical: 4, marginVertical: -4 },
+  // The outline is drawn 36 high; the target reaches 4 beyond it above and below. A longer label
+  // ("Equipaggiamento") takes more of the row, so every label fits at 360 points.
+  outlinedTarget: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    marginHorizontal: 4,
+    paddingVertical: 4,
+    marginVertical: -4,
+  },
   outlined: {
     borderWidth: 1,
     borderColor: 'white',
     borderRadius: 6,
-    height: 36,
+    minHeight: 36,
+    paddingHorizontal: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlinedText: { color: 'white', fontSize: 15 },
+  outlinedText: { color: 'white', fontSize: 15, textAlign: 'center' },
 });

@@ -2,11 +2,12 @@ import { StyleSheet } from 'react-native';
 
 import { RED } from '../app/theme';
 import { FONT } from '../resources/fonts';
+import { modalStyles } from '../widgets/ModalTwoButtons';
 
 /** The white cards of this area's dialogs: the same in day and night mode. */
 export const dialog = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  card: { backgroundColor: 'white', borderRadius: 6, marginHorizontal: 10, padding: 10 },
+  backdrop: modalStyles.backdrop,
+  card: modalStyles.card,
   title: {
     textAlign: 'center',
     fontSize: 20,

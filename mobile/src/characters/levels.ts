@@ -22,6 +22,12 @@ export function convertLivelloInString(livello: Livello | unknown): string {
   return '';
 }
 
+/** A level as a word in a sentence ("Adept"): the catalogue writes level names in capitals. */
+export function levelWord(livello: Livello | unknown): string {
+  const word = convertLivelloInString(livello);
+  return word ? word.charAt(0) + word.slice(1).toLowerCase() : '';
+}
+
 /** The three level buttons of the level dialogs: text, cost label and number of marks. */
 export const LEVEL_CHOICES = [
   { livello: 1, key: 'novizio', xp: ' 10xp' },

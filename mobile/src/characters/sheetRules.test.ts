@@ -60,8 +60,14 @@ describe('tabs of the sheet', () => {
     ];
     expect(names(entriesForTab(list, 3, 'it'))).toEqual(['Legame']);
     expect(names(entriesForTab(list, 4, 'it'))).toEqual(['Artigli']);
-    expect(renderTextAdd(4)).toBe('Aggiungi Tratti');
+    // Sentence case in Italian and Swedish; the kind itself stays the catalogue's (the filter).
+    expect(renderTextAdd(4)).toBe('Aggiungi tratti');
+    expect(renderTextAdd(1)).toBe('Aggiungi abilità');
     expect(filtroForTab(1)).toBe('Abilità');
+    Strings.setLanguage('sv');
+    expect([renderTextAdd(1), renderTextAdd(5)]).toEqual(['Lägg till förmåga', 'Lägg till']);
+    Strings.setLanguage('en-US');
+    expect(renderTextAdd(3)).toBe('Add Ritual');
   });
 
   it('leaves the stored order alone', () => {

@@ -1,4 +1,4 @@
-import { t, type StringKey } from '../settings/strings';
+import { getLanguage, t, type StringKey } from '../settings/strings';
 import type { ArmorRecord, AttributeSet, CatalogueEntry, LanguageCode, WeaponRecord } from '../store/types';
 
 export type TabNumber = 1 | 2 | 3 | 4 | 5;
@@ -35,18 +35,20 @@ function kindsOfTab(tab: TabNumber): StringKey[] | undefined {
 }
 
 export function renderTextAdd(tab: TabNumber): string {
-  switch (tab) {
-    case 1:
-      return `${t('picker_confirm')} ${t('abilita_singolare')}`;
-    case 2:
-      return `${t('picker_confirm')} ${t('poteri_singolare')}`;
-    case 3:
-      return `${t('picker_confirm')} ${t('rituali_singolare')}`;
-    case 4:
-      return `${t('picker_confirm')} ${t('tratti')}`;
-    default:
-      return t('picker_confirm');
-  }
+  const kind: StringKey | null =
+    tab === 1
+      ? 'abilita_singolare'
+      : tab === 2
+        ? 'poteri_singolare'
+        : tab === 3
+          ? 'rituali_singolare'
+          : tab === 4
+            ? 'tratti'
+            : null;
+  if (!kind) return t('picker_confirm');
+  // Italian and Swedish write the kind in lower case inside a sentence ("Aggiungi abilità").
+  const word = getLanguage() === 'en-US' ? t(kind) : t(kind).toLocaleLowerCase(getLanguage());
+  return `${t('picker_confirm')} ${word}`;
 }
 
 /** The `filtro` the add button hands to the add-entries screen. */

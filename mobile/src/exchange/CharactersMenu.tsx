@@ -11,7 +11,8 @@ import { logError } from '../platform/log';
 import { GLYPHS } from '../resources/glyphs';
 import { pauseForPage } from '../platform/pauseForPage';
 import { offerFile, pickFile } from '../platform/userFiles';
-import { t, type StringKey } from '../settings/strings';
+import { t, tf, type StringKey } from '../settings/strings';
+import { useNotice } from '../app/useNotice';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { BACKUP_MIME, type BackupProblem } from './backup';
 import { backUpCharacters, restoreFromFile, type RestoreOutcome } from './backupFlow';
@@ -113,6 +114,22 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
   // The buttons give way to the spinner and come back with an ease-in-ease-out change.
   const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
+  const notice = useNotice();
+  // "Imported: Ysolde", with "Open" to its sheet.
+  const noticeImported = (key: string) => {
+    const character = store.getState().chars.personaggi.find((c) => c.key === key);
+    if (!character) return;
+    notice({
+      text: tf('imported_notice', { name: character.nome }),
+      action: {
+        label: t('notice_open'),
+        onPress: () => {
+          if (navigationRef.isReady()) navigationRef.navigate('singleC', { item: character });
+        },
+      },
+    });
+  };
+
   const importa = async () => {
     animate();
     if (testoImport.trim() === '') return;
@@ -127,6 +144,7 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
       setTestoImport('');
       if (outcome.kind === 'notFound') showAlert(NOT_FOUND_TITLE, t('import_failed_body'));
       else setShowModalImport(false);
+      if (outcome.kind === 'imported') noticeImported(outcome.key);
     } catch (error) {
       // Nothing of the character was stored; the key stays typed for another try.
       logError('importing a character', error);
@@ -140,7 +158,7 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('a11y_menu')}
+        accessibilityLabel={t('a11y_characters_menu')}
         testID="characters-menu"
         onPress={openMenu}
         style={styles.button}

@@ -73,10 +73,10 @@ export function ModalImport({
 }
 
 const styles = StyleSheet.create({
-  card: { height: 245, minHeight: 245, maxHeight: 245 },
+  card: {},
   title: { textAlign: 'center', fontSize: 20, fontFamily: FONT.medium, color: 'black', marginTop: 10 },
   subtitle: { textAlign: 'center', fontSize: 16, color: 'black', marginVertical: 14 },
-  footer: { flex: 1, justifyContent: 'center' },
+  footer: { minHeight: 64, paddingTop: 16, justifyContent: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
   button: { minWidth: 128, minHeight: 44, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
   cancel: { backgroundColor: 'lightgrey' },

@@ -12,7 +12,7 @@ import { copyText } from '../platform/clipboard';
 import { logError } from '../platform/log';
 import { shareFile } from '../platform/shareFile';
 import { GLYPHS } from '../resources/glyphs';
-import { t } from '../settings/strings';
+import { t, tf } from '../settings/strings';
 import { editCharacter } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Character } from '../store/types';
@@ -30,6 +30,7 @@ import { KeyText, spokenKey } from './KeyText';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
 import { useLiveShareSwitch } from '../party/liveShareSwitches';
+import { useNotice } from '../app/useNotice';
 
 export const SHARE_DELAY_MS = 1000;
 const SAVED_NOTICE_MS = 4000;
@@ -54,7 +55,7 @@ export function SheetMenu({
   const [showModalExportDone, setShowModalExportDone] = useState(false);
   const [exportKey, setExportKey] = useState('');
   const [exportUpdatable, setExportUpdatable] = useState(true);
-  const [savedNotice, setSavedNotice] = useState(false);
+  const [savedNotice, setSavedNotice] = useState<string | null>(null);
   const [liveShare, setLiveShare] = useLiveShareSwitch(character.key);
 
   const source = useCallback(() => characterSourceFrom(store.getState(), character), [store, character]);
@@ -188,8 +189,8 @@ export function SheetMenu({
       shareFile(file).then(
         () => {
           if (Platform.OS !== 'web') return;
-          setSavedNotice(true);
-          timers.after(SAVED_NOTICE_MS, () => setSavedNotice(false));
+          setSavedNotice(file.name);
+          timers.after(SAVED_NOTICE_MS, () => setSavedNotice(null));
         },
         (error) => {
           logError('sharing the PDF sheet', error);
@@ -225,6 +226,7 @@ export function SheetMenu({
     );
   };
 
+  const notice = useNotice();
   const copiaChiave = async () => {
     try {
       await copyText(exportKey);
@@ -234,13 +236,14 @@ export function SheetMenu({
       return;
     }
     setShowModalExportDone(false);
+    notice({ text: t('key_copied') });
   };
 
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('a11y_menu')}
+        accessibilityLabel={t('a11y_sheet_menu')}
         testID="sheet-menu"
         onPress={openMenu}
         style={styles.button}
@@ -255,7 +258,7 @@ export function SheetMenu({
         closeModal={() => setShowModal(false)}
       />
       <ModalLoading showModal={showLoadingExport} />
-      {savedNotice ? (
+      {savedNotice !== null ? (
         // A browser gives no sign of its own that the download happened: a polite, passing notice.
         <View
           style={[styles.notice, { backgroundColor: theme.surface }]}
@@ -264,7 +267,9 @@ export function SheetMenu({
           testID="pdf-saved"
         >
           <Text style={[styles.noticeTitle, { color: theme.surfaceText }]}>{t('pdf_saved')}</Text>
-          <Text style={[styles.noticeBody, { color: theme.surfaceText }]}>{t('pdf_saved_body')}</Text>
+          <Text style={[styles.noticeBody, { color: theme.surfaceText }]}>
+            {tf('pdf_saved_as', { file: savedNotice })}
+          </Text>
         </View>
       ) : null}
       <ModalTwoButtons

@@ -24,6 +24,7 @@ import {
 } from '@cantoo/pdf-lib';
 
 import type { SheetItem } from './sheetLayout';
+import { wrapLines } from './wrapLines';
 
 const BLACK = rgb(0, 0, 0);
 // RED "#8d4232"
@@ -121,6 +122,8 @@ export async function fillSheet(blank: Uint8Array, items: readonly SheetItem[]):
     const page = pages[item.page];
     if (item.kind === 'text') {
       pending[item.page].push(...textOperators(font, fontKeys[item.page], item));
+    } else if (item.kind === 'block') {
+      pending[item.page].push(...blockOperators(font, fontKeys[item.page], item));
     } else {
       flush(page, item.page);
       // A filled square in its own graphics state, as drawRectangle would draw it without the
@@ -153,5 +156,29 @@ function textOperators(
     if (fitted.size !== current) ops.push(setFontAndSize(fontKey, (current = fitted.size)));
     ops.push(showText(font.encodeText(fitted.text)), nextLine());
   }
+  return ops;
+}
+
+/** A wrapped text: each line placed on its own ruled line, the last cut with "…" when more follows. */
+function blockOperators(
+  font: PDFFont,
+  fontKey: PDFName,
+  item: Extract<SheetItem, { kind: 'block' }>,
+): PDFOperator[] {
+  const room = item.maxWidth - 0.5;
+  const lines = wrapLines(
+    cleanText(drawableText(font, item.text)),
+    (line) => font.widthOfTextAtSize(line, item.size),
+    room,
+    item.lines,
+  );
+  const ops = [setFontAndSize(fontKey, item.size)];
+  lines.forEach((line, k) => {
+    if (line === '') return;
+    ops.push(
+      setTextMatrix(1, 0, 0, 1, item.x, item.y - item.lineHeight * k),
+      showText(font.encodeText(line)),
+    );
+  });
   return ops;
 }

@@ -3,7 +3,7 @@ import { PDFDocument } from '@cantoo/pdf-lib';
 import type { KeptFiles } from '../platform/filesContract';
 import type { CharacterSource } from './characterSource';
 import { fillSheet } from './drawSheet';
-import { exportAsPdf } from './exportPdf';
+import { exportAsPdf, sheetFileName } from './exportPdf';
 
 const loadFill = async () => fillSheet;
 
@@ -95,7 +95,26 @@ describe('the blank sheet at a table without signal', () => {
     await expect(
       exportAsPdf(source, { fetchBlank: async () => blank('x'), kept, loadFill }),
     ).resolves.toMatchObject({
-      name: 'sheet.pdf',
+      name: 'Ysolde-sheet.pdf',
     });
+  });
+});
+
+describe('the sheet file is named after the character', () => {
+  test.each([
+    ['Ysolde', 'Ysolde-sheet.pdf'],
+    ['Ysolde the  Grey', 'Ysolde-the-Grey-sheet.pdf'],
+    ['Åsa Ölund', 'Åsa-Ölund-sheet.pdf'],
+    ['../../etc/passwd', 'etcpasswd-sheet.pdf'],
+    ['a\\b:c*d?e"f<g>h|i', 'abcdefghi-sheet.pdf'],
+    ['..hidden. ', 'hidden-sheet.pdf'],
+    ['line\nbreak\u0000', 'linebreak-sheet.pdf'],
+    ['\u202eevil\u202c', 'evil-sheet.pdf'],
+    ['', 'sheet.pdf'],
+    ['  ///  ', 'sheet.pdf'],
+    ['x'.repeat(300), `${'x'.repeat(60)}-sheet.pdf`],
+    ['🐺'.repeat(70), `${'🐺'.repeat(60)}-sheet.pdf`],
+  ])('%j gives %j', (nome, file) => {
+    expect(sheetFileName(nome)).toBe(file);
   });
 });

@@ -10,6 +10,29 @@ import { sheetLayout } from './sheetLayout';
 
 export { BLANK_FILE, SHEET_FILE, SHEET_FOLDER };
 
+/** Longest name part of a file name, in characters: file systems stop at 255 bytes. */
+const NAME_CHARS = 60;
+
+/**
+ * `<name>-sheet.pdf`, with what a file name cannot hold taken out of the name: path separators,
+ * the characters Windows refuses, control characters, leading dots and trailing dots or spaces.
+ * Runs of spaces become one "-"; a name with nothing left gives "sheet.pdf".
+ */
+export function sheetFileName(nome: string): string {
+  const safe = Array.from(
+    nome
+      .normalize('NFC')
+      .replace(/[\u0000-\u001f\u007f-\u009f/\\:*?"<>|\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+      .trim()
+      .replace(/\s+/g, '-')
+      .replace(/^[.-]+/, ''),
+  )
+    .slice(0, NAME_CHARS)
+    .join('')
+    .replace(/[.\s-]+$/, '');
+  return safe === '' ? SHEET_FILE : `${safe}-sheet.pdf`;
+}
+
 // A sign-in page answered with 200 is no sheet.
 const isPdf = (bytes: Uint8Array) =>
   bytes.length > 5 && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-';
@@ -66,5 +89,5 @@ export async function exportAsPdf(
       logError('keeping the blank sheet', error);
     }
   }
-  return saveDocument(SHEET_FOLDER, SHEET_FILE, filled, 'application/pdf');
+  return saveDocument(SHEET_FOLDER, sheetFileName(source.character.nome ?? ''), filled, 'application/pdf');
 }

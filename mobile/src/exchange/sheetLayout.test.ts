@@ -72,7 +72,7 @@ describe('sheet layout', () => {
     ]);
   });
 
-  test('attribute x follows the length of the value; experience is not drawn', () => {
+  test('attribute x follows the length of the value; experience on the Total line', () => {
     const items = layout({ attributes });
     const at660 = items
       .filter((i) => i.kind === 'text' && i.y === 660)
@@ -88,7 +88,8 @@ describe('sheet layout', () => {
       ['8', 517],
     ]);
     expect(textAt(items, '6')).toEqual([[0, 293, 769, 21]]);
-    expect(textAt(items, '90')).toEqual([]);
+    expect(textAt(items, '90')).toEqual([[0, 72, 47, 11]]);
+    expect(textAt(layout(), '50')).toEqual([[0, 72, 47, 11]]);
   });
 
   test.each([

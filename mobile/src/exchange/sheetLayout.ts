@@ -14,7 +14,19 @@ export type SheetItem =
       /** The width of the text's box on the sheet: longer texts shrink, then end in an ellipsis. */
       maxWidth?: number;
     }
-  | { kind: 'rect'; page: 0 | 1; x: number; y: number; width: number; height: number };
+  | { kind: 'rect'; page: 0 | 1; x: number; y: number; width: number; height: number }
+  | {
+      /** A text wrapped over ruled lines, `lineHeight` apart, cut with an ellipsis past `lines`. */
+      kind: 'block';
+      page: 0 | 1;
+      text: string;
+      x: number;
+      y: number;
+      size: number;
+      maxWidth: number;
+      lineHeight: number;
+      lines: number;
+    };
 
 export const MARK_SIZE = 6;
 export const MAX_ENTRIES = 12;
@@ -63,7 +75,24 @@ export const BOX = {
   armorLeft: 102,
   armorRight: 78,
   equip: 180,
+  experience: 66,
+  notes: 306,
 } as const;
+
+/** The ruled lines of "Background & notes" on the back: the first at 505, 22 apart. */
+export const NOTE_LINES = 14;
+
+/** The notes as one text, the newest first, each beginning a line with its time. */
+export function notesText(notes: readonly { testo?: unknown; orario?: unknown }[]): string {
+  return [...notes]
+    .reverse()
+    .map((n) => {
+      const when = asText(n.orario as AttributeValue).trim();
+      const testo = asText(n.testo as AttributeValue);
+      return when ? `${when}: ${testo}` : testo;
+    })
+    .join('\n');
+}
 
 const oneCharacter = (value: string) => Array.from(value).length === 1;
 
@@ -88,7 +117,10 @@ export function entriesByName(entries: readonly CharacterAbility[], language: st
 }
 
 /** Everything drawn on the blank sheet for one character, as texts and filled squares. */
-export function sheetLayout(source: Omit<CharacterSource, 'notes'>, language = 'en-US'): SheetItem[] {
+export function sheetLayout(
+  source: Omit<CharacterSource, 'notes'> & { notes?: CharacterSource['notes'] },
+  language = 'en-US',
+): SheetItem[] {
   const items: SheetItem[] = [];
   const text = (page: 0 | 1, value: string, x: number, y: number, size: number, maxWidth?: number) =>
     items.push({ kind: 'text', page, text: value, x, y, size, ...(maxWidth ? { maxWidth } : {}) });
@@ -105,6 +137,8 @@ export function sheetLayout(source: Omit<CharacterSource, 'notes'>, language = '
     const value = attributes ? asText(attributes[field]) : '5';
     text(0, value, oneCharacter(value) ? xOne : xOther, 660, 24);
   }
+  // Experience: on the "Total" line, right of its label; 50 as the sheet shows without a set.
+  text(0, attributes ? asText(attributes.exp) : '50', 72, 47, 11, BOX.experience);
 
   entriesByName(source.entries, language)
     .slice(0, MAX_ENTRIES)
@@ -149,6 +183,21 @@ export function sheetLayout(source: Omit<CharacterSource, 'notes'>, language = '
     // Rounded to a tenth so the rows sit at 729.6, 701.2, ... and not at binary near-misses.
     text(1, asText(e.nome), 389, Math.round((758 - 28.4 * k) * 10) / 10, 11, BOX.equip);
   });
+
+  const notes = notesText(source.notes ?? []);
+  if (notes.trim() !== '') {
+    items.push({
+      kind: 'block',
+      page: 1,
+      text: notes,
+      x: 42,
+      y: 508,
+      size: 9,
+      maxWidth: BOX.notes,
+      lineHeight: 22,
+      lines: NOTE_LINES,
+    });
+  }
 
   return items;
 }

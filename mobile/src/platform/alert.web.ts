@@ -1,14 +1,11 @@
 import type { AlertButton } from './alertContract';
+import { queueAlert } from './alertQueue';
 
-// react-native-web's Alert does nothing; the browser's own dialogs stand in.
+/**
+ * react-native-web's Alert does nothing: the app draws its alerts as its own dialogs (AlertHost),
+ * with their titles, messages and buttons. One raised before the host is drawn (a storage problem
+ * found at start) waits for it.
+ */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const text = message ? `${title}\n\n${message}` : title;
-  const cancel = buttons?.find((b) => b.style === 'cancel');
-  const action = buttons?.find((b) => b.style !== 'cancel');
-  if (cancel && action) {
-    (window.confirm(text) ? action : cancel).onPress?.();
-  } else {
-    window.alert(text);
-    action?.onPress?.();
-  }
+  queueAlert(title, message, buttons);
 }

@@ -20,19 +20,17 @@ export interface ModalLinguaProps {
   title: string;
   onChoose: (code: LanguageCode) => void;
   closeModal: () => void;
-  height: number;
+  /** Kept for callers that still pass it: the card sizes to its content. */
+  height?: number;
 }
 
 /** The language picker; it never hides itself. */
-export function ModalLingua({ showModal, title, onChoose, closeModal, height }: ModalLinguaProps) {
+export function ModalLingua({ showModal, title, onChoose, closeModal }: ModalLinguaProps) {
   const colors = useDialogColors();
   return (
     <DialogModal visible={showModal} label={title} onRequestClose={closeModal}>
       <View style={modalStyles.backdrop}>
-        <View
-          style={[modalStyles.card, colors.card, styles.card, { minHeight: height, maxHeight: height }]}
-          testID="modal-lingua"
-        >
+        <View style={[modalStyles.card, colors.card, styles.card]} testID="modal-lingua">
           <Text style={[styles.title, colors.text]}>{title}</Text>
           <View style={styles.choices}>
             {CHOICES.map(([code, name]) => (
@@ -58,7 +56,7 @@ export function ModalLingua({ showModal, title, onChoose, closeModal, height }: 
 const styles = StyleSheet.create({
   card: { justifyContent: 'space-between' },
   title: { textAlign: 'center', fontSize: 20, fontFamily: FONT.medium, color: 'black', marginTop: 5 },
-  choices: { flex: 1, justifyContent: 'space-evenly' },
+  choices: { marginVertical: 10 },
   choice: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   choiceText: { fontSize: 18, color: 'black' },
   cancel: {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { resetToTabbar } from '../app/navigation';
 import { settings } from '../platform/settings';
@@ -26,6 +26,7 @@ import { useStrings } from './useStrings';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
 import { SyncRows } from '../sync/SyncRows';
+import { Toggle } from '../widgets/Toggle';
 
 /** Alerts wait for the overlay to be gone (iOS drops an alert raised while a modal closes). */
 export const ALERT_DELAY_MS = 600;
@@ -187,17 +188,11 @@ export default function SettingsScreen() {
           testID="settings-language"
         />
         <Row theme={theme} label="Night Mode" testID="settings-night">
-          <Switch
-            hitSlop={12}
-            style={styles.switch}
+          <Toggle
             accessibilityLabel="Night Mode"
             testID="night-mode-switch"
             value={nightModeOn}
             onValueChange={onPressSwitch}
-            trackColor={{ false: '#c8c8c8', true: RED }}
-            thumbColor="white"
-            ios_backgroundColor="#c8c8c8"
-            {...(Platform.OS === 'web' ? { activeThumbColor: 'white' } : {})}
           />
         </Row>
         <StorageRow />
@@ -251,7 +246,6 @@ const styles = StyleSheet.create({
   barTitle: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: FONT.medium },
   list: { paddingVertical: 10 },
   // A 44-point target around the drawn switch.
-  switch: { margin: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -192,6 +192,22 @@ const en = {
   tabs_merged_title: 'Changes from another window',
   tabs_merged_body:
     'The app is open in another window too, and one character was changed in both at once. The changes were combined: a character changed in one window was not deleted by the other, and where both saved its attributes, the ones of this window were kept.',
+  // Polish: the sheet's add screen, confirmations, typed attributes, menus' names, text search
+  owned: 'Owned',
+  owned_level: 'Owned: {level}',
+  already_owned: '{name} already has {entry}',
+  notice_open: 'Open',
+  imported_notice: 'Imported: {name}',
+  key_copied: 'Key copied',
+  discard_title: 'Discard changes?',
+  discard_body: 'The changes to the attributes have not been saved.',
+  discard_confirm: 'Discard',
+  a11y_type_value: 'Type {name}',
+  a11y_characters_menu: 'Characters menu',
+  a11y_sheet_menu: 'Sheet menu',
+  search_names: 'Names',
+  search_names_texts: 'Names and texts',
+  pdf_saved_as: 'The character sheet was saved as {file}.',
   // accessibility, empty states and the PDF hand-over
   a11y_add_entry: 'Add {name} to a character',
   a11y_add_equip: 'Add equipment',
@@ -209,7 +225,6 @@ const en = {
   empty_equip: 'No equipment yet. Tap + at the top to add an item.',
   empty_notes: 'No notes yet. Tap + at the top to write one.',
   pdf_saved: 'PDF saved',
-  pdf_saved_body: 'The character sheet was saved as sheet.pdf.',
   // app
   part_load_failed_body: 'This part of the app could not be loaded. Check the connection and try again.',
   // long texts: the limit of one field, in the editors and before an upload
@@ -547,6 +562,22 @@ const it: Table = {
   tabs_merged_title: 'Modifiche da un’altra finestra',
   tabs_merged_body:
     'L’app è aperta anche in un’altra finestra e lo stesso personaggio è stato modificato in entrambe nello stesso momento. Le modifiche sono state unite: un personaggio modificato in una finestra non è stato eliminato dall’altra e, dove entrambe hanno salvato gli attributi, sono stati tenuti quelli di questa finestra.',
+  // Polish: the sheet's add screen, confirmations, typed attributes, menus' names, text search
+  owned: 'Nella scheda',
+  owned_level: 'Nella scheda: {level}',
+  already_owned: '{name} ha già {entry}',
+  notice_open: 'Apri',
+  imported_notice: 'Personaggio importato: {name}',
+  key_copied: 'Chiave copiata',
+  discard_title: 'Scartare le modifiche?',
+  discard_body: 'Le modifiche agli attributi non sono state salvate.',
+  discard_confirm: 'Scarta',
+  a11y_type_value: 'Scrivi {name}',
+  a11y_characters_menu: 'Menu dei personaggi',
+  a11y_sheet_menu: 'Menu della scheda',
+  search_names: 'Nomi',
+  search_names_texts: 'Nomi e testi',
+  pdf_saved_as: 'La scheda del personaggio è stata salvata come {file}.',
   // accessibility, empty states and the PDF hand-over
   a11y_add_entry: 'Aggiungi {name} a un personaggio',
   a11y_add_equip: 'Aggiungi equipaggiamento',
@@ -564,7 +595,6 @@ const it: Table = {
   empty_equip: 'Nessun equipaggiamento. Tocca + in alto per aggiungerne uno.',
   empty_notes: 'Nessuna nota. Tocca + in alto per scriverne una.',
   pdf_saved: 'PDF salvato',
-  pdf_saved_body: 'La scheda del personaggio è stata salvata come sheet.pdf.',
   // app
   part_load_failed_body:
     'Non è stato possibile caricare questa parte dell’app. Controlla la connessione e riprova.',
@@ -906,6 +936,22 @@ const sv: Table = {
   tabs_merged_title: 'Ändringar från ett annat fönster',
   tabs_merged_body:
     'Appen är öppen i ett annat fönster också, och samma rollperson ändrades i båda samtidigt. Ändringarna har slagits ihop: en rollperson som ändrades i ett fönster togs inte bort av det andra, och där båda sparade karaktärsdragen behölls det här fönstrets.',
+  // Polish: the sheet's add screen, confirmations, typed attributes, menus' names, text search
+  owned: 'På arket',
+  owned_level: 'På arket: {level}',
+  already_owned: '{name} har redan {entry}',
+  notice_open: 'Öppna',
+  imported_notice: 'Rollperson importerad: {name}',
+  key_copied: 'Nyckeln kopierades',
+  discard_title: 'Slänga ändringarna?',
+  discard_body: 'Ändringarna av attributen har inte sparats.',
+  discard_confirm: 'Släng',
+  a11y_type_value: 'Skriv {name}',
+  a11y_characters_menu: 'Rollpersonsmeny',
+  a11y_sheet_menu: 'Meny för rollformuläret',
+  search_names: 'Namn',
+  search_names_texts: 'Namn och texter',
+  pdf_saved_as: 'Rollformuläret sparades som {file}.',
   // accessibility, empty states and the PDF hand-over
   a11y_add_entry: 'Lägg till {name} hos en rollperson',
   a11y_add_equip: 'Lägg till utrustning',
@@ -923,7 +969,6 @@ const sv: Table = {
   empty_equip: 'Ingen utrustning ännu. Tryck på + högst upp för att lägga till.',
   empty_notes: 'Inga anteckningar ännu. Tryck på + högst upp för att skriva en.',
   pdf_saved: 'PDF sparad',
-  pdf_saved_body: 'Rollformuläret sparades som sheet.pdf.',
   // app
   part_load_failed_body:
     'Den här delen av appen kunde inte laddas. Kontrollera anslutningen och försök igen.',

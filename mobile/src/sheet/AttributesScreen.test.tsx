@@ -6,6 +6,12 @@ import type { AttributeSet } from '../store/types';
 import AttributesScreen from './AttributesScreen';
 import { openFromSheet, SHEET_PG } from '../testing/testStack';
 import { attributes } from '../testing/fixtures';
+import {
+  HOLD_DELAY_MS,
+  HOLD_FAST_INTERVAL_MS,
+  HOLD_INTERVAL_MS,
+  HOLD_STEPS_BEFORE_FAST,
+} from '../widgets/useHoldRepeat';
 
 // These screens go back through a real navigator, opened from a stand-in sheet.
 jest.unmock('@react-navigation/native');
@@ -31,6 +37,7 @@ describe('AttributesScreen', () => {
     expect(valueOf('Experience')).toBe(50);
     tap('Increase Strong');
     fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByText('Discard'));
     expect(screen.getByText('open attributi')).toBeTruthy();
     expect(store.getState().chars.attributi).toEqual({});
   });
@@ -105,5 +112,67 @@ describe('AttributesScreen', () => {
     open();
     expect(screen.getByLabelText('Aumenta Vigore')).toBeTruthy();
     expect(screen.getByLabelText('Diminuisci Vigore')).toBeTruthy();
+  });
+
+  it('takes a typed value in place of the number, with the follow rule; text without a number changes nothing', () => {
+    const store = open();
+    fireEvent.press(screen.getByLabelText('Type Experience'));
+    fireEvent.changeText(screen.getByTestId('type-Experience'), '200');
+    fireEvent(screen.getByTestId('type-Experience'), 'submitEditing');
+    expect(valueOf('Experience')).toBe(200);
+    fireEvent.press(screen.getByLabelText('Type Strong'));
+    fireEvent.changeText(screen.getByTestId('type-Strong'), ' 14 ');
+    fireEvent(screen.getByTestId('type-Strong'), 'blur');
+    expect([valueOf('Strong'), valueOf('Toughness'), valueOf('Pain Threshold')]).toEqual([14, 14, 7]);
+    for (const junk of ['', 'abc', '-']) {
+      fireEvent.press(screen.getByLabelText('Type Cunning'));
+      fireEvent.changeText(screen.getByTestId('type-Cunning'), junk);
+      fireEvent(screen.getByTestId('type-Cunning'), 'submitEditing');
+      expect(valueOf('Cunning')).toBe(5);
+    }
+    fireEvent.press(screen.getByText('Save'));
+    expect(store.getState().chars.attributi[PG.key]).toMatchObject({ exp: 200, strong: 14, resistenza: 14 });
+  });
+
+  it('asks "Discard changes?" on back only with unsaved changes; Cancel stays with the values', () => {
+    const store = open();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('open attributi')).toBeTruthy();
+    fireEvent.press(screen.getByText('open attributi'));
+    tap('Increase Quick', 2);
+    tap('Decrease Quick', 2);
+    fireEvent.press(screen.getByLabelText('Back'));
+    // Stepped back to where it opened: nothing to lose.
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+    fireEvent.press(screen.getByText('open attributi'));
+    tap('Increase Quick');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('Discard changes?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+    expect(valueOf('Quick')).toBe(6);
+    fireEvent.press(screen.getByText('Save'));
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+    expect(store.getState().chars.attributi[PG.key]).toMatchObject({ quick: 6 });
+  });
+
+  it('a held stepper repeats, faster the longer it is held, and stops on release', () => {
+    jest.useFakeTimers();
+    open();
+    const plus = screen.getByLabelText('Increase Experience');
+    fireEvent(plus, 'pressIn');
+    expect(valueOf('Experience')).toBe(51);
+    act(() => jest.advanceTimersByTime(HOLD_DELAY_MS - 1));
+    expect(valueOf('Experience')).toBe(51);
+    act(() => jest.advanceTimersByTime(1 + (HOLD_STEPS_BEFORE_FAST - 1) * HOLD_INTERVAL_MS));
+    expect(valueOf('Experience')).toBe(51 + HOLD_STEPS_BEFORE_FAST);
+    act(() => jest.advanceTimersByTime(10 * HOLD_FAST_INTERVAL_MS));
+    expect(valueOf('Experience')).toBe(61 + 10);
+    fireEvent(plus, 'pressOut');
+    // The click that follows the release is that same press, not another step.
+    fireEvent.press(plus);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(valueOf('Experience')).toBe(71);
+    jest.useRealTimers();
   });
 });

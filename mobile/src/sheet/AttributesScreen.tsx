@@ -1,5 +1,5 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
@@ -13,7 +13,9 @@ import {
   PRIMARY_ROWS,
   readAttributes,
   SECONDARY_ROWS,
+  sameValues,
   step,
+  typeValue,
   type AttributeField,
   type AttributeRow,
   type AttributeValues,
@@ -21,12 +23,17 @@ import {
 import { CellaAttributo } from './CellaAttributo';
 import { SheetBar } from './SheetBar';
 import { FONT } from '../resources/fonts';
+import { ModalTwoButtons } from '../widgets/ModalTwoButtons';
+import { READABLE_WIDTH } from '../widgets/readableWidth';
 
 function SaveText() {
   return <Text style={[styles.saveText, { color: useInk() }]}>{t('popup_confirm')}</Text>;
 }
 
-/** Steppers for the thirteen values; the store changes only on "Save", back discards. */
+/**
+ * Steppers for the thirteen values, each also typed; the store changes only on "Save". Leaving with
+ * unsaved changes (back, the system's back) asks first.
+ */
 export default function AttributesScreen({ route }: { route: RouteProp<RootStackParamList, 'attributi'> }) {
   const { item } = route.params;
   const theme = useTheme();
@@ -34,15 +41,40 @@ export default function AttributesScreen({ route }: { route: RouteProp<RootStack
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   // Read once: each opening starts again from the stored record.
-  const [values, setValues] = useState<AttributeValues>(() =>
+  const [opened] = useState<AttributeValues>(() =>
     readAttributes(store.getState().chars.attributi[item.key]),
+  );
+  const [values, setValues] = useState<AttributeValues>(opened);
+  // The leave that waits for the answer to "Discard changes?".
+  const [leaving, setLeaving] = useState<Parameters<typeof navigation.dispatch>[0] | null>(null);
+  const dirty = useRef(false);
+  useEffect(() => {
+    dirty.current = !sameValues(values, opened);
+  }, [values, opened]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!dirty.current) return;
+        e.preventDefault();
+        setLeaving(e.data.action);
+      }),
+    [navigation],
   );
 
   const onPressPlus = (field: AttributeField) => setValues((v) => step(v, field, 1));
   const onPressMinus = (field: AttributeField) => setValues((v) => step(v, field, -1));
+  const onType = (field: AttributeField, text: string) => setValues((v) => typeValue(v, field, text));
   const onPressSave = () => {
     dispatch(setAttributi({ ...values }, item.key));
+    dirty.current = false;
     navigation.goBack();
+  };
+  const discard = () => {
+    const action = leaving;
+    setLeaving(null);
+    dirty.current = false;
+    if (action) navigation.dispatch(action);
   };
 
   const rows = (list: readonly AttributeRow[]) =>
@@ -54,6 +86,7 @@ export default function AttributesScreen({ route }: { route: RouteProp<RootStack
           value={values[row.field]}
           onPressPlus={() => onPressPlus(row.field)}
           onPressMinus={() => onPressMinus(row.field)}
+          onType={(text) => onType(row.field, text)}
           nightMode={theme.night}
         />
       </View>
@@ -69,7 +102,7 @@ export default function AttributesScreen({ route }: { route: RouteProp<RootStack
           </Pressable>
         }
       />
-      <ScrollView>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Text style={[styles.count, { color: theme.text }]}>
           {`${t('conteggio_attributi')} ${attributesCount(values)}`}
         </Text>
@@ -80,12 +113,21 @@ export default function AttributesScreen({ route }: { route: RouteProp<RootStack
         {rows(SECONDARY_ROWS)}
         <View style={styles.end} />
       </ScrollView>
+      <ModalTwoButtons
+        showModal={leaving !== null}
+        title={t('discard_title')}
+        descrizione={t('discard_body')}
+        confirmText={t('discard_confirm')}
+        confirmAction={discard}
+        closeModal={() => setLeaving(null)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  content: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   save: { height: '100%', justifyContent: 'center', paddingHorizontal: 12 },
   saveText: { color: 'white', fontSize: 17, fontFamily: FONT.medium },
   count: { textAlign: 'center', fontSize: 17, marginVertical: 14 },

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { RULE, useTheme } from '../app/theme';
 import { Text } from '../widgets';
 import { FONT } from '../resources/fonts';
+import { READABLE_WIDTH } from '../widgets/readableWidth';
 
 /** The same in every language. */
 export const LIST_HINT = 'Tap to Edit, hold press to Delete';
@@ -25,6 +26,7 @@ export function SheetList<T extends { id: string }>({
   const theme = useTheme();
   return (
     <FlatList
+      style={styles.list}
       data={data}
       keyExtractor={(record) => record.id}
       renderItem={({ item, index }) => renderRow(item, index)}
@@ -38,6 +40,7 @@ export function SheetList<T extends { id: string }>({
 }
 
 const styles = StyleSheet.create({
+  list: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   hint: { textAlign: 'center', fontSize: 14, fontFamily: FONT.light, marginVertical: 12 },
   empty: { textAlign: 'center', fontSize: 16, marginHorizontal: 24, marginTop: 12 },
   rule: { height: RULE, backgroundColor: 'darkgrey' },

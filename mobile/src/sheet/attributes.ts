@@ -83,3 +83,17 @@ export function step(values: AttributeValues, field: AttributeField, delta: 1 | 
 export function attributesCount(values: AttributeValues): number {
   return PRIMARY_ROWS.reduce((sum, row) => sum + values[row.field], 0);
 }
+
+/**
+ * A value typed in place of stepping: read as a stored value is (leading whole number), then the
+ * follow rule; text that holds no number leaves the values as they were.
+ */
+export function typeValue(values: AttributeValues, field: AttributeField, text: string): AttributeValues {
+  const n = parseWhole(text, Number.NaN);
+  if (Number.isNaN(n)) return values;
+  return calculateAttributiSecondari({ ...values, [field]: n }, field);
+}
+
+export function sameValues(a: AttributeValues, b: AttributeValues): boolean {
+  return ATTRIBUTE_ROWS.every((row) => a[row.field] === b[row.field]);
+}

@@ -5,6 +5,7 @@ import { t } from '../settings/strings';
 import { DialogModal, useDialogColors } from './DialogModal';
 import { Text } from './Text';
 import { FONT } from '../resources/fonts';
+import { modalStyles } from './modalStyles';
 
 export interface ModalTwoButtonsProps {
   showModal: boolean;
@@ -13,7 +14,8 @@ export interface ModalTwoButtonsProps {
   confirmText: string;
   confirmAction: () => void;
   closeModal: () => void;
-  maxHeight: number;
+  /** Kept for callers that still pass it: the card sizes to its content. */
+  maxHeight?: number;
   /** Set apart on its own line under the description (the export key). */
   emphasis?: React.ReactNode;
   /** What a screen reader says for the description and its emphasis. */
@@ -29,7 +31,6 @@ export function ModalTwoButtons({
   confirmText,
   confirmAction,
   closeModal,
-  maxHeight,
   emphasis,
   descrizioneLabel,
   children,
@@ -38,7 +39,7 @@ export function ModalTwoButtons({
   return (
     <DialogModal visible={showModal} label={title} onRequestClose={() => {}}>
       <View style={styles.backdrop}>
-        <View style={[styles.card, colors.card, { height: maxHeight, minHeight: maxHeight, maxHeight }]}>
+        <View style={[styles.card, colors.card]}>
           <View style={styles.body}>
             <Text style={[styles.title, colors.text]}>{title}</Text>
             {descrizione !== undefined ? (
@@ -68,17 +69,14 @@ export function ModalTwoButtons({
   );
 }
 
-export const modalStyles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  card: { backgroundColor: 'white', borderRadius: 6, marginHorizontal: 10, padding: 10 },
-});
+export { modalStyles } from './modalStyles';
 
 const styles = StyleSheet.create({
   ...modalStyles,
-  body: { flex: 1, justifyContent: 'flex-end', paddingBottom: 10 },
+  body: { flexShrink: 1, paddingTop: 10, paddingBottom: 16 },
   title: { textAlign: 'center', fontSize: 20, fontFamily: FONT.medium, color: 'black' },
   description: { textAlign: 'center', fontSize: 16, color: 'black', marginTop: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', flexWrap: 'wrap', gap: 8 },
   button: { minWidth: 128, minHeight: 44, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
   cancel: { backgroundColor: 'lightgrey' },
   confirm: { backgroundColor: RED },

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { HOLD_DELAY_MS, HOLD_REPEAT_MS, useHoldRepeat } from './useHoldRepeat';
+import { HOLD_DELAY_MS, HOLD_INTERVAL_MS, useHoldRepeat } from './useHoldRepeat';
 
 describe('useHoldRepeat', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -16,7 +16,7 @@ describe('useHoldRepeat', () => {
     expect(onStep).toHaveBeenCalledTimes(1);
 
     act(() => result.current.onPressIn());
-    act(() => jest.advanceTimersByTime(HOLD_DELAY_MS + 3 * HOLD_REPEAT_MS));
+    act(() => jest.advanceTimersByTime(HOLD_DELAY_MS + 3 * HOLD_INTERVAL_MS));
     expect(onStep).toHaveBeenCalledTimes(2 + 4);
     unmount();
     act(() => jest.advanceTimersByTime(HOLD_DELAY_MS * 3));

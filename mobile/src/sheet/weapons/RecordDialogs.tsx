@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { RED } from '../../app/theme';
 import { useTimers } from '../../widgets/useTimers';
 import { GLYPHS } from '../../resources/glyphs';
-import { t } from '../../settings/strings';
+import { t, tf } from '../../settings/strings';
 import { Input, Text, UserText, useDialogColors } from '../../widgets';
 import { DialogButtons, DialogTitle, SheetDialog } from '../SheetDialog';
 import { draftFrom, type RecordKind } from './records';
@@ -61,7 +61,7 @@ export function RecordListDialog<R extends { id: string; nome: string }>({
       showModal={showModal}
       onCancel={closeModal}
       label={t('picker_title')}
-      cardStyle={{ height: Math.min(440, height - 80) }}
+      cardStyle={{ maxHeight: height - 80 }}
     >
       <DialogTitle>{t('picker_title')}</DialogTitle>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -73,7 +73,7 @@ export function RecordListDialog<R extends { id: string; nome: string }>({
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={t('elimina')}
+              accessibilityLabel={tf('a11y_delete_item', { name: record.nome })}
               hitSlop={8}
               style={styles.trash}
               onPress={() => onDelete(record.id)}
@@ -164,8 +164,8 @@ const styles = StyleSheet.create({
   boxTarget: { width: 44, height: 44, margin: -10, justifyContent: 'center', alignItems: 'center' },
   box: { width: 24, height: 24, borderWidth: 2, backgroundColor: 'transparent' },
   boxOn: { backgroundColor: RED, borderColor: RED },
-  list: { flex: 1 },
-  listContent: { flexGrow: 1, justifyContent: 'center' },
+  list: { flexGrow: 0, flexShrink: 1 },
+  listContent: { justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'lightgrey' },
   rowText: { flex: 1, paddingVertical: 8, paddingHorizontal: 6 },

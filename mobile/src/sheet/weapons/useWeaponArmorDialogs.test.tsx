@@ -202,7 +202,8 @@ describe.each([WEAPONS, ARMOUR])('$kind dialogs', (c) => {
   it('delete by the trash icon without asking, close the list, and open a new editor next time', () => {
     const { store } = setup(c, [c.make('Only', 'onlyid')]);
     fireEvent.press(screen.getByText(c.line));
-    fireEvent.press(screen.getByLabelText('Delete'));
+    // Named after its record.
+    fireEvent.press(screen.getByLabelText('Delete Only'));
     expect(c.list(store.getState())).toEqual([]);
     advance(1000);
     expect(screen.queryByText('Choose:')).toBeNull();
