@@ -66,6 +66,12 @@ for (const language of ['English', 'Italiano', 'Svenska'] as const) {
     await visible(app, 'create-character').click();
     await app.getByTestId('character-name').fill('Ysolde');
     await app.getByTestId('character-save').click();
+    // The first character asks the browser to keep its storage; where it will not, the one-time
+    // note comes and is put away, as a player would.
+    await app
+      .getByTestId('storage-note-button')
+      .click({ timeout: 5_000 })
+      .catch(() => {});
     await app.getByText('Ysolde', { exact: true }).filter({ visible: true }).click();
     await expect(visible(app, 'sheet-menu')).toBeVisible();
     await app.locator('[aria-expanded="false"]').filter({ visible: true }).click();
