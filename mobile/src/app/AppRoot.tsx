@@ -16,6 +16,7 @@ import { keepSharedCopiesUpdated } from '../party/liveShareSwitches';
 import { deferred, loadDeferredParts } from './deferred';
 import { ScreenMap } from './ScreenMap';
 import { UndoProvider } from './UndoBar';
+import { resumeSyncIfKept } from '../sync/resume';
 import { queuedAlerts, subscribeAlerts } from '../platform/alertQueue';
 
 function reportStorageProblem(problem: StorageProblem) {
@@ -52,12 +53,7 @@ export default function AppRoot() {
   // code is fetched only then.
   useEffect(() => {
     if (!store) return;
-    return afterCatalogueRestored(store, () => {
-      import('../sync/service').then(
-        (sync) => sync.resumeSync(store),
-        (error) => logError('loading sync', error),
-      );
-    });
+    return afterCatalogueRestored(store, () => void resumeSyncIfKept(loadDeferredParts, store));
   }, [store]);
   // Characters switched to "Keep shared copy updated" send their changes while the app runs.
   useEffect(() => (store ? keepSharedCopiesUpdated(store, loadDeferredParts) : undefined), [store]);

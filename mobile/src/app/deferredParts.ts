@@ -19,3 +19,5 @@ export { startLiveShare } from '../party/liveShare';
 // The web's action sheet (actionSheet.web.tsx), first needed by a screen's menu.
 export { ActionSheetProvider } from '@expo/react-native-action-sheet';
 export { AlertHost } from '../widgets/AlertHost';
+// Sync: a device that syncs fetches it at start (sync/resume.ts), one that does not never does.
+export { resumeSync } from '../sync/service';

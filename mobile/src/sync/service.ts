@@ -11,6 +11,7 @@ import { refreshOwnedEntries, takeInChars } from '../store/actions';
 import { selectCatalogueByKey } from '../store/selectors';
 import type { RootState } from '../store/types';
 import type { SyncEngine, SyncStatus } from './engine';
+import { SYNC_SECRET } from './resume';
 
 export type { SyncStatus };
 
@@ -26,8 +27,7 @@ interface SyncedStore {
   subscribe(listener: () => void): () => void;
 }
 
-/** The phrase and what it opens, kept in the platform's secret store only. */
-const SECRET = 'grimveldt.sync';
+const SECRET = SYNC_SECRET;
 interface Kept {
   phrase: string;
   spaceId: string;
