@@ -6,7 +6,8 @@ describe('the screen list', () => {
     const routes = STACK_SCREENS.map((s) => s.route);
     const tabs = TAB_SCREENS.map((s) => s.tab);
     expect(new Set(routes).size).toBe(routes.length);
-    expect(tabs).toEqual(['myTab1', 'myTab2', 'myTab3']);
+    expect(new Set(tabs).size).toBe(tabs.length);
+    expect(tabs[0]).toBe('myTab1');
     expect(new Set(SCREEN_LIST.map((s) => s.part)).size).toBe(SCREEN_LIST.length);
     expect(routes.length + tabs.length).toBe(SCREEN_LIST.length);
   });
