@@ -1,6 +1,18 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
+/** The feature folders, each with the feature folders it may import. */
+const FEATURES_BELOW = {
+  catalogue: [],
+  sheet: [],
+  characters: ['catalogue', 'sheet'],
+  exchange: ['characters', 'catalogue', 'sheet'],
+  play: ['characters', 'catalogue', 'sheet'],
+  party: ['exchange', 'characters', 'catalogue', 'sheet'],
+  sync: ['party', 'exchange', 'characters', 'catalogue', 'sheet'],
+  settings: ['sync', 'party', 'exchange', 'characters', 'catalogue', 'sheet'],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -26,7 +38,7 @@ module.exports = defineConfig([
   },
   {
     // Imports run downward: the app's lower layers never reach into a feature folder, apart from the
-    // two shared leaves the feature folders hold for everyone (the theme and the table of texts).
+    // shared leaves the feature folders hold for everyone (the theme, the table of texts, useStrings).
     files: ['mobile/src/{store,platform,server,widgets,resources}/**'],
     rules: {
       'no-restricted-imports': [
@@ -43,7 +55,9 @@ module.exports = defineConfig([
                 '**/exchange/*',
                 '**/settings/*',
                 '!**/settings/strings',
+                '!**/settings/useStrings',
                 '**/party/*',
+                '**/sync/*',
                 '**/play/*',
                 '**/reliability/*',
               ],
@@ -54,19 +68,32 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // Table mode is wired in by app/ only: the other feature folders never import it.
-    files: ['mobile/src/{catalogue,characters,sheet,exchange,settings,party}/**'],
+  // Feature folders point one way: each imports only the folders below it, and reaches the ones above
+  // through app/ (the bars' menus, the add buttons, table mode, the store purchases). The texts'
+  // table and useStrings are leaves everyone may import. Tests may cross.
+  ...Object.entries(FEATURES_BELOW).map(([folder, below]) => ({
+    files: [`mobile/src/${folder}/**`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['**/play/*'], message: 'Only app/ wires table mode in (app/tableMode.ts).' }],
+          patterns: Object.keys(FEATURES_BELOW)
+            .filter((other) => other !== folder && !below.includes(other))
+            .map((other) => ({
+              group:
+                other === 'settings'
+                  ? ['**/settings/*', '!**/settings/strings', '!**/settings/useStrings']
+                  : [`**/${other}/*`],
+              message:
+                other === 'play'
+                  ? 'Only app/ wires table mode in (app/tableMode.ts).'
+                  : `${folder}/ does not import ${other}/ (see the README's architecture map): hand it over through app/.`,
+            })),
         },
       ],
     },
-  },
+  })),
   {
     // jest.mock factories must require their modules.
     files: ['**/*.test.ts', '**/*.test.tsx', 'mobile/jest.setup.ts'],

@@ -3,20 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import SplashScreen from '../catalogue/SplashScreen';
 import { navigationRef, onBackPress, type RootStackParamList } from './navigation';
-import {
-  AddEntriesScreen,
-  AttributesScreen,
-  CharacterSheetScreen,
-  EntryDetailScreen,
-  EquipScreen,
-  FilterScreen,
-  NotesScreen,
-  PartyScreen,
-  PartySheetScreen,
-} from './parts';
+import { parts } from './parts';
 import { ScreenLandmark } from './ScreenLandmark';
+import { STACK_SCREENS } from './screenList';
 import { TabBar } from './TabBar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,17 +27,10 @@ export function ScreenMap() {
           <ScreenLandmark navigation={navigation}>{children}</ScreenLandmark>
         )}
       >
-        <Stack.Screen name="splash" component={SplashScreen} />
         <Stack.Screen name="tabbarRoot" component={TabBar} />
-        <Stack.Screen name="searchDetail" component={EntryDetailScreen} />
-        <Stack.Screen name="singleC" component={CharacterSheetScreen} />
-        <Stack.Screen name="attributi" component={AttributesScreen} />
-        <Stack.Screen name="equip" component={EquipScreen} />
-        <Stack.Screen name="note" component={NotesScreen} />
-        <Stack.Screen name="addAb" component={AddEntriesScreen} />
-        <Stack.Screen name="filtri" component={FilterScreen} />
-        <Stack.Screen name="party" component={PartyScreen} />
-        <Stack.Screen name="partySheet" component={PartySheetScreen} />
+        {STACK_SCREENS.map(({ route, part }) => (
+          <Stack.Screen key={route} name={route} component={parts[part]} />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

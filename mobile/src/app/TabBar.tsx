@@ -2,11 +2,11 @@ import Feather from '../resources/Feather';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import SearchScreen from '../catalogue/SearchScreen';
 import { GLYPHS } from '../resources/glyphs';
 import { t, type StringKey } from '../settings/strings';
 import type { TabParamList } from './navigation';
-import { CharacterListScreen, SettingsScreen } from './parts';
+import { parts } from './parts';
+import { TAB_SCREENS } from './screenList';
 import { useTheme } from './theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -21,11 +21,7 @@ const TABS: {
   glyph: keyof typeof GLYPHS;
   label: StringKey;
   component: React.ComponentType;
-}[] = [
-  { name: 'myTab1', glyph: 'search', label: 'a11y_tab_search', component: SearchScreen },
-  { name: 'myTab2', glyph: 'users', label: 'a11y_tab_characters', component: CharacterListScreen },
-  { name: 'myTab3', glyph: 'settings', label: 'a11y_tab_settings', component: SettingsScreen },
-];
+}[] = TAB_SCREENS.map(({ tab, glyph, label, part }) => ({ name: tab, glyph, label, component: parts[part] }));
 
 /**
  * On the web the tab buttons open with Enter only; Space, which a keyboard user expects of a tab,

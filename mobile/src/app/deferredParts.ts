@@ -1,5 +1,6 @@
 // Everything the first screen does not show. The web build fetches these as one chunk of their own
-// (see deferred.tsx); the phones' bundles hold them like any other module.
+// (see deferred.tsx); the phones' bundles hold them like any other module. Each deferred screen of
+// the screen list (screenList.ts) is here under its part's name; the type check says which is missing.
 export { default as AddEntriesScreen } from '../characters/AddEntriesScreen';
 export { default as CharacterListScreen } from '../characters/CharacterListScreen';
 export { default as CharacterSheetScreen } from '../characters/CharacterSheetScreen';

@@ -1,17 +1,26 @@
+import SearchScreen from '../catalogue/SearchScreen';
+import SplashScreen from '../catalogue/SplashScreen';
 import { deferred } from './deferred';
+import { screenParts, type Screen } from './screenList';
 
-// Fetched when one of them is first opened, not ahead: the start downloads only what the Search tab
-// needs. The price is a short wait the first time, and a page that lost its connection before then
-// offers "Try again" instead of the screen.
+// The deferred screens are fetched when one of them is first opened, not ahead: the start downloads
+// only what the Search tab needs. The price is a short wait the first time, and a page that lost its
+// connection before then offers "Try again" instead of the screen.
 
-export const AddEntriesScreen = deferred((p) => p.AddEntriesScreen, 'screen');
-export const CharacterListScreen = deferred((p) => p.CharacterListScreen, 'screen');
-export const CharacterSheetScreen = deferred((p) => p.CharacterSheetScreen, 'screen');
-export const EntryDetailScreen = deferred((p) => p.EntryDetailScreen, 'screen');
-export const FilterScreen = deferred((p) => p.FilterScreen, 'screen');
-export const SettingsScreen = deferred((p) => p.SettingsScreen, 'screen');
-export const AttributesScreen = deferred((p) => p.AttributesScreen, 'screen');
-export const EquipScreen = deferred((p) => p.EquipScreen, 'screen');
-export const NotesScreen = deferred((p) => p.NotesScreen, 'screen');
-export const PartyScreen = deferred((p) => p.PartyScreen, 'screen');
-export const PartySheetScreen = deferred((p) => p.PartySheetScreen, 'screen');
+export const parts = screenParts({ SearchScreen, SplashScreen }, (part) =>
+  deferred((p): Screen => p[part], 'screen'),
+);
+
+export const {
+  AddEntriesScreen,
+  CharacterListScreen,
+  CharacterSheetScreen,
+  EntryDetailScreen,
+  FilterScreen,
+  SettingsScreen,
+  AttributesScreen,
+  EquipScreen,
+  NotesScreen,
+  PartyScreen,
+  PartySheetScreen,
+} = parts;

@@ -3,7 +3,7 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
-import { AddToCharacterButton } from '../characters/AddToCharacterButton';
+import { AddToCharacterButton } from '../app/addToCharacter';
 import { CatalogueRow, ROW_HEIGHT, SEPARATOR } from './CatalogueRow';
 import type { CatalogueListProps } from './CatalogueList.types';
 

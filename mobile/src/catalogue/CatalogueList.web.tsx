@@ -9,7 +9,7 @@ import {
   type ReactElement,
 } from 'react';
 
-import { RowAddButton } from '../characters/RowAddButton';
+import { RowAddButton } from '../app/addToCharacter';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { CatalogueRow } from './CatalogueRow';
 import type { CatalogueListProps } from './CatalogueList.types';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useState } from 'react';
 
 import { useTheme } from '../app/theme';
-import { AddToCharacterButton } from '../characters/AddToCharacterButton';
+import { AddToCharacterButton } from '../app/addToCharacter';
 import { useAppStore } from '../store/hooks';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { ButtonBack } from '../widgets/ButtonBack';

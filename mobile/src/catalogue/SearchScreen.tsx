@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import { useStorePurchases } from '../settings/useStorePurchases';
+import { useStorePurchases } from '../app/storePurchases';
 import { t } from '../settings/strings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';

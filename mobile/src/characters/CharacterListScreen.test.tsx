@@ -9,7 +9,7 @@ import { character, entry, owned } from '../testing/fixtures';
 import { mockNavigation } from '../testing/navigationMock';
 
 // The bar's menu is tested with its own area; here it only has to hand over "Add".
-jest.mock('../exchange/CharactersMenu', () => {
+jest.mock('../app/menus', () => {
   const { Pressable, Text } = require('react-native');
   return {
     CharactersMenu: ({ onAdd }: { onAdd: () => void }) => (

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { RULE, useTheme } from '../app/theme';
 import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
 import { useTimers } from '../widgets/useTimers';
-import { CharactersMenu } from '../exchange/CharactersMenu';
+import { CharactersMenu } from '../app/menus';
 import { deleteCharacter } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
 import type { Character } from '../store/types';

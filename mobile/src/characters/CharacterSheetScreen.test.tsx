@@ -8,7 +8,7 @@ import CharacterSheetScreen from './CharacterSheetScreen';
 import { armor, attributes, character, entry, owned, weapon as fixtureWeapon } from '../testing/fixtures';
 import { mockNavigation } from '../testing/navigationMock';
 
-jest.mock('../exchange/SheetMenu', () => ({ SheetMenu: () => null }));
+jest.mock('../app/menus', () => ({ SheetMenu: () => null }));
 
 const ysolde = character('K1', 'Ysolde', '#336699');
 const catalogue = [

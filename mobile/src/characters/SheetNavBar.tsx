@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { inkOn } from '../app/contrast';
 import { InkContext } from '../app/theme';
-import { SheetMenu } from '../exchange/SheetMenu';
+import { SheetMenu } from '../app/menus';
 import type { Character } from '../store/types';
 import { ButtonBack } from '../widgets/ButtonBack';
 import { NavBarFrame } from '../widgets/NavBarFrame';

@@ -5,7 +5,7 @@ import { offerFile, pickFile } from '../platform/userFiles';
 import * as A from '../store/actions';
 import { stubFetch } from '../testing/fetchStub';
 import { advance, makeTestStore, renderWithStore, settle } from '../testing/render';
-import { CharactersMenu } from './CharactersMenu';
+import { CharactersMenu } from '../app/menus';
 import { lastMenu } from '../testing/actionSheetMock';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));

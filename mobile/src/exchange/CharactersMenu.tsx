@@ -1,6 +1,5 @@
-import Feather from '../resources/Feather';
 import { useState } from 'react';
-import { LayoutAnimation, Pressable, StyleSheet } from 'react-native';
+import { LayoutAnimation } from 'react-native';
 
 import { navigationRef } from '../app/navigation';
 import { useTheme } from '../app/theme';
@@ -8,7 +7,6 @@ import { useActionSheet } from '../app/actionSheet';
 import { useTimers } from '../widgets/useTimers';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
-import { GLYPHS } from '../resources/glyphs';
 import { pauseForPage } from '../platform/pauseForPage';
 import { offerFile, pickFile } from '../platform/userFiles';
 import { t, tf, type StringKey } from '../settings/strings';
@@ -34,8 +32,11 @@ const REFUSED_TEXT: Record<BackupProblem | 'unreadable', StringKey> = {
 /** Fixed words, the same in every language. */
 const NOT_FOUND_TITLE = 'Ops..';
 
-/** The menu at the right of the Characters tab's bar: add, import by key, back up and restore from a file. */
-export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
+/**
+ * The flow of the menu at the right of the Characters tab's bar: add, import by key, back up and
+ * restore from a file. `open` shows the menu; `dialogs` go beside the button that calls it.
+ */
+export function useCharactersMenu(onAdd: () => void) {
   const { showActionSheetWithOptions } = useActionSheet();
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -154,29 +155,15 @@ export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
     }
   };
 
-  return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('a11y_characters_menu')}
-        testID="characters-menu"
-        onPress={openMenu}
-        style={styles.button}
-      >
-        <Feather name={GLYPHS.menu} size={27} color={theme.accent} />
-      </Pressable>
-      <ModalImport
-        showModal={showModalImport}
-        testo={testoImport}
-        onChangeText={setTestoImport}
-        closeModal={() => setShowModalImport(false)}
-        importa={() => void importa()}
-        loading={loadingImport}
-      />
-    </>
+  const dialogs = (
+    <ModalImport
+      showModal={showModalImport}
+      testo={testoImport}
+      onChangeText={setTestoImport}
+      closeModal={() => setShowModalImport(false)}
+      importa={() => void importa()}
+      loading={loadingImport}
+    />
   );
+  return { open: openMenu, dialogs };
 }
-
-const styles = StyleSheet.create({
-  button: { width: 60, height: '100%', alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,8 +1,7 @@
-import Feather from '../resources/Feather';
 import { useCallback, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { useInk, useTheme } from '../app/theme';
+import { useTheme } from '../app/theme';
 import { useActionSheet } from '../app/actionSheet';
 import { useTimers } from '../widgets/useTimers';
 import { selectCharacter } from '../store/selectors';
@@ -11,7 +10,6 @@ import { showAlert } from '../platform/alert';
 import { copyText } from '../platform/clipboard';
 import { logError } from '../platform/log';
 import { shareFile } from '../platform/shareFile';
-import { GLYPHS } from '../resources/glyphs';
 import { t, tf } from '../settings/strings';
 import { editCharacter } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
@@ -29,25 +27,27 @@ import { UploadStopped } from './upload';
 import { KeyText, spokenKey } from './KeyText';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
-import { useLiveShareSwitch } from '../party/liveShareSwitches';
 import { useNotice } from '../app/useNotice';
 
 export const SHARE_DELAY_MS = 1000;
 const SAVED_NOTICE_MS = 4000;
 
-/** The menu at the right of the character sheet's bar: edit, PDF export, upload with its key. */
-export function SheetMenu({
-  character,
-  moreEntries = [],
-}: {
-  character: Character;
+/** Whether a character keeps its shared copy updated, and the switch: the party's choice. */
+export type LiveShare = [on: boolean, set: (on: boolean) => void];
+
+/**
+ * The flow of the menu at the right of the character sheet's bar: edit, PDF export, upload with its
+ * key. `open` shows the menu; `dialogs` go beside the button that calls it.
+ */
+export function useSheetMenu(
+  character: Character,
+  [liveShare, setLiveShare]: LiveShare,
   /** Entries another part of the app adds after the sheet's own (table mode's dice and log). */
-  moreEntries?: [string, () => void][];
-}) {
+  moreEntries: [string, () => void][] = [],
+) {
   const { showActionSheetWithOptions } = useActionSheet();
   const store = useAppStore();
   const timers = useTimers();
-  const ink = useInk();
   const theme = useTheme();
   const stored = useAppSelector((s) => selectCharacter(s, character.key)) ?? character;
   const [showModal, setShowModal] = useState(false);
@@ -56,7 +56,6 @@ export function SheetMenu({
   const [exportKey, setExportKey] = useState('');
   const [exportUpdatable, setExportUpdatable] = useState(true);
   const [savedNotice, setSavedNotice] = useState<string | null>(null);
-  const [liveShare, setLiveShare] = useLiveShareSwitch(character.key);
 
   const source = useCallback(() => characterSourceFrom(store.getState(), character), [store, character]);
 
@@ -239,17 +238,8 @@ export function SheetMenu({
     notice({ text: t('key_copied') });
   };
 
-  return (
+  const dialogs = (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('a11y_sheet_menu')}
-        testID="sheet-menu"
-        onPress={openMenu}
-        style={styles.button}
-      >
-        <Feather name={GLYPHS.menu} size={27} color={ink} />
-      </Pressable>
       <ModalCharacter
         showModal={showModal}
         title={t('popup_edit_title')}
@@ -290,10 +280,10 @@ export function SheetMenu({
       />
     </>
   );
+  return { open: openMenu, dialogs };
 }
 
 const styles = StyleSheet.create({
-  button: { width: 60, height: '100%', alignItems: 'center', justifyContent: 'center' },
   notice: {
     position: 'absolute',
     top: '100%',

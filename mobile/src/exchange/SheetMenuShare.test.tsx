@@ -5,7 +5,7 @@ import { editWeapon } from '../store/actions';
 import type { RootState } from '../store/types';
 import { resourceOf, stubFetch, type StubAnswer } from '../testing/fetchStub';
 import { advance, makeTestStore, renderWithStore, settle } from '../testing/render';
-import { SheetMenu } from './SheetMenu';
+import { SheetMenu } from '../app/menus';
 import { lastMenu } from '../testing/actionSheetMock';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

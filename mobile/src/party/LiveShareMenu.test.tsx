@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SheetMenu } from '../exchange/SheetMenu';
+import { SheetMenu } from '../app/menus';
 import { showAlert } from '../platform/alert';
 import { lastMenu } from '../testing/actionSheetMock';
 import { advance, makeTestStore, renderWithStore, settle } from '../testing/render';

@@ -8,7 +8,7 @@ import type { Character } from '../store/types';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { HOSTILE_TEXTS, Tally } from '../testing/faultKit';
 
-jest.mock('../exchange/CharactersMenu', () => ({ CharactersMenu: () => null }));
+jest.mock('../app/menus', () => ({ CharactersMenu: () => null }));
 
 const tally = new Tally('app fault suite: display');
 afterAll(() => tally.print());

@@ -5,11 +5,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PDFDocument } from '@cantoo/pdf-lib';
 
-import { CharactersMenu } from '../exchange/CharactersMenu';
+import { CharactersMenu, SheetMenu } from '../app/menus';
 import { fillSheet } from '../exchange/drawSheet';
 import { encodeForm, generalFields, noteFields } from '../exchange/formBodies';
 import { sheetLayout } from '../exchange/sheetLayout';
-import { SheetMenu } from '../exchange/SheetMenu';
 import { lastMenu } from '../testing/actionSheetMock';
 import { showAlert } from '../platform/alert';
 import { REQUEST_TIMEOUT_MS } from '../server/contentServer';

@@ -7,3 +7,4 @@ export { Text } from './Text';
 export { DialogModal, useDialogColors } from './DialogModal';
 export { longPressAlternative } from './longPressAlternative';
 export { UserText } from './UserText';
+export { MenuButton } from './MenuButton';

@@ -2,25 +2,27 @@
 // preset, a 20,000-entry generated catalogue, and the commits each keystroke causes (their count and
 // the time React spent rendering them). Not part of the test suite (no `.test.` in the name):
 //
-//   cd mobile && npx jest --testRegex 'searchProfile\.bench\.tsx$'
+//   cd mobile && npx jest --roots '<rootDir>/../bench' --testRegex 'searchProfile\.bench\.tsx$'
 //
 // The list's layout is what a 400 × 800 phone screen would report, so the list draws a screenful.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
-import { generateCatalogue } from '../../../bench/catalogue/generate';
-import { makeTestStore, renderWithStore } from '../testing/render';
-import type { CatalogueEntry } from '../store/types';
-import { parseCatalogue } from './parseCatalogue';
-import SearchScreen from './SearchScreen';
+import { generateCatalogue } from '../catalogue/generate';
+import { makeTestStore, renderWithStore } from '../../mobile/src/testing/render';
+import type { CatalogueEntry } from '../../mobile/src/store/types';
+import { parseCatalogue } from '../../mobile/src/catalogue/parseCatalogue';
+import SearchScreen from '../../mobile/src/catalogue/SearchScreen';
 
 // jest.mock factories must require their modules.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@react-navigation/native', () => require('../testing/navigationMock').navigationModuleMock());
-jest.mock('../settings/useStorePurchases', () => ({ useStorePurchases: jest.fn() }));
+jest.mock('@react-navigation/native', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../mobile/src/testing/navigationMock').navigationModuleMock(),
+);
+jest.mock('../../mobile/src/settings/useStorePurchases', () => ({ useStorePurchases: jest.fn() }));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const { ROW_HEIGHT: row, SEPARATOR: line } = jest.requireActual('./CatalogueRow');
+  const { ROW_HEIGHT: row, SEPARATOR: line } = jest.requireActual('../../mobile/src/catalogue/CatalogueRow');
   const screen = { x: 0, y: 0, width: 400, height: 800 };
   return {
     ...actual,
