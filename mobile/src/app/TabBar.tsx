@@ -4,7 +4,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import SearchScreen from '../catalogue/SearchScreen';
 import { GLYPHS } from '../resources/glyphs';
-import { t, type StringKey } from '../settings/strings';
+import { type StringKey } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import type { TabParamList } from './navigation';
 import { CharacterListScreen, SettingsScreen } from './parts';
 import { useTheme } from './theme';
@@ -46,6 +47,7 @@ const spaceOpensTab: object =
 
 /** The three tabs: icons only, created when first shown, switched by tapping only. */
 export function TabBar() {
+  const { t } = useStrings();
   const theme = useTheme();
   return (
     <Tab.Navigator

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { useStorePurchases } from '../settings/useStorePurchases';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { Text } from '../widgets/Text';
@@ -18,6 +18,7 @@ import { HEADER_HEIGHT, NOTICE_LINE } from './rowSize';
 
 /** The Search tab: the catalogue entries of the current search or filter, by name. */
 export default function SearchScreen() {
+  const { t } = useStrings();
   // The store purchase connection lives as long as this tab.
   useStorePurchases();
   const theme = useTheme();
@@ -57,7 +58,7 @@ export default function SearchScreen() {
         </Text>
       </View>
     ),
-    [theme],
+    [theme, t],
   );
 
   return (

@@ -1,7 +1,7 @@
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { RED } from '../app/theme';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { Input } from '../widgets/Input';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { modalStyles } from '../widgets/ModalTwoButtons';
@@ -26,6 +26,7 @@ export function ModalImport({
   importa,
   loading,
 }: ModalImportProps) {
+  const { t } = useStrings();
   const colors = useDialogColors();
   return (
     // The back key cancels like the Cancel button, except while an import runs.

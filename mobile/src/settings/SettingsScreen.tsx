@@ -21,7 +21,6 @@ import { canBuy, donationPrice, donationProductIds, DONATION_ROWS } from './dona
 import { LANGUAGE_NAMES, ModalLingua } from './ModalLingua';
 import { reloadCatalogue } from './reloadCatalogue';
 import { StorageRow } from './StorageRow';
-import { t } from './strings';
 import { useStrings } from './useStrings';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
@@ -41,6 +40,7 @@ export function shareText(linkIOS: string, linkAndroid: string): string {
 }
 
 export function SettingsNavBar() {
+  const { t } = useStrings();
   const theme = useTheme();
   return (
     <NavBarFrame>
@@ -88,7 +88,7 @@ export default function SettingsScreen() {
   const timers = useTimers();
   const inAppList = useAppSelector((s) => s.lista.inAppList);
   const storedNightMode = useAppSelector((s) => s.lista.nightMode);
-  const { language } = useStrings();
+  const { language, t } = useStrings();
 
   const [showModal, setShowModal] = useState(false);
   const [showLoading, setShowLoading] = useState(false);
@@ -132,6 +132,8 @@ export default function SettingsScreen() {
     setShowLoading(true);
     const done = await reloadCatalogue(dispatch, code, catalogueSource);
     if (done) {
+      // The texts have redrawn already. The reset lands on Search and drops view state made in
+      // the old language: the search typed against the old catalogue, a tab's scroll and dialogs.
       timers.after(HAND_OVER_MS, () => hideLoading(resetToTabbar));
       return;
     }
