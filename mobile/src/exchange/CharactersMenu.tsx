@@ -11,7 +11,8 @@ import { logError } from '../platform/log';
 import { GLYPHS } from '../resources/glyphs';
 import { pauseForPage } from '../platform/pauseForPage';
 import { offerFile, pickFile } from '../platform/userFiles';
-import { t, tf, type StringKey } from '../settings/strings';
+import type { StringKey } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { useNotice } from '../app/useNotice';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { BACKUP_MIME, type BackupProblem } from './backup';
@@ -36,6 +37,7 @@ const NOT_FOUND_TITLE = 'Ops..';
 
 /** The menu at the right of the Characters tab's bar: add, import by key, back up and restore from a file. */
 export function CharactersMenu({ onAdd }: { onAdd: () => void }) {
+  const { t, tf } = useStrings();
   const { showActionSheetWithOptions } = useActionSheet();
   const dispatch = useAppDispatch();
   const store = useAppStore();
