@@ -132,6 +132,15 @@ function browserTabs() {
   };
 }
 
+describe('the merged slice', () => {
+  it('has every map of the empty slice, and the empty slice stays empty', () => {
+    const empty = JSON.stringify(initialChars);
+    const { chars } = mergeChars(base, withNotes(base, 'x', 'mine'), withNotes(base, 'y', 'theirs'));
+    expect(Object.keys(chars).sort()).toEqual(Object.keys(initialChars).sort());
+    expect(JSON.stringify(initialChars)).toBe(empty);
+  });
+});
+
 describe('the app open in two tabs on one storage', () => {
   async function twoTabs() {
     const storage = memoryStorage();
