@@ -87,13 +87,11 @@ export default function SettingsScreen() {
   const dispatch = useAppDispatch();
   const timers = useTimers();
   const inAppList = useAppSelector((s) => s.lista.inAppList);
-  const storedNightMode = useAppSelector((s) => s.lista.nightMode);
+  const nightModeOn = useAppSelector((s) => s.lista.nightMode);
   const { language, t } = useStrings();
 
   const [showModal, setShowModal] = useState(false);
   const [showLoading, setShowLoading] = useState(false);
-  // A copy taken once: this screen is the only place that changes night mode.
-  const [nightModeOn, setNightModeOn] = useState(storedNightMode);
 
   // What to do once the overlay is gone (the alerts and the reset wait for it). Each hide is
   // counted: work that fails before the overlay was ever drawn leaves `showLoading` false
@@ -155,9 +153,8 @@ export default function SettingsScreen() {
   };
 
   const onPressSwitch = () => {
-    const next = !nightModeOn;
-    setNightModeOn(next);
-    dispatch(updateNightMode(next));
+    // The stored flag, which another open tab may change too.
+    dispatch(updateNightMode(!nightModeOn));
   };
 
   const tapPurchase = (productId: string) => {
