@@ -29,8 +29,8 @@ export default function SearchScreen() {
   // The key and its result are drawn in one commit, which stays small however large the result (the
   // list draws only the rows on screen). A deferred result (useDeferredValue) painted the field a
   // frame sooner but drew the list in time slices over several frames, and a list drawn in its own
-  // commit after the field's frame was also slower: at 4x CPU throttle both took half as long again
-  // or more to the new rows. The phones' native field shows the key by itself. Sorted once per
+  // commit after the field's frame was also slower: both brought the new rows later (the README's
+  // Benchmarks, typing). The phones' native field shows the key by itself. Sorted once per
   // catalogue: a new result only picks its entries out of that order.
   const rows = useMemo(() => displayOrder(indexCatalogue(lista), filterLista), [lista, filterLista]);
   const dispatch = useAppDispatch();
