@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, trackRequests, waitForTabs } from './harness';
-import { openSheet, openTab, seedStorage, STORED_SETTINGS, storedChars } from './phone';
+import { dialogs, openSheet, openTab, seedStorage, STORED_SETTINGS, storedChars } from './phone';
 
 const KEY = 'TwoTabs01';
 const chars = {
@@ -156,11 +156,8 @@ test('an edit of a note the other tab deleted keeps the typed text as a new note
   server,
 }) => {
   const b = await twoTabsOnNotes(a, server.url);
-  const told: string[] = [];
-  a.on('dialog', (dialog) => {
-    told.push(dialog.message());
-    void dialog.dismiss();
-  });
+  // The app draws its alerts itself; they are read off the page.
+  const told = dialogs(a);
   await visible(a.getByText('charlie', { exact: true })).click();
   await a.getByLabel('Write the Note here').fill('charlie, edited in A');
   await holdToDelete(visible(b.getByRole('button', { name: 'charlie x' })));
