@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { type ContentServer, expect, openPhone, test, waitForTabs } from './harness';
-import { charactersMenu, dialogs, seedStorage, storedChars } from './phone';
+import { charactersMenu, dialogs, openTab, phoneWithStored, STORED_SETTINGS, storedChars } from './phone';
 
 const KEY = 'Backup001';
 const NAME = '🗡️ Ysolde “the Grey” </script>';
@@ -50,17 +50,12 @@ const chars = {
 };
 type Chars = typeof chars;
 
-async function phoneWith(browser: Browser, server: ContentServer, stored: unknown): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  const page = await context.newPage();
-  await seedStorage(page, server.url, {
+const phoneWith = (browser: Browser, server: ContentServer, stored: unknown) =>
+  phoneWithStored(browser, server, {
     'grimveldt/lista/catalogue': [],
-    'grimveldt/lista': { version: 3, lingua: 'en-US', nightMode: false },
+    'grimveldt/lista': STORED_SETTINGS,
     'grimveldt/chars': stored,
   });
-  await waitForTabs(page);
-  return page;
-}
 
 /** Restores `path` through the menu and the page's file chooser; gives the message shown. */
 async function restore(page: Page, seen: string[], path: string): Promise<string> {
@@ -90,7 +85,7 @@ test('back up on one phone, restore on another; restoring again skips; a wrong f
   const b = await openPhone(browser, server);
   const seen = dialogs(b);
   await waitForTabs(b);
-  await b.getByTestId('tab-myTab2').click();
+  await openTab(b, 2);
   expect(await restore(b, seen, path)).toBe(
     'Restore from file\n\nAdded: 2. Already here, skipped: 0. Different from the one here, added as a copy: 0.',
   );
@@ -117,7 +112,7 @@ test('back up on one phone, restore on another; restoring again skips; a wrong f
 test('with no characters the backup says there is nothing to back up', async ({ browser, server }) => {
   const a = await phoneWith(browser, server, { personaggi: [] });
   const seen = dialogs(a);
-  await a.getByTestId('tab-myTab2').click();
+  await openTab(a, 2);
   await charactersMenu(a, 'Back up characters');
   await expect.poll(() => seen).toEqual(['Backup\n\nThere are no characters to back up yet.']);
 });

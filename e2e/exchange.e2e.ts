@@ -9,11 +9,12 @@ import {
   dialogs,
   keyDialog,
   openSheet,
-  seedStorage,
+  phoneWithStored,
   sheetMenu,
   shot as phoneShot,
   startImport,
   storedChars,
+  STORED_SETTINGS,
   storedEntry,
 } from './phone';
 
@@ -120,20 +121,15 @@ type Chars = typeof charsA;
 
 const CATALOGUE_SEED = {
   'grimveldt/lista/catalogue': catalogue.map((e) => ({ ...storedEntry(e.key, e.nome, e.tipo), ...e })),
-  'grimveldt/lista': { version: 3, lingua: 'en-US', nightMode: false },
+  'grimveldt/lista': STORED_SETTINGS,
 };
 
 /**
  * Phone A: a device that already holds the catalogue and the character (the sheet's own screens
  * are tested elsewhere), stored as the app itself stores them, before the app first starts.
  */
-async function phoneWithCharacter(browser: Browser, server: ContentServer): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  const page = await context.newPage();
-  await seedStorage(page, server.url, { ...CATALOGUE_SEED, 'grimveldt/chars': charsA });
-  await waitForTabs(page);
-  return page;
-}
+const phoneWithCharacter = (browser: Browser, server: ContentServer) =>
+  phoneWithStored(browser, server, { ...CATALOGUE_SEED, 'grimveldt/chars': charsA });
 
 /** Phone B: a first start, which downloads the catalogue from the server. */
 async function freshPhone(page: Page): Promise<void> {

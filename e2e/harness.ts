@@ -108,8 +108,11 @@ export function freePort(): Promise<number> {
 }
 
 /** Opens the app as a fresh phone: its own browser context, so its own storage. */
+/** A phone's screen and language, for a browser context of its own. */
+export const PHONE = { viewport: { width: 390, height: 844 }, locale: 'en-US' };
+
 export async function openPhone(browser: Browser, server: ContentServer): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(server.url);
   return page;

@@ -3,7 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
+
+import { PHONE, waitForTabs, type ContentServer } from './harness';
 
 const DB = 'keyval-store';
 
@@ -116,6 +118,24 @@ export function dialogs(
     }
   })();
   return seen;
+}
+
+/** The settings of a phone that holds its catalogue, in English. */
+export const STORED_SETTINGS = { version: 3, lingua: 'en-US', nightMode: false };
+
+/**
+ * A phone of its own (a new browser context) whose storage holds `stored` before the app first
+ * starts there; it comes back showing the tabs.
+ */
+export async function phoneWithStored(
+  browser: Browser,
+  server: ContentServer,
+  stored: Record<string, unknown>,
+): Promise<Page> {
+  const page = await (await browser.newContext(PHONE)).newPage();
+  await seedStorage(page, server.url, stored);
+  await waitForTabs(page);
+  return page;
 }
 
 /** A picture for a reader of the run, past the dialogs' fade-in; none when `dir` is not given. */

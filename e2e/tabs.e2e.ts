@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test, waitForTabs } from './harness';
-import { dialogs, openSheet, seedStorage, storedChars } from './phone';
+import { expect, test, trackRequests, waitForTabs } from './harness';
+import { dialogs, openSheet, openTab, seedStorage, STORED_SETTINGS, storedChars } from './phone';
 
 const KEY = 'TwoTabs01';
 const chars = {
@@ -156,6 +156,7 @@ test('an edit of a note the other tab deleted keeps the typed text as a new note
   server,
 }) => {
   const b = await twoTabsOnNotes(a, server.url);
+  // The app draws its alerts itself; they are read off the page.
   const told = dialogs(a);
   await visible(a.getByText('charlie', { exact: true })).click();
   await a.getByLabel('Write the Note here').fill('charlie, edited in A');
@@ -167,4 +168,45 @@ test('an edit of a note the other tab deleted keeps the typed text as a new note
   await visible(a.getByText('Edit', { exact: true })).click();
   await expect.poll(() => storedNotes(a)).toEqual(['alpha', 'bravo', 'delta', 'charlie, edited in A']);
   await expect.poll(() => told.some((m) => m.includes('deleted in another window'))).toBe(true);
+});
+
+test('night mode and a language picked in one tab show in the other at once, which downloads nothing', async ({
+  page: first,
+  server,
+}) => {
+  await seedStorage(first, server.url, {
+    'grimveldt/lista/catalogue': [],
+    'grimveldt/lista': STORED_SETTINGS,
+    'grimveldt/chars': chars,
+  });
+  await waitForTabs(first);
+  const second = await first.context().newPage();
+  const secondRequests = trackRequests(second);
+  await second.goto(server.url);
+  await waitForTabs(second);
+  await openTab(first, 3);
+  await openTab(second, 3);
+
+  await first.getByTestId('night-mode-switch').click();
+  await expect(second.getByTestId('settings-screen')).toHaveCSS('background-color', 'rgb(39, 40, 34)');
+  await expect(second.getByRole('switch')).toBeChecked();
+
+  await first.getByTestId('settings-language').click();
+  await first.getByText('Svenska', { exact: true }).click();
+  await expect(first.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
+  // The other tab, still on Settings, redraws in Swedish with the catalogue the first one stored.
+  await expect(second.getByTestId('settings-language')).toHaveJSProperty(
+    'textContent',
+    'Valt språk:\n\tSvenska',
+    { timeout: 30_000 },
+  );
+  await expect(visible(second.getByText('Inställningar', { exact: true }))).toBeVisible();
+  await openTab(second, 1);
+  await expect(visible(second.getByText('Askhosta', { exact: true }))).toBeVisible();
+  expect(secondRequests).toEqual([]);
+
+  await second.reload();
+  await expect(visible(second.getByText('Askhosta', { exact: true }))).toBeVisible({ timeout: 30_000 });
+  await openTab(second, 3);
+  await expect(second.getByRole('switch')).toBeChecked();
 });

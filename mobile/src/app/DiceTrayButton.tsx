@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { FONT } from '../resources/fonts';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { Text } from '../widgets/Text';
 import { deferred } from './deferred';
 import { useTheme } from './theme';
@@ -12,6 +12,7 @@ const DiceTrayDialog = deferred((p) => p.DiceTrayDialog, 'dialog');
 
 /** The dice tray from a bar: a "d20" button, and the tray once pressed. */
 export const DiceTrayButton = memo(function DiceTrayButton() {
+  const { t } = useStrings();
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const [mounted, setMounted] = useState(false);

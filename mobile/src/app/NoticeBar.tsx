@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { applyUpdate } from '../platform/serviceWorker';
 import { FONT } from '../resources/fonts';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { Text } from '../widgets/Text';
 import { notices } from './notices';
 
@@ -13,6 +13,7 @@ const ABOVE_TAB_BAR = 64;
 
 /** A new build ready (until the player reloads), or the one-time storage note (until dismissed). */
 export function NoticeBar() {
+  const { t } = useStrings();
   const insets = useSafeAreaInsets();
   const { update, storageNote } = useSyncExternalStore(notices.subscribe, notices.get);
   if (!update && !storageNote) return null;

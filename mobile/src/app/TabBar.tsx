@@ -3,7 +3,8 @@ import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { GLYPHS } from '../resources/glyphs';
-import { t, type StringKey } from '../settings/strings';
+import { type StringKey } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import type { TabParamList } from './navigation';
 import { parts } from './parts';
 import { TAB_SCREENS } from './screenList';
@@ -42,6 +43,7 @@ const spaceOpensTab: object =
 
 /** The three tabs: icons only, created when first shown, switched by tapping only. */
 export function TabBar() {
+  const { t } = useStrings();
   const theme = useTheme();
   return (
     <Tab.Navigator

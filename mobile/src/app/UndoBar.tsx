@@ -2,7 +2,8 @@ import { createContext, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t, type StringKey } from '../settings/strings';
+import { type StringKey } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { useAppStore } from '../store/hooks';
 import type { DeletedKind, Undo } from '../store/undo';
 import { Text } from '../widgets/Text';
@@ -39,6 +40,7 @@ export const OfferNotice = createContext<((notice: Notice) => void) | null>(null
 
 /** Hosts the one undo bar of the app; a new delete replaces the offer of the previous one. */
 export function UndoProvider({ children }: { children: React.ReactNode }) {
+  const { t } = useStrings();
   const timers = useTimers();
   const store = useAppStore();
   const insets = useSafeAreaInsets();

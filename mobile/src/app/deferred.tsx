@@ -2,7 +2,7 @@ import { createElement, useEffect, useState, type ComponentType, type FunctionCo
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { logError } from '../platform/log';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { DialogModal } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { useTheme } from './theme';
@@ -35,6 +35,7 @@ export function deferred<P extends object>(
   kind: 'screen' | 'dialog',
 ): FunctionComponent<P> {
   function Deferred(props: P) {
+    const { t } = useStrings();
     const [parts, setParts] = useState(loaded);
     const [failed, setFailed] = useState(false);
 
@@ -79,6 +80,7 @@ function Waiting({
   onRetry: () => void;
   onClose?: () => void;
 }) {
+  const { t } = useStrings();
   const theme = useTheme();
   if (!failed) {
     return (

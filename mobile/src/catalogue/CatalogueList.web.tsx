@@ -30,9 +30,8 @@ const PITCH = ROW_PITCH;
 export function rowWindow(first: number, count: number, viewport: number) {
   const page = Math.ceil(viewport / PITCH) + 1;
   // A few rows above and below, filled in before a scroll shows them. Every drawn row is refilled
-  // on each keystroke and each fast scrolling frame, so no more: with half a screen each side a
-  // key's script time was 46 ms instead of 31-39 and the longest scrolling frame 83 ms instead of
-  // 33-67 (4x throttle).
+  // on each keystroke and each fast scrolling frame, so no more: half a screen each side made both
+  // keys and scrolling frames slower (the README's Benchmarks has the measures).
   const over = OVERSCAN;
   // A shorter result than the scroll offset: the browser clamps the offset, so does the window.
   const top = Math.max(0, Math.min(first, count - page + 1));
@@ -49,13 +48,13 @@ const firstOnScreen = (scrollTop: number) => Math.max(0, Math.floor((scrollTop -
 /**
  * The web's Search list: every row has one height, so the rows are placed by arithmetic in a
  * scroller of the whole list's height, and only those on screen (and a few beyond each edge)
- * are drawn. A keystroke reads no layout (FlashList measured its parent on every commit, about a
- * quarter of a keystroke's script time): the viewport's height comes from a ResizeObserver and the
- * first row from the scroll events. The rows are a fixed set of slots, as FlashList's cells were:
- * a new result or a scroll refills the slots instead of mounting rows (a mount with its plus button
- * made scrolling frames twice as long). A row that scrolls out hands its slot to one that scrolls
- * in, so once scrolled the document order wraps around within the drawn rows, as the recycled
- * cells did. The phones keep FlashList (CatalogueList.tsx).
+ * are drawn. A keystroke reads no layout (FlashList measured its parent on every commit, a forced
+ * layout each time; the README's Benchmarks has the cost): the viewport's height comes from a
+ * ResizeObserver and the first row from the scroll events. The rows are a fixed set of slots, as
+ * FlashList's cells were: a new result or a scroll refills the slots instead of mounting rows (a
+ * mount with its plus button made scrolling frames longer). A row that scrolls out hands its slot
+ * to one that scrolls in, so once scrolled the document order wraps around within the drawn rows,
+ * as the recycled cells did. The phones keep FlashList (CatalogueList.tsx).
  */
 export const CatalogueList = memo(function CatalogueList({ rows, theme, header, empty }: CatalogueListProps) {
   const scroller = useRef<HTMLDivElement>(null);

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { useTheme } from '../app/theme';
-import { t, type StringKey } from '../settings/strings';
+import { type StringKey } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { useAppStore } from '../store/hooks';
 import { Text } from '../widgets/Text';
 import { DetailNavBar } from './DetailNavBar';
@@ -24,6 +25,7 @@ const LEVELS: { field: 'novizio' | 'adepto' | 'maestro'; heading: StringKey }[] 
 ];
 
 function LevelParagraph({ text, color }: { text: string; color: string }) {
+  const { t } = useStrings();
   const { lead, rest } = splitLevelText(text);
   const spans = highlightAttributes(rest, ATTRIBUTE_KEYS.map(t));
   return (
@@ -49,6 +51,7 @@ function LevelParagraph({ text, color }: { text: string; color: string }) {
 
 /** Scene `searchDetail`: the current catalogue's entry at the item's key, in full. */
 export default function EntryDetailScreen() {
+  const { t } = useStrings();
   const { item } = useRoute<RouteProp<RootStackParamList, 'searchDetail'>>().params;
   const theme = useTheme();
   const store = useAppStore();

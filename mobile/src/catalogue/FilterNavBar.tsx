@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { ButtonBack } from '../widgets/ButtonBack';
 import { NavBarFrame } from '../widgets/NavBarFrame';
 import { Text } from '../widgets/Text';
@@ -9,6 +9,7 @@ import { FONT } from '../resources/fonts';
 
 /** Back (nothing applied), the title, and "Search", which applies the ticked options. */
 export function FilterNavBar({ onPressFiltra }: { onPressFiltra: () => void }) {
+  const { t } = useStrings();
   const theme = useTheme();
   return (
     <NavBarFrame>

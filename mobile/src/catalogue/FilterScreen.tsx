@@ -6,7 +6,7 @@ import { Platform, Pressable, SectionList, StyleSheet, View } from 'react-native
 import { RED, useTheme } from '../app/theme';
 import { useTimers } from '../widgets/useTimers';
 import { GLYPHS } from '../resources/glyphs';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import type { CatalogueEntry } from '../store/types';
@@ -28,6 +28,7 @@ export const POP_DELAY_MS = 100;
 
 /** Scene `filtri`: tick types, traditions and books, then "Search". Nothing is remembered. */
 export default function FilterScreen() {
+  const { t } = useStrings();
   const theme = useTheme();
   const dispatch = useAppDispatch();
   const store = useAppStore();

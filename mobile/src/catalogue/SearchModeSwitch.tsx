@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { FONT } from '../resources/fonts';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { Text } from '../widgets/Text';
 import { READABLE_WIDTH } from '../widgets/readableWidth';
 import type { SearchMode } from './searchRules';
@@ -14,6 +14,7 @@ const MODES: readonly [SearchMode, 'search_names' | 'search_names_texts'][] = [
 
 /** Under the search field: search the names alone, or the names and the rules' texts. */
 export function SearchModeSwitch({ mode, onMode }: { mode: SearchMode; onMode: (mode: SearchMode) => void }) {
+  const { t } = useStrings();
   const theme = useTheme();
   return (
     <View style={[styles.bar, { backgroundColor: theme.background }]} accessibilityRole="radiogroup">

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DiceTrayButton } from '../app/DiceTrayButton';
 import { useTheme } from '../app/theme';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import type { CatalogueEntry } from '../store/types';
@@ -25,6 +25,7 @@ export function SearchNavBar({
   /** Names alone, or names and the rules' texts. */
   mode?: SearchMode;
 }) {
+  const { t } = useStrings();
   const dispatch = useAppDispatch();
   const store = useAppStore();
 
@@ -64,6 +65,7 @@ export function searchIn(mode: SearchMode, lista: readonly CatalogueEntry[], tex
 
 // Its own component, so a keystroke in the field leaves it as drawn.
 const FiltersButton = memo(function FiltersButton() {
+  const { t } = useStrings();
   const navigation = useNavigation();
   const theme = useTheme();
   return (

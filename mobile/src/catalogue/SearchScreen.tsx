@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { useStorePurchases } from '../app/storePurchases';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { Text } from '../widgets/Text';
@@ -18,6 +18,7 @@ import { HEADER_HEIGHT, NOTICE_LINE } from './rowSize';
 
 /** The Search tab: the catalogue entries of the current search or filter, by name. */
 export default function SearchScreen() {
+  const { t } = useStrings();
   // The store purchase connection lives as long as this tab.
   useStorePurchases();
   const theme = useTheme();
@@ -28,8 +29,8 @@ export default function SearchScreen() {
   // The key and its result are drawn in one commit, which stays small however large the result (the
   // list draws only the rows on screen). A deferred result (useDeferredValue) painted the field a
   // frame sooner but drew the list in time slices over several frames, and a list drawn in its own
-  // commit after the field's frame was also slower: at 4x CPU throttle both took half as long again
-  // or more to the new rows. The phones' native field shows the key by itself. Sorted once per
+  // commit after the field's frame was also slower: both brought the new rows later (the README's
+  // Benchmarks, typing). The phones' native field shows the key by itself. Sorted once per
   // catalogue: a new result only picks its entries out of that order.
   const rows = useMemo(() => displayOrder(indexCatalogue(lista), filterLista), [lista, filterLista]);
   const dispatch = useAppDispatch();
@@ -57,7 +58,7 @@ export default function SearchScreen() {
         </Text>
       </View>
     ),
-    [theme],
+    [theme, t],
   );
 
   return (

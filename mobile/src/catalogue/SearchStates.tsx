@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { GLYPHS } from '../resources/glyphs';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { Text } from '../widgets/Text';
 import { FONT } from '../resources/fonts';
 
 /** Under the search bar while a filter is in effect: says so, and takes it away. */
 export function FilterChip({ onClear }: { onClear: () => void }) {
+  const { t } = useStrings();
   const theme = useTheme();
   return (
     <View style={styles.chipLine}>
@@ -31,6 +32,7 @@ export function FilterChip({ onClear }: { onClear: () => void }) {
 
 /** In place of the rows when a search or a filter leaves none. */
 export function NoMatch({ onClear }: { onClear: () => void }) {
+  const { t } = useStrings();
   const theme = useTheme();
   return (
     <View style={styles.empty} testID="no-match">

@@ -5,7 +5,7 @@ import { resetToTabbar } from '../app/navigation';
 import { RED, useTheme } from '../app/theme';
 import { useTimers } from '../widgets/useTimers';
 import { DISPLAY_FAMILY, FONT } from '../resources/fonts';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { storeListaFiltrata, updateVersion } from '../store/actions';
 import { afterCatalogueRestored } from '../store/createAppStore';
 import { useAppDispatch, useAppStore } from '../store/hooks';
@@ -51,6 +51,7 @@ type Phase = 'idle' | 'failed' | 'retrying';
  * version stays unset, so a later start downloads everything again too.
  */
 export default function SplashScreen() {
+  const { t } = useStrings();
   const theme = useTheme();
   const store = useAppStore();
   const dispatch = useAppDispatch();

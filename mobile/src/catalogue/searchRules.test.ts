@@ -94,6 +94,11 @@ describe('name order', () => {
     const sheet = nameCollator('sv');
     expect([...names].sort(sheet.compare)).toEqual([...names].sort(sv.compare));
   });
+
+  it('reads one collator per language, the same for the list and the sheet', () => {
+    expect(collatorFor('sv')).toBe(nameCollator('sv'));
+    expect(collatorFor('it')).not.toBe(nameCollator('sv'));
+  });
 });
 
 describe('searching names and texts', () => {

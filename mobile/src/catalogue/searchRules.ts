@@ -1,3 +1,4 @@
+import { nameCollator, type NameCollator } from '../platform/collator';
 import { getLanguage } from '../settings/strings';
 import type { CatalogueEntry } from '../store/types';
 
@@ -19,22 +20,9 @@ export interface CatalogueIndex {
   sorted: readonly CatalogueEntry[];
 }
 
-const collators = new Map<string, { compare(a: string, b: string): number }>();
-
-/**
- * Names compare as the app's language does (Swedish puts Å, Ä, Ö after Z), as on the character
- * sheet, whatever the platform's own locale; plain order where Intl is missing.
- */
-export function collatorFor(language: string = getLanguage()): { compare(a: string, b: string): number } {
-  let c = collators.get(language);
-  if (!c) {
-    c =
-      typeof Intl !== 'undefined' && typeof Intl.Collator === 'function'
-        ? new Intl.Collator(language)
-        : { compare: (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0) };
-    collators.set(language, c);
-  }
-  return c;
+/** The shared name collator of the app's language. */
+export function collatorFor(language: string = getLanguage()): NameCollator {
+  return nameCollator(language);
 }
 
 const indexes = new WeakMap<readonly CatalogueEntry[], CatalogueIndex>();

@@ -6,7 +6,7 @@ import { RULE, useTheme } from '../app/theme';
 
 import type { RootStackParamList } from '../app/navigation';
 import { CatalogueRow, ROW_HEIGHT } from '../catalogue/CatalogueRow';
-import { t, tf } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { selectCharacter } from '../store/selectors';
@@ -21,6 +21,7 @@ import { NameNavBar } from './SheetNavBar';
  * character with its plus button, and those it owns marked with their level.
  */
 export default function AddEntriesScreen() {
+  const { t, tf } = useStrings();
   const { params } = useRoute<RouteProp<RootStackParamList, 'addAb'>>();
   const { key } = params.item;
   const store = useAppStore();
@@ -50,7 +51,7 @@ export default function AddEntriesScreen() {
             : tf('owned_level', { level: levelWord(level) });
       return <CatalogueRow item={item} renderAdd={renderAdd} mark={mark} />;
     },
-    [renderAdd, levels],
+    [renderAdd, levels, t, tf],
   );
 
   return (

@@ -6,6 +6,7 @@ import { useTheme } from '../app/theme';
 import { useTimers } from '../widgets/useTimers';
 import { GLYPHS } from '../resources/glyphs';
 import { t, tf } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { addAbToCharacter } from '../store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import type { CatalogueEntry, Character, CharacterAbility, Livello } from '../store/types';
@@ -38,6 +39,7 @@ export type AddToCharacterButtonProps = ({ item: Entry } | { itemToAdd: Entry })
  * has levels and for the character where none is fixed, creating one on the way if asked.
  */
 export function AddToCharacterButton(props: AddToCharacterButtonProps) {
+  const { tf } = useStrings();
   const item = 'itemToAdd' in props ? props.itemToAdd : props.item;
   const theme = useTheme();
   const flow = useAddToCharacter(item, props.keyPg);
@@ -62,6 +64,7 @@ export function AddToCharacterButton(props: AddToCharacterButtonProps) {
  * beside the button (none while it is idle).
  */
 export function useAddToCharacter(item: Entry, keyPg: string | undefined) {
+  const { t } = useStrings();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const timers = useTimers();

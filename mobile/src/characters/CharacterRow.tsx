@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { themeFor } from '../app/theme';
 import type { Character } from '../store/types';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { longPressAlternative } from '../widgets/longPressAlternative';
 import { Text } from '../widgets/Text';
 import { UserText } from '../widgets/UserText';
@@ -23,6 +23,7 @@ export const CharacterRow = memo(function CharacterRow({
   onLongPress,
   nightMode,
 }: CharacterRowProps) {
+  const { t } = useStrings();
   const theme = themeFor(nightMode);
   return (
     <Pressable

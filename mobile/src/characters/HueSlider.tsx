@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { hueGradient } from './color';
 
 const STEPS = hueGradient(40);
@@ -63,6 +63,7 @@ function HueTrack({
   testID: string;
   children: React.ReactNode;
 }) {
+  const { t } = useStrings();
   const [width, setWidth] = useState(0);
   const left = useRef(0);
   const track = useRef<HostInstance>(null);

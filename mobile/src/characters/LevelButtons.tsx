@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RED } from '../app/theme';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { LEVEL_CHOICES } from './levels';
@@ -19,6 +19,7 @@ export function LevelButtons({
   selectLivello: (livello: 1 | 2 | 3) => void;
   current?: Livello;
 }) {
+  const { t } = useStrings();
   const colors = useDialogColors();
   return (
     <View>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { inkOn } from '../app/contrast';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { createCharacter, editCharacter } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import { makeid } from '../store/makeid';
@@ -50,6 +50,7 @@ function formFor(edit: boolean, item: Character | undefined): Form {
  * what was typed between openings.
  */
 export function ModalCharacter({ showModal, title, closeModal, edit, item, callback }: ModalCharacterProps) {
+  const { t } = useStrings();
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<Form>(() => formFor(edit, item));
   const color = hslToHex(form.color);

@@ -1,6 +1,6 @@
 import { Pressable, View } from 'react-native';
 
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { dialog } from './dialogStyles';
@@ -28,6 +28,7 @@ export function ModalEditAb({
   closeModal,
   tapElimina,
 }: ModalEditAbProps) {
+  const { t } = useStrings();
   const colors = useDialogColors();
   return (
     <DialogModal visible={showModal} label={t('picker_title')} onRequestClose={closeModal}>

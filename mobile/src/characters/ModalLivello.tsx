@@ -1,6 +1,6 @@
 import { Pressable, View } from 'react-native';
 
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { dialog } from './dialogStyles';
@@ -14,6 +14,7 @@ export interface ModalLivelloProps {
 
 /** Asks for the level an entry is given at. */
 export function ModalLivello({ showModal, selectLivello, closeModal }: ModalLivelloProps) {
+  const { t } = useStrings();
   const colors = useDialogColors();
   return (
     <DialogModal visible={showModal} label={t('picker_title')} onRequestClose={closeModal}>

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { inkOn } from '../app/contrast';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import type { Character } from '../store/types';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
@@ -25,6 +25,7 @@ export function ModalScegliPersonaggio({
   selectPersonaggio,
   createNew,
 }: ModalScegliPersonaggioProps) {
+  const { t } = useStrings();
   const colors = useDialogColors();
   return (
     <DialogModal visible={showModal} label={t('picker_title')} onRequestClose={closeModal}>

@@ -8,7 +8,7 @@ import { useTimers } from '../widgets/useTimers';
 import { deleteAbToChar, editAbToChar } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
-import { tf } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { longPressAlternative } from '../widgets/longPressAlternative';
 import { Text } from '../widgets/Text';
 import { convertLivelloInString, isLevelLess } from './levels';
@@ -26,6 +26,7 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
   item: CharacterAbility;
   keyPg: string;
 }) {
+  const { tf } = useStrings();
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const deleteWithUndo = useDeleteWithUndo();

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 
 import { useTheme } from '../app/theme';
-import { tf } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { useAddToCharacter } from './AddToCharacterButton';
 
@@ -14,6 +14,7 @@ type Entry = CatalogueEntry | CharacterAbility;
  * fifth of a keystroke's script time. Same place, size and target as that button.
  */
 export const RowAddButton = memo(function RowAddButton({ item }: { item: Entry }) {
+  const { tf } = useStrings();
   const theme = useTheme();
   // Counts the presses: each one starts the flow again.
   const [presses, setPresses] = useState(0);

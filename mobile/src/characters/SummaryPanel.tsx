@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { bandOver, inkOn, type Ink } from '../app/contrast';
 import { GLYPHS } from '../resources/glyphs';
-import { t, type StringKey } from '../settings/strings';
+import { type StringKey } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { Text } from '../widgets/Text';
 import { UserText } from '../widgets/UserText';
 import { shortLabel, type PanelValues } from './sheetRules';
@@ -50,6 +51,7 @@ export function SummaryPanel({
   onPressArmor,
   onOpen,
 }: SummaryPanelProps) {
+  const { t } = useStrings();
   const rows = expanded ? ROWS_EXPANDED : ROWS_COLLAPSED;
   const ink = inkOn(color);
   const band = [styles.band, { backgroundColor: bandOver(ink) }];

@@ -1,3 +1,4 @@
+import { nameCollator } from '../platform/collator';
 import { getLanguage, t, type StringKey } from '../settings/strings';
 import type { ArmorRecord, AttributeSet, CatalogueEntry, LanguageCode, WeaponRecord } from '../store/types';
 
@@ -67,17 +68,8 @@ export function filtroForTab(tab: TabNumber): string | undefined {
   }
 }
 
-const collators = new Map<string, Intl.Collator>();
-
-/** One collator per language, shared by every name sort. */
-export function nameCollator(language: LanguageCode | string = 'en-US'): Intl.Collator {
-  let c = collators.get(language);
-  if (!c) {
-    c = new Intl.Collator(language);
-    collators.set(language, c);
-  }
-  return c;
-}
+/** The shared name collator, for the sheet's callers. */
+export { nameCollator };
 
 /** The owned entries a tab lists, in name order (a new array; the input is not touched). */
 export function entriesForTab<T extends { tipo: string; nome: string }>(

@@ -9,7 +9,8 @@ import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { pauseForPage } from '../platform/pauseForPage';
 import { offerFile, pickFile } from '../platform/userFiles';
-import { t, tf, type StringKey } from '../settings/strings';
+import type { StringKey } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { useNotice } from '../app/useNotice';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { BACKUP_MIME, type BackupProblem } from './backup';
@@ -37,6 +38,7 @@ const NOT_FOUND_TITLE = 'Ops..';
  * restore from a file. `open` shows the menu; `dialogs` go beside the button that calls it.
  */
 export function useCharactersMenu(onAdd: () => void) {
+  const { t, tf } = useStrings();
   const { showActionSheetWithOptions } = useActionSheet();
   const dispatch = useAppDispatch();
   const store = useAppStore();

@@ -1,10 +1,9 @@
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
-import { RED } from '../app/theme';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { Input } from '../widgets/Input';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
-import { modalStyles } from '../widgets/ModalTwoButtons';
+import { modalStyles, TwoButtons } from '../widgets/ModalTwoButtons';
 import { Text } from '../widgets/Text';
 import { FONT } from '../resources/fonts';
 
@@ -26,6 +25,7 @@ export function ModalImport({
   importa,
   loading,
 }: ModalImportProps) {
+  const { t } = useStrings();
   const colors = useDialogColors();
   return (
     // The back key cancels like the Cancel button, except while an import runs.
@@ -48,22 +48,7 @@ export function ModalImport({
             {loading ? (
               <ActivityIndicator size="large" color={colors.accent} testID="import-spinner" />
             ) : (
-              <View style={styles.buttons}>
-                <Pressable
-                  accessibilityRole="button"
-                  style={[styles.button, colors.cancel]}
-                  onPress={closeModal}
-                >
-                  <Text style={[styles.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  style={[styles.button, styles.confirm]}
-                  onPress={importa}
-                >
-                  <Text style={[styles.buttonText, styles.confirmText]}>{t('import_start')}</Text>
-                </Pressable>
-              </View>
+              <TwoButtons confirmText={t('import_start')} onConfirm={importa} onCancel={closeModal} />
             )}
           </View>
         </View>
@@ -77,10 +62,4 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontSize: 20, fontFamily: FONT.medium, color: 'black', marginTop: 10 },
   subtitle: { textAlign: 'center', fontSize: 16, color: 'black', marginVertical: 14 },
   footer: { minHeight: 64, paddingTop: 16, justifyContent: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around' },
-  button: { minWidth: 128, minHeight: 44, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
-  cancel: { backgroundColor: 'lightgrey' },
-  confirm: { backgroundColor: RED },
-  buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },
-  confirmText: { fontFamily: FONT.medium, color: 'white' },
 });

@@ -10,7 +10,7 @@ import { showAlert } from '../platform/alert';
 import { copyText } from '../platform/clipboard';
 import { logError } from '../platform/log';
 import { shareFile } from '../platform/shareFile';
-import { t, tf } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { editCharacter } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Character } from '../store/types';
@@ -45,6 +45,7 @@ export function useSheetMenu(
   /** Entries another part of the app adds after the sheet's own (table mode's dice and log). */
   moreEntries: [string, () => void][] = [],
 ) {
+  const { t, tf } = useStrings();
   const { showActionSheetWithOptions } = useActionSheet();
   const store = useAppStore();
   const timers = useTimers();
@@ -73,7 +74,7 @@ export function useSheetMenu(
             : undefined,
         ),
       ),
-    [timers],
+    [timers, t],
   );
 
   const tell = (title: string, body: string) => timers.after(HAND_OVER_MS, () => showAlert(title, body));

@@ -85,7 +85,7 @@ function roundTrip(from: CharsState, device: CharsState, byKey = catalogue) {
   const read = readBackup(makeBackup(from, new Date(2026, 11, 24))!);
   if (!read.ok) throw new Error(read.problem);
   const plan = planRestore(device, read.chars, byKey, newKey);
-  return { plan, after: charsReducer(device, A.addRestoredCharacters(plan.bundles)) };
+  return { plan, after: charsReducer(device, A.addCharactersAside(plan.bundles)) };
 }
 
 describe('backup and restore', () => {
@@ -151,7 +151,7 @@ describe('backup and restore', () => {
     expect(Object.getPrototypeOf(read.chars.note)).toBe(Object.prototype);
     const plan = planRestore(initialChars, read.chars, catalogue, newKey);
     expect(plan.added).toBe(2);
-    const after = charsReducer(initialChars, A.addRestoredCharacters(plan.bundles));
+    const after = charsReducer(initialChars, A.addCharactersAside(plan.bundles));
     expect(after.personaggi.map((c) => c.nome)).toEqual(['toString', '__proto__']);
     expect(after.personaggi.every((c) => /^copy/.test(c.key))).toBe(true);
     const protoKey = after.personaggi[1].key;
@@ -183,11 +183,11 @@ describe('backup and restore', () => {
   });
 
   it('adds restored characters first, in order, and changes nothing for an empty list', () => {
-    const s = charsReducer(rich, A.addRestoredCharacters([]));
+    const s = charsReducer(rich, A.addCharactersAside([]));
     expect(s).toBe(rich);
     const two = charsReducer(
       rich,
-      A.addRestoredCharacters([
+      A.addCharactersAside([
         { character: { ...hero, key: 'a' } },
         { character: { ...hero, key: 'plainXYZ1' } }, // taken: left out
         { character: { ...hero, key: 'b' }, note: [{ testo: 't', orario: 'o' }] as never },

@@ -1,7 +1,7 @@
 import { selectCatalogueByKey } from '../store/selectors';
 import { logError } from '../platform/log';
 import type { PickedFile } from '../platform/userFilesContract';
-import { addRestoredCharacters } from '../store/actions';
+import { addCharactersAside } from '../store/actions';
 import { makeid } from '../store/makeid';
 import type { RootState } from '../store/types';
 import {
@@ -67,6 +67,6 @@ export async function restoreFromFile(deps: RestoreDeps): Promise<RestoreOutcome
     selectCatalogueByKey(state),
     deps.newKey ?? (() => makeid(9)),
   );
-  if (plan.bundles.length > 0) deps.dispatch(addRestoredCharacters(plan.bundles));
+  if (plan.bundles.length > 0) deps.dispatch(addCharactersAside(plan.bundles));
   return { kind: 'restored', plan };
 }

@@ -6,8 +6,8 @@ import {
   addArmor,
   addEquipToChar,
   addNotaToChar,
+  addCharactersAside,
   addWeapon,
-  addWholeCharacter,
   createCharacter,
   replaceWholeCharacter,
   setAttributi,
@@ -16,6 +16,7 @@ import {
 import { PLAY_TABLE } from '@grimveldt/wire';
 import { toPlayRecord } from '../store/playValues';
 import { importTable, type GetTable } from '../server/resources';
+import { bundlesIn } from '../store/bundles';
 import { makeid } from '../store/makeid';
 import { charsReducer, initialChars } from '../store/reducers';
 import type { CharsState, RootState } from '../store/types';
@@ -54,7 +55,7 @@ export async function importCharacter(typed: string, deps: ImportDeps): Promise<
   const n = (deps.newId ?? makeid)(9);
   const aside = await buildAside(key, n, deps);
   if (aside === null) return { kind: 'notFound' };
-  deps.dispatch(addWholeCharacter(aside));
+  deps.dispatch(addCharactersAside(bundlesIn(aside)));
   return { kind: 'imported', key: n };
 }
 

@@ -105,7 +105,7 @@ describe('play values leaving and coming back', () => {
       new Map(),
       () => 'fresh',
     );
-    other.dispatch(A.addRestoredCharacters(plan.bundles));
+    other.dispatch(A.addCharactersAside(plan.bundles));
     expect(other.getState().chars.play).toEqual({
       [hero.key]: { currentToughness: 5, temporaryCorruption: 2 },
     });

@@ -1,5 +1,5 @@
 import type { AttributeSet, AttributeValue, CharacterAbility, Livello } from '../store/types';
-import { nameCollator } from '../characters/sheetRules';
+import { nameCollator } from '../platform/collator';
 import type { CharacterSource } from './characterSource';
 
 /** Page 0 is the sheet's front, page 1 its back. Coordinates are PDF units from the bottom left. */

@@ -6,7 +6,8 @@ import { inkOn } from '../app/contrast';
 import { RED, useTheme } from '../app/theme';
 import { logError } from '../platform/log';
 import { importTable, watchKeys } from '../server/resources';
-import { getLanguage, t } from '../settings/strings';
+import { getLanguage } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { setParty } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Party, PartyMember } from '../store/types';
@@ -27,6 +28,7 @@ function when(ms: number): string {
 
 /** A game master's party: shared keys, one card each, fetched on open and on refresh. */
 export default function PartyScreen() {
+  const { t } = useStrings();
   const theme = useTheme();
   const store = useAppStore();
   const party = useAppSelector((s) => s.lista.party) ?? EMPTY;
@@ -259,6 +261,7 @@ function MemberCard({
   onRemove: () => void;
   onOpen: () => void;
 }) {
+  const { t } = useStrings();
   const theme = useTheme();
   const { card } = member;
   const color = card?.color || UNKNOWN_COLOR;

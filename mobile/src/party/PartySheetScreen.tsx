@@ -11,6 +11,7 @@ import { logError } from '../platform/log';
 import { FONT } from '../resources/fonts';
 import { importTable } from '../server/resources';
 import { t, type StringKey } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { useAppStore } from '../store/hooks';
 import type { CharsState, Livello, PartyPlay, RootState } from '../store/types';
 import { ButtonBack, NavBarFrame, Text } from '../widgets';
@@ -57,6 +58,7 @@ async function readMember(key: string, getState: () => RootState): Promise<Loade
 
 /** A party member's sheet as its shared copy holds it: read only, never stored on this device. */
 export default function PartySheetScreen({ route }: Props) {
+  const { t } = useStrings();
   const { key, name } = route.params;
   const theme = useTheme();
   const store = useAppStore();
@@ -119,6 +121,7 @@ export default function PartySheetScreen({ route }: Props) {
 }
 
 function Sheet({ chars, play }: { chars: CharsState; play?: PartyPlay }) {
+  const { t } = useStrings();
   const theme = useTheme();
   const attributes = chars.attributi[VIEW_KEY];
   const weapons = chars.weapon[VIEW_KEY] ?? [];

@@ -1,7 +1,8 @@
 // The `color` package as the web build sees it (metro.config.js points the web's `color` here):
 // react-navigation draws its tab bar and headers with a handful of its calls, and the package with
-// its conversion tables is about 6 KB of the start bundle. The browser parses what is not written
-// as hex or rgb(); the arithmetic is the package's own.
+// its conversion tables is a part of the start bundle worth leaving out (the README's Benchmarks,
+// bundle). The browser parses what is not written as hex or rgb(); the arithmetic is the package's
+// own.
 
 type Channels = [number, number, number];
 

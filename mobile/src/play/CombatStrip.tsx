@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { bandOver, inkOn } from '../app/contrast';
 import { FONT } from '../resources/fonts';
-import { t, tf } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { Text } from '../widgets';
 import { marksOf, type PlayView } from './playRules';
 
@@ -28,6 +28,7 @@ export function CombatStrip({
   onNote: () => void;
   onRoll: () => void;
 }) {
+  const { t, tf } = useStrings();
   const ink = inkOn(color);
   const inkText = { color: ink };
   const band = { backgroundColor: bandOver(ink) };

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { inkOn } from '../app/contrast';
-import { t, tf } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { DialogTitle, SheetDialog } from '../sheet/SheetDialog';
 import { makeid } from '../store/makeid';
 import { Text, useDialogColors } from '../widgets';
@@ -29,6 +29,7 @@ export function Stepper({
   onStep: (by: 1 | -1) => void;
   testID: string;
 }) {
+  const { t } = useStrings();
   const colors = useDialogColors();
   const less = useHoldRepeat(() => onStep(-1));
   const more = useHoldRepeat(() => onStep(1));
@@ -77,6 +78,7 @@ export function DiceTrayDialog({
   closeModal: () => void;
   characterKey?: string;
 }) {
+  const { t, tf } = useStrings();
   const colors = useDialogColors();
   const [sides, setSides] = useState<number>(20);
   const [count, setCount] = useState(1);

@@ -3,7 +3,7 @@ import { Pressable, TextInput, View } from 'react-native';
 
 import { OfferUndo } from '../app/UndoBar';
 import { inkOn } from '../app/contrast';
-import { t, tf } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { DialogTitle, SheetDialog } from '../sheet/SheetDialog';
 import { useAppStore } from '../store/hooks';
 import { Text, useDialogColors } from '../widgets';
@@ -38,6 +38,7 @@ export function QuickChangeDialog({
   characterKey: string;
   onClose: () => void;
 }) {
+  const { t, tf } = useStrings();
   const colors = useDialogColors();
   const store = useAppStore();
   const offer = useContext(OfferUndo);

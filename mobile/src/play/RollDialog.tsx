@@ -2,7 +2,8 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { panelValues } from '../characters/sheetRules';
-import { t, tf, type StringKey } from '../settings/strings';
+import { type StringKey } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { DialogTitle, SheetDialog } from '../sheet/SheetDialog';
 import { useAppSelector } from '../store/hooks';
 import { makeid } from '../store/makeid';
@@ -43,6 +44,7 @@ export function RollDialog({
   characterKey: string;
   onOpenTray: () => void;
 }) {
+  const { t, tf } = useStrings();
   const colors = useDialogColors();
   const attributi = useAppSelector((st) => st.chars.attributi[characterKey]);
   const weapons = useAppSelector((st) => selectWeapons(st, characterKey));

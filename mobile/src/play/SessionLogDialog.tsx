@@ -1,6 +1,5 @@
 import { FlatList, Pressable, View } from 'react-native';
 
-import { t, tf } from '../settings/strings';
 import { DialogTitle, SheetDialog } from '../sheet/SheetDialog';
 import { useAppStore } from '../store/hooks';
 import { useStrings } from '../settings/useStrings';
@@ -22,7 +21,7 @@ export function SessionLogDialog({
 }) {
   const colors = useDialogColors();
   const store = useAppStore();
-  const { language } = useStrings();
+  const { language, t, tf } = useStrings();
   const entries = useSessionLog(characterKey);
 
   const row = ({ item }: { item: LogEntry }) => {

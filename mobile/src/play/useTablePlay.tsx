@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { ModalNota } from '../sheet/ModalNota';
 import type { Character } from '../store/types';
 import { HAND_OVER_MS } from '../widgets/timing';
@@ -18,6 +18,7 @@ type Open = 'roll' | 'tray' | 'log' | 'note' | null;
 
 /** Table mode on a character's sheet: the combat strip, its dialogs and the sheet menu's entries. */
 export function useTablePlay(character: Character) {
+  const { t } = useStrings();
   const key = character.key;
   const timers = useTimers();
   const view = usePlayView(key);

@@ -1,6 +1,6 @@
 // Fonts on the web through the browser's own FontFace, in place of expo-font's loader with its
-// asset and font-observer packages (about 6 KB of the start bundle). The web build's font modules
-// are their address ({ uri: "/assets/...ttf" }).
+// asset and font-observer packages (a part of the start bundle; the README's Benchmarks, bundle).
+// The web build's font modules are their address ({ uri: "/assets/...ttf" }).
 
 type FontSource = { uri?: string } | string | number;
 

@@ -4,7 +4,7 @@ import type { LanguageCode } from '../store/types';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { modalStyles } from '../widgets/ModalTwoButtons';
 import { Text } from '../widgets/Text';
-import { t } from './strings';
+import { useStrings } from './useStrings';
 import { FONT } from '../resources/fonts';
 
 /** Each language is named in itself, whatever the current one. */
@@ -26,6 +26,7 @@ export interface ModalLinguaProps {
 
 /** The language picker; it never hides itself. */
 export function ModalLingua({ showModal, title, onChoose, closeModal }: ModalLinguaProps) {
+  const { t } = useStrings();
   const colors = useDialogColors();
   return (
     <DialogModal visible={showModal} label={title} onRequestClose={closeModal}>

@@ -15,6 +15,7 @@ import { donationProductIds } from './donations';
 import SettingsScreen, { abbrToLang } from './SettingsScreen';
 import { Strings } from './strings';
 import { catalogueEntry } from '../testing/fixtures';
+import { NoMatch } from '../catalogue/SearchStates';
 
 jest.mock('../app/navigation', () => ({
   ...jest.requireActual('../app/navigation'),
@@ -164,6 +165,27 @@ describe('change of language', () => {
     await advance(1);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(resetToTabbar).toHaveBeenCalledTimes(1);
+  });
+
+  it('redraws what is shown in the new language as soon as it is stored, before any reset', async () => {
+    // The search tab's empty state stands for a screen that reads nothing else from the store.
+    const store = makeTestStore({ lista: { lista: OLD, filterLista: OLD, version: 3, lingua: 'en-US' } });
+    renderWithStore(
+      <>
+        <SettingsScreen />
+        <NoMatch onClear={() => {}} />
+      </>,
+      { store },
+    );
+    expect(screen.getByText('No entries match')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settings-language'));
+    fireEvent.press(screen.getByText('Svenska'));
+    await advance(400);
+    expect(store.getState().lista.lingua).toBe('sv');
+    expect(resetToTabbar).not.toHaveBeenCalled();
+    expect(screen.queryByText('No entries match')).toBeNull();
+    expect(screen.getByText(Strings.in('sv', 'no_match'))).toBeTruthy();
+    expect(screen.getByText(Strings.in('sv', 'impostazioni_title'))).toBeTruthy();
   });
 
   // A refused connection fails before the overlay is even drawn: the message must come all the same.

@@ -21,7 +21,6 @@ import { canBuy, donationPrice, donationProductIds, DONATION_ROWS } from './dona
 import { LANGUAGE_NAMES, ModalLingua } from './ModalLingua';
 import { reloadCatalogue } from './reloadCatalogue';
 import { StorageRow } from './StorageRow';
-import { t } from './strings';
 import { useStrings } from './useStrings';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
@@ -41,6 +40,7 @@ export function shareText(linkIOS: string, linkAndroid: string): string {
 }
 
 export function SettingsNavBar() {
+  const { t } = useStrings();
   const theme = useTheme();
   return (
     <NavBarFrame>
@@ -87,13 +87,11 @@ export default function SettingsScreen() {
   const dispatch = useAppDispatch();
   const timers = useTimers();
   const inAppList = useAppSelector((s) => s.lista.inAppList);
-  const storedNightMode = useAppSelector((s) => s.lista.nightMode);
-  const { language } = useStrings();
+  const nightModeOn = useAppSelector((s) => s.lista.nightMode);
+  const { language, t } = useStrings();
 
   const [showModal, setShowModal] = useState(false);
   const [showLoading, setShowLoading] = useState(false);
-  // A copy taken once: this screen is the only place that changes night mode.
-  const [nightModeOn, setNightModeOn] = useState(storedNightMode);
 
   // What to do once the overlay is gone (the alerts and the reset wait for it). Each hide is
   // counted: work that fails before the overlay was ever drawn leaves `showLoading` false
@@ -132,6 +130,8 @@ export default function SettingsScreen() {
     setShowLoading(true);
     const done = await reloadCatalogue(dispatch, code, catalogueSource);
     if (done) {
+      // The texts have redrawn already. The reset lands on Search and drops view state made in
+      // the old language: the search typed against the old catalogue, a tab's scroll and dialogs.
       timers.after(HAND_OVER_MS, () => hideLoading(resetToTabbar));
       return;
     }
@@ -153,9 +153,8 @@ export default function SettingsScreen() {
   };
 
   const onPressSwitch = () => {
-    const next = !nightModeOn;
-    setNightModeOn(next);
-    dispatch(updateNightMode(next));
+    // The stored flag, which another open tab may change too.
+    dispatch(updateNightMode(!nightModeOn));
   };
 
   const tapPurchase = (productId: string) => {

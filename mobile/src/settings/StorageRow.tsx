@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { RED, useTheme } from '../app/theme';
 import { storageIsPersistent } from '../platform/persistentStorage';
 import { Text } from '../widgets/Text';
-import { t } from './strings';
+import { useStrings } from './useStrings';
 
 /** Whether the browser keeps the app's storage; nothing where it cannot say (the phones' app). */
 export function StorageRow() {
+  const { t } = useStrings();
   const theme = useTheme();
   const [persistent, setPersistent] = useState<boolean | null>(null);
   useEffect(() => {

@@ -3,10 +3,11 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useInk } from '../app/theme';
 import { GLYPHS } from '../resources/glyphs';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 
 /** The white plus of the equipment and notes bars. */
 export function AddButton({ onPress, label }: { onPress: () => void; label?: string }) {
+  const { t } = useStrings();
   const ink = useInk();
   return (
     <Pressable

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { RED, RULE, useInk, useTheme } from '../app/theme';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { setAttributi } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { Text } from '../widgets';
@@ -27,6 +27,7 @@ import { ModalTwoButtons } from '../widgets/ModalTwoButtons';
 import { READABLE_WIDTH } from '../widgets/readableWidth';
 
 function SaveText() {
+  const { t } = useStrings();
   return <Text style={[styles.saveText, { color: useInk() }]}>{t('popup_confirm')}</Text>;
 }
 
@@ -35,6 +36,7 @@ function SaveText() {
  * unsaved changes (back, the system's back) asks first.
  */
 export default function AttributesScreen({ route }: { route: RouteProp<RootStackParamList, 'attributi'> }) {
+  const { t } = useStrings();
   const { item } = route.params;
   const theme = useTheme();
   const store = useAppStore();

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import { t, tf } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { Text } from '../widgets';
 import { useHoldRepeat } from '../widgets/useHoldRepeat';
 import { DEFAULT_FAMILY, FONT } from '../resources/fonts';
@@ -62,6 +62,7 @@ export function CellaAttributo({
   onType,
   nightMode,
 }: CellaAttributoProps) {
+  const { t, tf } = useStrings();
   const theme = useTheme();
   const accent = theme.accent;
   const outline = { borderColor: accent };

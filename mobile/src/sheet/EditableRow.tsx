@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { longPressAlternative, ModalTwoButtons } from '../widgets';
 
 /**
@@ -26,6 +26,7 @@ export function EditableRow({
   onEdit?: () => void;
   children: React.ReactNode;
 }) {
+  const { t } = useStrings();
   const [showEdit, setShowEdit] = useState(false);
   const [showDelete, setShowDelete] = useState(false);
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { useTheme } from '../app/theme';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { useAppSelector } from '../store/hooks';
 import type { EquipRecord } from '../store/types';
 import { AddButton } from './AddButton';
@@ -16,6 +16,7 @@ import { SheetList } from './SheetList';
 const NONE: EquipRecord[] = [];
 
 export default function EquipScreen({ route }: { route: RouteProp<RootStackParamList, 'equip'> }) {
+  const { t } = useStrings();
   const { item } = route.params;
   const theme = useTheme();
   const equip = useAppSelector((s) => s.chars.equip[item.key] ?? NONE);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { addEquipToChar, editEquipToChar } from '../store/actions';
 import { showAlert } from '../platform/alert';
 import { useAppStore } from '../store/hooks';
@@ -36,6 +36,7 @@ export function ModalEquip({
   keyPg,
   id,
 }: ModalEquipProps) {
+  const { t } = useStrings();
   const store = useAppStore();
   const dispatch = store.dispatch;
   const [fields, setFields] = useState({ nome, costo, note });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useTimers } from '../widgets/useTimers';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { addNotaToChar, editNotaToChar } from '../store/actions';
 import { showAlert } from '../platform/alert';
 import { useAppStore } from '../store/hooks';
@@ -23,6 +23,7 @@ const keepKeyboard = () => {};
 
 /** The note editor: empty at every add opening, the stored text at every edit opening. */
 export function ModalNota({ showModal, closeModal, testo = '', isEdit = false, keyPg, id }: ModalNotaProps) {
+  const { t } = useStrings();
   const store = useAppStore();
   const dispatch = store.dispatch;
   const timers = useTimers();

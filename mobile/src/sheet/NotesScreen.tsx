@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { useTheme } from '../app/theme';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { useAppSelector } from '../store/hooks';
 import type { NoteRecord } from '../store/types';
 import { AddButton } from './AddButton';
@@ -16,6 +16,7 @@ import { SheetList } from './SheetList';
 const NONE: NoteRecord[] = [];
 
 export default function NotesScreen({ route }: { route: RouteProp<RootStackParamList, 'note'> }) {
+  const { t } = useStrings();
   const { item } = route.params;
   const theme = useTheme();
   const notes = useAppSelector((s) => s.chars.note[item.key] ?? NONE);

@@ -1,7 +1,7 @@
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { RED } from '../app/theme';
-import { t } from '../settings/strings';
+import { useStrings } from '../settings/useStrings';
 import { DialogModal, modalStyles, Text, useDialogColors } from '../widgets';
 import { FONT } from '../resources/fonts';
 
@@ -53,6 +53,7 @@ export function DialogButtons({
   onConfirm: () => void;
   onCancel: () => void;
 }) {
+  const { t } = useStrings();
   const colors = useDialogColors();
   return (
     <View style={styles.buttons}>

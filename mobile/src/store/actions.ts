@@ -51,14 +51,13 @@ export const ADD_ARMOR = 'ADD_ARMOR';
 export const EDIT_ARMOR = 'EDIT_ARMOR';
 export const DELETE_ARMOR = 'DELETE_ARMOR';
 export const REFRESH_OWNED_ENTRIES = 'REFRESH_OWNED_ENTRIES';
-export const ADD_WHOLE_CHARACTER = 'ADD_WHOLE_CHARACTER';
+export const ADD_CHARACTERS_ASIDE = 'ADD_CHARACTERS_ASIDE';
 // our own: undo after a delete, restore from a backup file, another open tab's writes, the
 // stored catalogue read after the first screen
 export const CATALOGUE_RESTORED = 'CATALOGUE_RESTORED';
 export const RESTORE_CHARACTER = 'RESTORE_CHARACTER';
 export const REPLACE_WHOLE_CHARACTER = 'REPLACE_WHOLE_CHARACTER';
 export const RESTORE_OWNED_RECORD = 'RESTORE_OWNED_RECORD';
-export const ADD_RESTORED_CHARACTERS = 'ADD_RESTORED_CHARACTERS';
 export const TAKE_IN_CHARS = 'TAKE_IN_CHARS';
 // table mode: Toughness left and temporary corruption
 export const SET_PLAY = 'SET_PLAY';
@@ -145,11 +144,12 @@ export const refreshOwnedEntries = createAction(REFRESH_OWNED_ENTRIES, (entries:
 }));
 
 /**
- * Adds characters built aside (a `chars` slice holding only them, as the reducer made it) in one
- * change, so storage never holds part of one: they go in front, their owned maps with them.
+ * Adds characters built aside (an import, a backup's characters) in one change, so storage never
+ * holds part of one: they go first, in order, with everything they own; a key some character
+ * already has is left out.
  */
-export const addWholeCharacter = createAction(ADD_WHOLE_CHARACTER, (aside: CharsState) => ({
-  payload: aside,
+export const addCharactersAside = createAction(ADD_CHARACTERS_ASIDE, (bundles: CharacterBundle[]) => ({
+  payload: bundles,
 }));
 /**
  * Replaces one character and everything it owns, at its place, by the one built aside under the
@@ -169,10 +169,6 @@ export const restoreOwnedRecord = createAction(
     payload: { field, key, item, index },
   }),
 );
-/** Characters read from a backup file, each under a key no character has; they go first, in order. */
-export const addRestoredCharacters = createAction(ADD_RESTORED_CHARACTERS, (bundles: CharacterBundle[]) => ({
-  payload: bundles,
-}));
 /** The characters as another open tab of the app stored them, merged with this tab's own changes. */
 export const takeInChars = createAction(TAKE_IN_CHARS, (chars: CharsState) => ({ payload: chars }));
 

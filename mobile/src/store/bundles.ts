@@ -40,6 +40,11 @@ export function bundleOf(chars: CharsState, key: string): CharacterBundle | unde
   return bundle;
 }
 
+/** Every character of a slice as a bundle, in list order (a slice built aside, to add). */
+export function bundlesIn(chars: CharsState): CharacterBundle[] {
+  return chars.personaggi.map((c) => bundleOf(chars, c.key)!);
+}
+
 /** The bundle under another key: the character's own record and nothing else changes. */
 export function rekey(bundle: CharacterBundle, key: string): CharacterBundle {
   return { ...bundle, character: { ...bundle.character, key } };

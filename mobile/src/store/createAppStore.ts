@@ -139,6 +139,7 @@ function startWriting(
       skipKeys: unreadableKeys,
       coalesceMs: options.coalesceMs,
       charsGuard: sync?.charsGuard,
+      settingsGuard: sync?.settingsGuard,
     }),
   );
 }
@@ -174,7 +175,7 @@ export function afterCatalogueRestored(store: AppStore, run: () => void): () => 
  * The merge of several open tabs comes as its own chunk on the web: the first screen does not wait
  * for it. Should it fail to load, writes go ahead as in a single tab (and it is tried again).
  */
-function lazyTabSync(load: () => Promise<TabSync>): Pick<TabSync, 'charsGuard'> {
+function lazyTabSync(load: () => Promise<TabSync>): Pick<TabSync, 'charsGuard' | 'settingsGuard'> {
   let loading: Promise<TabSync> | undefined;
   const get = () =>
     (loading ??= load().catch((error: unknown) => {
@@ -192,6 +193,16 @@ function lazyTabSync(load: () => Promise<TabSync>): Pick<TabSync, 'charsGuard'> 
         return;
       }
       await sync.charsGuard(write);
+    },
+    async settingsGuard(write) {
+      let sync: TabSync;
+      try {
+        sync = await get();
+      } catch {
+        await write(null);
+        return;
+      }
+      await sync.settingsGuard(write);
     },
   };
 }

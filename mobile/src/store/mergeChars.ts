@@ -1,5 +1,6 @@
 import { canonical, OWNED_LISTS, putOwn } from './bundles';
 import { normalizeChars } from './normalize';
+import { initialChars } from './reducers';
 import { toughnessOf } from './playValues';
 import type { AttributeSet, Character, CharsState, PlayRecord } from './types';
 
@@ -130,16 +131,8 @@ export function mergeChars(base: CharsState, mine: CharsState, theirs: CharsStat
   const order = [...new Set(theirs.personaggi.map((c) => c.key))];
   const known = new Set(order);
   const front = [...new Set(normalizeChars(mine).personaggi.map((c) => c.key))].filter((k) => !known.has(k));
-  const chars: CharsState = {
-    personaggi: [],
-    attributi: {},
-    abilities: {},
-    weapon: {},
-    armor: {},
-    equip: {},
-    note: {},
-    play: {},
-  };
+  // A copy of the empty slice, deep: the merged entries are written into its maps.
+  const chars = JSON.parse(JSON.stringify(initialChars)) as CharsState;
   for (const key of [...front, ...order]) chars.personaggi.push(...(merged.get(key)?.characters ?? []));
   for (const [key, h] of merged) {
     if (h.attributi !== undefined) putOwn(chars.attributi, key, h.attributi);

@@ -285,6 +285,33 @@ describe('chunked storage', () => {
     expect(restarted.lista.version).toBe(3);
   });
 
+  it('stores a new language only once the catalogue it goes with is stored, night mode at once', async () => {
+    const phone = await phoneWithCatalogue(3 * CATALOGUE_PAGE);
+    let writesLeft = Infinity;
+    const flaky = chunkedStorage(
+      {
+        ...phone.mem,
+        async setItem(k, v) {
+          // The catalogue's rows fail; the settings are one small value under their own key.
+          if (k !== STORAGE_KEYS.lista && writesLeft-- <= 0) throw new Error('disk full');
+          await phone.mem.setItem(k, v);
+        },
+      },
+      50_000,
+    );
+    const { store } = await restoredStore(flaky);
+    const before = store.getState().lista.lingua;
+    writesLeft = 2;
+    store.dispatch(A.clearList());
+    store.dispatch(A.updateArrayList(Array.from({ length: 4 * CATALOGUE_PAGE }, (_, i) => entry(i + 9000))));
+    store.dispatch(A.updateLingua(before === 'sv' ? 'it' : 'sv'));
+    store.dispatch(A.updateNightMode(true));
+    await flushStore(store);
+    const restarted = (await createAppStore({ storage: phone.storage })).getState();
+    expect([restarted.lista.lingua, restarted.lista.nightMode]).toEqual([before, true]);
+    expect(restarted.lista.lista).toHaveLength(3 * CATALOGUE_PAGE);
+  });
+
   it.each<[string, (phone: Awaited<ReturnType<typeof phoneWithCatalogue>>) => void, boolean]>([
     [
       'a page cut off',

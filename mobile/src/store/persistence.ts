@@ -29,6 +29,31 @@ export type StorageProblem = 'unreadable' | 'write-failed' | 'merged-with-other-
  */
 export type CharsWrite = (save: boolean) => Promise<{ text: string; chars: CharsState }>;
 
+/**
+ * A write of the settings as a guard runs it: `stored` is the text the guard just read; an equal
+ * text is not written again. Gives the text stored and the settings it holds.
+ */
+export type SettingsWrite = (
+  stored: string | null,
+) => Promise<{ text: string; settings: StoredListaSettings }>;
+
+/** The settings as stored in `text`; throws on anything else. */
+export function settingsFromStoredText(text: string): StoredListaSettings {
+  return normalizeListaSettings(parseSlices([text]));
+}
+
+// Catalogues read back from storage, where another tab of the app stored them: not written again.
+const catalogueStoredElsewhere = new WeakSet<readonly CatalogueEntry[]>();
+
+/** Reads the stored catalogue for a tab that takes in another tab's language. */
+export async function readStoredCatalogue(storage: KeyValueStorage): Promise<CatalogueEntry[] | null> {
+  const catalogue = await readPiece(storage, STORAGE_KEYS.catalogue);
+  if (catalogue.data === undefined) return null;
+  const list = normalizeCatalogue(catalogue.data);
+  catalogueStoredElsewhere.add(list);
+  return list;
+}
+
 /** The characters as stored in `text` (one whole stored value); throws on anything else. */
 export function charsFromStoredText(text: string): CharsState {
   return normalizeChars(parseSlices([text]));
@@ -43,6 +68,8 @@ interface Piece {
   paged?: boolean;
   /** While true the piece is left as stored, however it changes. */
   held?(): boolean;
+  /** True when the state's value is known to be stored already (by another tab). */
+  storedAlready?(state: RootState): boolean;
 }
 
 /**
@@ -101,19 +128,25 @@ const cataloguePiece: Piece = {
   value: (s) => s.lista.lista,
   paged: true,
   held: () => catalogueHolds > 0,
+  storedAlready: (s) => catalogueStoredElsewhere.has(s.lista.lista),
 };
 
 /**
  * The settings go in a queue of their own, so a language or night-mode change never waits for a
- * large catalogue write; but the stored `version` only moves on once the catalogue it describes is
- * stored (`settledVersion` gives the version to store).
+ * large catalogue write; but the stored `version` and `lingua` only move on once the catalogue
+ * they describe is stored (`settled` gives the two to store), so another open tab that takes in
+ * the language finds its catalogue stored.
  */
-const listaSettingsPiece = (settledVersion: (s: RootState) => number | undefined): Piece => ({
+const listaSettingsPiece = (
+  settled: (s: RootState) => Pick<StoredListaSettings, 'version' | 'lingua'>,
+): Piece => ({
   key: STORAGE_KEYS.lista,
-  fields: (s) => [settledVersion(s), s.lista.lingua, s.lista.nightMode, s.lista.party],
+  fields: (s) => {
+    const { version, lingua } = settled(s);
+    return [version, lingua, s.lista.nightMode, s.lista.party];
+  },
   value: (s): StoredListaSettings => ({
-    version: settledVersion(s),
-    lingua: s.lista.lingua,
+    ...settled(s),
     nightMode: s.lista.nightMode,
     // The party view's keys ride with the settings: small, and of this device only.
     ...(s.lista.party ? { party: s.lista.party } : {}),
@@ -249,6 +282,8 @@ export function persistStore(
     coalesceMs?: number;
     /** Runs every write of the characters; on the web it takes in another open tab's writes first. */
     charsGuard?: (write: CharsWrite) => Promise<void>;
+    /** The same for the settings (language, night mode). */
+    settingsGuard?: (write: SettingsWrite) => Promise<void>;
   } = {},
 ): PersistenceHandle {
   const coalesceMs = options.coalesceMs ?? COALESCE_MS;
@@ -256,13 +291,19 @@ export function persistStore(
   const written = new Map<string, unknown[]>();
   const initial = store.getState();
   let versionToStore = initial.lista.version;
+  let linguaToStore = initial.lista.lingua;
   let catalogueWriting = false;
   const catalogueSettled = (s: RootState) =>
     skip.has(cataloguePiece.key) ||
-    (!catalogueWriting && sameFields(written.get(cataloguePiece.key), cataloguePiece.fields(s)));
+    (!catalogueWriting &&
+      (sameFields(written.get(cataloguePiece.key), cataloguePiece.fields(s)) ||
+        cataloguePiece.storedAlready!(s)));
   const settingsPiece = listaSettingsPiece((s) => {
-    if (catalogueSettled(s)) versionToStore = s.lista.version;
-    return versionToStore;
+    if (catalogueSettled(s)) {
+      versionToStore = s.lista.version;
+      linguaToStore = s.lista.lingua;
+    }
+    return { version: versionToStore, lingua: linguaToStore };
   });
   const QUEUES: Piece[][] = [[charsPiece], [cataloguePiece], [settingsPiece]];
   for (const queue of QUEUES) for (const p of queue) written.set(p.key, p.fields(initial));
@@ -272,8 +313,12 @@ export function persistStore(
   const running = QUEUES.map(() => null as Promise<void> | null);
   const timers = QUEUES.map(() => null as ReturnType<typeof setTimeout> | null);
 
-  const due = (p: Piece, state: RootState) =>
-    !skip.has(p.key) && !p.held?.() && !sameFields(written.get(p.key), p.fields(state));
+  const due = (p: Piece, state: RootState) => {
+    if (skip.has(p.key) || p.held?.() || sameFields(written.get(p.key), p.fields(state))) return false;
+    if (!p.storedAlready?.(state)) return true;
+    written.set(p.key, p.fields(state));
+    return false;
+  };
   const dirty = (queue: Piece[], state: RootState) => queue.some((p) => due(p, state));
 
   async function drain(q: number) {
@@ -294,6 +339,17 @@ export function persistStore(
               if (save) await storage.setItem(piece.key, text);
               written.set(piece.key, piece.fields(now));
               return { text, chars: now.chars };
+            });
+            continue;
+          }
+          if (piece === settingsPiece && options.settingsGuard) {
+            await options.settingsGuard(async (stored) => {
+              const now = store.getState();
+              const settings = piece.value(now) as StoredListaSettings;
+              const text = storedText(settings);
+              if (text !== stored) await storage.setItem(piece.key, text);
+              written.set(piece.key, piece.fields(now));
+              return { text, settings };
             });
             continue;
           }

@@ -1,4 +1,5 @@
 import * as A from './actions';
+import { bundlesIn } from './bundles';
 import { charsReducer, initialChars, initialLista, listaReducer } from './reducers';
 import type { ArmorRecord, CatalogueEntry, CharsState, WeaponRecord } from './types';
 import { character, leveledEntry, weapon as fixtureWeapon, armor as fixtureArmor } from '../testing/fixtures';
@@ -28,13 +29,15 @@ describe('characters', () => {
       A.addWeapon(weapon('w1'), 'b'),
       A.addNotaToChar({ testo: 'theirs' }, 'b'),
     ]);
-    const next = charsReducer(s, A.addWholeCharacter(aside));
+    const next = charsReducer(s, A.addCharactersAside(bundlesIn(aside)));
     expect(next.personaggi.map((c) => c.key)).toEqual(['b', 'a']);
     expect(next.note.a.map((n) => n.testo)).toEqual(['mine']);
     expect(next.note.b.map((n) => n.testo)).toEqual(['theirs']);
     expect(next.weapon).toEqual({ b: [weapon('w1')] });
     expect(next.armor).toBe(s.armor);
-    expect(charsReducer(s, A.addWholeCharacter(initialChars))).toBe(s);
+    expect(charsReducer(s, A.addCharactersAside(bundlesIn(initialChars)))).toBe(s);
+    // The same characters again: their keys are taken, nothing changes.
+    expect(charsReducer(next, A.addCharactersAside(bundlesIn(aside)))).toBe(next);
   });
 
   it('edits in place and ignores unknown keys', () => {

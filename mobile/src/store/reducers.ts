@@ -218,15 +218,7 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
     const { id, key } = action.payload;
     return withList(s, 'armor', key, (list) => removeById(list, id));
   }
-  if (A.addWholeCharacter.match(action)) {
-    const aside = action.payload;
-    if (aside.personaggi.length === 0) return s;
-    const next = { ...s, personaggi: [...aside.personaggi, ...s.personaggi] };
-    for (const m of OWNED_MAPS) {
-      if (Object.keys(aside[m]).length > 0) (next as Record<string, unknown>)[m] = { ...s[m], ...aside[m] };
-    }
-    return next;
-  }
+  if (A.addCharactersAside.match(action)) return insertBundles(s, action.payload, 0);
   if (A.replaceWholeCharacter.match(action)) {
     const [character] = action.payload.personaggi;
     const at = character ? s.personaggi.findIndex((c) => c.key === character.key) : -1;
@@ -245,7 +237,6 @@ export function charsReducer(s: CharsState = initialChars, action: Action): Char
   }
   if (A.restoreCharacter.match(action))
     return insertBundles(s, [action.payload.bundle], action.payload.index);
-  if (A.addRestoredCharacters.match(action)) return insertBundles(s, action.payload, 0);
   if (A.restoreOwnedRecord.match(action)) {
     const { field, key, item, index } = action.payload;
     // Nothing to put back into a character that is gone (deleted meanwhile, here or in another tab).

@@ -1,13 +1,14 @@
 import { memoryStorage } from '../platform/storageContract';
 import type { TabChannel } from '../platform/tabsContract';
 import * as A from './actions';
-import { createAppStore, flushStore, type AppStore } from './createAppStore';
+import { createAppStore, flushStore, whenCatalogueRestored, type AppStore } from './createAppStore';
 import { mergeChars, mergeList } from './mergeChars';
 import { normalizeChars } from './normalize';
 import { STORAGE_KEYS } from './persistence';
 import { charsReducer, initialChars } from './reducers';
 import * as tabSync from './tabSync';
-import type { CharsState } from './types';
+import type { CharsState, LanguageCode } from './types';
+import { leveledEntry } from '../testing/fixtures';
 
 const hero = (key: string, nome = key) => ({ key, nome, razza: '', archetipo: '', color: '#8d4232' });
 const note = (testo: string) => ({ id: testo, testo, orario: 'March 3rd 2018, 2:05:09 pm' });
@@ -132,6 +133,15 @@ function browserTabs() {
   };
 }
 
+describe('the merged slice', () => {
+  it('has every map of the empty slice, and the empty slice stays empty', () => {
+    const empty = JSON.stringify(initialChars);
+    const { chars } = mergeChars(base, withNotes(base, 'x', 'mine'), withNotes(base, 'y', 'theirs'));
+    expect(Object.keys(chars).sort()).toEqual(Object.keys(initialChars).sort());
+    expect(JSON.stringify(initialChars)).toBe(empty);
+  });
+});
+
 describe('the app open in two tabs on one storage', () => {
   async function twoTabs() {
     const storage = memoryStorage();
@@ -208,6 +218,76 @@ describe('the app open in two tabs on one storage', () => {
     await settle(first, second);
     expect(second.getState().chars.personaggi).toEqual([]);
     expect(writes.filter((k) => k === STORAGE_KEYS.chars)).toHaveLength(1);
+  });
+
+  describe('language and night mode', () => {
+    const catalogue = (book: string) =>
+      [1, 2].map((key) => ({ ...leveledEntry(key, { nome: `${book} ${key}` }), book }));
+    /** What the Settings screen dispatches once the six files of a language are in. */
+    const switchLanguage = (s: AppStore, code: LanguageCode, book: string) => {
+      s.dispatch(A.clearList());
+      s.dispatch(A.updateArrayList(catalogue(book)));
+      s.dispatch(A.updateLingua(code));
+    };
+    const settingsOf = (s: AppStore) => {
+      const { lingua, nightMode, lista, filterLista } = s.getState().lista;
+      return {
+        lingua,
+        nightMode,
+        lista: lista.map((e) => e.nome),
+        filterLista: filterLista.map((e) => e.nome),
+      };
+    };
+
+    it('a tab takes in the other’s language with the catalogue it stored, and night mode, writing neither back', async () => {
+      const { storage, first, second } = await twoTabs();
+      const writes: string[] = [];
+      const setItem = storage.setItem.bind(storage);
+      storage.setItem = async (k, v) => {
+        writes.push(k);
+        await setItem(k, v);
+      };
+      switchLanguage(first, 'sv', 'Grundbok');
+      first.dispatch(A.updateNightMode(true));
+      await settle(first, second);
+      const want = {
+        lingua: 'sv',
+        nightMode: true,
+        lista: ['Grundbok 1', 'Grundbok 2'],
+        filterLista: ['Grundbok 1', 'Grundbok 2'],
+      };
+      expect(settingsOf(first)).toEqual(want);
+      expect(settingsOf(second)).toEqual(want);
+      // The second tab wrote nothing: its catalogue and settings are the ones the first stored.
+      expect(writes.filter((k) => k !== STORAGE_KEYS.chars).sort()).toEqual([
+        STORAGE_KEYS.lista,
+        STORAGE_KEYS.catalogue,
+      ]);
+      const reloaded = await createAppStore({ storage, tabs: null });
+      await whenCatalogueRestored(reloaded);
+      const { filterLista: _shownBySplash, ...stored } = want;
+      expect(settingsOf(reloaded)).toMatchObject(stored);
+    });
+
+    it('the newer change wins; a change of one setting keeps the other tab’s change of another', async () => {
+      const { storage, first, second } = await twoTabs();
+      first.dispatch(A.updateNightMode(true));
+      await settle(first, second);
+      expect(second.getState().lista.nightMode).toBe(true);
+      // Night mode off in the second tab, then a language in the first: both stay, in both tabs.
+      second.dispatch(A.updateNightMode(false));
+      await settle(first, second);
+      switchLanguage(first, 'it', 'Manuale base');
+      await settle(first, second);
+      for (const s of [first, second])
+        expect(settingsOf(s)).toMatchObject({ lingua: 'it', nightMode: false });
+      // Both change night mode before either hears of the other: the one written last holds.
+      first.dispatch(A.updateNightMode(true));
+      second.dispatch(A.updateNightMode(false));
+      await settle(first, second);
+      const stored = (await createAppStore({ storage, tabs: null })).getState().lista.nightMode;
+      expect([first.getState().lista.nightMode, second.getState().lista.nightMode]).toEqual([stored, stored]);
+    });
   });
 
   it('writes as a single tab when the merge cannot be loaded', async () => {

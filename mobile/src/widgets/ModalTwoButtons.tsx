@@ -51,21 +51,33 @@ export function ModalTwoButtons({
             ) : null}
             {children}
           </View>
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" style={[styles.button, colors.cancel]} onPress={closeModal}>
-              <Text style={[styles.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.button, styles.confirm]}
-              onPress={confirmAction}
-            >
-              <Text style={[styles.buttonText, styles.confirmText]}>{confirmText}</Text>
-            </Pressable>
-          </View>
+          <TwoButtons confirmText={confirmText} onConfirm={confirmAction} onCancel={closeModal} />
         </View>
       </View>
     </DialogModal>
+  );
+}
+
+/** A dialog's Cancel and confirm buttons, side by side (one above the other where narrow). */
+export function TwoButtons({
+  confirmText,
+  onConfirm,
+  onCancel,
+}: {
+  confirmText: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  const colors = useDialogColors();
+  return (
+    <View style={styles.buttons}>
+      <Pressable accessibilityRole="button" style={[styles.button, colors.cancel]} onPress={onCancel}>
+        <Text style={[styles.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={[styles.button, styles.confirm]} onPress={onConfirm}>
+        <Text style={[styles.buttonText, styles.confirmText]}>{confirmText}</Text>
+      </Pressable>
+    </View>
   );
 }
 

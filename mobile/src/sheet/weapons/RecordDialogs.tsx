@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { RED } from '../../app/theme';
 import { useTimers } from '../../widgets/useTimers';
 import { GLYPHS } from '../../resources/glyphs';
-import { t, tf } from '../../settings/strings';
+import { useStrings } from '../../settings/useStrings';
 import { Input, Text, UserText, useDialogColors } from '../../widgets';
 import { DialogButtons, DialogTitle, SheetDialog } from '../SheetDialog';
 import { draftFrom, type RecordKind } from './records';
@@ -54,6 +54,7 @@ export function RecordListDialog<R extends { id: string; nome: string }>({
   onCreate: () => void;
   onDelete: (id: string) => void;
 }) {
+  const { t, tf } = useStrings();
   const { height } = useWindowDimensions();
   const colors = useDialogColors();
   return (
@@ -107,6 +108,7 @@ export function RecordEditorDialog<R extends { id: string }>({
   selection: Partial<R>;
   onConfirm: (record: R) => void;
 }) {
+  const { t } = useStrings();
   const timers = useTimers();
   const colors = useDialogColors();
   const [shown, setShown] = useState(false);
