@@ -13,7 +13,13 @@ import { importTable } from '../server/resources';
 import { t, type StringKey } from '../settings/strings';
 import { useStrings } from '../settings/useStrings';
 import { useAppStore } from '../store/hooks';
-import type { CharsState, Livello, PartyPlay, RootState } from '../store/types';
+import {
+  MAIN_ATTRIBUTES,
+  type CharsState,
+  type Livello,
+  type PartyPlay,
+  type RootState,
+} from '../store/types';
 import { ButtonBack, NavBarFrame, Text } from '../widgets';
 import { fetchPlay } from './partyCards';
 
@@ -22,16 +28,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'partySheet'>;
 // Built aside under a key of its own: nothing of it reaches the store.
 const VIEW_KEY = 'party-view';
 
-const ATTRIBUTES = [
-  'accurate',
-  'cunning',
-  'discreet',
-  'persuasive',
-  'quick',
-  'resolute',
-  'strong',
-  'vigilant',
-] as const;
+const ATTRIBUTES = MAIN_ATTRIBUTES;
 
 const LEVELS: Record<string, StringKey> = { 1: 'novizio', 2: 'adepto', 3: 'maestro' };
 const levelName = (l: Livello) => (l === '' ? '' : t(LEVELS[l]));

@@ -17,17 +17,9 @@ import { diceSource } from './random';
 import { attributeTest, MODIFIERS, rollFormula } from './rolls';
 import { RollResult, type ShownResult } from './RollResult';
 import { sessionLog, useSessionLog } from './sessionLog';
+import { MAIN_ATTRIBUTES } from '../store/types';
 
-export const TEST_ATTRIBUTES = [
-  'accurate',
-  'cunning',
-  'discreet',
-  'persuasive',
-  'quick',
-  'resolute',
-  'strong',
-  'vigilant',
-] as const;
+export const TEST_ATTRIBUTES = MAIN_ATTRIBUTES;
 
 const MIN_MOD = MODIFIERS[0];
 const MAX_MOD = MODIFIERS[MODIFIERS.length - 1];
