@@ -1,5 +1,5 @@
 import { openAfter } from '../testing/bidi';
-import { isolated } from './UserText';
+import { balanced, isolated } from './UserText';
 
 // The phones draw a typed text inside a longer line between isolate marks, so that an override in
 // it reverses it at most, never the text after it.
@@ -32,4 +32,13 @@ describe('a typed text inside a line, as the phones draw it', () => {
       expect(drawn.replace(/[\u2068\u2069]/g, '')).toBe(typed.replace(/[\u2068\u2069]/g, ''));
     }
   });
+});
+
+it.each([
+  ['a stray closing mark', `${PDI}${RLO}Aldric`, `${RLO}Aldric`],
+  ['an isolate left open', `${RLO}Ald\u2067ric`, `${RLO}Ald\u2067ric${PDI}`],
+  ['a closing mark past a line end', `${FSI}Elf\n${PDI}${RLO}Hunter`, `${FSI}Elf${PDI}\n${RLO}Hunter`],
+  ['balanced marks', `${FSI}Elf${PDI} ${RLO}Hunter`, `${FSI}Elf${PDI} ${RLO}Hunter`],
+])('on the web a typed part keeps its own marks balanced: %s', (_, typed, drawn) => {
+  expect(balanced(typed)).toBe(drawn);
 });
