@@ -55,7 +55,8 @@ const readsAfter = (scope: ReturnType<Page['getByTestId']>, part: string, after:
   scope.evaluate(
     (root, [part, after]) => {
       const spans = Array.from(root.querySelectorAll<HTMLElement>('[dir=auto]'));
-      const isolate = spans.find((el) => el.textContent === part);
+      // Its own isolate marks aside (the app may balance them).
+      const isolate = spans.find((el) => el.textContent?.replace(/[\u2066-\u2069]/g, '') === part);
       if (!isolate) return `no isolated part ${JSON.stringify(part)}`;
       if (getComputedStyle(isolate).unicodeBidi !== 'isolate') return 'not an isolate';
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
