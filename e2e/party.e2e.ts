@@ -4,7 +4,16 @@ import type { Browser, Page } from '@playwright/test';
 import pg from 'pg';
 
 import { ContentServer, expect, openPhone, test, waitForTabs } from './harness';
-import { ATTRIBUTES, keyDialog, openSheet, seedStorage, sheetMenu, storedChars, storedText } from './phone';
+import {
+  ATTRIBUTES,
+  dialogs,
+  keyDialog,
+  openSheet,
+  seedStorage,
+  sheetMenu,
+  storedChars,
+  storedText,
+} from './phone';
 
 // The live party: a player keeps the shared copy updated, the game master's Party follows it
 // without a refresh; the cards' defaults, colours and refusals. Real server, three phones.
@@ -80,7 +89,7 @@ test("the GM's Party follows a player's shared copy live; cards show defaults, r
       ],
     },
   });
-  a.on('dialog', (d) => void d.dismiss());
+  dialogs(a);
   const keyA = await exportKey(a, 'PlayerA01');
   await sheetMenu(a, 'Keep shared copy updated');
   await expect.poll(() => storedText(a, 'grimveldt/live-share')).toBe('["PlayerA01"]');
@@ -90,7 +99,7 @@ test("the GM's Party follows a player's shared copy live; cards show defaults, r
     ...EMPTY,
     personaggi: [{ key: 'PlayerB01', nome: 'Brenna', razza: 'Ogre', archetipo: 'Hunter', color: '#f1d54b' }],
   });
-  b.on('dialog', (d) => void d.dismiss());
+  dialogs(b);
   const keyB = await exportKey(b, 'PlayerB01');
 
   // The game master.
@@ -203,7 +212,7 @@ test.describe('two server processes on one PostgreSQL', () => {
           ],
         },
       });
-      player.on('dialog', (d) => void d.dismiss());
+      dialogs(player);
       const key = await exportKey(player, 'PlayerA01');
       await sheetMenu(player, 'Keep shared copy updated');
       await expect.poll(() => storedText(player, 'grimveldt/live-share')).toBe('["PlayerA01"]');

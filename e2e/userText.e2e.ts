@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, waitForTabs } from './harness';
-import { charactersMenu, keyDialog, openSheet, seedStorage, sheetMenu } from './phone';
+import { charactersMenu, dialogs, keyDialog, openSheet, seedStorage, sheetMenu } from './phone';
 
 // Texts a player typed are drawn as isolates: a right-to-left override in a name reverses that
 // name at most, never the text drawn beside it.
@@ -82,7 +82,7 @@ test('an override in a typed part of a line, a stray isolate mark with it, canno
   page,
   server,
 }) => {
-  page.on('dialog', (d) => void d.dismiss());
+  dialogs(page);
   // A stray closing isolate mark would end the part's isolate before its override.
   const race = `\u2069${RLO}Human`;
   await seedStorage(page, server.url, {
@@ -137,4 +137,11 @@ test('an override in a typed part of a line, a stray isolate mark with it, canno
   await expect(card).toContainText(`${RLO}Sword · 1d8`);
   expect(await readsAfter(card, `${RLO}Human`, 'Warrior')).toBe('in order');
   expect(await readsAfter(card, `${RLO}Sword`, '1d8')).toBe('in order');
+
+  // And on its read-only sheet.
+  await page.getByTestId(`party-open-${key}`).click();
+  const sheet = page.getByTestId('party-sheet');
+  await expect(sheet).toContainText(`${RLO}Sword · 1d8`);
+  expect(await readsAfter(sheet, `${RLO}Human`, 'Warrior')).toBe('in order');
+  expect(await readsAfter(sheet, `${RLO}Sword`, '1d8')).toBe('in order');
 });

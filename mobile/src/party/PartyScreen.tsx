@@ -172,9 +172,9 @@ export default function PartyScreen() {
         <View style={styles.side}>
           <ButtonBack width={60} />
         </View>
-        <Text style={[styles.title, { color: theme.text }]} numberOfLines={1} accessibilityRole="header">
+        <UserText style={[styles.title, { color: theme.text }]} numberOfLines={1} accessibilityRole="header">
           {party.name || t('party')}
-        </Text>
+        </UserText>
         <Pressable
           accessibilityRole="button"
           testID="party-refresh"
