@@ -239,3 +239,66 @@ test.describe('two server processes on one PostgreSQL', () => {
     }
   });
 });
+
+for (const [lingua, party] of [
+  ['it', 'Gruppo'],
+  ['sv', 'Grupp'],
+] as const) {
+  test(`at 360 points in ${lingua} the Party's fields draw in the app's font, fit, and keep out what no field takes`, async ({
+    browser,
+    server,
+  }, info) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 760 }, locale: 'en-US' });
+    const page = await context.newPage();
+    await seedStorage(page, server.url, {
+      'grimveldt/lista/catalogue': [],
+      'grimveldt/lista': { version: 3, lingua, nightMode: false },
+      'grimveldt/chars': { ...EMPTY, personaggi: [] },
+    });
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 30_000 });
+    await page.getByTestId('tab-myTab2').click();
+    await page.getByTestId('characters-menu').click();
+    await page.getByText(party, { exact: true }).click();
+    const name = page.getByTestId('party-name');
+    const key = page.getByTestId('party-key');
+    await expect(key).toBeVisible();
+    const path = info.outputPath(`party-360-${lingua}.png`);
+    await page.screenshot({ path });
+    await info.attach(`party at 360, ${lingua}`, { path, contentType: 'image/png' });
+
+    // Every text on the screen inside its box and the window; a placeholder within its field.
+    const overflows = await page.evaluate(() => {
+      const found: string[] = [];
+      const canvas = document.createElement('canvas').getContext('2d')!;
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('div, span, input'))) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+        const style = getComputedStyle(el);
+        if (el instanceof HTMLInputElement) {
+          canvas.font = `${style.fontSize} ${style.fontFamily}`;
+          const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          if (el.placeholder && canvas.measureText(el.placeholder).width > room) found.push(el.placeholder);
+        } else if (el.childElementCount === 0 && el.textContent) {
+          if (el.scrollWidth > el.clientWidth + 1 || box.right > innerWidth + 1) found.push(el.textContent);
+        }
+      }
+      return found;
+    });
+    expect(overflows).toEqual([]);
+    for (const field of [name, key])
+      expect(await field.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Roboto-Regular');
+
+    // Control characters and a lone surrogate never enter either field, typed or pasted.
+    const put = (field: typeof name, text: string) =>
+      field.evaluate((el, value) => {
+        const input = el as HTMLInputElement;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }, text);
+    await put(name, 'Tues\u0007day\ud800 night\u0000');
+    await expect(name).toHaveValue('Tuesday night');
+    await put(key, 'ab\u001bc\udc00d');
+    await expect(key).toHaveValue('ABCD');
+    await context.close();
+  });
+}

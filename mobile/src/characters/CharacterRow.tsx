@@ -6,7 +6,7 @@ import type { Character } from '../store/types';
 import { useStrings } from '../settings/useStrings';
 import { longPressAlternative } from '../widgets/longPressAlternative';
 import { Text } from '../widgets/Text';
-import { UserText } from '../widgets/UserText';
+import { UserParts, UserText } from '../widgets/UserText';
 import { FONT } from '../resources/fonts';
 
 export interface CharacterRowProps {
@@ -40,7 +40,7 @@ export const CharacterRow = memo(function CharacterRow({
           {item.nome}
         </UserText>
         <Text style={[styles.sub, { color: theme.text }]} numberOfLines={1}>
-          <UserText>{item.razza}</UserText> <UserText>{item.archetipo}</UserText>
+          <UserParts parts={[item.razza, item.archetipo]} separator=" " />
         </Text>
       </View>
     </Pressable>

@@ -6,7 +6,7 @@ import { GLYPHS } from '../resources/glyphs';
 import { type StringKey } from '../settings/strings';
 import { useStrings } from '../settings/useStrings';
 import { Text } from '../widgets/Text';
-import { UserText } from '../widgets/UserText';
+import { UserParts } from '../widgets/UserText';
 import { shortLabel, type PanelValues } from './sheetRules';
 import { FONT } from '../resources/fonts';
 
@@ -112,7 +112,7 @@ export function SummaryPanel({
             <View style={band}>
               <Text style={[styles.bandText, inkText]} numberOfLines={1}>
                 <Text style={[styles.label, inkText]}>{`${t('weapon').toUpperCase()}: `}</Text>
-                <UserText>{values.weapon}</UserText>
+                <UserParts parts={values.weaponParts ?? [values.weapon]} separator=" " />
               </Text>
             </View>
           </Pressable>
@@ -128,7 +128,7 @@ export function SummaryPanel({
             <View style={band}>
               <Text style={[styles.bandText, inkText]} numberOfLines={1}>
                 <Text style={[styles.label, inkText]}>{`${t('armatura').toUpperCase()}: `}</Text>
-                <UserText>{values.armatura}</UserText>
+                <UserParts parts={values.armorParts ?? [values.armatura]} separator=" " />
               </Text>
             </View>
           </Pressable>

@@ -117,6 +117,9 @@ export interface PanelValues {
   weapon: string;
   difesa: string;
   armatura: string;
+  /** The typed texts the weapon and armour lines are made of, drawn each isolated; absent without one. */
+  weaponParts?: string[];
+  armorParts?: string[];
 }
 
 const DEFAULTS: Record<keyof AttributeSet, string> = {
@@ -147,6 +150,9 @@ export function panelValues(
   };
   const w = weapons[0];
   const a = armor[0];
+  const texts = (...parts: unknown[]) => parts.map((p) => (p === undefined || p === null ? '' : String(p)));
+  const weaponParts = w ? texts(w.danno, w.nome, w.attributo) : undefined;
+  const armorParts = a ? texts(a.riduzione, a.nome) : undefined;
   return {
     attributes: {
       accurate: v('accurate'),
@@ -163,9 +169,11 @@ export function panelValues(
     corruzione: v('corruzione'),
     sogliaCorruzione: v('sogliaCorruzione'),
     exp: v('exp'),
-    weapon: w ? [w.danno, w.nome, w.attributo].join(' ') : '',
+    weapon: weaponParts ? weaponParts.join(' ') : '',
     difesa: a ? String(a.difesa ?? '') : '5',
-    armatura: a ? [a.riduzione, a.nome].join(' ') : '',
+    armatura: armorParts ? armorParts.join(' ') : '',
+    ...(weaponParts ? { weaponParts } : {}),
+    ...(armorParts ? { armorParts } : {}),
   };
 }
 

@@ -11,10 +11,19 @@ import { useStrings } from '../settings/useStrings';
 import { setParty } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Party, PartyMember } from '../store/types';
-import { ButtonBack, Input, NavBarFrame, Text, UserText } from '../widgets';
-import { cardValues, checkKey, mergeFetched, normaliseTypedKey, refreshParty } from './partyCards';
+import { ButtonBack, Input, NavBarFrame, Text, UserParts, UserText } from '../widgets';
+import {
+  CARD_SEPARATOR,
+  cardValues,
+  checkKey,
+  lineParts,
+  mergeFetched,
+  normaliseTypedKey,
+  refreshParty,
+} from './partyCards';
 import { watchParty } from './partyWatch';
 import { FONT } from '../resources/fonts';
+import { withoutUnsendable } from '../server/limits';
 
 const EMPTY: Party = { name: '', members: [] };
 const SIDE = 90;
@@ -165,9 +174,9 @@ export default function PartyScreen() {
         <View style={styles.side}>
           <ButtonBack width={60} />
         </View>
-        <Text style={[styles.title, { color: theme.text }]} numberOfLines={1} accessibilityRole="header">
+        <UserText style={[styles.title, { color: theme.text }]} numberOfLines={1} accessibilityRole="header">
           {party.name || t('party')}
-        </Text>
+        </UserText>
         <Pressable
           accessibilityRole="button"
           testID="party-refresh"
@@ -187,17 +196,21 @@ export default function PartyScreen() {
           testID="party-name"
           accessibilityLabel={t('party_name_label')}
           value={name}
-          onChangeText={setName}
+          // As in the app's fields: control characters and broken symbols never enter it.
+          onChangeText={(value) => setName(withoutUnsendable(value))}
           onBlur={rename}
           onSubmitEditing={rename}
           maxLength={200}
           style={[styles.name, { color: theme.text }]}
         />
+        {/* Above the field, where it wraps: a placeholder this long is cut at 360 points. */}
+        <Text style={[styles.label, styles.keyLabel, { color: theme.text }]}>
+          {t('party_key_placeholder')}
+        </Text>
         <View style={styles.addRow}>
           <View style={styles.addField}>
             <Input
               text={typed}
-              placeholder={t('party_key_placeholder')}
               onChangeText={(value) => {
                 // Keys are upper case; a phone's keyboard starts in lower case.
                 setTyped(value.toUpperCase());
@@ -277,7 +290,8 @@ function MemberCard({
     : member.fetchedAt
       ? t('party_fetched').replace('{time}', when(member.fetchedAt))
       : t('party_never');
-  const rows: [string, string][] =
+  // A label and its value; the weapon and armour lines as the typed texts they are made of.
+  const rows: [string, string | string[]][] =
     card && values
       ? [
           [t('resistenza'), `${values.resistenzaAttuale} / ${values.resistenza}`],
@@ -287,8 +301,8 @@ function MemberCard({
           [t('corruzione'), values.corruzione],
           [t('soglia_corruzione'), values.sogliaCorruzione],
           // Without a weapon or armour the sheet shows none: neither does the card.
-          ...(card.weapon ? [[t('weapon'), card.weapon] as [string, string]] : []),
-          ...(card.armor ? [[t('armatura'), card.armor] as [string, string]] : []),
+          ...(card.weapon ? [[t('weapon'), lineParts(card.weapon)] as [string, string[]]] : []),
+          ...(card.armor ? [[t('armatura'), lineParts(card.armor)] as [string, string[]]] : []),
         ]
       : [];
   const title = card ? card.nome : member.key;
@@ -325,9 +339,7 @@ function MemberCard({
       >
         {card ? (
           <Text style={[styles.cardLine, { color: theme.text }]}>
-            {[card.razza, card.archetipo]
-              .filter(Boolean)
-              .map((part, i) => [i > 0 ? ' · ' : '', <UserText key={i}>{part}</UserText>])}
+            <UserParts parts={[card.razza, card.archetipo].filter(Boolean)} separator=" · " />
           </Text>
         ) : null}
         {member.missing && !offline ? (
@@ -340,7 +352,13 @@ function MemberCard({
           : rows.map(([label, value]) => (
               <View key={label} style={styles.stat}>
                 <Text style={[styles.statLabel, { color: theme.text }]}>{label}</Text>
-                <UserText style={[styles.statValue, { color: theme.text }]}>{value || '—'}</UserText>
+                <UserText style={[styles.statValue, { color: theme.text }]}>
+                  {typeof value === 'string' ? (
+                    value || '—'
+                  ) : (
+                    <UserParts parts={value} separator={CARD_SEPARATOR} />
+                  )}
+                </UserText>
               </View>
             ))}
         <Text style={[styles.status, offline ? warn : { color: theme.text }]}>
@@ -359,7 +377,15 @@ const styles = StyleSheet.create({
   action: { color: RED, fontSize: 16 },
   content: { padding: 12, paddingBottom: 40 },
   label: { fontSize: 13, opacity: 0.7 },
-  name: { fontSize: 18, borderBottomWidth: 1, borderColor: '#ccc', paddingVertical: 6, marginBottom: 12 },
+  keyLabel: { marginBottom: 4 },
+  name: {
+    fontFamily: FONT.regular,
+    fontSize: 18,
+    borderBottomWidth: 1,
+    borderColor: '#ccc',
+    paddingVertical: 6,
+    marginBottom: 12,
+  },
   addRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   addField: { flex: 1 },
   addButton: {

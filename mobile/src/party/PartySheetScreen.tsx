@@ -20,7 +20,7 @@ import {
   type PartyPlay,
   type RootState,
 } from '../store/types';
-import { ButtonBack, NavBarFrame, Text } from '../widgets';
+import { ButtonBack, NavBarFrame, Text, UserParts, UserText } from '../widgets';
 import { fetchPlay } from './partyCards';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'partySheet'>;
@@ -83,9 +83,9 @@ export default function PartySheetScreen({ route }: Props) {
         <View style={styles.side}>
           <ButtonBack width={60} />
         </View>
-        <Text style={[styles.title, { color: theme.text }]} numberOfLines={1} accessibilityRole="header">
+        <UserText style={[styles.title, { color: theme.text }]} numberOfLines={1} accessibilityRole="header">
           {character?.nome ?? name}
-        </Text>
+        </UserText>
         <View style={styles.side} />
       </NavBarFrame>
       {loaded.kind === 'loading' ? <ActivityIndicator style={styles.spinner} color={theme.accent} /> : null}
@@ -104,9 +104,9 @@ export default function PartySheetScreen({ route }: Props) {
       {loaded.kind === 'ok' && character ? (
         <ScrollView contentContainerStyle={styles.content}>
           <View style={[styles.head, { backgroundColor: color }]}>
-            <Text style={[styles.headName, { color: inkOn(color) }]}>{character.nome}</Text>
+            <UserText style={[styles.headName, { color: inkOn(color) }]}>{character.nome}</UserText>
             <Text style={[styles.line, { color: inkOn(color) }]}>
-              {[character.razza, character.archetipo].filter(Boolean).join(' · ')}
+              <UserParts parts={[character.razza, character.archetipo].filter(Boolean)} separator=" · " />
             </Text>
             <Text style={[styles.small, { color: inkOn(color) }]}>{t('party_read_only')}</Text>
           </View>
@@ -132,7 +132,8 @@ function Sheet({ chars, play }: { chars: CharsState; play?: PartyPlay }) {
       <Text style={[styles.value, { color: theme.text }]}>{value}</Text>
     </View>
   );
-  const section = (title: string, lines: string[]) =>
+  // Each line is made of the other player's texts, drawn each isolated.
+  const section = (title: string, lines: string[][]) =>
     lines.length === 0 ? null : (
       <View key={title} style={styles.section}>
         <Text style={[styles.sectionTitle, { color: theme.text }]} accessibilityRole="header">
@@ -140,7 +141,7 @@ function Sheet({ chars, play }: { chars: CharsState; play?: PartyPlay }) {
         </Text>
         {lines.map((line, i) => (
           <Text key={i} style={[styles.line, { color: theme.text }]}>
-            {line}
+            <UserParts parts={line} separator=" · " />
           </Text>
         ))}
       </View>
@@ -159,25 +160,23 @@ function Sheet({ chars, play }: { chars: CharsState; play?: PartyPlay }) {
       </View>
       {section(
         t('abilita'),
-        (chars.abilities[VIEW_KEY] ?? []).map((e) =>
-          [e.nome, levelName(e.livello)].filter(Boolean).join(' · '),
-        ),
+        (chars.abilities[VIEW_KEY] ?? []).map((e) => [e.nome, levelName(e.livello)].filter(Boolean)),
       )}
       {section(
         t('weapon'),
-        weapons.map((w) => [w.nome, w.danno, w.qualita].filter(Boolean).join(' · ')),
+        weapons.map((w) => [w.nome, w.danno, w.qualita].filter(Boolean)),
       )}
       {section(
         t('armatura'),
-        armor.map((a) => [a.nome, a.riduzione, a.qualita].filter(Boolean).join(' · ')),
+        armor.map((a) => [a.nome, a.riduzione, a.qualita].filter(Boolean)),
       )}
       {section(
         t('equip'),
-        (chars.equip[VIEW_KEY] ?? []).map((e) => [e.nome, e.costo, e.note].filter(Boolean).join(' · ')),
+        (chars.equip[VIEW_KEY] ?? []).map((e) => [e.nome, e.costo, e.note].filter(Boolean)),
       )}
       {section(
         t('note'),
-        (chars.note[VIEW_KEY] ?? []).map((n) => n.testo),
+        (chars.note[VIEW_KEY] ?? []).map((n) => [n.testo]),
       )}
     </>
   );

@@ -4,6 +4,15 @@ import { PLAY_TABLE, type GetSharedTable, type GetTable, type Row } from '../ser
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
+/** Between the typed texts of a card's weapon and armour lines. */
+export const CARD_SEPARATOR = ' · ';
+
+/**
+ * The typed texts a card's weapon or armour line was joined from, to draw each isolated. A text
+ * that itself holds the separator comes back as two parts: each still isolated, the line the same.
+ */
+export const lineParts = (line: string): string[] => line.split(CARD_SEPARATOR);
+
 /** The record marked main, else the first; undefined without any. */
 function mainOf(rows: Row[]): Row | undefined {
   return rows.find((r) => text(r.main) !== '0') ?? rows[0];
@@ -31,8 +40,8 @@ export async function fetchCard(key: string, getTable: GetTable): Promise<PartyC
     difesa: text(a.difesa) || text(armor?.difesa),
     corruzione: text(a.corruzione),
     sogliaCorruzione: text(a.sogliaCorruzione),
-    weapon: weapon ? [text(weapon.arma), text(weapon.danno)].filter(Boolean).join(' · ') : '',
-    armor: armor ? [text(armor.armatura), text(armor.protezione)].filter(Boolean).join(' · ') : '',
+    weapon: weapon ? [text(weapon.arma), text(weapon.danno)].filter(Boolean).join(CARD_SEPARATOR) : '',
+    armor: armor ? [text(armor.armatura), text(armor.protezione)].filter(Boolean).join(CARD_SEPARATOR) : '',
   };
 }
 

@@ -6,5 +6,5 @@ export { NavBarFrame, navBarMetrics } from './NavBarFrame';
 export { Text } from './Text';
 export { DialogModal, useDialogColors } from './DialogModal';
 export { longPressAlternative } from './longPressAlternative';
-export { UserText } from './UserText';
+export { UserParts, UserText, isolated } from './UserText';
 export { MenuButton } from './MenuButton';
