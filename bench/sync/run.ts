@@ -43,6 +43,7 @@ function characters(n: number): CharsState {
     armor: {},
     equip: {},
     note: {},
+    play: {},
   };
   for (let c = 0; c < n; c++) {
     const key = `char${c}`;
