@@ -10,6 +10,9 @@ import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
 import { useStrings } from '../settings/useStrings';
 import { useAppSelector } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
+import { AfterFirstFrame } from '../widgets/AfterFirstFrame';
+import { useReadableInset } from '../widgets/readableWidth';
+import { fillStyles, inkStyles } from '../app/inkStyles';
 import { Text } from '../widgets/Text';
 import { OwnedEntryRow } from './OwnedEntryRow';
 import { selectArmor, selectCharacter, selectOwnedEntries, selectWeapons } from '../store/selectors';
@@ -40,6 +43,7 @@ export default function CharacterSheetScreen() {
   const { onPressWeapon, onPressArmor, dialogs } = useWeaponArmorDialogs(key);
   useOwnedEntriesFollowCatalogue();
   const play = useTablePlay(character);
+  const inset = useReadableInset();
 
   const [showLongMenu, setShowLongMenu] = useState(false);
   const [tabSelected, setTabSelected] = useState<TabNumber>(1);
@@ -84,7 +88,10 @@ export default function CharacterSheetScreen() {
         onOpen={openScene}
       />
       {play.strip}
-      <View style={[styles.tabs, { backgroundColor: character.color }]} accessibilityRole="tablist">
+      <View
+        style={[styles.tabs, fillStyles(character.color).fill, inset ? { paddingHorizontal: inset } : null]}
+        accessibilityRole="tablist"
+      >
         {TABS.map(({ tab, label }) => (
           <Pressable
             key={tab}
@@ -95,10 +102,10 @@ export default function CharacterSheetScreen() {
             onPress={() => tabPress(tab)}
             {...spaceOpens(() => tabPress(tab))}
           >
-            <Text style={[styles.tabText, { color: ink }]} numberOfLines={1}>
+            <Text style={[styles.tabText, inkStyles(ink).text]} numberOfLines={1}>
               {t(label)}
             </Text>
-            <View style={[styles.underline, tab === tabSelected ? { backgroundColor: ink } : null]} />
+            <View style={[styles.underline, tab === tabSelected ? inkStyles(ink).fill : null]} />
           </Pressable>
         ))}
       </View>
@@ -118,8 +125,10 @@ export default function CharacterSheetScreen() {
           </Text>
         }
       />
-      {dialogs}
-      {play.dialogs}
+      <AfterFirstFrame>
+        {dialogs}
+        {play.dialogs}
+      </AfterFirstFrame>
     </View>
   );
 }

@@ -17,6 +17,8 @@ import { useAfterCommit } from '../widgets/useAfterCommit';
 import { CONFIRM_CLOSE_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
 import { READABLE_WIDTH } from '../widgets/readableWidth';
+import { styleCache } from '../widgets/styleCache';
+import type { Theme } from '../app/theme';
 
 /** One entry a character owns: name, tradition, level; long press to re-level or remove. */
 export const OwnedEntryRow = memo(function OwnedEntryRow({
@@ -51,12 +53,13 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
   };
 
   const level = convertLivelloInString(item.livello);
+  const colours = rowColours(theme);
   return (
     <>
       <Pressable
         accessibilityRole="button"
         testID={`owned-entry-${item.key}`}
-        style={[styles.row, { backgroundColor: theme.background }]}
+        style={[styles.row, colours.row]}
         onPress={() => navigation.navigate('searchDetail', { item })}
         onLongPress={() => onLongPressCell(item.tipo, item.nome)}
         {...longPressAlternative(tf('a11y_change_level', { name: item.nome }), () =>
@@ -64,12 +67,10 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
         )}
       >
         <View style={styles.left}>
-          <Text style={[styles.name, { color: theme.text }]}>{item.nome}</Text>
-          {item.tradizione ? (
-            <Text style={[styles.small, { color: theme.hint }]}>{item.tradizione}</Text>
-          ) : null}
+          <Text style={[styles.name, colours.text]}>{item.nome}</Text>
+          {item.tradizione ? <Text style={[styles.small, colours.hint]}>{item.tradizione}</Text> : null}
         </View>
-        <Text style={[styles.small, styles.level, { color: theme.text }]}>{level}</Text>
+        <Text style={[styles.small, styles.level, colours.text]}>{level}</Text>
       </Pressable>
       {showModal ? (
         <ModalEditAb
@@ -84,6 +85,12 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
     </>
   );
 });
+
+const rowColours = styleCache((theme: Theme) => ({
+  row: { backgroundColor: theme.background },
+  text: { color: theme.text },
+  hint: { color: theme.hint },
+}));
 
 const styles = StyleSheet.create({
   // On a tablet the level stays near the name.
