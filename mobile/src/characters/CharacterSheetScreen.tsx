@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, LayoutAnimation, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, FlatList, LayoutAnimation, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { inkOn } from '../app/contrast';
@@ -71,7 +71,9 @@ export default function CharacterSheetScreen() {
     navigation.navigate(scene, { item: params.item });
 
   const renderItem = useCallback(
-    ({ item }: { item: CharacterAbility }) => <OwnedEntryRow item={item} keyPg={key} />,
+    ({ item, index }: { item: CharacterAbility; index: number }) => (
+      <OwnedEntryRow item={item} keyPg={key} ruleAbove={index > 0} />
+    ),
     [key],
   );
 
@@ -118,7 +120,7 @@ export default function CharacterSheetScreen() {
         data={data}
         keyExtractor={(e) => String(e.key)}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
+        initialNumToRender={rowsOnScreen()}
         ListEmptyComponent={
           <Text style={[styles.empty, { color: theme.hint }]} testID="sheet-empty">
             {t('empty_sheet_tab')}
@@ -133,6 +135,14 @@ export default function CharacterSheetScreen() {
   );
 }
 
+/**
+ * The rows the first frame draws: those below the sheet's top part (about 340 points on a phone, so
+ * 300 keeps a row in hand), each at least 60 high; the list draws the rest after.
+ */
+function rowsOnScreen(): number {
+  return Math.max(4, Math.ceil((Dimensions.get('window').height - 300) / 61));
+}
+
 /** On the web a tab opens with Space as well as Enter (react-native-web presses tabs on Enter only). */
 function spaceOpens(open: () => void): object {
   if (Platform.OS !== 'web') return {};
@@ -143,10 +153,6 @@ function spaceOpens(open: () => void): object {
       open();
     },
   };
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({

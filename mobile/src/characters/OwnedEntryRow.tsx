@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { RULE, useTheme } from '../app/theme';
 import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
 import { useTimers } from '../widgets/useTimers';
 import { deleteAbToChar, editAbToChar } from '../store/actions';
@@ -24,9 +24,12 @@ import type { Theme } from '../app/theme';
 export const OwnedEntryRow = memo(function OwnedEntryRow({
   item,
   keyPg,
+  ruleAbove = false,
 }: {
   item: CharacterAbility;
   keyPg: string;
+  /** The line between two rows, drawn by the lower one (an element less per row in a list). */
+  ruleAbove?: boolean;
 }) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
@@ -59,7 +62,7 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
       <Pressable
         accessibilityRole="button"
         testID={`owned-entry-${item.key}`}
-        style={[styles.row, colours.row]}
+        style={[styles.row, colours.row, ruleAbove ? styles.rule : null]}
         onPress={() => navigation.navigate('searchDetail', { item })}
         onLongPress={() => onLongPressCell(item.tipo, item.nome)}
         {...longPressAlternative(tf('a11y_change_level', { name: item.nome }), () =>
@@ -108,4 +111,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 17, fontFamily: FONT.medium },
   small: { fontSize: 13, marginTop: 2 },
   level: { marginLeft: 10 },
+  rule: { borderTopWidth: RULE, borderTopColor: 'darkgrey' },
 });
