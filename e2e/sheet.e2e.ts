@@ -146,3 +146,42 @@ test('sheet sections: attributes, weapons, armour, equipment and notes survive a
     /[A-Z][a-z]+ \d+(st|nd|rd|th) \d{4}, \d+:\d\d:\d\d (am|pm)/,
   );
 });
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test("the summary panel's values, the combat strip and the tabs keep the lists' width, centred", async ({
+    app,
+  }) => {
+    await waitForTabs(app);
+    await app.getByTestId('tab-myTab2').click();
+    await app.getByTestId('characters-menu').click();
+    await app.getByText('Add', { exact: true }).click();
+    await app.getByTestId('character-name').fill(NAME);
+    await app.getByTestId('character-save').click();
+    await app.getByText(NAME, { exact: true }).click();
+    await app.getByLabel('Show all values').click();
+    await expect(app.getByTestId('panel-weapon')).toBeVisible();
+    await shot(app, 'sheet-768');
+    // 640 wide in the middle of 768: from 64 to 704.
+    const within = async (name: string, box: { x: number; width: number } | null) => {
+      expect(box, name).not.toBeNull();
+      expect(box!.x, name).toBeGreaterThanOrEqual(63);
+      expect(box!.x + box!.width, name).toBeLessThanOrEqual(705);
+    };
+    await within('first tab', await app.getByRole('tab').first().boundingBox());
+    await within('last tab', await app.getByRole('tab').last().boundingBox());
+    await within('weapon', await app.getByTestId('panel-weapon').boundingBox());
+    await within('collapse', await app.getByLabel('Show fewer values').boundingBox());
+    await within(
+      'Vigilant',
+      await app
+        .getByText(/^VIGILANT/)
+        .first()
+        .boundingBox(),
+    );
+    // The colour still spans the page.
+    expect((await app.getByTestId('summary-panel').boundingBox())!.width).toBe(768);
+    expect((await app.getByRole('tablist').boundingBox())!.width).toBe(768);
+  });
+});

@@ -126,6 +126,28 @@ async function bareOpen(profile: string, server: Server): Promise<number> {
   }
 }
 
+/** Puts the characters where the app keeps them (idb-keyval's store), creating it in a new profile. */
+function storeChars(page: Page, text: string): Promise<void> {
+  return page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('keyval-store');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(value, 'grimveldt/chars');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    text,
+  );
+}
+
 async function main() {
   const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-web.mjs')], {
     cwd: ROOT,
@@ -138,6 +160,7 @@ async function main() {
   mkdirSync(work, { recursive: true });
   const profiles = mkdtempSync(path.join(work, 'bench-sheet-'));
   const profile = path.join(profiles, 'phone');
+  const bareProfile = path.join(profiles, 'bare');
   const server = await startServer(cat.dir, webDir);
   try {
     // The app's first start stores the catalogue; then the characters are put beside it.
@@ -149,30 +172,23 @@ async function main() {
       polling: 500,
     });
     const text = JSON.stringify({ schema: 1, data: chars(cat.dir, cat.files) });
-    await page.evaluate(
-      (value) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('keyval-store');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keyval', 'readwrite');
-            tx.objectStore('keyval').put(value, 'grimveldt/chars');
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      text,
-    );
+    await storeChars(page, text);
     await context.close();
+    // The bare page has a profile of its own with the same stored characters: in the app's profile
+    // the app's service worker answers the bare page's address with the app. They are written from
+    // a plain file of the origin, so that no page has made the store before.
+    const bareContext = await launch(bareProfile);
+    const barePage = bareContext.pages()[0] ?? (await bareContext.newPage());
+    await barePage.goto(`${server.url}bare/bare.css`);
+    await storeChars(barePage, text);
+    await bareContext.close();
 
     const app: number[] = [];
     const bare: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      if (r % 2 === 1) bare.push(await bareOpen(profile, server));
+      if (r % 2 === 1) bare.push(await bareOpen(bareProfile, server));
       app.push(await appOpen(profile, server));
-      if (r % 2 === 0) bare.push(await bareOpen(profile, server));
+      if (r % 2 === 0) bare.push(await bareOpen(bareProfile, server));
       console.log(`round ${r + 1}: sheet open ${round(app[r]!)} ms, bare page ${round(bare[r]!)} ms`);
     }
     report([

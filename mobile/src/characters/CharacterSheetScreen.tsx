@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, LayoutAnimation, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, FlatList, LayoutAnimation, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { inkOn } from '../app/contrast';
@@ -10,6 +10,9 @@ import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
 import { useStrings } from '../settings/useStrings';
 import { useAppSelector } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
+import { AfterFirstFrame } from '../widgets/AfterFirstFrame';
+import { useReadableInset } from '../widgets/readableWidth';
+import { fillStyles, inkStyles } from '../app/inkStyles';
 import { Text } from '../widgets/Text';
 import { OwnedEntryRow } from './OwnedEntryRow';
 import { selectArmor, selectCharacter, selectOwnedEntries, selectWeapons } from '../store/selectors';
@@ -40,6 +43,7 @@ export default function CharacterSheetScreen() {
   const { onPressWeapon, onPressArmor, dialogs } = useWeaponArmorDialogs(key);
   useOwnedEntriesFollowCatalogue();
   const play = useTablePlay(character);
+  const inset = useReadableInset();
 
   const [showLongMenu, setShowLongMenu] = useState(false);
   const [tabSelected, setTabSelected] = useState<TabNumber>(1);
@@ -67,7 +71,9 @@ export default function CharacterSheetScreen() {
     navigation.navigate(scene, { item: params.item });
 
   const renderItem = useCallback(
-    ({ item }: { item: CharacterAbility }) => <OwnedEntryRow item={item} keyPg={key} />,
+    ({ item, index }: { item: CharacterAbility; index: number }) => (
+      <OwnedEntryRow item={item} keyPg={key} ruleAbove={index > 0} />
+    ),
     [key],
   );
 
@@ -84,7 +90,10 @@ export default function CharacterSheetScreen() {
         onOpen={openScene}
       />
       {play.strip}
-      <View style={[styles.tabs, { backgroundColor: character.color }]} accessibilityRole="tablist">
+      <View
+        style={[styles.tabs, fillStyles(character.color).fill, inset ? { paddingHorizontal: inset } : null]}
+        accessibilityRole="tablist"
+      >
         {TABS.map(({ tab, label }) => (
           <Pressable
             key={tab}
@@ -95,10 +104,10 @@ export default function CharacterSheetScreen() {
             onPress={() => tabPress(tab)}
             {...spaceOpens(() => tabPress(tab))}
           >
-            <Text style={[styles.tabText, { color: ink }]} numberOfLines={1}>
+            <Text style={[styles.tabText, inkStyles(ink).text]} numberOfLines={1}>
               {t(label)}
             </Text>
-            <View style={[styles.underline, tab === tabSelected ? { backgroundColor: ink } : null]} />
+            <View style={[styles.underline, tab === tabSelected ? inkStyles(ink).fill : null]} />
           </Pressable>
         ))}
       </View>
@@ -111,17 +120,27 @@ export default function CharacterSheetScreen() {
         data={data}
         keyExtractor={(e) => String(e.key)}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
+        initialNumToRender={rowsOnScreen()}
         ListEmptyComponent={
           <Text style={[styles.empty, { color: theme.hint }]} testID="sheet-empty">
             {t('empty_sheet_tab')}
           </Text>
         }
       />
-      {dialogs}
-      {play.dialogs}
+      <AfterFirstFrame>
+        {dialogs}
+        {play.dialogs}
+      </AfterFirstFrame>
     </View>
   );
+}
+
+/**
+ * The rows the first frame draws: those below the sheet's top part (about 340 points on a phone, so
+ * 300 keeps a row in hand), each at least 60 high; the list draws the rest after.
+ */
+function rowsOnScreen(): number {
+  return Math.max(4, Math.ceil((Dimensions.get('window').height - 300) / 61));
 }
 
 /** On the web a tab opens with Space as well as Enter (react-native-web presses tabs on Enter only). */
@@ -134,10 +153,6 @@ function spaceOpens(open: () => void): object {
       open();
     },
   };
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { RULE, useTheme } from '../app/theme';
 import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
 import { useTimers } from '../widgets/useTimers';
 import { deleteAbToChar, editAbToChar } from '../store/actions';
@@ -17,14 +17,19 @@ import { useAfterCommit } from '../widgets/useAfterCommit';
 import { CONFIRM_CLOSE_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
 import { READABLE_WIDTH } from '../widgets/readableWidth';
+import { styleCache } from '../widgets/styleCache';
+import type { Theme } from '../app/theme';
 
 /** One entry a character owns: name, tradition, level; long press to re-level or remove. */
 export const OwnedEntryRow = memo(function OwnedEntryRow({
   item,
   keyPg,
+  ruleAbove = false,
 }: {
   item: CharacterAbility;
   keyPg: string;
+  /** The line between two rows, drawn by the lower one (an element less per row in a list). */
+  ruleAbove?: boolean;
 }) {
   const { tf } = useStrings();
   const navigation = useNavigation();
@@ -52,12 +57,13 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
   };
 
   const level = convertLivelloInString(item.livello);
+  const colours = rowColours(theme);
   return (
     <>
       <Pressable
         accessibilityRole="button"
         testID={`owned-entry-${item.key}`}
-        style={[styles.row, { backgroundColor: theme.background }]}
+        style={[styles.row, colours.row, ruleAbove ? styles.rule : null]}
         onPress={() => navigation.navigate('searchDetail', { item })}
         onLongPress={() => onLongPressCell(item.tipo, item.nome)}
         {...longPressAlternative(tf('a11y_change_level', { name: item.nome }), () =>
@@ -65,12 +71,10 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
         )}
       >
         <View style={styles.left}>
-          <Text style={[styles.name, { color: theme.text }]}>{item.nome}</Text>
-          {item.tradizione ? (
-            <Text style={[styles.small, { color: theme.hint }]}>{item.tradizione}</Text>
-          ) : null}
+          <Text style={[styles.name, colours.text]}>{item.nome}</Text>
+          {item.tradizione ? <Text style={[styles.small, colours.hint]}>{item.tradizione}</Text> : null}
         </View>
-        <Text style={[styles.small, styles.level, { color: theme.text }]}>{level}</Text>
+        <Text style={[styles.small, styles.level, colours.text]}>{level}</Text>
       </Pressable>
       {showModal ? (
         <ModalEditAb
@@ -85,6 +89,12 @@ export const OwnedEntryRow = memo(function OwnedEntryRow({
     </>
   );
 });
+
+const rowColours = styleCache((theme: Theme) => ({
+  row: { backgroundColor: theme.background },
+  text: { color: theme.text },
+  hint: { color: theme.hint },
+}));
 
 const styles = StyleSheet.create({
   // On a tablet the level stays near the name.
@@ -102,4 +112,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 17, fontFamily: FONT.medium },
   small: { fontSize: 13, marginTop: 2 },
   level: { marginLeft: 10 },
+  rule: { borderTopWidth: RULE, borderTopColor: 'darkgrey' },
 });

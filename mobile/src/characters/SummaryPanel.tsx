@@ -1,7 +1,7 @@
 import Feather from '../resources/Feather';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { bandOver, inkOn, type Ink } from '../app/contrast';
+import { inkOn, type Ink } from '../app/contrast';
 import { GLYPHS } from '../resources/glyphs';
 import { type StringKey } from '../settings/strings';
 import { useStrings } from '../settings/useStrings';
@@ -9,6 +9,8 @@ import { Text } from '../widgets/Text';
 import { UserParts } from '../widgets/UserText';
 import { shortLabel, type PanelValues } from './sheetRules';
 import { FONT } from '../resources/fonts';
+import { fillStyles, inkStyles } from '../app/inkStyles';
+import { useReadableInset } from '../widgets/readableWidth';
 
 export interface SummaryPanelProps {
   color: string;
@@ -34,8 +36,8 @@ const ROWS_EXPANDED: AttributeName[][] = [
 
 function Value({ label, value, ink }: { label: string; value: string; ink: Ink }) {
   return (
-    <Text style={[styles.value, { color: ink }]}>
-      <Text style={[styles.label, { color: ink }]}>{`${label.toUpperCase()} `}</Text>
+    <Text style={[styles.value, inkStyles(ink).text]}>
+      <Text style={[styles.label, inkStyles(ink).text]}>{`${label.toUpperCase()} `}</Text>
       {value}
     </Text>
   );
@@ -53,9 +55,11 @@ export function SummaryPanel({
 }: SummaryPanelProps) {
   const { t } = useStrings();
   const rows = expanded ? ROWS_EXPANDED : ROWS_COLLAPSED;
+  // On a tablet the values keep the lists' width, centred in the character's colour.
+  const inset = useReadableInset();
   const ink = inkOn(color);
-  const band = [styles.band, { backgroundColor: bandOver(ink) }];
-  const inkText = { color: ink };
+  const band = [styles.band, inkStyles(ink).band];
+  const inkText = inkStyles(ink).text;
   const secondary: [StringKey, string][] = [
     ['resistenza', values.resistenza],
     ['soglia_resistenza', values.sogliaResistenza],
@@ -66,7 +70,7 @@ export function SummaryPanel({
     // A tap anywhere opens or closes it, but for screen readers and the keyboard the panel is no
     // control: its values are texts of their own and the chevron is the button.
     <Pressable
-      style={[styles.panel, { backgroundColor: color }]}
+      style={[styles.panel, fillStyles(color).fill, inset ? { paddingHorizontal: 10 + inset } : null]}
       onPress={onToggle}
       accessible={false}
       focusable={false}
@@ -77,7 +81,7 @@ export function SummaryPanel({
         accessibilityLabel={t(expanded ? 'a11y_panel_collapse' : 'a11y_panel_expand')}
         aria-expanded={expanded}
         hitSlop={8}
-        style={styles.chevron}
+        style={[styles.chevron, inset ? { right: inset } : null]}
         onPress={onToggle}
       >
         <Feather name={expanded ? GLYPHS.collapse : GLYPHS.expand} size={24} color={ink} />
@@ -97,7 +101,7 @@ export function SummaryPanel({
       ))}
       {expanded ? (
         <>
-          <View style={[styles.rule, { backgroundColor: ink }]} />
+          <View style={[styles.rule, inkStyles(ink).fill]} />
           {secondary.map(([label, value]) => (
             <View key={label} style={styles.line}>
               <Value label={t(label)} value={value} ink={ink} />
@@ -149,7 +153,7 @@ export function SummaryPanel({
                 style={styles.outlinedTarget}
                 onPress={() => onOpen(scene)}
               >
-                <View style={[styles.outlined, { borderColor: ink }]}>
+                <View style={[styles.outlined, inkStyles(ink).border]}>
                   <Text style={[styles.outlinedText, inkText]} numberOfLines={2}>
                     {t(label)}
                   </Text>

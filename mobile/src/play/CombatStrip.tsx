@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { bandOver, inkOn } from '../app/contrast';
+import { inkOn } from '../app/contrast';
 import { FONT } from '../resources/fonts';
 import { useStrings } from '../settings/useStrings';
 import { Text } from '../widgets';
+import { fillStyles, inkStyles } from '../app/inkStyles';
+import { useReadableInset } from '../widgets/readableWidth';
 import { marksOf, type PlayView } from './playRules';
 
 /**
@@ -30,8 +32,10 @@ export function CombatStrip({
 }) {
   const { t, tf } = useStrings();
   const ink = inkOn(color);
-  const inkText = { color: ink };
-  const band = { backgroundColor: bandOver(ink) };
+  // On a tablet the numbers keep the lists' width, like the panel above.
+  const inset = useReadableInset();
+  const inkText = inkStyles(ink).text;
+  const band = inkStyles(ink).band;
   const marks = marksOf(view);
   const warnings = [
     marks.down ? t('play_down') : null,
@@ -40,7 +44,7 @@ export function CombatStrip({
   ].filter((w): w is string => w !== null);
   return (
     <View
-      style={[styles.strip, { backgroundColor: color }]}
+      style={[styles.strip, fillStyles(color).fill, inset ? { paddingHorizontal: 6 + inset } : null]}
       accessibilityLabel={t('play_strip_a11y')}
       role="group"
       testID="combat-strip"

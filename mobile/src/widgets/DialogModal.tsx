@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Modal, Platform } from 'react-native';
 
 import { useTheme } from '../app/theme';
@@ -16,6 +16,12 @@ export interface DialogModalProps {
  * dialog role and moves the focus into it; the name has to be passed through as aria-label).
  */
 export function DialogModal({ visible, label, onRequestClose, children }: DialogModalProps) {
+  // Mounted on its first opening and kept after (so it closes with its fade): on the web every
+  // modal is a portal with its own element and event listeners, and a sheet holds a dozen dialogs
+  // that its first frame does not show.
+  const [opened, setOpened] = useState(visible);
+  if (visible && !opened) setOpened(true);
+  if (!opened) return null;
   // Native modals take no name of their own: screen readers read the title, the card's first text.
   const named = Platform.OS === 'web' ? ({ 'aria-label': label } as object) : {};
   return (

@@ -1,4 +1,4 @@
-import { Text as RNText, type TextProps } from 'react-native';
+import { Text as RNText, StyleSheet, type TextProps } from 'react-native';
 
 import { DEFAULT_FAMILY } from '../resources/fonts';
 
@@ -7,5 +7,8 @@ import { DEFAULT_FAMILY } from '../resources/fonts';
  * (Function components have no defaultProps, so every screen uses this instead of react-native's.)
  */
 export function Text({ style, ...rest }: TextProps) {
-  return <RNText {...rest} style={[{ fontFamily: DEFAULT_FAMILY }, style]} />;
+  return <RNText {...rest} style={[styles.text, style]} />;
 }
+
+// Created once: on the web an inline style object is converted again for every text drawn.
+const styles = StyleSheet.create({ text: { fontFamily: DEFAULT_FAMILY } });
