@@ -7,7 +7,7 @@
 // budget and the verdict. These machines are noisy, so budgets are ratios, never absolute times.
 // A number outside its budget never fails the run; only a benchmark that crashes does (exit 1).
 //
-//   npm run bench                          everything (about 3-5 minutes)
+//   npm run bench                          everything (about 9 minutes)
 //   npm run bench -- --only persistence,web-bundle
 //   npm run bench -- --list                the benchmarks and what they measure
 //   npm run bench -- --markdown            the latest figures (bench/results.json) as a markdown table
