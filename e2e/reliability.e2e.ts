@@ -398,7 +398,7 @@ test('texts users type go from one phone to another exactly, show as plain text,
   expect(await b.locator('img[src="x"]').count()).toBe(0);
   await b.getByTestId(`character-row-${n}`).click();
   await openNotes(b);
-  await expect(b.getByText(HOSTILE.emoji, { exact: true }).first()).toBeVisible();
+  await expect(b.getByText(HOSTILE.emoji, { exact: true }).filter({ visible: true }).first()).toBeVisible();
   expect(await b.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 
   // The PDF sheet of the same character is made and offered.

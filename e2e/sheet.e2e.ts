@@ -119,11 +119,13 @@ test('sheet sections: attributes, weapons, armour, equipment and notes survive a
   await expect(app.getByTestId('panel-armor')).toContainText('1d4 Boiled leather');
 
   await app.getByTestId('panel-weapon').click();
-  await expect(app.getByText('Grave knife', { exact: true })).toBeVisible();
-  await expect(app.getByText('Ashwood spear', { exact: true })).toBeVisible();
-  const rows = await app.getByText(/^(Grave knife|Ashwood spear)$/).allTextContents();
+  // The list dialog's rows (the panel behind it draws the main weapon's name as a part of its own).
+  const list = app.getByRole('dialog');
+  await expect(list.getByText('Grave knife', { exact: true })).toBeVisible();
+  await expect(list.getByText('Ashwood spear', { exact: true })).toBeVisible();
+  const rows = await list.getByText(/^(Grave knife|Ashwood spear)$/).allTextContents();
   expect(rows).toEqual(['Grave knife', 'Ashwood spear']);
-  await app.getByText('Ashwood spear', { exact: true }).click();
+  await list.getByText('Ashwood spear', { exact: true }).click();
   await expect(app.getByText('Edit', { exact: true })).toBeVisible();
   await expect(app.getByPlaceholder('Quality', { exact: true })).toHaveValue('Long');
   await shot(app, 'weapon-editor-edit');
