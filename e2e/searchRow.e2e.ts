@@ -38,8 +38,11 @@ test('a Search row is a labelled button that Enter and Space open, in the theme 
   }
 
   for (const key of ['Enter', ' ']) {
-    await row.focus();
-    await expect(row).toBeFocused();
+    // A dialog that fades out gives the focus back to what opened it: the row is focused after that.
+    await expect(async () => {
+      await row.focus();
+      await expect(row).toBeFocused({ timeout: 500 });
+    }).toPass();
     await app.keyboard.press(key === ' ' ? 'Space' : key);
     await expect(visible(app, 'entry-detail')).toBeVisible();
     await expect(visible(app, 'entry-detail').getByText(name, { exact: true }).first()).toBeVisible();
