@@ -19,9 +19,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { TABLE_NAMES } from '@grimveldt/wire';
 
-import { fullCharacter } from './requests';
+import { FORM, fullCharacter, importRequests, importUrl, uploadRequests } from './requests';
 
-type Req = { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string };
 type Options = { url: string; requests?: object[]; duration?: number };
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -31,7 +30,6 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const IMPORT_GOAL = 0.5;
 const IMPORT_KEYS = Number(process.env.BENCH_IMPORT_KEYS ?? 2000);
 const TABLES = TABLE_NAMES;
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const PROFILE_DIR = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : '';
 
 type Figures = { rps: number; p99: number; errors: number };
@@ -275,45 +273,18 @@ try {
   children.push(server.child);
   const keys = await uploadMany(server.url, IMPORT_KEYS);
   const key = keys[0]!;
-  const importUrl = (table: string, k = key) =>
-    `/grimveldt/import_general2.php?unique_key=${k}&tableName=${table}`;
-  const sample = await (await fetch(new URL(importUrl('gr_weapon'), server.url))).text();
+  const sample = await (await fetch(new URL(importUrl('gr_weapon', key), server.url))).text();
   const bare = await startBare(sample);
   children.push(bare.child);
 
   // Each import (the seven tables of one key) takes the next stored key in turn.
-  let nextKey = 0;
-  const importRequests = TABLES.map((t, i) => ({
-    method: 'GET' as const,
-    path: importUrl(t),
-    setupRequest: (req: Req, context: Record<string, string>) => {
-      if (i === 0 || !context.importKey) context.importKey = keys[nextKey++ % keys.length]!;
-      return { ...req, path: importUrl(t, context.importKey) };
-    },
-  }));
-  const uploadRequests = fullCharacter().map((stage, i) => ({
-    method: 'POST' as const,
-    path: stage.path,
-    headers: FORM,
-    ...(i === 0
-      ? {
-          body: stage.body,
-          onResponse: (_status: number, body: string, context: Record<string, string>) => {
-            context.key = body;
-          },
-        }
-      : {
-          setupRequest: (req: Req, context: Record<string, string>) => ({
-            ...req,
-            body: stage.body.replace('%7BKEY%7D', context.key ?? ''),
-          }),
-        }),
-  }));
+  const imports = importRequests(keys);
+  const uploads = uploadRequests();
 
   if (PROFILE_DIR) {
     // One round of look-ups, then the server stops and writes its profile as it exits. The
     // profile covers the uploads too: the summary reads only its last seconds.
-    const f = await measure({ url: server.url, requests: importRequests });
+    const f = await measure({ url: server.url, requests: imports });
     console.log(`import look-ups while profiled: ${Math.round(f.rps)} req/s, ${f.errors} errors`);
     await new Promise((resolve) => {
       server.child.once('exit', resolve);
@@ -334,14 +305,11 @@ try {
   const best = (a: Figures | undefined, b: Figures) => (a && a.rps >= b.rps ? a : b);
   const results: Record<string, Figures> = {};
   for (let round = 0; round < ROUNDS; round++) {
-    results.bare = best(results.bare, await measure({ url: bare.url, requests: importRequests }));
+    results.bare = best(results.bare, await measure({ url: bare.url, requests: imports }));
     results.bareOneRequest = best(results.bareOneRequest, await measure({ url: bare.url }));
-    results.importSqlite = best(
-      results.importSqlite,
-      await measure({ url: server.url, requests: importRequests }),
-    );
+    results.importSqlite = best(results.importSqlite, await measure({ url: server.url, requests: imports }));
   }
-  results.uploadSqlite = await measure({ url: server.url, requests: uploadRequests });
+  results.uploadSqlite = await measure({ url: server.url, requests: uploads });
   Object.assign(results, await againstBareServers(server.url, path.join(scratch, 'data'), keys, children));
 
   if (process.env.BENCH_DATABASE_URL) {
@@ -375,7 +343,7 @@ try {
       `goal under ${HEALTHZ_GOAL_MS} ms: ${healthzMet ? 'met' : 'NOT MET'}`,
   );
 
-  const stagesPerCharacter = uploadRequests.length;
+  const stagesPerCharacter = uploads.length;
   // Uploads are set against bare with one request, as before.
   const baselineOf = (name: string) =>
     name === 'uploadSqlite'

@@ -1,8 +1,7 @@
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { RED } from '../app/theme';
-import { useStrings } from '../settings/useStrings';
 import { DialogModal, modalStyles, Text, useDialogColors } from '../widgets';
+import { TwoButtons } from '../widgets/ModalTwoButtons';
 import { FONT } from '../resources/fonts';
 
 /** The white card every sheet dialog uses; it stays white with black text at night too. */
@@ -53,16 +52,9 @@ export function DialogButtons({
   onConfirm: () => void;
   onCancel: () => void;
 }) {
-  const { t } = useStrings();
-  const colors = useDialogColors();
   return (
     <View style={styles.buttons}>
-      <Pressable accessibilityRole="button" style={[styles.button, colors.cancel]} onPress={onCancel}>
-        <Text style={[styles.buttonText, colors.cancelText]}>{t('popup_cancel')}</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" style={[styles.button, styles.confirm]} onPress={onConfirm}>
-        <Text style={[styles.buttonText, styles.confirmText]}>{confirmText}</Text>
-      </Pressable>
+      <TwoButtons confirmText={confirmText} onConfirm={onConfirm} onCancel={onCancel} />
     </View>
   );
 }
@@ -75,10 +67,6 @@ const styles = StyleSheet.create({
     color: 'black',
     marginBottom: 12,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
-  button: { minWidth: 128, minHeight: 44, borderRadius: 6, justifyContent: 'center', alignItems: 'center' },
+  buttons: { marginTop: 12 },
   cancel: { backgroundColor: 'lightgrey' },
-  confirm: { backgroundColor: RED },
-  buttonText: { fontSize: 17, color: 'black', paddingHorizontal: 12 },
-  confirmText: { fontFamily: FONT.medium, color: 'white' },
 });

@@ -33,7 +33,7 @@ const KEY_INFO = utf8ToBytes('sealing key');
 
 /**
  * The BIP-39 seed (PBKDF2-SHA512, 2048 rounds) expanded with HKDF-SHA256 into the space id and the
- * sealing key. The seed's rounds are the slow part: derive once per phrase and keep the result.
+ * sealing key. The seed's 2048 rounds cost the most: derive once per phrase and keep the result.
  */
 export function deriveSpace(phrase: string): SyncSpace {
   const seed = mnemonicToSeedSync(phrase);
