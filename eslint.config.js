@@ -38,8 +38,8 @@ module.exports = defineConfig([
   },
   {
     // Imports run downward: the app's lower layers never reach into a feature folder, apart from the
-    // shared leaves the feature folders hold for everyone (the theme, the table of texts, useStrings).
-    files: ['mobile/src/{store,platform,server,widgets,resources}/**'],
+    // shared leaf app/theme. The texts (texts/) are a lower folder of their own.
+    files: ['mobile/src/{store,platform,server,widgets,resources,texts}/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -54,14 +54,30 @@ module.exports = defineConfig([
                 '**/sheet/*',
                 '**/exchange/*',
                 '**/settings/*',
-                '!**/settings/strings',
-                '!**/settings/useStrings',
                 '**/party/*',
                 '**/sync/*',
                 '**/play/*',
                 '**/reliability/*',
               ],
-              message: 'store, platform, server, widgets and resources never import a feature folder.',
+              message: 'store, platform, server, widgets, resources and texts never import a feature folder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The texts sit under everything that shows them: of the app they read only the store's types.
+    files: ['mobile/src/texts/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '!../store', '../store/*', '!../store/types'],
+              message: 'texts/ imports nothing of the app but the store types.',
             },
           ],
         },
@@ -69,8 +85,7 @@ module.exports = defineConfig([
     },
   },
   // Feature folders point one way: each imports only the folders below it, and reaches the ones above
-  // through app/ (the bars' menus, the add buttons, table mode, the store purchases). The texts'
-  // table and useStrings are leaves everyone may import. Tests may cross.
+  // through app/ (the bars' menus, the add buttons, table mode, the store purchases). Tests may cross.
   ...Object.entries(FEATURES_BELOW).map(([folder, below]) => ({
     files: [`mobile/src/${folder}/**`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -81,10 +96,7 @@ module.exports = defineConfig([
           patterns: Object.keys(FEATURES_BELOW)
             .filter((other) => other !== folder && !below.includes(other))
             .map((other) => ({
-              group:
-                other === 'settings'
-                  ? ['**/settings/*', '!**/settings/strings', '!**/settings/useStrings']
-                  : [`**/${other}/*`],
+              group: [`**/${other}/*`],
               message:
                 other === 'play'
                   ? 'Only app/ wires table mode in (app/tableMode.ts).'

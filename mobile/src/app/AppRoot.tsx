@@ -6,7 +6,7 @@ import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { FONT_FILES } from '../resources/fonts';
 import { useFonts } from '../resources/useFonts';
-import { t } from '../settings/strings';
+import { t } from '../texts/strings';
 import { afterCatalogueRestored, startAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
 import { ActionSheetRoot } from './actionSheet';

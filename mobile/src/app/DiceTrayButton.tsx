@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { FONT } from '../resources/fonts';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { Text } from '../widgets/Text';
 import { deferred } from './deferred';
 import { useTheme } from './theme';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { applyUpdate } from '../platform/serviceWorker';
 import { FONT } from '../resources/fonts';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { Text } from '../widgets/Text';
 import { notices } from './notices';
 

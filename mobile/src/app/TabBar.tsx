@@ -3,8 +3,8 @@ import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { GLYPHS } from '../resources/glyphs';
-import { type StringKey } from '../settings/strings';
-import { useStrings } from '../settings/useStrings';
+import { type StringKey } from '../texts/strings';
+import { useStrings } from '../texts/useStrings';
 import type { TabParamList } from './navigation';
 import { parts } from './parts';
 import { TAB_SCREENS } from './screenList';

@@ -2,8 +2,8 @@ import { createContext, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type StringKey } from '../settings/strings';
-import { useStrings } from '../settings/useStrings';
+import { type StringKey } from '../texts/strings';
+import { useStrings } from '../texts/useStrings';
 import { useAppStore } from '../store/hooks';
 import type { DeletedKind, Undo } from '../store/undo';
 import { Text } from '../widgets/Text';

@@ -2,7 +2,7 @@ import { createElement, useEffect, useState, type ComponentType, type FunctionCo
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { logError } from '../platform/log';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { DialogModal } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { useTheme } from './theme';

@@ -5,7 +5,7 @@ import { useSheetMenu } from '../exchange/SheetMenu';
 import { useLiveShareSwitch } from '../party/liveShareSwitches';
 import type { Character } from '../store/types';
 import { MenuButton } from '../widgets/MenuButton';
-import { t } from '../settings/strings';
+import { t } from '../texts/strings';
 import { useInk, useTheme } from './theme';
 
 /** The menu at the right of the character sheet's bar, drawn in the bar's ink. */

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { GLYPHS } from '../resources/glyphs';
-import type { StringKey } from '../settings/strings';
+import type { StringKey } from '../texts/strings';
 import type { RootStackParamList, TabParamList } from './navigation';
 
 type Place =

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { useTheme } from '../app/theme';
-import { type StringKey } from '../settings/strings';
-import { useStrings } from '../settings/useStrings';
+import { type StringKey } from '../texts/strings';
+import { useStrings } from '../texts/useStrings';
 import { useAppStore } from '../store/hooks';
 import { Text } from '../widgets/Text';
 import { DetailNavBar } from './DetailNavBar';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { ButtonBack } from '../widgets/ButtonBack';
 import { NavBarFrame } from '../widgets/NavBarFrame';
 import { Text } from '../widgets/Text';

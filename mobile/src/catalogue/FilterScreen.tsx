@@ -6,7 +6,7 @@ import { Platform, Pressable, SectionList, StyleSheet, View } from 'react-native
 import { RED, useTheme } from '../app/theme';
 import { useTimers } from '../widgets/useTimers';
 import { GLYPHS } from '../resources/glyphs';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import type { CatalogueEntry } from '../store/types';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { FONT } from '../resources/fonts';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { Text } from '../widgets/Text';
 import { READABLE_WIDTH } from '../widgets/readableWidth';
 import type { SearchMode } from './searchRules';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DiceTrayButton } from '../app/DiceTrayButton';
 import { useTheme } from '../app/theme';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import type { CatalogueEntry } from '../store/types';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { useStorePurchases } from '../app/storePurchases';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { Text } from '../widgets/Text';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { GLYPHS } from '../resources/glyphs';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { Text } from '../widgets/Text';
 import { FONT } from '../resources/fonts';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetToTabbar } from '../app/navigation';
 import { catalogueFile } from '../server';
-import { Strings } from '../settings/strings';
+import { Strings } from '../texts/strings';
 import type { CatalogueEntry } from '../store/types';
 import { catalogueEntry } from '../testing/fixtures';
 import { advance, makeTestStore, renderWithStore } from '../testing/render';

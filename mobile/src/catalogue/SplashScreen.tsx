@@ -5,7 +5,7 @@ import { resetToTabbar } from '../app/navigation';
 import { RED, useTheme } from '../app/theme';
 import { useTimers } from '../widgets/useTimers';
 import { DISPLAY_FAMILY, FONT } from '../resources/fonts';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { storeListaFiltrata, updateVersion } from '../store/actions';
 import { afterCatalogueRestored } from '../store/createAppStore';
 import { useAppDispatch, useAppStore } from '../store/hooks';

@@ -1,4 +1,4 @@
-import { Strings, type StringKey } from '../settings/strings';
+import { Strings, type StringKey } from '../texts/strings';
 import type { LanguageCode } from '../store/types';
 
 /** The six catalogue files in load order, each with the book its entries are recorded under. */

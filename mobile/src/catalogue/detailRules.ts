@@ -1,4 +1,4 @@
-import type { StringKey } from '../settings/strings';
+import type { StringKey } from '../texts/strings';
 import { MAIN_ATTRIBUTES, type CatalogueEntry } from '../store/types';
 
 type Lookup = (key: StringKey) => string;

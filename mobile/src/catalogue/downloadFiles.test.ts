@@ -1,5 +1,5 @@
 import { memoryStorage } from '../platform/storageContract';
-import { Strings } from '../settings/strings';
+import { Strings } from '../texts/strings';
 import { updateNightMode, updateVersion } from '../store/actions';
 import { createAppStore, flushStore } from '../store/createAppStore';
 import { STORAGE_KEYS } from '../store/persistence';

@@ -1,5 +1,5 @@
 import { logError } from '../platform/log';
-import { getLanguage } from '../settings/strings';
+import { getLanguage } from '../texts/strings';
 import { clearList } from '../store/actions';
 import { holdCatalogueWrites } from '../store/persistence';
 import type { AppDispatch } from '../store/createAppStore';

@@ -1,4 +1,4 @@
-import { Strings, t } from '../settings/strings';
+import { Strings, t } from '../texts/strings';
 import type { CatalogueEntry } from '../store/types';
 import {
   applyFilters,

@@ -1,4 +1,4 @@
-import type { StringKey } from '../settings/strings';
+import type { StringKey } from '../texts/strings';
 import type { CatalogueEntry } from '../store/types';
 
 export type FilterField = 'tipo' | 'tradizione' | 'book';

@@ -1,4 +1,4 @@
-import { Strings } from '../settings/strings';
+import { Strings } from '../texts/strings';
 import { CatalogueFileError, loadCatalogue, type FileAction } from './loadCatalogue';
 import { updateList } from './updateList';
 

@@ -1,5 +1,5 @@
 import { nameCollator, type NameCollator } from '../platform/collator';
-import { getLanguage } from '../settings/strings';
+import { getLanguage } from '../texts/strings';
 import type { CatalogueEntry } from '../store/types';
 
 /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setLanguage } from '../settings/strings';
+import { setLanguage } from '../texts/strings';
 
 import { addAbToCharacter, updateArrayList } from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';

@@ -6,7 +6,7 @@ import { RULE, useTheme } from '../app/theme';
 
 import type { RootStackParamList } from '../app/navigation';
 import { CatalogueRow, ROW_HEIGHT } from '../catalogue/CatalogueRow';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { selectCharacter } from '../store/selectors';

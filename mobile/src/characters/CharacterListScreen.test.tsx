@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { NIGHT_BLACK } from '../app/theme';
-import { Strings } from '../settings/strings';
+import { Strings } from '../texts/strings';
 import { createCharacter, updateLingua } from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import CharacterListScreen from './CharacterListScreen';

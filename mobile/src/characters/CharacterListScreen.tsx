@@ -17,7 +17,7 @@ import { ModalCharacter } from './ModalCharacter';
 import { useOwnedEntriesFollowCatalogue } from './useOwnedEntriesFollowCatalogue';
 import { FONT } from '../resources/fonts';
 import { READABLE_WIDTH } from '../widgets/readableWidth';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 
 /** Fixed words, the same in every language. */
 const DELETE_TITLE = 'Do you want to delete this character?';

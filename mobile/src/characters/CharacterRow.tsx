@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { themeFor } from '../app/theme';
 import type { Character } from '../store/types';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { longPressAlternative } from '../widgets/longPressAlternative';
 import { Text } from '../widgets/Text';
 import { UserParts, UserText } from '../widgets/UserText';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Strings } from '../settings/strings';
+import { Strings } from '../texts/strings';
 import { editCharacter, updateLingua } from '../store/actions';
 import type { ArmorRecord, AttributeSet, WeaponRecord } from '../store/types';
 import { makeTestStore, renderWithStore } from '../testing/render';

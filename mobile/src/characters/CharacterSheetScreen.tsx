@@ -7,7 +7,7 @@ import { inkOn } from '../app/contrast';
 import { useTablePlay } from '../app/tableMode';
 import { RULE, useTheme } from '../app/theme';
 import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { useAppSelector } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
 import { AfterFirstFrame } from '../widgets/AfterFirstFrame';

@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { hueGradient } from './color';
 
 const STEPS = hueGradient(40);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RED } from '../app/theme';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { LEVEL_CHOICES } from './levels';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { inkOn } from '../app/contrast';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { createCharacter, editCharacter } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import { makeid } from '../store/makeid';

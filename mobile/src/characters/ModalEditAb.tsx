@@ -1,6 +1,6 @@
 import { Pressable, View } from 'react-native';
 
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
 import { dialog } from './dialogStyles';

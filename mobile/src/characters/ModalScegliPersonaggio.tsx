@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { inkOn } from '../app/contrast';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import type { Character } from '../store/types';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';

@@ -8,7 +8,7 @@ import { useTimers } from '../widgets/useTimers';
 import { deleteAbToChar, editAbToChar } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { longPressAlternative } from '../widgets/longPressAlternative';
 import { Text } from '../widgets/Text';
 import { convertLivelloInString, isLevelLess } from './levels';

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 
 import { useTheme } from '../app/theme';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { useAddToCharacter } from './AddToCharacterButton';
 

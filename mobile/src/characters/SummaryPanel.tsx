@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { inkOn, type Ink } from '../app/contrast';
 import { GLYPHS } from '../resources/glyphs';
-import { type StringKey } from '../settings/strings';
-import { useStrings } from '../settings/useStrings';
+import { type StringKey } from '../texts/strings';
+import { useStrings } from '../texts/useStrings';
 import { Text } from '../widgets/Text';
 import { UserParts } from '../widgets/UserText';
 import { shortLabel, type PanelValues } from './sheetRules';

@@ -1,4 +1,4 @@
-import { Strings } from '../settings/strings';
+import { Strings } from '../texts/strings';
 import { convertLivelloInString, isLevelLess } from './levels';
 
 afterEach(() => Strings.setLanguage('en-US'));

@@ -1,4 +1,4 @@
-import { t } from '../settings/strings';
+import { t } from '../texts/strings';
 import type { Livello } from '../store/types';
 
 /**

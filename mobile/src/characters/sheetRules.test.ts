@@ -1,4 +1,4 @@
-import { Strings } from '../settings/strings';
+import { Strings } from '../texts/strings';
 import {
   entriesForFiltro,
   entriesForTab,

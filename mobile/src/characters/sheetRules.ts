@@ -1,5 +1,5 @@
 import { nameCollator } from '../platform/collator';
-import { getLanguage, t, type StringKey } from '../settings/strings';
+import { getLanguage, t, type StringKey } from '../texts/strings';
 import type { ArmorRecord, AttributeSet, CatalogueEntry, LanguageCode, WeaponRecord } from '../store/types';
 
 export type TabNumber = 1 | 2 | 3 | 4 | 5;

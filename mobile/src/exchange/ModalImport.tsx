@@ -1,6 +1,6 @@
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { Input } from '../widgets/Input';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { modalStyles, TwoButtons } from '../widgets/ModalTwoButtons';

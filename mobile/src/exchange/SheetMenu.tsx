@@ -10,7 +10,7 @@ import { showAlert } from '../platform/alert';
 import { copyText } from '../platform/clipboard';
 import { logError } from '../platform/log';
 import { shareFile } from '../platform/shareFile';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { editCharacter } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
 import type { Character } from '../store/types';

@@ -1,7 +1,7 @@
 import { refreshOwnedEntry } from '../store/selectors';
 import { bundleOf, canonical, OWNED_FIELDS, rekey, type CharacterBundle } from '../store/bundles';
 import { normalizeChars } from '../store/normalize';
-import { t, type StringKey } from '../settings/strings';
+import { t, type StringKey } from '../texts/strings';
 import { ATTRIBUTE_FIELDS, type CatalogueEntry, type CharsState } from '../store/types';
 import { parseJsonInSlices, tooDeepAt } from './jsonInSlices';
 

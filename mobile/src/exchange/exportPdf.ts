@@ -2,7 +2,7 @@ import { keptFiles, saveDocument } from '../platform/files';
 import type { KeptFiles, SavedFile } from '../platform/filesContract';
 import { logError } from '../platform/log';
 import { blankSheet as downloadBlankSheet, SHEET_RESOURCE } from '../server/resources';
-import { getLanguage } from '../settings/strings';
+import { getLanguage } from '../texts/strings';
 import type { CharacterSource } from './characterSource';
 import type { fillSheet as FillSheet } from './drawSheet';
 import { BLANK_FILE, SHEET_FILE, SHEET_FOLDER } from './sheetFiles';

@@ -1,5 +1,5 @@
 import { FIELD_MAX_CHARS } from '../server/limits';
-import { setLanguage } from '../settings/strings';
+import { setLanguage } from '../texts/strings';
 import type { CharacterSource } from './characterSource';
 import { findTooLongField, tooLongMessage } from './fieldLimits';
 import {

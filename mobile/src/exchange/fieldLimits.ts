@@ -1,7 +1,7 @@
 import { withinChars, type TableName } from '@grimveldt/wire';
 
 import { charCount, FIELD_MAX_CHARS, hasUnsendable } from '../server/limits';
-import { t, type StringKey } from '../settings/strings';
+import { t, type StringKey } from '../texts/strings';
 import type { AttributeValue } from '../store/types';
 import type { CharacterSource } from './characterSource';
 import { wireValues, type Derived } from './wireRecords';

@@ -1,4 +1,4 @@
-import { Strings, type StringKey } from '../settings/strings';
+import { Strings, type StringKey } from '../texts/strings';
 import {
   ATTRIBUTE_FIELDS,
   LANGUAGE_CODES,

@@ -10,8 +10,8 @@ import { buildAside } from '../exchange/importCharacter';
 import { logError } from '../platform/log';
 import { FONT } from '../resources/fonts';
 import { importTable } from '../server/resources';
-import { t, type StringKey } from '../settings/strings';
-import { useStrings } from '../settings/useStrings';
+import { t, type StringKey } from '../texts/strings';
+import { useStrings } from '../texts/useStrings';
 import { useAppStore } from '../store/hooks';
 import {
   MAIN_ATTRIBUTES,

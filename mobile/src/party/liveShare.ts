@@ -4,7 +4,7 @@ import { characterJson, ownerSecrets, updateSharedCopy, UpdateRefused } from '..
 import { showAlert } from '../platform/alert';
 import { onConnectivityBack } from '../platform/connectivity';
 import { logError } from '../platform/log';
-import { t } from '../settings/strings';
+import { t } from '../texts/strings';
 import { selectCharacter } from '../store/selectors';
 import type { RootState } from '../store/types';
 import type { LiveShareSwitches } from './liveShareSwitches';

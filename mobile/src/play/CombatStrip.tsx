@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { inkOn } from '../app/contrast';
 import { FONT } from '../resources/fonts';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { Text } from '../widgets';
 import { fillStyles, inkStyles } from '../app/inkStyles';
 import { useReadableInset } from '../widgets/readableWidth';

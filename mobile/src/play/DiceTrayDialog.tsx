@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { inkOn } from '../app/contrast';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { DialogTitle, SheetDialog } from '../sheet/SheetDialog';
 import { makeid } from '../store/makeid';
 import { Text, useDialogColors } from '../widgets';

@@ -3,7 +3,7 @@ import { Pressable, TextInput, View } from 'react-native';
 
 import { OfferUndo } from '../app/UndoBar';
 import { inkOn } from '../app/contrast';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { DialogTitle, SheetDialog } from '../sheet/SheetDialog';
 import { useAppStore } from '../store/hooks';
 import { Text, useDialogColors } from '../widgets';

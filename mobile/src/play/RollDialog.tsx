@@ -2,8 +2,8 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { panelValues } from '../characters/sheetRules';
-import { type StringKey } from '../settings/strings';
-import { useStrings } from '../settings/useStrings';
+import { type StringKey } from '../texts/strings';
+import { useStrings } from '../texts/useStrings';
 import { DialogTitle, SheetDialog } from '../sheet/SheetDialog';
 import { useAppSelector } from '../store/hooks';
 import { makeid } from '../store/makeid';

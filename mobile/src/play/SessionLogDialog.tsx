@@ -2,7 +2,7 @@ import { FlatList, Pressable, View } from 'react-native';
 
 import { DialogTitle, SheetDialog } from '../sheet/SheetDialog';
 import { useAppStore } from '../store/hooks';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { Text, useDialogColors } from '../widgets';
 import { entryText, entryTime } from './logText';
 import { undoLogged } from './playChanges';

@@ -1,4 +1,4 @@
-import { t, tf, type StringKey } from '../settings/strings';
+import { t, tf, type StringKey } from '../texts/strings';
 import type { DiceRoll } from './rolls';
 import { changeText } from './playChanges';
 import type { LogEntry } from './sessionLog';

@@ -1,6 +1,6 @@
 import type { Action } from 'redux';
 
-import { t } from '../settings/strings';
+import { t } from '../texts/strings';
 import { selectArmor } from '../store/selectors';
 import type { RootState } from '../store/types';
 import type { Undo } from '../store/undo';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { ModalNota } from '../sheet/ModalNota';
 import type { Character } from '../store/types';
 import { HAND_OVER_MS } from '../widgets/timing';

@@ -14,7 +14,7 @@ import { REQUEST_TIMEOUT_MS } from '../server/contentServer';
 import { decodeUtf8, Utf8Error } from '../server/utf8';
 import { catalogueSource } from '../settings/catalogueSource';
 import { reloadCatalogue } from '../settings/reloadCatalogue';
-import { Strings } from '../settings/strings';
+import { Strings } from '../texts/strings';
 import * as A from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { random, SEED, Tally } from '../testing/faultKit';

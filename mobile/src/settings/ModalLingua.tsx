@@ -4,7 +4,7 @@ import type { LanguageCode } from '../store/types';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { modalStyles } from '../widgets/ModalTwoButtons';
 import { Text } from '../widgets/Text';
-import { useStrings } from './useStrings';
+import { useStrings } from '../texts/useStrings';
 import { FONT } from '../resources/fonts';
 
 /** Each language is named in itself, whatever the current one. */

@@ -13,7 +13,7 @@ import { makeTestStore, renderWithStore } from '../testing/render';
 import { catalogueSource } from './catalogueSource';
 import { donationProductIds } from './donations';
 import SettingsScreen, { abbrToLang } from './SettingsScreen';
-import { Strings } from './strings';
+import { Strings } from '../texts/strings';
 import { catalogueEntry } from '../testing/fixtures';
 import { NoMatch } from '../catalogue/SearchStates';
 

@@ -21,7 +21,7 @@ import { canBuy, donationPrice, donationProductIds, DONATION_ROWS } from './dona
 import { LANGUAGE_NAMES, ModalLingua } from './ModalLingua';
 import { reloadCatalogue } from './reloadCatalogue';
 import { StorageRow } from './StorageRow';
-import { useStrings } from './useStrings';
+import { useStrings } from '../texts/useStrings';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
 import { SyncRows } from '../sync/SyncRows';

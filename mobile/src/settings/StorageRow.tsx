@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { RED, useTheme } from '../app/theme';
 import { storageIsPersistent } from '../platform/persistentStorage';
 import { Text } from '../widgets/Text';
-import { useStrings } from './useStrings';
+import { useStrings } from '../texts/useStrings';
 
 /** Whether the browser keeps the app's storage; nothing where it cannot say (the phones' app). */
 export function StorageRow() {

@@ -1,5 +1,5 @@
 import type { InAppProduct } from '../store/types';
-import type { StringKey } from './strings';
+import type { StringKey } from '../texts/strings';
 
 export const DONATION_SUFFIXES = ['waybread', 'spirit', 'elixir'] as const;
 

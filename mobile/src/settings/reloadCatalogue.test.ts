@@ -6,7 +6,7 @@ import { catalogueEntry } from '../testing/fixtures';
 import { makeTestStore } from '../testing/render';
 import type { CatalogueEntry } from '../store/types';
 import { fetchCatalogue, reloadCatalogue, type CatalogueSource } from './reloadCatalogue';
-import { Strings } from './strings';
+import { Strings } from '../texts/strings';
 
 const CATALOGUE = join(__dirname, '..', '..', '..', 'content-server', 'catalogue');
 const fromDisk: CatalogueSource = {

@@ -3,6 +3,7 @@ import { logError } from '../platform/log';
 import { clearList, updateLingua } from '../store/actions';
 import type { AppDispatch } from '../store/createAppStore';
 import type { LanguageCode } from '../store/types';
+import { loadLanguage } from '../texts/strings';
 
 export type { CatalogueSource };
 
@@ -30,6 +31,8 @@ export async function reloadCatalogue(
 ): Promise<boolean> {
   let actions: FileAction[];
   try {
+    // The texts first (a chunk of their own on the web), so the switch never meets them missing.
+    await loadLanguage(code);
     actions = await fetchCatalogue(code, source);
   } catch (error) {
     logError(`downloading the ${code} catalogue`, error);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useInk } from '../app/theme';
 import { GLYPHS } from '../resources/glyphs';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 
 /** The white plus of the equipment and notes bars. */
 export function AddButton({ onPress, label }: { onPress: () => void; label?: string }) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setLanguage } from '../settings/strings';
+import { setLanguage } from '../texts/strings';
 import { editCharacter } from '../store/actions';
 import type { AttributeSet } from '../store/types';
 import AttributesScreen from './AttributesScreen';

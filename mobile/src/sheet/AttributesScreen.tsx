@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { RED, RULE, useInk, useTheme } from '../app/theme';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { setAttributi } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { Text } from '../widgets';

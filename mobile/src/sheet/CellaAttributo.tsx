@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTheme } from '../app/theme';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { Text } from '../widgets';
 import { useHoldRepeat } from '../widgets/useHoldRepeat';
 import { DEFAULT_FAMILY, FONT } from '../resources/fonts';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { longPressAlternative, ModalTwoButtons } from '../widgets';
 
 /**

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { addEquipToChar, editEquipToChar } from '../store/actions';
 import { showAlert } from '../platform/alert';
 import { useAppStore } from '../store/hooks';

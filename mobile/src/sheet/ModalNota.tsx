@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useTimers } from '../widgets/useTimers';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { addNotaToChar, editNotaToChar } from '../store/actions';
 import { showAlert } from '../platform/alert';
 import { useAppStore } from '../store/hooks';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { useTheme } from '../app/theme';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import { useAppSelector } from '../store/hooks';
 import type { NoteRecord } from '../store/types';
 import { AddButton } from './AddButton';

@@ -1,4 +1,4 @@
-import type { StringKey } from '../settings/strings';
+import type { StringKey } from '../texts/strings';
 import { ATTRIBUTE_FIELDS, type AttributeSet } from '../store/types';
 
 export type AttributeField = (typeof ATTRIBUTE_FIELDS)[number];

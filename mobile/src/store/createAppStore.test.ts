@@ -1,5 +1,5 @@
 import { memoryStorage } from '../platform/storageContract';
-import { getLanguage, Strings, t } from '../settings/strings';
+import { getLanguage, Strings, t } from '../texts/strings';
 import { updateLingua, updateNightMode } from './actions';
 import { catalogueEntry } from '../testing/fixtures';
 import { storedCatalogue, withSlowCatalogue } from '../testing/restoredStore';

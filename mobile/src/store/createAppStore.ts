@@ -7,7 +7,7 @@ import { storage as platformStorage } from '../platform/storage';
 import { openTabChannel } from '../platform/tabs';
 import type { TabChannel } from '../platform/tabsContract';
 import type { KeyValueStorage } from '../platform/storageContract';
-import { getLanguage, pickInitialLanguage, Strings } from '../settings/strings';
+import { getLanguage, hasLanguage, loadLanguage, pickInitialLanguage, Strings } from '../texts/strings';
 import {
   persistStore,
   restoreCatalogue,
@@ -46,7 +46,15 @@ function followLanguage(
     const next = store.getState().lista.lingua;
     if (next === lingua) return;
     lingua = next;
-    Strings.setLanguage(lingua ?? unchosen);
+    const code = lingua ?? unchosen;
+    Strings.setLanguage(code);
+    // The ways in (Settings, another tab, the start) fetch a language's texts before storing it;
+    // should one not have, the texts follow once they are in.
+    if (!hasLanguage(code))
+      loadLanguage(code).then(
+        () => code === (lingua ?? unchosen) && Strings.setLanguage(code),
+        (error: unknown) => logError(`loading the ${code} texts`, error),
+      );
   });
 }
 
@@ -92,7 +100,13 @@ export async function startAppStore(options: CreateAppStoreOptions = {}): Promis
       return { lista: [], problems: ['unreadable'], unreadableKeys: [STORAGE_KEYS.catalogue] };
     });
   const early = await restoreSettings(storage);
-  const store = buildStore(early.state, options.deviceLanguage ?? pickInitialLanguage(preferredLanguages()));
+  const unchosen = options.deviceLanguage ?? pickInitialLanguage(preferredLanguages());
+  // The first screen speaks its language from its first paint: its texts are in before the store.
+  // Should they fail to come (a web page offline without its worker), the texts stay English.
+  await loadLanguage(early.state.lista.lingua ?? unchosen).catch((error: unknown) =>
+    logError('loading the texts of the language', error),
+  );
+  const store = buildStore(early.state, unchosen);
   const reported = new Set<StorageProblem>();
   const report = (problem: StorageProblem) => {
     if (reported.has(problem)) return;

@@ -19,7 +19,19 @@ import {
   type CharsWrite,
   type SettingsWrite,
 } from './persistence';
-import type { CharsState, ListaState, RootState } from './types';
+import { loadLanguage } from '../texts/strings';
+import type { CharsState, LanguageCode, ListaState, RootState } from './types';
+
+/** A language another tab picked is taken once its texts are in; without them the tab keeps its own. */
+async function textsLoaded(code: LanguageCode): Promise<boolean> {
+  try {
+    await loadLanguage(code);
+    return true;
+  } catch (error) {
+    logError(`loading the ${code} texts`, error);
+    return false;
+  }
+}
 
 interface SyncedStore {
   getState(): RootState;
@@ -114,7 +126,7 @@ export function syncTabs(
     const mine = shared(store.getState().lista);
     const now = () => shared(store.getState().lista);
     const taken = (k: keyof Shared) => sameSetting(mine[k], base[k]) && !sameSetting(theirs[k], mine[k]);
-    if (taken('lingua') && theirs.lingua !== undefined) {
+    if (taken('lingua') && theirs.lingua !== undefined && (await textsLoaded(theirs.lingua))) {
       const catalogue = await readStoredCatalogue(storage);
       // Only a language the tab has not changed meanwhile, with a catalogue to go with it.
       if (catalogue && now().lingua === mine.lingua) {

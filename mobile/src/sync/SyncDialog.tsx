@@ -6,7 +6,7 @@ import { RED } from '../app/theme';
 import { logError } from '../platform/log';
 import { secureRandom } from '../platform/secureRandom';
 import { FONT } from '../resources/fonts';
-import { useStrings } from '../settings/useStrings';
+import { useStrings } from '../texts/useStrings';
 import type { RootState } from '../store/types';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';
 import { Input } from '../widgets/Input';

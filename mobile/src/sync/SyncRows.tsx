@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useStrings, type Texts } from '../settings/useStrings';
+import { useStrings, type Texts } from '../texts/useStrings';
 import { SyncDialog, type SyncDialogMode } from './SyncDialog';
 import { syncNow, useSync, type SyncStatus } from './service';
 

@@ -7,7 +7,7 @@ import { answerAlert, queuedAlerts, subscribeAlerts } from '../platform/alertQue
 import { DialogModal, useDialogColors } from './DialogModal';
 import { modalStyles } from './modalStyles';
 import { Text } from './Text';
-import { t } from '../settings/strings';
+import { useStrings } from '../texts/useStrings';
 
 /**
  * Draws the alerts the web queues (platform/alertQueue) as the app's own dialogs, one at a time,
@@ -15,6 +15,7 @@ import { t } from '../settings/strings';
  * in the app's colour). On the phones nothing is queued: the system draws their alerts.
  */
 export function AlertHost() {
+  const { t } = useStrings();
   const alerts = useSyncExternalStore(subscribeAlerts, queuedAlerts);
   const colors = useDialogColors();
   const alert = alerts[0];

@@ -4,9 +4,10 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useTheme } from '../app/theme';
 import { GLYPHS } from '../resources/glyphs';
-import { t } from '../settings/strings';
+import { useStrings } from '../texts/useStrings';
 
 export function ButtonBack({ width, color }: { width: number; color?: string }) {
+  const { t } = useStrings();
   const navigation = useNavigation();
   const theme = useTheme();
   return (

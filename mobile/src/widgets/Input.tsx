@@ -4,7 +4,7 @@ import { Keyboard, Platform, StyleSheet, TextInput } from 'react-native';
 import { RED } from '../app/theme';
 import { DEFAULT_FAMILY } from '../resources/fonts';
 import { FIELD_MAX_CHARS, withoutUnsendable } from '../server/limits';
-import { t } from '../settings/strings';
+import { useStrings } from '../texts/useStrings';
 import { Text } from './Text';
 
 export interface InputProps {
@@ -32,6 +32,7 @@ export function Input({
   accessibilityLabel,
   maxLength = FIELD_MAX_CHARS,
 }: InputProps) {
+  const { t } = useStrings();
   // Said where the typing stopped, so a cut-off paste is not a mystery.
   const atLimit = text.length >= maxLength;
   // A multi-line field grows with its text up to maxHeight (the web's text area would not by itself).

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RED } from '../app/theme';
-import { t } from '../settings/strings';
+import { useStrings } from '../texts/useStrings';
 import { DialogModal, useDialogColors } from './DialogModal';
 import { Text } from './Text';
 import { FONT } from '../resources/fonts';
@@ -68,6 +68,7 @@ export function TwoButtons({
   onConfirm: () => void;
   onCancel: () => void;
 }) {
+  const { t } = useStrings();
   const colors = useDialogColors();
   return (
     <View style={styles.buttons}>

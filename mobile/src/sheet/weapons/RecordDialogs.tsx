@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { RED } from '../../app/theme';
 import { useTimers } from '../../widgets/useTimers';
 import { GLYPHS } from '../../resources/glyphs';
-import { useStrings } from '../../settings/useStrings';
+import { useStrings } from '../../texts/useStrings';
 import { Input, Text, UserText, useDialogColors } from '../../widgets';
 import { DialogButtons, DialogTitle, SheetDialog } from '../SheetDialog';
 import { draftFrom, type RecordKind } from './records';

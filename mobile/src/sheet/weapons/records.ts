@@ -1,4 +1,4 @@
-import type { StringKey } from '../../settings/strings';
+import type { StringKey } from '../../texts/strings';
 import { makeid } from '../../store/makeid';
 import type { ArmorRecord, WeaponRecord } from '../../store/types';
 

@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { useContext, useMemo, useSyncExternalStore } from 'react';
+import { ReactReduxContext } from 'react-redux';
 
-import { useAppSelector } from '../store/hooks';
-import type { LanguageCode } from '../store/types';
+import type { LanguageCode, RootState } from '../store/types';
 import { fillBlanks, getLanguage, Strings, type StringKey } from './strings';
 
 /** The texts of one language, as a screen reads them. */
@@ -22,12 +22,20 @@ function textsIn(language: LanguageCode): Texts {
   };
 }
 
+const noStore = () => () => {};
+
 /**
  * The texts in the language the store holds, redrawing the caller when the user picks another.
  * Until a language is picked, the one the texts started in (the store sets it; the device's).
+ * Drawn outside a store (a widget on its own), the texts' current language.
  * A new object per language, so memos and effects keyed on it follow the change.
  */
 export function useStrings(): Texts {
-  const language = useAppSelector((s) => s.lista.lingua) ?? getLanguage();
+  // The store is read through the context rather than a selector hook, which throws without one.
+  const store = useContext(ReactReduxContext)?.store;
+  const stored = useSyncExternalStore(store?.subscribe ?? noStore, () =>
+    store ? (store.getState() as RootState).lista.lingua : undefined,
+  );
+  const language = stored ?? getLanguage();
   return useMemo(() => textsIn(language), [language]);
 }
