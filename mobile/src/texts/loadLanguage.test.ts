@@ -1,12 +1,12 @@
 // The web's side of the texts: Italian and Swedish come as chunks, fetched on demand.
+import { it as italian } from './it';
+import { hasLanguage, loadLanguage, setLanguage, Strings, t } from './strings';
+
 const mockFetchTexts = jest.fn();
 jest.mock('./languages', () => ({
   BUILT_IN_TEXTS: {},
   fetchTexts: (code: string) => mockFetchTexts(code),
 }));
-
-import { it as italian } from './it';
-import { hasLanguage, loadLanguage, setLanguage, Strings, t } from './strings';
 
 afterEach(() => setLanguage('en-US'));
 
