@@ -9,13 +9,13 @@ import { useFonts } from '../resources/useFonts';
 import { t } from '../settings/strings';
 import { afterCatalogueRestored, startAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
-import { ActionSheetRoot } from './actionSheet';
+import { ActionSheetRoot } from '../shell/actionSheet';
 import { NoticeBar } from './NoticeBar';
 import { startOfflineApp } from './offlineApp';
 import { keepSharedCopiesUpdated } from '../party/liveShareSwitches';
-import { deferred, loadDeferredParts } from './deferred';
+import { deferred, loadDeferredParts } from '../shell/deferred';
 import { ScreenMap } from './ScreenMap';
-import { UndoProvider } from './UndoBar';
+import { UndoProvider } from '../shell/UndoBar';
 import { resumeSyncIfKept } from '../sync/resume';
 import { queuedAlerts, subscribeAlerts } from '../platform/alertQueue';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useState } from 'react';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { AddToCharacterButton } from '../app/addToCharacter';
 import { useAppStore } from '../store/hooks';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';

@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DiceTrayButton } from '../app/DiceTrayButton';
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { useStrings } from '../settings/useStrings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';

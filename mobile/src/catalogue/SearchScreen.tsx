@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { useStorePurchases } from '../app/storePurchases';
 import { useStrings } from '../settings/useStrings';
 import { storeListaFiltrata } from '../store/actions';

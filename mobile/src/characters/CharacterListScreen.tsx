@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { RULE, useTheme } from '../app/theme';
-import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
+import { RULE, useTheme } from '../theme/theme';
+import { useDeleteWithUndo } from '../shell/useDeleteWithUndo';
 import { useTimers } from '../widgets/useTimers';
 import { CharactersMenu } from '../app/menus';
 import { deleteCharacter } from '../store/actions';

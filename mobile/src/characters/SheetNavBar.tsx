@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { inkOn } from '../app/contrast';
-import { InkContext } from '../app/theme';
+import { inkOn } from '../theme/contrast';
+import { InkContext } from '../theme/theme';
 import { SheetMenu } from '../app/menus';
 import type { Character } from '../store/types';
 import { ButtonBack } from '../widgets/ButtonBack';

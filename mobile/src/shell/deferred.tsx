@@ -5,16 +5,16 @@ import { logError } from '../platform/log';
 import { useStrings } from '../settings/useStrings';
 import { DialogModal } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
-import { useTheme } from './theme';
+import { useTheme } from '../theme/theme';
 import { FONT } from '../resources/fonts';
 
-export type DeferredParts = typeof import('./deferredParts');
+export type DeferredParts = typeof import('../app/deferredParts');
 
 let loaded: DeferredParts | null = null;
 let loading: Promise<DeferredParts> | null = null;
 
 /** Fetches the deferred parts once; a failed fetch is forgotten, so the next call tries again. */
-export function loadDeferredParts(load: () => Promise<DeferredParts> = () => import('./deferredParts')) {
+export function loadDeferredParts(load: () => Promise<DeferredParts> = () => import('../app/deferredParts')) {
   loading ??= load().then(
     (parts) => (loaded = parts),
     (error: unknown) => {
