@@ -13,6 +13,36 @@ const FEATURES_BELOW = {
   settings: ['sync', 'party', 'exchange', 'characters', 'catalogue', 'sheet'],
 };
 
+/**
+ * The folders below the features, each with those of the screens' shared parts (theme, widgets,
+ * shell, in that order upward) it may not import.
+ */
+const SHARED_ABOVE = {
+  store: ['theme', 'widgets', 'shell'],
+  platform: ['theme', 'widgets', 'shell'],
+  server: ['theme', 'widgets', 'shell'],
+  resources: ['theme', 'widgets', 'shell'],
+  theme: ['widgets', 'shell'],
+  widgets: ['shell'],
+  shell: [],
+};
+
+/** No lower folder imports app/ or a feature folder, apart from the texts' table and useStrings. */
+const FEATURES_AND_APP = [
+  '**/app/*',
+  '**/catalogue/*',
+  '**/characters/*',
+  '**/sheet/*',
+  '**/exchange/*',
+  '**/settings/*',
+  '!**/settings/strings',
+  '!**/settings/useStrings',
+  '**/party/*',
+  '**/sync/*',
+  '**/play/*',
+  '**/reliability/*',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,41 +66,33 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // Imports run downward: the app's lower layers never reach into a feature folder, apart from the
-    // shared leaves the feature folders hold for everyone (the theme, the table of texts, useStrings).
-    files: ['mobile/src/{store,platform,server,widgets,resources}/**'],
+  // Imports run downward: the lower folders never reach into app/ or a feature folder, apart from the
+  // table of texts and useStrings; the screens' shared parts stand theme, widgets, shell upward.
+  // The tests of theme and shell came from app/ and cross; the others' are held too.
+  ...Object.entries(SHARED_ABOVE).map(([folder, above]) => ({
+    files: [`mobile/src/${folder}/**`],
+    ignores: folder === 'theme' || folder === 'shell' ? ['**/*.test.ts', '**/*.test.tsx'] : [],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: [
-                '**/app/*',
-                '!**/app/theme',
-                '**/catalogue/*',
-                '**/characters/*',
-                '**/sheet/*',
-                '**/exchange/*',
-                '**/settings/*',
-                '!**/settings/strings',
-                '!**/settings/useStrings',
-                '**/party/*',
-                '**/sync/*',
-                '**/play/*',
-                '**/reliability/*',
-              ],
-              message: 'store, platform, server, widgets and resources never import a feature folder.',
+              group: FEATURES_AND_APP,
+              message: `${folder}/ never imports app/ or a feature folder: app/ hands down what it needs (shell/handedDown.tsx).`,
             },
+            ...above.map((shared) => ({
+              group: [`**/${shared}/*`],
+              message: `${folder}/ stands below ${shared}/ (see the README's architecture map).`,
+            })),
           ],
         },
       ],
     },
-  },
-  // Feature folders point one way: each imports only the folders below it, and reaches the ones above
-  // through app/ (the bars' menus, the add buttons, table mode, the store purchases). The texts'
-  // table and useStrings are leaves everyone may import. Tests may cross.
+  })),
+  // Feature folders point one way: each imports only the folders below it and never app/, which
+  // hands down what they draw of the folders above (shell/handedDown.tsx: the bars' menus, the add
+  // buttons, the dice tray, table mode, the store purchases). Tests may cross.
   ...Object.entries(FEATURES_BELOW).map(([folder, below]) => ({
     files: [`mobile/src/${folder}/**`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -78,18 +100,24 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: Object.keys(FEATURES_BELOW)
-            .filter((other) => other !== folder && !below.includes(other))
-            .map((other) => ({
-              group:
-                other === 'settings'
-                  ? ['**/settings/*', '!**/settings/strings', '!**/settings/useStrings']
-                  : [`**/${other}/*`],
-              message:
-                other === 'play'
-                  ? 'Only app/ wires table mode in (app/tableMode.ts).'
-                  : `${folder}/ does not import ${other}/ (see the README's architecture map): hand it over through app/.`,
-            })),
+          patterns: [
+            {
+              group: ['**/app/*'],
+              message: `${folder}/ never imports app/: app/ hands down what it needs (shell/handedDown.tsx).`,
+            },
+            ...Object.keys(FEATURES_BELOW)
+              .filter((other) => other !== folder && !below.includes(other))
+              .map((other) => ({
+                group:
+                  other === 'settings'
+                    ? ['**/settings/*', '!**/settings/strings', '!**/settings/useStrings']
+                    : [`**/${other}/*`],
+                message:
+                  other === 'play'
+                    ? 'Only app/ wires table mode in (app/characterScreens.ts).'
+                    : `${folder}/ does not import ${other}/ (see the README's architecture map): app/ hands it down.`,
+              })),
+          ],
         },
       ],
     },

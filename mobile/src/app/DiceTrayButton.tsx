@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { FONT } from '../resources/fonts';
 import { useStrings } from '../settings/useStrings';
 import { Text } from '../widgets/Text';
-import { deferred } from '../shell/deferred';
+import { deferred } from './deferred';
 import { useTheme } from '../theme/theme';
 
 // Fetched with the other deferred parts on the first press: the Search tab's start stays as it was.

@@ -1,6 +1,6 @@
 import SearchScreen from '../catalogue/SearchScreen';
 import SplashScreen from '../catalogue/SplashScreen';
-import { deferred } from '../shell/deferred';
+import { deferred } from './deferred';
 import { screenParts, type Screen } from './screenList';
 
 // The deferred screens are fetched when one of them is first opened, not ahead: the start downloads

@@ -4,7 +4,7 @@ import { Dimensions, FlatList, LayoutAnimation, Platform, Pressable, StyleSheet,
 
 import type { RootStackParamList } from '../shell/navigation';
 import { inkOn } from '../theme/contrast';
-import { useTablePlay } from '../app/tableMode';
+import { useHandedDown } from '../shell/handedDown';
 import { RULE, useTheme } from '../theme/theme';
 import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
 import { useStrings } from '../settings/useStrings';
@@ -42,6 +42,7 @@ export default function CharacterSheetScreen() {
   const { language, t } = useStrings();
   const { onPressWeapon, onPressArmor, dialogs } = useWeaponArmorDialogs(key);
   useOwnedEntriesFollowCatalogue();
+  const { useTablePlay } = useHandedDown();
   const play = useTablePlay(character);
   const inset = useReadableInset();
 
