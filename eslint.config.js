@@ -13,6 +13,34 @@ const FEATURES_BELOW = {
   settings: ['sync', 'party', 'exchange', 'characters', 'catalogue', 'sheet'],
 };
 
+/**
+ * The folders below the features, each with those of the screens' shared parts (theme, widgets,
+ * shell, in that order upward) it may not import.
+ */
+const SHARED_ABOVE = {
+  store: ['theme', 'widgets', 'shell'],
+  platform: ['theme', 'widgets', 'shell'],
+  server: ['theme', 'widgets', 'shell'],
+  resources: ['theme', 'widgets', 'shell'],
+  theme: ['widgets', 'shell'],
+  widgets: ['shell'],
+  shell: [],
+};
+
+/** No lower folder imports app/ or a feature folder. */
+const FEATURES_AND_APP = [
+  '**/app/*',
+  '**/catalogue/*',
+  '**/characters/*',
+  '**/sheet/*',
+  '**/exchange/*',
+  '**/settings/*',
+  '**/party/*',
+  '**/sync/*',
+  '**/play/*',
+  '**/reliability/*',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,36 +64,30 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // Imports run downward: the app's lower layers never reach into a feature folder, apart from the
-    // shared leaf app/theme. The texts (texts/) are a lower folder of their own.
-    files: ['mobile/src/{store,platform,server,widgets,resources,texts}/**'],
+  // Imports run downward: the lower folders never reach into app/ or a feature folder; the screens'
+  // shared parts stand theme, widgets, shell upward. The texts (texts/) sit under all of them.
+  // The tests of theme and shell came from app/ and cross; the others' are held too.
+  ...Object.entries(SHARED_ABOVE).map(([folder, above]) => ({
+    files: [`mobile/src/${folder}/**`],
+    ignores: folder === 'theme' || folder === 'shell' ? ['**/*.test.ts', '**/*.test.tsx'] : [],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: [
-                '**/app/*',
-                '!**/app/theme',
-                '**/catalogue/*',
-                '**/characters/*',
-                '**/sheet/*',
-                '**/exchange/*',
-                '**/settings/*',
-                '**/party/*',
-                '**/sync/*',
-                '**/play/*',
-                '**/reliability/*',
-              ],
-              message: 'store, platform, server, widgets, resources and texts never import a feature folder.',
+              group: FEATURES_AND_APP,
+              message: `${folder}/ never imports app/ or a feature folder: app/ hands down what it needs (shell/handedDown.tsx).`,
             },
+            ...above.map((shared) => ({
+              group: [`**/${shared}/*`],
+              message: `${folder}/ stands below ${shared}/ (see the README's architecture map).`,
+            })),
           ],
         },
       ],
     },
-  },
+  })),
   {
     // The texts sit under everything that shows them: of the app they read only the store's types.
     files: ['mobile/src/texts/**'],
@@ -84,8 +106,9 @@ module.exports = defineConfig([
       ],
     },
   },
-  // Feature folders point one way: each imports only the folders below it, and reaches the ones above
-  // through app/ (the bars' menus, the add buttons, table mode, the store purchases). Tests may cross.
+  // Feature folders point one way: each imports only the folders below it and never app/, which
+  // hands down what they draw of the folders above (shell/handedDown.tsx: the bars' menus, the add
+  // buttons, the dice tray, table mode, the store purchases). Tests may cross.
   ...Object.entries(FEATURES_BELOW).map(([folder, below]) => ({
     files: [`mobile/src/${folder}/**`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -93,15 +116,21 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: Object.keys(FEATURES_BELOW)
-            .filter((other) => other !== folder && !below.includes(other))
-            .map((other) => ({
-              group: [`**/${other}/*`],
-              message:
-                other === 'play'
-                  ? 'Only app/ wires table mode in (app/tableMode.ts).'
-                  : `${folder}/ does not import ${other}/ (see the README's architecture map): hand it over through app/.`,
-            })),
+          patterns: [
+            {
+              group: ['**/app/*'],
+              message: `${folder}/ never imports app/: app/ hands down what it needs (shell/handedDown.tsx).`,
+            },
+            ...Object.keys(FEATURES_BELOW)
+              .filter((other) => other !== folder && !below.includes(other))
+              .map((other) => ({
+                group: [`**/${other}/*`],
+                message:
+                  other === 'play'
+                    ? 'Only app/ wires table mode in (app/characterScreens.ts).'
+                    : `${folder}/ does not import ${other}/ (see the README's architecture map): app/ hands it down.`,
+              })),
+          ],
         },
       ],
     },

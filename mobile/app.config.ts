@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import nameRecord from './app.json';
 
-// The app's red (src/app/theme.ts), behind the icon's letter and the splash's.
+// The app's red (src/theme/theme.ts), behind the icon's letter and the splash's.
 const RED = '#8d4232';
 
 const preURL = process.env.GRIMVELDT_PRE_URL ?? 'http://127.0.0.1:8787/grimveldt';

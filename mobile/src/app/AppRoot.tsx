@@ -9,13 +9,15 @@ import { useFonts } from '../resources/useFonts';
 import { t } from '../texts/strings';
 import { afterCatalogueRestored, startAppStore, type AppStore } from '../store/createAppStore';
 import type { StorageProblem } from '../store/persistence';
-import { ActionSheetRoot } from './actionSheet';
+import { ActionSheetRoot } from '../shell/actionSheet';
 import { NoticeBar } from './NoticeBar';
 import { startOfflineApp } from './offlineApp';
 import { keepSharedCopiesUpdated } from '../party/liveShareSwitches';
 import { deferred, loadDeferredParts } from './deferred';
 import { ScreenMap } from './ScreenMap';
-import { UndoProvider } from './UndoBar';
+import { UndoProvider } from '../shell/UndoBar';
+import { HandDown } from '../shell/handedDown';
+import { HANDED_DOWN_AT_START } from './handedDown';
 import { resumeSyncIfKept } from '../sync/resume';
 import { queuedAlerts, subscribeAlerts } from '../platform/alertQueue';
 
@@ -76,7 +78,9 @@ export default function AppRoot() {
       <SafeAreaProvider>
         <ActionSheetRoot>
           <UndoProvider>
-            <ScreenMap />
+            <HandDown parts={HANDED_DOWN_AT_START}>
+              <ScreenMap />
+            </HandDown>
             <NoticeBar />
           </UndoProvider>
           <Alerts />

@@ -5,7 +5,7 @@ import { FONT } from '../resources/fonts';
 import { useStrings } from '../texts/useStrings';
 import { Text } from '../widgets/Text';
 import { deferred } from './deferred';
-import { useTheme } from './theme';
+import { useTheme } from '../theme/theme';
 
 // Fetched with the other deferred parts on the first press: the Search tab's start stays as it was.
 const DiceTrayDialog = deferred((p) => p.DiceTrayDialog, 'dialog');

@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
 
-import { useTheme } from './theme';
+import { useTheme } from '../theme/theme';
 
 /**
  * Each stack scene is the page's main landmark while it is on top. Scenes under it stay drawn (the

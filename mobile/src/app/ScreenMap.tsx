@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { navigationRef, onBackPress, type RootStackParamList } from './navigation';
+import { navigationRef, onBackPress, type RootStackParamList } from '../shell/navigation';
 import { parts } from './parts';
 import { ScreenLandmark } from './ScreenLandmark';
 import { STACK_SCREENS } from './screenList';

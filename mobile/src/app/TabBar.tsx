@@ -5,10 +5,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GLYPHS } from '../resources/glyphs';
 import { type StringKey } from '../texts/strings';
 import { useStrings } from '../texts/useStrings';
-import type { TabParamList } from './navigation';
+import type { TabParamList } from '../shell/navigation';
 import { parts } from './parts';
 import { TAB_SCREENS } from './screenList';
-import { useTheme } from './theme';
+import { useTheme } from '../theme/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

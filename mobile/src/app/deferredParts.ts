@@ -1,9 +1,8 @@
 // Everything the first screen does not show. The web build fetches these as one chunk of their own
-// (see deferred.tsx); the phones' bundles hold them like any other module. Each deferred screen of
+// (see deferred.ts); the phones' bundles hold them like any other module. Each deferred screen of
 // the screen list (screenList.ts) is here under its part's name; the type check says which is missing.
 export { default as AddEntriesScreen } from '../characters/AddEntriesScreen';
-export { default as CharacterListScreen } from '../characters/CharacterListScreen';
-export { default as CharacterSheetScreen } from '../characters/CharacterSheetScreen';
+export { CharacterListScreen, CharacterSheetScreen } from './characterScreens';
 export { ModalCharacter } from '../characters/ModalCharacter';
 export { ModalLivello } from '../characters/ModalLivello';
 export { ModalScegliPersonaggio } from '../characters/ModalScegliPersonaggio';
@@ -17,7 +16,7 @@ export { default as PartyScreen } from '../party/PartyScreen';
 export { DiceTrayDialog } from '../play/DiceTrayDialog';
 export { default as PartySheetScreen } from '../party/PartySheetScreen';
 export { startLiveShare } from '../party/liveShare';
-// The web's action sheet (actionSheet.web.tsx), first needed by a screen's menu.
+// The web's action sheet (shell/actionSheet.web.tsx), first needed by a screen's menu.
 export { ActionSheetProvider } from '@expo/react-native-action-sheet';
 export { AlertHost } from '../widgets/AlertHost';
 // Sync: a device that syncs fetches it at start (sync/resume.ts), one that does not never does.

@@ -6,7 +6,7 @@ import { useLiveShareSwitch } from '../party/liveShareSwitches';
 import type { Character } from '../store/types';
 import { MenuButton } from '../widgets/MenuButton';
 import { t } from '../texts/strings';
-import { useInk, useTheme } from './theme';
+import { useInk, useTheme } from '../theme/theme';
 
 /** The menu at the right of the character sheet's bar, drawn in the bar's ink. */
 export function SheetMenu({

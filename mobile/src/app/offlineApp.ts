@@ -9,7 +9,7 @@ import { setThemeColor } from '../platform/themeColor';
 import { logError } from '../platform/log';
 import type { AppStore } from '../store/createAppStore';
 import { notices } from './notices';
-import { NIGHT_BLACK, RED } from './theme';
+import { NIGHT_BLACK, RED } from '../theme/theme';
 
 /** Set once the storage note was shown: it is shown once per device. */
 export const STORAGE_NOTE_KEY = 'grimveldt/storage-note-shown';

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { GLYPHS } from '../resources/glyphs';
 import type { StringKey } from '../texts/strings';
-import type { RootStackParamList, TabParamList } from './navigation';
+import type { RootStackParamList, TabParamList } from '../shell/navigation';
 
 type Place =
   | { route: keyof RootStackParamList }

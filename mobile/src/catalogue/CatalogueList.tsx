@@ -1,20 +1,15 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
-import { AddToCharacterButton } from '../app/addToCharacter';
+import { useHandedDown } from '../shell/handedDown';
 import { CatalogueRow, ROW_HEIGHT, SEPARATOR } from './CatalogueRow';
 import type { CatalogueListProps } from './CatalogueList.types';
 
 export type { CatalogueListProps } from './CatalogueList.types';
 
 const keyOf = (item: CatalogueEntry) => String(item.key);
-// Without a character, the plus button asks which one.
-const renderAdd = (item: CatalogueEntry | CharacterAbility) => <AddToCharacterButton item={item} />;
-const renderRow: ListRenderItem<CatalogueEntry> = ({ item }) => (
-  <CatalogueRow item={item} renderAdd={renderAdd} />
-);
 const Separator = () => <View style={styles.separator} />;
 
 /**
@@ -23,6 +18,15 @@ const Separator = () => <View style={styles.separator} />;
  * draws its own window of rows: CatalogueList.web.tsx.)
  */
 export const CatalogueList = memo(function CatalogueList({ rows, theme, header, empty }: CatalogueListProps) {
+  const { AddToCharacterButton } = useHandedDown();
+  const renderRow = useMemo(() => {
+    // Without a character, the plus button asks which one.
+    const renderAdd = (item: CatalogueEntry | CharacterAbility) => <AddToCharacterButton item={item} />;
+    const row: ListRenderItem<CatalogueEntry> = ({ item }) => (
+      <CatalogueRow item={item} renderAdd={renderAdd} />
+    );
+    return row;
+  }, [AddToCharacterButton]);
   return (
     <FlashList
       testID="catalogue-list"

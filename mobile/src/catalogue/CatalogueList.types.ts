@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { Theme } from '../app/theme';
+import type { Theme } from '../theme/theme';
 import type { CatalogueEntry } from '../store/types';
 
 export interface CatalogueListProps {

@@ -9,7 +9,7 @@ import {
   type ReactElement,
 } from 'react';
 
-import { RowAddButton } from '../app/addToCharacter';
+import { useHandedDown } from '../shell/handedDown';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { CatalogueRow } from './CatalogueRow';
 import type { CatalogueListProps } from './CatalogueList.types';
@@ -17,9 +17,6 @@ import { HEADER_HEIGHT, ROW_PITCH, SEPARATOR } from './rowSize';
 import { READABLE_WIDTH } from '../widgets/readableWidth';
 
 export type { CatalogueListProps } from './CatalogueList.types';
-
-// Without a character, the plus button asks which one.
-const renderAdd = (item: CatalogueEntry | CharacterAbility) => <RowAddButton item={item} />;
 
 /** Rows drawn beyond each edge of the screen. */
 const OVERSCAN = 3;
@@ -60,6 +57,12 @@ export const CatalogueList = memo(function CatalogueList({ rows, theme, header, 
   const scroller = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
   const [first, setFirst] = useState(0);
+  const { RowAddButton } = useHandedDown();
+  // Without a character, the plus button asks which one.
+  const renderAdd = useCallback(
+    (item: CatalogueEntry | CharacterAbility) => <RowAddButton item={item} />,
+    [RowAddButton],
+  );
 
   useEffect(() => {
     const el = scroller.current;

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { Text } from '../widgets/Text';
 import { FONT } from '../resources/fonts';
 import type { CatalogueRowProps } from './CatalogueRow.types';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, type CSSProperties } from 'react';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { DEFAULT_FAMILY, FONT } from '../resources/fonts';
 import type { CatalogueRowProps } from './CatalogueRow.types';
 import { ROW_HEIGHT } from './rowSize';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useState } from 'react';
 
-import { useTheme } from '../app/theme';
-import { AddToCharacterButton } from '../app/addToCharacter';
+import { useTheme } from '../theme/theme';
+import { useHandedDown } from '../shell/handedDown';
 import { useAppStore } from '../store/hooks';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { ButtonBack } from '../widgets/ButtonBack';
@@ -14,6 +14,7 @@ import { FONT } from '../resources/fonts';
 /** The detail's bar: back, the entry's type as title, and the add button (the user picks the character). */
 export function DetailNavBar({ item }: { item: CatalogueEntry | CharacterAbility }) {
   const theme = useTheme();
+  const { AddToCharacterButton } = useHandedDown();
   const store = useAppStore();
   // Looked up once, when the scene opens.
   const [title] = useState(() => detailTitle(store.getState().lista.lista, item.nome));

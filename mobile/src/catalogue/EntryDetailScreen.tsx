@@ -2,8 +2,8 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigation';
-import { useTheme } from '../app/theme';
+import type { RootStackParamList } from '../shell/navigation';
+import { useTheme } from '../theme/theme';
 import { type StringKey } from '../texts/strings';
 import { useStrings } from '../texts/useStrings';
 import { useAppStore } from '../store/hooks';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { useStrings } from '../texts/useStrings';
 import { ButtonBack } from '../widgets/ButtonBack';
 import { NavBarFrame } from '../widgets/NavBarFrame';

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform, Pressable, SectionList, StyleSheet, View } from 'react-native';
 
-import { RED, useTheme } from '../app/theme';
+import { RED, useTheme } from '../theme/theme';
 import { useTimers } from '../widgets/useTimers';
 import { GLYPHS } from '../resources/glyphs';
 import { useStrings } from '../texts/useStrings';

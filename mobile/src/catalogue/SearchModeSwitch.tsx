@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { FONT } from '../resources/fonts';
 import { useStrings } from '../texts/useStrings';
 import { Text } from '../widgets/Text';

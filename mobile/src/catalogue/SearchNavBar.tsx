@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DiceTrayButton } from '../app/DiceTrayButton';
-import { useTheme } from '../app/theme';
+import { useHandedDown } from '../shell/handedDown';
+import { useTheme } from '../theme/theme';
 import { useStrings } from '../texts/useStrings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';
@@ -26,6 +26,7 @@ export function SearchNavBar({
   mode?: SearchMode;
 }) {
   const { t } = useStrings();
+  const { DiceTrayButton } = useHandedDown();
   const dispatch = useAppDispatch();
   const store = useAppStore();
 

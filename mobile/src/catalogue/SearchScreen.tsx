@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
-import { useStorePurchases } from '../app/storePurchases';
+import { useTheme } from '../theme/theme';
+import { useHandedDown } from '../shell/handedDown';
 import { useStrings } from '../texts/useStrings';
 import { storeListaFiltrata } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -19,6 +19,7 @@ import { HEADER_HEIGHT, NOTICE_LINE } from './rowSize';
 /** The Search tab: the catalogue entries of the current search or filter, by name. */
 export default function SearchScreen() {
   const { t } = useStrings();
+  const { useStorePurchases } = useHandedDown();
   // The store purchase connection lives as long as this tab.
   useStorePurchases();
   const theme = useTheme();

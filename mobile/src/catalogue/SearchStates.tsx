@@ -1,7 +1,7 @@
 import Feather from '../resources/Feather';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { GLYPHS } from '../resources/glyphs';
 import { useStrings } from '../texts/useStrings';
 import { Text } from '../widgets/Text';

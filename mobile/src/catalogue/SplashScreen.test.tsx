@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { resetToTabbar } from '../app/navigation';
+import { resetToTabbar } from '../shell/navigation';
 import { catalogueFile } from '../server';
 import { Strings } from '../texts/strings';
 import type { CatalogueEntry } from '../store/types';
@@ -10,7 +10,7 @@ import { storedCatalogue, withSlowCatalogue } from '../testing/restoredStore';
 import { startAppStore } from '../store/createAppStore';
 import SplashScreen, { catalogueAtStart } from './SplashScreen';
 
-jest.mock('../app/navigation', () => ({ resetToTabbar: jest.fn() }));
+jest.mock('../shell/navigation', () => ({ resetToTabbar: jest.fn() }));
 jest.mock('../server', () => ({ catalogueFile: jest.fn() }));
 jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 

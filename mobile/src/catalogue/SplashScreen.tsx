@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 
-import { resetToTabbar } from '../app/navigation';
-import { RED, useTheme } from '../app/theme';
+import { resetToTabbar } from '../shell/navigation';
+import { RED, useTheme } from '../theme/theme';
 import { useTimers } from '../widgets/useTimers';
 import { DISPLAY_FAMILY, FONT } from '../resources/fonts';
 import { useStrings } from '../texts/useStrings';

@@ -2,9 +2,9 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { RULE, useTheme } from '../app/theme';
+import { RULE, useTheme } from '../theme/theme';
 
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../shell/navigation';
 import { CatalogueRow, ROW_HEIGHT } from '../catalogue/CatalogueRow';
 import { useStrings } from '../texts/useStrings';
 import { useAppSelector, useAppStore } from '../store/hooks';

@@ -2,7 +2,7 @@ import Feather from '../resources/Feather';
 import { useReducer, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { useTimers } from '../widgets/useTimers';
 import { GLYPHS } from '../resources/glyphs';
 import { t, tf } from '../texts/strings';
@@ -13,8 +13,8 @@ import type { CatalogueEntry, Character, CharacterAbility, Livello } from '../st
 import { ModalCharacter, ModalLivello, ModalScegliPersonaggio } from './flowDialogs';
 import { useAfterCommit } from '../widgets/useAfterCommit';
 import { CONFIRM_CLOSE_MS, HAND_OVER_MS } from '../widgets/timing';
-import { navigationRef } from '../app/navigation';
-import { useNotice } from '../app/useNotice';
+import { navigationRef } from '../shell/navigation';
+import { useNotice } from '../shell/useNotice';
 import { isLevelLess, levelWord } from './levels';
 
 type Entry = CatalogueEntry | CharacterAbility;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { NIGHT_BLACK } from '../app/theme';
+import { NIGHT_BLACK } from '../theme/theme';
 import { Strings } from '../texts/strings';
 import { createCharacter, updateLingua } from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { RULE, useTheme } from '../app/theme';
-import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
+import { RULE, useTheme } from '../theme/theme';
+import { useDeleteWithUndo } from '../shell/useDeleteWithUndo';
 import { useTimers } from '../widgets/useTimers';
-import { CharactersMenu } from '../app/menus';
+import { useHandedDown } from '../shell/handedDown';
 import { deleteCharacter } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
 import type { Character } from '../store/types';
@@ -28,6 +28,7 @@ export default function CharacterListScreen() {
   const navigation = useNavigation();
   const deleteWithUndo = useDeleteWithUndo();
   const theme = useTheme();
+  const { CharactersMenu } = useHandedDown();
   const timers = useTimers();
   const personaggi = useAppSelector((s) => s.chars.personaggi);
   // Redrawn in the new language when it changes while the tab is alive.

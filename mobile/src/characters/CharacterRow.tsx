@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { themeFor } from '../app/theme';
+import { themeFor } from '../theme/theme';
 import type { Character } from '../store/types';
 import { useStrings } from '../texts/useStrings';
 import { longPressAlternative } from '../widgets/longPressAlternative';

@@ -2,17 +2,17 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useCallback, useMemo, useState } from 'react';
 import { Dimensions, FlatList, LayoutAnimation, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigation';
-import { inkOn } from '../app/contrast';
-import { useTablePlay } from '../app/tableMode';
-import { RULE, useTheme } from '../app/theme';
+import type { RootStackParamList } from '../shell/navigation';
+import { inkOn } from '../theme/contrast';
+import { useHandedDown } from '../shell/handedDown';
+import { RULE, useTheme } from '../theme/theme';
 import { useWeaponArmorDialogs } from '../sheet/weapons/useWeaponArmorDialogs';
 import { useStrings } from '../texts/useStrings';
 import { useAppSelector } from '../store/hooks';
 import type { CharacterAbility } from '../store/types';
 import { AfterFirstFrame } from '../widgets/AfterFirstFrame';
 import { useReadableInset } from '../widgets/readableWidth';
-import { fillStyles, inkStyles } from '../app/inkStyles';
+import { fillStyles, inkStyles } from '../theme/inkStyles';
 import { Text } from '../widgets/Text';
 import { OwnedEntryRow } from './OwnedEntryRow';
 import { selectArmor, selectCharacter, selectOwnedEntries, selectWeapons } from '../store/selectors';
@@ -42,6 +42,7 @@ export default function CharacterSheetScreen() {
   const { language, t } = useStrings();
   const { onPressWeapon, onPressArmor, dialogs } = useWeaponArmorDialogs(key);
   useOwnedEntriesFollowCatalogue();
+  const { useTablePlay } = useHandedDown();
   const play = useTablePlay(character);
   const inset = useReadableInset();
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { RED } from '../app/theme';
+import { RED } from '../theme/theme';
 import { useStrings } from '../texts/useStrings';
 import { useDialogColors } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';

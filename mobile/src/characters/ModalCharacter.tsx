@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { inkOn } from '../app/contrast';
+import { inkOn } from '../theme/contrast';
 import { useStrings } from '../texts/useStrings';
 import { createCharacter, editCharacter } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';

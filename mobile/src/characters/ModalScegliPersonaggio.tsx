@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { inkOn } from '../app/contrast';
+import { inkOn } from '../theme/contrast';
 import { useStrings } from '../texts/useStrings';
 import type { Character } from '../store/types';
 import { DialogModal, useDialogColors } from '../widgets/DialogModal';

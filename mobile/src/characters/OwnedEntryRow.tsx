@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { RULE, useTheme } from '../app/theme';
-import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
+import { RULE, useTheme } from '../theme/theme';
+import { useDeleteWithUndo } from '../shell/useDeleteWithUndo';
 import { useTimers } from '../widgets/useTimers';
 import { deleteAbToChar, editAbToChar } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
@@ -17,8 +17,8 @@ import { useAfterCommit } from '../widgets/useAfterCommit';
 import { CONFIRM_CLOSE_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
 import { READABLE_WIDTH } from '../widgets/readableWidth';
-import { styleCache } from '../widgets/styleCache';
-import type { Theme } from '../app/theme';
+import { styleCache } from '../theme/styleCache';
+import type { Theme } from '../theme/theme';
 
 /** One entry a character owns: name, tradition, level; long press to re-level or remove. */
 export const OwnedEntryRow = memo(function OwnedEntryRow({

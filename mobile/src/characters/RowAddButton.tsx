@@ -1,6 +1,6 @@
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { useStrings } from '../texts/useStrings';
 import type { CatalogueEntry, CharacterAbility } from '../store/types';
 import { useAddToCharacter } from './AddToCharacterButton';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { inkOn } from '../app/contrast';
-import { InkContext } from '../app/theme';
-import { SheetMenu } from '../app/menus';
+import { inkOn } from '../theme/contrast';
+import { InkContext } from '../theme/theme';
+import { useHandedDown, type MenuEntry } from '../shell/handedDown';
 import type { Character } from '../store/types';
 import { ButtonBack } from '../widgets/ButtonBack';
 import { NavBarFrame } from '../widgets/NavBarFrame';
@@ -26,13 +26,8 @@ function CharacterBar({ character, right }: { character: Character; right?: Reac
 }
 
 /** The sheet's bar: back, the name, and the sheet's menu (with the entries table mode adds). */
-export function SheetNavBar({
-  character,
-  menuEntries,
-}: {
-  character: Character;
-  menuEntries?: [string, () => void][];
-}) {
+export function SheetNavBar({ character, menuEntries }: { character: Character; menuEntries?: MenuEntry[] }) {
+  const { SheetMenu } = useHandedDown();
   return (
     <CharacterBar
       character={character}

@@ -1,7 +1,7 @@
 import Feather from '../resources/Feather';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { inkOn, type Ink } from '../app/contrast';
+import { inkOn, type Ink } from '../theme/contrast';
 import { GLYPHS } from '../resources/glyphs';
 import { type StringKey } from '../texts/strings';
 import { useStrings } from '../texts/useStrings';
@@ -9,7 +9,7 @@ import { Text } from '../widgets/Text';
 import { UserParts } from '../widgets/UserText';
 import { shortLabel, type PanelValues } from './sheetRules';
 import { FONT } from '../resources/fonts';
-import { fillStyles, inkStyles } from '../app/inkStyles';
+import { fillStyles, inkStyles } from '../theme/inkStyles';
 import { useReadableInset } from '../widgets/readableWidth';
 
 export interface SummaryPanelProps {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { RED } from '../app/theme';
+import { RED } from '../theme/theme';
 import { FONT } from '../resources/fonts';
 import { modalStyles } from '../widgets/ModalTwoButtons';
 

@@ -1,4 +1,4 @@
-import { deferred } from '../app/deferred';
+import { deferred } from '../shell/deferred';
 
 export const ModalCharacter = deferred((p) => p.ModalCharacter, 'dialog');
 export const ModalLivello = deferred((p) => p.ModalLivello, 'dialog');

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 
-import { navigationRef } from '../app/navigation';
-import { useTheme } from '../app/theme';
-import { useActionSheet } from '../app/actionSheet';
+import { navigationRef } from '../shell/navigation';
+import { useTheme } from '../theme/theme';
+import { useActionSheet } from '../shell/actionSheet';
 import { useTimers } from '../widgets/useTimers';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
@@ -11,7 +11,7 @@ import { pauseForPage } from '../platform/pauseForPage';
 import { offerFile, pickFile } from '../platform/userFiles';
 import type { StringKey } from '../texts/strings';
 import { useStrings } from '../texts/useStrings';
-import { useNotice } from '../app/useNotice';
+import { useNotice } from '../shell/useNotice';
 import { useAppDispatch, useAppStore } from '../store/hooks';
 import { BACKUP_MIME, type BackupProblem } from './backup';
 import { backUpCharacters, restoreFromFile, type RestoreOutcome } from './backupFlow';

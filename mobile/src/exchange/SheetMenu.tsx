@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
-import { useActionSheet } from '../app/actionSheet';
+import { useTheme } from '../theme/theme';
+import { useActionSheet } from '../shell/actionSheet';
 import { useTimers } from '../widgets/useTimers';
 import { selectCharacter } from '../store/selectors';
 import { ModalCharacter } from '../characters/ModalCharacter';
@@ -27,7 +27,7 @@ import { UploadStopped } from './upload';
 import { KeyText, spokenKey } from './KeyText';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
-import { useNotice } from '../app/useNotice';
+import { useNotice } from '../shell/useNotice';
 
 export const SHARE_DELAY_MS = 1000;
 const SAVED_NOTICE_MS = 4000;

@@ -1,6 +1,6 @@
 import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 
-import type { Theme } from '../app/theme';
+import type { Theme } from '../theme/theme';
 import { DEFAULT_FAMILY, FONT } from '../resources/fonts';
 
 /**

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { inkOn } from '../app/contrast';
-import { RED, useTheme } from '../app/theme';
+import { inkOn } from '../theme/contrast';
+import { RED, useTheme } from '../theme/theme';
 import { logError } from '../platform/log';
 import { importTable, watchKeys } from '../server/resources';
 import { getLanguage } from '../texts/strings';

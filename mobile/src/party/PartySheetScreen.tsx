@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { inkOn } from '../app/contrast';
-import type { RootStackParamList } from '../app/navigation';
-import { useTheme } from '../app/theme';
+import { inkOn } from '../theme/contrast';
+import type { RootStackParamList } from '../shell/navigation';
+import { useTheme } from '../theme/theme';
 import { panelValues } from '../characters/sheetRules';
 import { buildAside } from '../exchange/importCharacter';
 import { logError } from '../platform/log';

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { inkOn } from '../app/contrast';
+import { inkOn } from '../theme/contrast';
 import { FONT } from '../resources/fonts';
 import { useStrings } from '../texts/useStrings';
 import { Text } from '../widgets';
-import { fillStyles, inkStyles } from '../app/inkStyles';
+import { fillStyles, inkStyles } from '../theme/inkStyles';
 import { useReadableInset } from '../widgets/readableWidth';
 import { marksOf, type PlayView } from './playRules';
 

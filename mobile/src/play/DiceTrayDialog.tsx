@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { inkOn } from '../app/contrast';
+import { inkOn } from '../theme/contrast';
 import { useStrings } from '../texts/useStrings';
 import { DialogTitle, SheetDialog } from '../sheet/SheetDialog';
 import { makeid } from '../store/makeid';

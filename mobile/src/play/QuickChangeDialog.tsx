@@ -1,8 +1,8 @@
 import { useContext, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
-import { OfferUndo } from '../app/UndoBar';
-import { inkOn } from '../app/contrast';
+import { OfferUndo } from '../shell/UndoBar';
+import { inkOn } from '../theme/contrast';
 import { useStrings } from '../texts/useStrings';
 import { DialogTitle, SheetDialog } from '../sheet/SheetDialog';
 import { useAppStore } from '../store/hooks';

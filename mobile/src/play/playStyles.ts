@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { RED } from '../app/theme';
+import { RED } from '../theme/theme';
 import { FONT } from '../resources/fonts';
 
 /** Every target at least 44 x 44; the numbers players read across a table at least 24 pt. */

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { resetToTabbar } from '../app/navigation';
+import { resetToTabbar } from '../shell/navigation';
 import { downloadFiles } from '../catalogue/downloadFiles';
 import { isCatalogueFormatError, parseCatalogue } from '../catalogue/parseCatalogue';
 import SplashScreen from '../catalogue/SplashScreen';
@@ -19,7 +19,7 @@ import * as A from '../store/actions';
 import { makeTestStore, renderWithStore } from '../testing/render';
 import { random, SEED, Tally } from '../testing/faultKit';
 
-jest.mock('../app/navigation', () => ({ resetToTabbar: jest.fn() }));
+jest.mock('../shell/navigation', () => ({ resetToTabbar: jest.fn() }));
 jest.mock('../platform/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 
 const tally = new Tally('app fault suite: catalogue');

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { resetToTabbar } from '../app/navigation';
+import { resetToTabbar } from '../shell/navigation';
 import { settings } from '../platform/settings';
-import { NIGHT_BLACK } from '../app/theme';
+import { NIGHT_BLACK } from '../theme/theme';
 import { showAlert } from '../platform/alert';
 import { openLink } from '../platform/links';
 import { purchases } from '../platform/purchases';
@@ -17,8 +17,8 @@ import { Strings } from '../texts/strings';
 import { catalogueEntry } from '../testing/fixtures';
 import { NoMatch } from '../catalogue/SearchStates';
 
-jest.mock('../app/navigation', () => ({
-  ...jest.requireActual('../app/navigation'),
+jest.mock('../shell/navigation', () => ({
+  ...jest.requireActual('../shell/navigation'),
   resetToTabbar: jest.fn(),
 }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { resetToTabbar } from '../app/navigation';
+import { resetToTabbar } from '../shell/navigation';
 import { settings } from '../platform/settings';
-import { NIGHT_BLACK, RED, useTheme, type Theme } from '../app/theme';
+import { NIGHT_BLACK, RED, useTheme, type Theme } from '../theme/theme';
 import { useTimers } from '../widgets/useTimers';
 import { showAlert } from '../platform/alert';
 import { openLink } from '../platform/links';

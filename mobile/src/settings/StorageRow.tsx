@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RED, useTheme } from '../app/theme';
+import { RED, useTheme } from '../theme/theme';
 import { storageIsPersistent } from '../platform/persistentStorage';
 import { Text } from '../widgets/Text';
 import { useStrings } from '../texts/useStrings';

@@ -1,7 +1,7 @@
 import Feather from '../resources/Feather';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useInk } from '../app/theme';
+import { useInk } from '../theme/theme';
 import { GLYPHS } from '../resources/glyphs';
 import { useStrings } from '../texts/useStrings';
 

@@ -2,8 +2,8 @@ import { useNavigation, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigation';
-import { RED, RULE, useInk, useTheme } from '../app/theme';
+import type { RootStackParamList } from '../shell/navigation';
+import { RED, RULE, useInk, useTheme } from '../theme/theme';
 import { useStrings } from '../texts/useStrings';
 import { setAttributi } from '../store/actions';
 import { useAppDispatch, useAppStore } from '../store/hooks';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { useStrings } from '../texts/useStrings';
 import { Text } from '../widgets';
 import { useHoldRepeat } from '../widgets/useHoldRepeat';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../app/theme';
-import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
+import { useTheme } from '../theme/theme';
+import { useDeleteWithUndo } from '../shell/useDeleteWithUndo';
 import { deleteEquipFromChar } from '../store/actions';
 import type { EquipRecord } from '../store/types';
 import { UserText } from '../widgets';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { useTheme } from '../app/theme';
-import { useDeleteWithUndo } from '../app/useDeleteWithUndo';
+import { useTheme } from '../theme/theme';
+import { useDeleteWithUndo } from '../shell/useDeleteWithUndo';
 import { deleteNotaFromChar } from '../store/actions';
 import type { NoteRecord } from '../store/types';
 import { Text, UserText } from '../widgets';

@@ -2,8 +2,8 @@ import type { RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigation';
-import { useTheme } from '../app/theme';
+import type { RootStackParamList } from '../shell/navigation';
+import { useTheme } from '../theme/theme';
 import { useStrings } from '../texts/useStrings';
 import { useAppSelector } from '../store/hooks';
 import type { NoteRecord } from '../store/types';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { inkOn } from '../app/contrast';
-import { InkContext } from '../app/theme';
+import { inkOn } from '../theme/contrast';
+import { InkContext } from '../theme/theme';
 import { selectCharacter } from '../store/selectors';
 import { useAppSelector } from '../store/hooks';
 import type { Character } from '../store/types';

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { RULE, useTheme } from '../app/theme';
+import { RULE, useTheme } from '../theme/theme';
 import { Text } from '../widgets';
 import { FONT } from '../resources/fonts';
 import { READABLE_WIDTH } from '../widgets/readableWidth';

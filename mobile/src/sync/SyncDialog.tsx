@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { RED } from '../app/theme';
+import { RED } from '../theme/theme';
 import { logError } from '../platform/log';
 import { secureRandom } from '../platform/secureRandom';
 import { FONT } from '../resources/fonts';

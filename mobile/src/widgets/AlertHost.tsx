@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { RED } from '../app/theme';
+import { RED } from '../theme/theme';
 import { FONT } from '../resources/fonts';
 import { answerAlert, queuedAlerts, subscribeAlerts } from '../platform/alertQueue';
 import { DialogModal, useDialogColors } from './DialogModal';

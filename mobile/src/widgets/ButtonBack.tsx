@@ -2,7 +2,7 @@ import Feather from '../resources/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { GLYPHS } from '../resources/glyphs';
 import { useStrings } from '../texts/useStrings';
 

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Modal, Platform } from 'react-native';
 
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 
 export interface DialogModalProps {
   visible: boolean;

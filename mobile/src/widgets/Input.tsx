@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput } from 'react-native';
 
-import { RED } from '../app/theme';
+import { RED } from '../theme/theme';
 import { DEFAULT_FAMILY } from '../resources/fonts';
 import { FIELD_MAX_CHARS, withoutUnsendable } from '../server/limits';
 import { useStrings } from '../texts/useStrings';

@@ -1,7 +1,7 @@
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useInk, useTheme } from '../app/theme';
+import { useInk, useTheme } from '../theme/theme';
 
 /** Height and top inset of every custom bar: Android 54/0; iOS 84/40 with a notch, else 64/20. */
 export function navBarMetrics(os: string, notch: boolean): { height: number; paddingTop: number } {

@@ -1,6 +1,6 @@
 import { Switch } from 'react-native';
 
-import { RED } from '../app/theme';
+import { RED } from '../theme/theme';
 
 import type { ToggleProps } from './Toggle.types';
 

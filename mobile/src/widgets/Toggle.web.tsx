@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { RED } from '../app/theme';
+import { RED } from '../theme/theme';
 import type { ToggleProps } from './Toggle.types';
 
 export type { ToggleProps } from './Toggle.types';

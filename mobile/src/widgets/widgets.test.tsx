@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 
 import { StatusBar } from 'react-native';
 
-import { InkContext, NIGHT_BLACK } from '../app/theme';
+import { InkContext, NIGHT_BLACK } from '../theme/theme';
 import { FIELD_MAX_CHARS } from '../server/limits';
 import { makeTestStore } from '../testing/render';
 import { Input } from './Input';

@@ -2,7 +2,7 @@ import Feather from '../../resources/Feather';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { RED } from '../../app/theme';
+import { RED } from '../../theme/theme';
 import { useTimers } from '../../widgets/useTimers';
 import { GLYPHS } from '../../resources/glyphs';
 import { useStrings } from '../../texts/useStrings';

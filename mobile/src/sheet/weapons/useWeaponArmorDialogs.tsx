@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useDeleteWithUndo } from '../../app/useDeleteWithUndo';
+import { useDeleteWithUndo } from '../../shell/useDeleteWithUndo';
 import { useTimers } from '../../widgets/useTimers';
 import { selectArmor, selectWeapons } from '../../store/selectors';
 import { deleteArmor, deleteWeapon } from '../../store/actions';

@@ -5,16 +5,25 @@ import { logError } from '../platform/log';
 import { useStrings } from '../texts/useStrings';
 import { DialogModal } from '../widgets/DialogModal';
 import { Text } from '../widgets/Text';
-import { useTheme } from './theme';
+import { useTheme } from '../theme/theme';
 import { FONT } from '../resources/fonts';
 
-export type DeferredParts = typeof import('./deferredParts');
+/** The parts fetched later, by name: app/ declares them and says how they are fetched (app/deferred.ts). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface DeferredParts {}
 
 let loaded: DeferredParts | null = null;
 let loading: Promise<DeferredParts> | null = null;
+// Until app/ says how, a fetch fails as one without a connection does.
+let fetchParts = (): Promise<DeferredParts> => Promise.reject(new Error('no deferred parts to fetch'));
+
+/** How the deferred parts are fetched; app/ sets it before anything is drawn. */
+export function fetchDeferredPartsWith(load: () => Promise<DeferredParts>) {
+  fetchParts = load;
+}
 
 /** Fetches the deferred parts once; a failed fetch is forgotten, so the next call tries again. */
-export function loadDeferredParts(load: () => Promise<DeferredParts> = () => import('./deferredParts')) {
+export function loadDeferredParts(load: () => Promise<DeferredParts> = fetchParts) {
   loading ??= load().then(
     (parts) => (loaded = parts),
     (error: unknown) => {

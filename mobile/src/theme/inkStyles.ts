@@ -1,4 +1,4 @@
-import { styleCache } from '../widgets/styleCache';
+import { styleCache } from './styleCache';
 import { bandOver, type Ink } from './contrast';
 
 /** Texts, rules and bands in an ink (see `inkOn`). */

@@ -1,2 +1,0 @@
-// Table mode reaches the sheet through here: the sheet's folder does not import the play folder.
-export { useTablePlay } from '../play/useTablePlay';
