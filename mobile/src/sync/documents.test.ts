@@ -171,6 +171,25 @@ describe('records in the shared fields map', () => {
     }
   });
 
+  it('keeps the order of records added together before, between and after others', () => {
+    const { a, b, sync } = pair();
+    const w = (id: string) => ({ ...bundle.weapon![0], id, nome: id, mainWeapon: false });
+    edit(a, 'A', (c) => ({ ...c, weapon: [w('x1'), w('x2'), c.weapon![0], w('y1'), w('y2'), w('y3')] }));
+    edit(a, 'A', (c) => ({
+      ...c,
+      weapon: [...c.weapon!.slice(0, 3), w('z1'), w('z2'), ...c.weapon!.slice(3)],
+    }));
+    edit(b, 'B', (c) => ({ ...c, weapon: [...c.weapon!, w('b1')] }));
+    sync();
+    for (const doc of [a, b])
+      expect(readBundle(doc, 'k1')!.weapon!.map((x) => x.id)).toEqual(
+        expect.arrayContaining(['x1', 'x2', 'w1', 'z1', 'z2', 'y1', 'y2', 'y3', 'b1']),
+      );
+    const ids = readBundle(a, 'k1')!.weapon!.map((x) => x.id);
+    expect(ids.filter((id) => id !== 'b1')).toEqual(['x1', 'x2', 'w1', 'z1', 'z2', 'y1', 'y2', 'y3']);
+    expect(ids.indexOf('b1')).toBeGreaterThan(ids.indexOf('w1'));
+  });
+
   // One character written by the version that kept a map per record (weapon w1, notes n1 and n2).
   const EARLIER =
     'AR0HACgBCWNoYXJhY3RlcgRub21lAXcGWXNvbGRlKAEJY2hhcmFjdGVyBXJhenphAXcFSHVtYW4oAQljaGFyYWN0ZXIJYXJjaGV0aXBvAXcGTXlzdGljKAEJY2hhcmFjdGVyBWNvbG9yAXcHIzhkNDIzMicBBndlYXBvbgJ3MQEIAQx3ZWFwb24ub3JkZXIBdwJ3MSgABwQEbm9tZQF3CENyb3NzYm93KAAHBAVkYW5ubwF3BDFkMTAoAAcEB3F1YWxpdGEBdwAoAAcECWF0dHJpYnV0bwF3CGFjY3VyYXRlKAAHBAptYWluV2VhcG9uAXgnAAcEBl9lZGl0cwEoAAcLAUEBfQEnAQRub3RlAm4xAQgBCm5vdGUub3JkZXIBdwJuMScABw0FdGVzdG8CBAAHDwVhbHBoYSgABw0Gb3JhcmlvAXcQMjAyNy0wMS0wMSAyMDowMCcABw0GX2VkaXRzASgABxYBQQF9AScBBG5vdGUCbjIBiAcOAXcCbjInAAcYBXRlc3RvAgQABxoFYnJhdm8oAAcYBm9yYXJpbwF3EDIwMjctMDEtMDEgMjE6MDAnAAcYBl9lZGl0cwEoAAchAUEBfQEnAQRtZXRhBl9lZGl0cwEoAAcjAUEBfQEA';

@@ -68,16 +68,23 @@ function flatRecords(map: Y.Map<unknown>): Map<string, FlatRecord> {
     const name = key.slice(cut + 1);
     let record = out.get(id);
     if (!record) out.set(id, (record = { later: new Map(), edits: new Map(), deletes: [] }));
-    if (name === '') record.first = value as Fields;
-    else if (name.startsWith(EDIT)) record.edits.set(name.slice(EDIT.length), value as number);
+    if (name === '') {
+      record.first = value as Fields;
+      for (const [field, n] of Object.entries(record.first))
+        if (field.startsWith(EDIT)) keepMost(record.edits, field.slice(EDIT.length), n as number);
+    } else if (name.startsWith(EDIT)) keepMost(record.edits, name.slice(EDIT.length), value as number);
     else if (name.startsWith(DELETE)) record.deletes.push(String(value));
     else record.later.set(name, value);
   }
   return out;
 }
 
+const keepMost = (edits: Map<string, number>, device: string, n: number) =>
+  edits.set(device, Math.max(edits.get(device) ?? 0, n));
+
 function flatFields(record: FlatRecord): Fields {
-  const out: Fields = { ...record.first };
+  const out: Fields = {};
+  for (const name in record.first) if (!name.startsWith(EDIT)) out[name] = record.first[name];
   for (const [name, value] of record.later) {
     if (value === null || value === undefined) delete out[name];
     else out[name] = value instanceof Y.Text ? value.toString() : (value as Value);
@@ -85,12 +92,17 @@ function flatFields(record: FlatRecord): Fields {
   return out;
 }
 
-/** Writes a record's fields as `fields`; returns whether anything was written. */
+/**
+ * Writes a record's fields as `fields` and, when anything was written or `touch`, counts an edit
+ * of `device`. Returns whether anything was written.
+ */
 function setFlatFields(
   map: Y.Map<unknown>,
   id: string,
   record: FlatRecord | undefined,
   fields: Fields,
+  device: string,
+  touch: boolean,
   textField?: string,
 ): boolean {
   const prefix = id + SEP;
@@ -100,7 +112,8 @@ function setFlatFields(
     text.insert(0, value);
   };
   if (!record || (record.first === undefined && record.later.size === 0)) {
-    const first: Fields = {};
+    // The first edit's count goes with the fields: one entry for the whole record.
+    const first: Fields = { [EDIT + device]: 1 };
     for (const [name, value] of Object.entries(fields)) if (name !== textField) first[name] = value;
     map.set(prefix, first);
     if (textField && typeof fields[textField] === 'string') newText(textField, fields[textField]);
@@ -131,6 +144,7 @@ function setFlatFields(
       changed = true;
     }
   }
+  if (changed || touch) map.set(prefix + EDIT + device, (record.edits.get(device) ?? 0) + 1);
   return changed;
 }
 
@@ -289,6 +303,16 @@ function writeList(
   const prevIds = new Set(((before ?? []) as Record<string, unknown>[]).map((r, i) => recordId(list, r, i)));
   let changed = false;
   let ids: string[] | undefined;
+  // New records that follow one another go into the order in one insert: one at a time, each
+  // insert walks the array.
+  let run: string[] = [];
+  let runAt = 0;
+  const flush = () => {
+    if (run.length === 0) return;
+    order.insert(runAt, run);
+    ids!.splice(runAt, 0, ...run);
+    run = [];
+  };
   const written = new Set<string>();
   next.forEach((record, i) => {
     const id = nextIds[i];
@@ -307,16 +331,18 @@ function writeList(
     const held = flat.get(id);
     if (!held) {
       // Placed after the record it follows here, so concurrent additions keep both.
-      ids ??= order.toArray();
-      const prior = i > 0 ? ids.indexOf(nextIds[i - 1]) : -1;
-      order.insert(prior + 1, [id]);
-      ids.splice(prior + 1, 0, id);
+      if (run.length > 0 && run[run.length - 1] === nextIds[i - 1]) run.push(id);
+      else {
+        flush();
+        ids ??= order.toArray();
+        runAt = (i > 0 ? ids.indexOf(nextIds[i - 1]) : -1) + 1;
+        run = [id];
+      }
     }
-    if (setFlatFields(flatMap, id, held, fields, TEXT_FIELDS[list]) || !prevIds.has(id)) {
-      flatMap.set(id + SEP + EDIT + device, (held?.edits.get(device) ?? 0) + 1);
-      changed = true;
-    }
+    if (setFlatFields(flatMap, id, held, fields, device, !prevIds.has(id), TEXT_FIELDS[list])) changed = true;
+    else if (!prevIds.has(id)) changed = true;
   });
+  flush();
   const kept = new Set(nextIds);
   for (const id of prevIds) {
     if (kept.has(id)) continue;
