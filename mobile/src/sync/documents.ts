@@ -61,9 +61,10 @@ interface FlatRecord {
 
 function flatRecords(map: Y.Map<unknown>): Map<string, FlatRecord> {
   const out = new Map<string, FlatRecord>();
-  for (const [key, value] of map.entries()) {
+  // forEach, not entries(): the map's iterator costs more than the work on each entry.
+  map.forEach((value, key) => {
     const cut = key.lastIndexOf(SEP);
-    if (cut < 0) continue;
+    if (cut < 0) return;
     const id = key.slice(0, cut);
     const name = key.slice(cut + 1);
     let record = out.get(id);
@@ -75,7 +76,7 @@ function flatRecords(map: Y.Map<unknown>): Map<string, FlatRecord> {
     } else if (name.startsWith(EDIT)) keepMost(record.edits, name.slice(EDIT.length), value as number);
     else if (name.startsWith(DELETE)) record.deletes.push(String(value));
     else record.later.set(name, value);
-  }
+  });
   return out;
 }
 
@@ -241,10 +242,10 @@ function setFields(map: Y.Map<unknown>, fields: Fields, textField?: string): boo
 
 function readFields(map: Y.Map<unknown>): Fields {
   const out: Fields = {};
-  for (const [name, value] of map.entries()) {
-    if (name === EDITS || name === DELETES) continue;
-    out[name] = value instanceof Y.Text ? value.toString() : (value as Value);
-  }
+  map.forEach((value, name) => {
+    if (name !== EDITS && name !== DELETES)
+      out[name] = value instanceof Y.Text ? value.toString() : (value as Value);
+  });
   return out;
 }
 

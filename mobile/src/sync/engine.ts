@@ -340,7 +340,9 @@ export class SyncEngine {
     for (const key of keys) {
       const mine = bundleOf(chars, key);
       const merged = this.expand(readBundle(this.docs.get(key)!, key), mine);
-      if (!sameBundle(this.project(merged), this.project(mine))) changes.set(key, merged);
+      if (!mine || !merged || !sameBundle(this.project(merged), this.project(mine))) {
+        if (mine || merged) changes.set(key, merged);
+      }
     }
     if (changes.size === 0) return;
     const next = charsWithBundles(chars, changes);
