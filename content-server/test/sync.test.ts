@@ -9,7 +9,6 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { SYNC_RESOURCES, SYNC_SPACE_HEADER } from '@grimveldt/wire';
-import { postgresSyncStore, sqliteSyncStore } from '../src/sync/syncStore.ts';
 import { startServer, type Running } from './helpers.ts';
 
 type Options = { databaseUrl?: string; dataDir?: string };
@@ -55,13 +54,15 @@ async function compact(base: string, space: string, upTo: number, body: Buffer) 
   return res.status;
 }
 
-/** What the retention's sweep does to a space no device wrote to for long: every space goes. */
-async function removeEverySpace(options: Options) {
-  const future = new Date(Date.now() + 60_000);
+/**
+ * What the retention's sweep does to a space no device wrote to for long, to this space alone (the
+ * database may be shared with other suites running now).
+ */
+async function removeSpace(options: Options, space: string) {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl });
     try {
-      await (await postgresSyncStore(pool)).removeIdleBefore(future, 1_000_000);
+      await pool.query('DELETE FROM sync_spaces WHERE space = $1', [space]);
     } finally {
       await pool.end();
     }
@@ -70,7 +71,7 @@ async function removeEverySpace(options: Options) {
   const db = new Database(path.join(options.dataDir!, 'grimveldt.sqlite'));
   try {
     db.pragma('foreign_keys = ON');
-    await sqliteSyncStore(db, async (work) => work()).removeIdleBefore(future, 1_000_000);
+    db.prepare('DELETE FROM sync_spaces WHERE space = ?').run(space);
   } finally {
     db.close();
   }
@@ -198,7 +199,7 @@ for (const backend of backends) {
         [(await pull(two.base, space, 3)).last, (await pull(one.base, newSpace())).last],
         [3, 0],
       );
-      await removeEverySpace(options);
+      await removeSpace(options, space);
       assert.deepEqual((await pull(one.base, space, 3)).last, 0);
       // Restarted by one device: another that had read to 3 sees a last position behind its own.
       assert.equal((await push(two.base, space, Buffer.from('new'))).body!.seq, 1);
