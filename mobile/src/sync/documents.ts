@@ -54,9 +54,10 @@ const DELETE = '_d:';
 interface FlatRecord {
   first?: Fields;
   /** Fields written after the first: null for one removed. */
-  later: Map<string, unknown>;
-  edits: Map<string, number>;
-  deletes: string[];
+  later?: Map<string, unknown>;
+  /** Edit counts written after the first (the first's own count is among its fields). */
+  counts?: Map<string, number>;
+  deletes?: string[];
 }
 
 function flatRecords(map: Y.Map<unknown>): Map<string, FlatRecord> {
@@ -68,25 +69,30 @@ function flatRecords(map: Y.Map<unknown>): Map<string, FlatRecord> {
     const id = key.slice(0, cut);
     const name = key.slice(cut + 1);
     let record = out.get(id);
-    if (!record) out.set(id, (record = { later: new Map(), edits: new Map(), deletes: [] }));
-    if (name === '') {
-      record.first = value as Fields;
-      for (const [field, n] of Object.entries(record.first))
-        if (field.startsWith(EDIT)) keepMost(record.edits, field.slice(EDIT.length), n as number);
-    } else if (name.startsWith(EDIT)) keepMost(record.edits, name.slice(EDIT.length), value as number);
-    else if (name.startsWith(DELETE)) record.deletes.push(String(value));
-    else record.later.set(name, value);
+    if (!record) out.set(id, (record = {}));
+    if (name === '') record.first = value as Fields;
+    else if (name.startsWith(EDIT))
+      (record.counts ??= new Map()).set(name.slice(EDIT.length), value as number);
+    else if (name.startsWith(DELETE)) (record.deletes ??= []).push(String(value));
+    else (record.later ??= new Map()).set(name, value);
   });
   return out;
 }
 
-const keepMost = (edits: Map<string, number>, device: string, n: number) =>
-  edits.set(device, Math.max(edits.get(device) ?? 0, n));
+/** Each device's count of edits of a record: the most of the first's and of those after. */
+function editsOf(record: FlatRecord): Map<string, number> {
+  const edits = new Map<string, number>();
+  const keepMost = (device: string, n: number) => edits.set(device, Math.max(edits.get(device) ?? 0, n));
+  for (const name in record.first)
+    if (name.startsWith(EDIT)) keepMost(name.slice(EDIT.length), record.first[name] as number);
+  for (const [device, n] of record.counts ?? []) keepMost(device, n);
+  return edits;
+}
 
 function flatFields(record: FlatRecord): Fields {
   const out: Fields = {};
   for (const name in record.first) if (!name.startsWith(EDIT)) out[name] = record.first[name];
-  for (const [name, value] of record.later) {
+  for (const [name, value] of record.later ?? []) {
     if (value === null || value === undefined) delete out[name];
     else out[name] = value instanceof Y.Text ? value.toString() : (value as Value);
   }
@@ -112,7 +118,7 @@ function setFlatFields(
     map.set(prefix + name, text);
     text.insert(0, value);
   };
-  if (!record || (record.first === undefined && record.later.size === 0)) {
+  if (!record || (record.first === undefined && !record.later)) {
     // The first edit's count goes with the fields: one entry for the whole record.
     const first: Fields = { [EDIT + device]: 1 };
     for (const [name, value] of Object.entries(fields)) if (name !== textField) first[name] = value;
@@ -124,7 +130,7 @@ function setFlatFields(
   let changed = false;
   for (const [name, value] of Object.entries(fields)) {
     if (name === textField && typeof value === 'string') {
-      const text = record.later.get(name);
+      const text = record.later?.get(name);
       if (text instanceof Y.Text) {
         if (text.toString() !== value) {
           editText(text, value);
@@ -145,7 +151,7 @@ function setFlatFields(
       changed = true;
     }
   }
-  if (changed || touch) map.set(prefix + EDIT + device, (record.edits.get(device) ?? 0) + 1);
+  if (changed || touch) map.set(prefix + EDIT + device, (editsOf(record).get(device) ?? 0) + 1);
   return changed;
 }
 
@@ -197,7 +203,8 @@ function sawEveryEdit(deletes: Iterable<unknown>, edits: Iterable<[string, numbe
   return true;
 }
 
-const flatDeleted = (record: FlatRecord) => sawEveryEdit(record.deletes, record.edits);
+const flatDeleted = (record: FlatRecord) =>
+  record.deletes !== undefined && sawEveryEdit(record.deletes, editsOf(record));
 
 /** The smallest change from one text to another, as a Y.Text edit. */
 function editText(text: Y.Text, next: string): void {
@@ -355,7 +362,7 @@ function writeList(
         changed = true;
       }
     } else if (held && !flatDeleted(held)) {
-      flatMap.set(id + SEP + DELETE + device, JSON.stringify(Object.fromEntries(held.edits)));
+      flatMap.set(id + SEP + DELETE + device, JSON.stringify(Object.fromEntries(editsOf(held))));
       changed = true;
     }
   }
