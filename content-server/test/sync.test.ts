@@ -6,6 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { SYNC_RESOURCES, SYNC_SPACE_HEADER } from '@grimveldt/wire';
 import { startServer, type Running } from './helpers.ts';
 
@@ -35,7 +37,11 @@ async function pull(base: string, space: string, after = 0) {
     headers: { [SYNC_SPACE_HEADER]: space },
   });
   assert.equal(res.status, 200);
-  const got = (await res.json()) as { updates: { seq: number; data: string }[]; more: boolean };
+  const got = (await res.json()) as {
+    updates: { seq: number; data: string }[];
+    more: boolean;
+    last: number;
+  };
   return { ...got, bytes: got.updates.map((u) => Buffer.from(u.data, 'base64')) };
 }
 
@@ -48,12 +54,36 @@ async function compact(base: string, space: string, upTo: number, body: Buffer) 
   return res.status;
 }
 
+/**
+ * What the retention's sweep does to a space no device wrote to for long, to this space alone (the
+ * database may be shared with other suites running now).
+ */
+async function removeSpace(options: Options, space: string) {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl });
+    try {
+      await pool.query('DELETE FROM sync_spaces WHERE space = $1', [space]);
+    } finally {
+      await pool.end();
+    }
+    return;
+  }
+  const db = new Database(path.join(options.dataDir!, 'grimveldt.sqlite'));
+  try {
+    db.pragma('foreign_keys = ON');
+    db.prepare('DELETE FROM sync_spaces WHERE space = ?').run(space);
+  } finally {
+    db.close();
+  }
+}
+
 for (const backend of backends) {
   describe(`sync spaces on ${backend.name}`, () => {
     let one: Running;
     let two: Running;
+    let options: Options;
     before(async () => {
-      const options = backend.options();
+      options = backend.options();
       // Other suites' uploads from this address share the database's rate windows: lifted here.
       const limits = { rowsPerWindow: 1_000_000, bytesPerWindow: 1e9 };
       one = await startServer({ ...options, limits, syncLimits: LIMITS });
@@ -160,6 +190,22 @@ for (const backend of backends) {
       assert.match(seen, new RegExp(`event: changed\ndata: space:${space}`));
       const bad = await fetch(`${one.base}/grimveldt/watch?space=NOTASPACE`);
       assert.equal(bad.status, 400);
+    });
+
+    test("names the space's last position, so a device that read past it knows the space began again", async () => {
+      const space = newSpace();
+      for (let i = 0; i < 3; i++) await push(one.base, space, Buffer.from(`old ${i}`));
+      assert.deepEqual(
+        [(await pull(two.base, space, 3)).last, (await pull(one.base, newSpace())).last],
+        [3, 0],
+      );
+      await removeSpace(options, space);
+      assert.deepEqual((await pull(one.base, space, 3)).last, 0);
+      // Restarted by one device: another that had read to 3 sees a last position behind its own.
+      assert.equal((await push(two.base, space, Buffer.from('new'))).body!.seq, 1);
+      const behind = await pull(one.base, space, 3);
+      assert.deepEqual([behind.updates, behind.last], [[], 1]);
+      assert.deepEqual((await pull(one.base, space, 0)).bytes.map(String), ['new']);
     });
 
     test('answers a pull in parts of a bounded size', async () => {

@@ -110,7 +110,7 @@ export async function syncRoutes(app: FastifyInstance, options: SyncOptions): Pr
       },
     },
     async (request, reply) => {
-      const { updates, more } = await store.pull(
+      const { updates, more, last } = await store.pull(
         spaceOf(request),
         request.query.after ?? 0,
         limits.pullBytes,
@@ -118,6 +118,7 @@ export async function syncRoutes(app: FastifyInstance, options: SyncOptions): Pr
       return reply.header('Cache-Control', 'no-store').send({
         updates: updates.map((u) => ({ seq: u.seq, data: u.data.toString('base64') })),
         more,
+        last,
       });
     },
   );

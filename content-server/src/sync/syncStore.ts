@@ -9,14 +9,24 @@ export interface SyncUpdate {
   data: Buffer;
 }
 
+export interface SyncPage {
+  updates: SyncUpdate[];
+  more: boolean;
+  last: number;
+}
+
 export type PushResult = { seq: number } | 'full';
 export type CompactResult = 'ok' | 'ahead';
 
 export interface SyncStore {
   /** Appends an update to a space (made on its first update), unless the space would pass maxBytes. */
   push(space: string, data: Buffer, maxBytes: number): Promise<PushResult>;
-  /** The updates after `after`, in order, up to about maxBytes (at least one); `more` when some are left. */
-  pull(space: string, after: number, maxBytes: number): Promise<{ updates: SyncUpdate[]; more: boolean }>;
+  /**
+   * The updates after `after`, in order, up to about maxBytes (at least one); `more` when some are
+   * left. `last` is the space's last position (0 for a space it does not hold): a device that has
+   * read past it is reading a space that was removed and started again.
+   */
+  pull(space: string, after: number, maxBytes: number): Promise<SyncPage>;
   /**
    * Replaces every update up to `upTo` by `snapshot`, which takes position `upTo`: a device that has
    * read to there or further misses nothing, one behind it reads the snapshot. 'ahead' when the
@@ -89,13 +99,14 @@ export function sqliteSyncStore(db: Database.Database, commit: Commit): SyncStor
     },
     async pull(id, from, maxBytes) {
       const updates: SyncUpdate[] = [];
+      const last = (space.get(id) as { last_seq: number } | undefined)?.last_seq ?? 0;
       let bytes = 0;
       for (const row of after.iterate(id, from) as Iterable<{ seq: number; data: Buffer }>) {
-        if (updates.length > 0 && bytes + row.data.length > maxBytes) return { updates, more: true };
+        if (updates.length > 0 && bytes + row.data.length > maxBytes) return { updates, more: true, last };
         updates.push({ seq: row.seq, data: row.data });
         bytes += row.data.length;
       }
-      return { updates, more: false };
+      return { updates, more: false, last };
     },
     async compact(id, upTo, snapshot, maxBytes) {
       try {
@@ -168,6 +179,13 @@ export async function postgresSyncStore(pool: pg.Pool): Promise<SyncStore> {
       return result.rows.length ? { seq: Number(result.rows[0].seq) } : 'full';
     },
     async pull(id, from, maxBytes) {
+      // Read before the updates: a position only grows, so `last` never passes one answered below.
+      const held = await pool.query<{ last_seq: string }>({
+        name: 'sync-last',
+        text: 'SELECT last_seq FROM sync_spaces WHERE space = $1',
+        values: [id],
+      });
+      const last = held.rows.length ? Number(held.rows[0].last_seq) : 0;
       // A running total so the database stops at the size asked for; one more row tells of the rest.
       const result = await pool.query<{ seq: string; data: Buffer; upto: string }>({
         name: 'sync-pull',
@@ -177,10 +195,10 @@ export async function postgresSyncStore(pool: pg.Pool): Promise<SyncStore> {
       });
       const updates: SyncUpdate[] = [];
       for (const row of result.rows) {
-        if (updates.length > 0 && Number(row.upto) > maxBytes) return { updates, more: true };
+        if (updates.length > 0 && Number(row.upto) > maxBytes) return { updates, more: true, last };
         updates.push({ seq: Number(row.seq), data: row.data });
       }
-      return { updates, more: result.rows.length === 1000 };
+      return { updates, more: result.rows.length === 1000, last };
     },
     async compact(id, upTo, snapshot, maxBytes) {
       const client = await pool.connect();

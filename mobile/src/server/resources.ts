@@ -109,11 +109,14 @@ export async function syncPush(space: string, sealed: Uint8Array): Promise<numbe
   return answer.seq;
 }
 
-/** A space's sealed updates after a position, in order; `more` when there are others after them. */
+/**
+ * A space's sealed updates after a position, in order; `more` when there are others after them;
+ * `last`, the space's last position (a server that does not name it answers without).
+ */
 export async function syncPull(
   space: string,
   after: number,
-): Promise<{ updates: SpaceUpdate[]; more: boolean }> {
+): Promise<{ updates: SpaceUpdate[]; more: boolean; last?: number }> {
   const answer = (await getJson(
     SYNC_RESOURCES.pull,
     { after: String(after) },
@@ -121,12 +124,14 @@ export async function syncPull(
   )) as {
     updates?: { seq?: unknown; data?: unknown }[];
     more?: unknown;
+    last?: unknown;
   };
   if (!Array.isArray(answer?.updates)) throw new Error(`${SYNC_RESOURCES.pull} answered no updates`);
   const updates = answer.updates
     .filter((u) => typeof u?.seq === 'number' && typeof u.data === 'string')
     .map((u) => ({ seq: u.seq as number, data: base64ToBytes(u.data as string) }));
-  return { updates, more: answer.more === true };
+  const last = typeof answer.last === 'number' ? answer.last : undefined;
+  return { updates, more: answer.more === true, last };
 }
 
 /** Replaces a space's updates up to `upTo` by one sealed snapshot of everything they held. */

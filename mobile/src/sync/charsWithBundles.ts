@@ -3,6 +3,7 @@ import type { CharsState } from '../store/types';
 
 /** A bundle in a form that compares equal whatever lists are absent or empty. */
 export function sameBundle(a: CharacterBundle | undefined, b: CharacterBundle | undefined): boolean {
+  if (!a || !b) return a === b;
   const plain = (x: CharacterBundle | undefined) => {
     if (!x) return 'none';
     const out: Record<string, unknown> = { character: x.character };

@@ -146,3 +146,87 @@ describe('a character as a document', () => {
     expect(readBundle(other.a, 'k1')).toBeUndefined();
   });
 });
+
+describe('records in the shared fields map', () => {
+  it("keeps two devices' edits of different fields of one record, and a field removed", () => {
+    const { a, b, sync } = pair();
+    const weapon = (c: CharacterBundle, change: object) => ({
+      ...c,
+      weapon: c.weapon!.map((w) => ({ ...w, ...change })),
+    });
+    edit(a, 'A', (c) => weapon(c, { nome: 'Heavy crossbow' }));
+    edit(b, 'B', (c) => weapon(c, { danno: '1d12' }));
+    edit(b, 'B', (c) => ({ ...c, armor: c.armor!.map(({ qualita: _q, ...rest }) => rest as never) }));
+    sync();
+    for (const doc of [a, b]) {
+      const merged = readBundle(doc, 'k1')!;
+      expect(merged.weapon![0]).toMatchObject({ nome: 'Heavy crossbow', danno: '1d12', mainWeapon: true });
+      expect(merged.armor![0]).toEqual({
+        id: 'a1',
+        nome: 'Leather',
+        riduzione: '1d4',
+        difesa: '0',
+        mainArmor: true,
+      });
+    }
+  });
+
+  it('keeps the order of records added together before, between and after others', () => {
+    const { a, b, sync } = pair();
+    const w = (id: string) => ({ ...bundle.weapon![0], id, nome: id, mainWeapon: false });
+    edit(a, 'A', (c) => ({ ...c, weapon: [w('x1'), w('x2'), c.weapon![0], w('y1'), w('y2'), w('y3')] }));
+    edit(a, 'A', (c) => ({
+      ...c,
+      weapon: [...c.weapon!.slice(0, 3), w('z1'), w('z2'), ...c.weapon!.slice(3)],
+    }));
+    edit(b, 'B', (c) => ({ ...c, weapon: [...c.weapon!, w('b1')] }));
+    sync();
+    for (const doc of [a, b])
+      expect(readBundle(doc, 'k1')!.weapon!.map((x) => x.id)).toEqual(
+        expect.arrayContaining(['x1', 'x2', 'w1', 'z1', 'z2', 'y1', 'y2', 'y3', 'b1']),
+      );
+    const ids = readBundle(a, 'k1')!.weapon!.map((x) => x.id);
+    expect(ids.filter((id) => id !== 'b1')).toEqual(['x1', 'x2', 'w1', 'z1', 'z2', 'y1', 'y2', 'y3']);
+    expect(ids.indexOf('b1')).toBeGreaterThan(ids.indexOf('w1'));
+  });
+
+  // One character written by the version that kept a map per record (weapon w1, notes n1 and n2).
+  const EARLIER =
+    'AR0HACgBCWNoYXJhY3RlcgRub21lAXcGWXNvbGRlKAEJY2hhcmFjdGVyBXJhenphAXcFSHVtYW4oAQljaGFyYWN0ZXIJYXJjaGV0aXBvAXcGTXlzdGljKAEJY2hhcmFjdGVyBWNvbG9yAXcHIzhkNDIzMicBBndlYXBvbgJ3MQEIAQx3ZWFwb24ub3JkZXIBdwJ3MSgABwQEbm9tZQF3CENyb3NzYm93KAAHBAVkYW5ubwF3BDFkMTAoAAcEB3F1YWxpdGEBdwAoAAcECWF0dHJpYnV0bwF3CGFjY3VyYXRlKAAHBAptYWluV2VhcG9uAXgnAAcEBl9lZGl0cwEoAAcLAUEBfQEnAQRub3RlAm4xAQgBCm5vdGUub3JkZXIBdwJuMScABw0FdGVzdG8CBAAHDwVhbHBoYSgABw0Gb3JhcmlvAXcQMjAyNy0wMS0wMSAyMDowMCcABw0GX2VkaXRzASgABxYBQQF9AScBBG5vdGUCbjIBiAcOAXcCbjInAAcYBXRlc3RvAgQABxoFYnJhdm8oAAcYBm9yYXJpbwF3EDIwMjctMDEtMDEgMjE6MDAnAAcYBl9lZGl0cwEoAAchAUEBfQEnAQRtZXRhBl9lZGl0cwEoAAcjAUEBfQEA';
+
+  it('reads a character of the earlier form and edits its records where that version reads them', () => {
+    const doc = new Y.Doc();
+    Y.applyUpdate(
+      doc,
+      Uint8Array.from(atob(EARLIER), (c) => c.charCodeAt(0)),
+    );
+    const read = readBundle(doc, 'k1')!;
+    expect(read).toEqual({
+      character: { key: 'k1', nome: 'Ysolde', razza: 'Human', archetipo: 'Mystic', color: '#8d4232' },
+      weapon: [bundle.weapon![0]],
+      note: [
+        { id: 'n1', testo: 'alpha', orario: '2027-01-01 20:00' },
+        { id: 'n2', testo: 'bravo', orario: '2027-01-01 21:00' },
+      ],
+    });
+    edit(doc, 'B', (c) => ({
+      ...c,
+      weapon: [
+        { ...c.weapon![0], nome: 'Arbalest' },
+        { ...c.weapon![0], id: 'w2', nome: 'Dagger' },
+      ],
+      note: [{ ...c.note![0], testo: 'alpha, at the inn' }],
+    }));
+    const after = readBundle(doc, 'k1')!;
+    expect(after.weapon!.map((w) => [w.id, w.nome])).toEqual([
+      ['w1', 'Arbalest'],
+      ['w2', 'Dagger'],
+    ]);
+    expect(after.note!.map((n) => n.testo)).toEqual(['alpha, at the inn']);
+    // The earlier version reads its own records' maps: the edits are there.
+    const records = (list: string, id: string) => doc.getMap<Y.Map<unknown>>(list).get(id)!;
+    expect(records('weapon', 'w1').get('nome')).toBe('Arbalest');
+    expect(String(records('note', 'n1').get('testo'))).toBe('alpha, at the inn');
+    expect(records('note', 'n2').get('_deletes')).toBeInstanceOf(Y.Map);
+  });
+});

@@ -22,7 +22,8 @@ function memorySpaces() {
     },
     async pull(space, after) {
       if (net.down) throw new Error('offline');
-      return { updates: (spaces.get(space) ?? []).filter((u) => u.seq > after), more: false };
+      const list = spaces.get(space) ?? [];
+      return { updates: list.filter((u) => u.seq > after), more: false, last: list.at(-1)?.seq ?? 0 };
     },
     async compact(space, upTo, sealed) {
       if (net.down) throw new Error('offline');
@@ -169,6 +170,50 @@ describe('sync between devices', () => {
     expect(a.get().abilities.k1.map((e) => e.nome)).toEqual(['Battle Cry']);
     a.engine.stop();
     b.engine.stop();
+  });
+
+  it('reads a space removed by the server and begun again by another device, and loses nothing', async () => {
+    const { net, spaces } = memorySpaces();
+    const space = deriveSpace(phrase).spaceId;
+    const a = device(phrase, net, ysolde());
+    await a.engine.start();
+    const b = device(phrase, net);
+    await b.engine.start();
+    // B reads further than the space will hold once begun again.
+    for (const color of ['#111111', '#222222', '#333333', '#444444']) {
+      a.set({ ...a.get(), personaggi: a.get().personaggi.map((c) => ({ ...c, color })) });
+      await a.engine.syncNow();
+    }
+    await b.engine.syncNow();
+    expect(b.get().personaggi[0].color).toBe('#444444');
+
+    spaces.delete(space);
+    a.set({ ...a.get(), personaggi: [...a.get().personaggi, kenna()] });
+    b.set({ ...b.get(), personaggi: b.get().personaggi.map((c) => ({ ...c, nome: 'Ysolde the Grey' })) });
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    await a.engine.syncNow();
+    for (const d of [a, b])
+      expect(
+        d
+          .get()
+          .personaggi.map((c) => [c.nome, c.color])
+          .sort(),
+      ).toEqual([
+        ['Kenna', '#224422'],
+        ['Ysolde the Grey', '#444444'],
+      ]);
+    // The space alone holds everything again: a new device reads it all.
+    const c = device(phrase, net);
+    await c.engine.start();
+    expect(
+      c
+        .get()
+        .personaggi.map((p) => p.nome)
+        .sort(),
+    ).toEqual(['Kenna', 'Ysolde the Grey']);
+    expect(c.get().weapon.k1.map((w) => w.nome)).toEqual(['Crossbow']);
+    for (const d of [a, b, c]) d.engine.stop();
   });
 
   it('refuses a tampered or foreign update and reports it, and recovers everything on a new device', async () => {

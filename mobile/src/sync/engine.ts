@@ -3,6 +3,7 @@ import * as Y from 'yjs';
 import type { KeyValueStorage } from '../platform/storageContract';
 import { bundleOf, OWNED_FIELDS, type CharacterBundle } from '../store/bundles';
 import type { CatalogueEntry, CharacterAbility, CharsState } from '../store/types';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { charsWithBundles, sameBundle } from './charsWithBundles';
 import { readBundle, writeBundle } from './documents';
 import { pack, unpack, type DocUpdate } from './envelope';
@@ -11,10 +12,11 @@ import { open, seal, type RandomBytes, type SyncSpace } from './secrets';
 /** What the engine asks of the content server (src/server's sync resources). */
 export interface SyncNet {
   push(space: string, sealed: Uint8Array): Promise<number>;
+  /** `last`: the space's last position, when the server names it. */
   pull(
     space: string,
     after: number,
-  ): Promise<{ updates: { seq: number; data: Uint8Array }[]; more: boolean }>;
+  ): Promise<{ updates: { seq: number; data: Uint8Array }[]; more: boolean; last?: number }>;
   compact(space: string, upTo: number, sealed: Uint8Array): Promise<void>;
 }
 
@@ -68,12 +70,6 @@ interface Stored {
 
 const docStorageKey = (key: string) => `${SYNC_STATE_KEY}/doc/${key}`;
 
-const toBase64 = (bytes: Uint8Array) => {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-};
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 /**
@@ -85,6 +81,10 @@ const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padSt
  */
 export class SyncEngine {
   private docs = new Map<string, Y.Doc>();
+  /** Each document's count of changes, so a change is seen without encoding its state. */
+  private versions = new Map<string, number>();
+  /** A document's whole state as encoded at a version (pushed, read or kept), not encoded again. */
+  private encoded = new Map<string, { version: number; bytes: Uint8Array }>();
   private acked = new Map<string, Uint8Array>();
   private dirty = new Set<string>();
   private device = '';
@@ -139,7 +139,7 @@ export class SyncEngine {
       if (this.stopped) return;
       try {
         await this.push();
-        await this.pull();
+        if (await this.pull()) await this.push();
         await this.compactIfLong();
         this.failures = 0;
         this.report({ offline: false, syncedAt: (this.deps.now ?? Date.now)() });
@@ -218,19 +218,25 @@ export class SyncEngine {
 
   private docFor(key: string): Y.Doc {
     let doc = this.docs.get(key);
-    if (!doc) this.docs.set(key, (doc = new Y.Doc()));
+    if (!doc) {
+      // Named by its character: a document's own random name costs dozens of random draws.
+      this.docs.set(key, (doc = new Y.Doc({ guid: key })));
+      // Not the 'update' event: a listener to it has every transaction encoded.
+      doc.on('afterTransaction', (tr: Y.Transaction) => {
+        if (wroteSomething(tr)) this.versions.set(key, this.versionOf(key) + 1);
+      });
+    }
     return doc;
   }
 
   private async push(): Promise<void> {
-    const batch: { key: string; update: Uint8Array; vector: Uint8Array }[] = [];
+    const batch: { key: string; update: Uint8Array; vector: Uint8Array; version: number }[] = [];
     for (const key of this.dirty) {
       const doc = this.docs.get(key)!;
-      batch.push({
-        key,
-        update: Y.encodeStateAsUpdate(doc, this.acked.get(key)),
-        vector: Y.encodeStateVector(doc),
-      });
+      const acked = this.acked.get(key);
+      const version = this.versionOf(key);
+      const update = acked ? Y.encodeStateAsUpdate(doc, acked) : this.wholeState(key);
+      batch.push({ key, update, vector: Y.encodeStateVector(doc), version });
     }
     while (batch.length > 0) {
       const part: typeof batch = [];
@@ -239,20 +245,39 @@ export class SyncEngine {
         bytes += batch[0].update.length;
         part.push(batch.shift()!);
       }
-      await this.deps.net.push(this.deps.space.spaceId, seal(this.deps.space, pack(part), this.deps.random));
+      const seq = await this.deps.net.push(
+        this.deps.space.spaceId,
+        seal(this.deps.space, pack(part), this.deps.random),
+      );
+      // Right after what was read, so nothing of another device's is passed over: the update is
+      // in the documents already and need not be read back.
+      if (seq === this.pos + 1) {
+        this.pos = seq;
+        this.sinceCompact++;
+      }
+      this.unsaved = true;
       for (const p of part) {
         this.acked.set(p.key, p.vector);
-        this.unsaved = true;
         // A change made while the push was out is pushed next time.
-        if (hex(Y.encodeStateVector(this.docs.get(p.key)!)) === hex(p.vector)) this.dirty.delete(p.key);
+        if (this.versionOf(p.key) === p.version) this.dirty.delete(p.key);
       }
     }
   }
 
-  private async pull(): Promise<void> {
+  /** Reads what the space holds past this device's position; true when the space began again. */
+  private async pull(): Promise<boolean> {
     const changed = new Set<string>();
+    let beganAgain = false;
     for (let more = true; more;) {
-      const page = await this.deps.net.pull(this.deps.space.spaceId, this.pos);
+      const after = this.pos;
+      const page = await this.deps.net.pull(this.deps.space.spaceId, after);
+      if (page.last !== undefined && after > page.last) {
+        // The space was removed (no device wrote to it for long) and begun again, maybe by
+        // another device: everything in it is read from the start, and all held here pushed again.
+        this.startOver();
+        beganAgain = true;
+        continue;
+      }
       for (const { seq, data } of page.updates) {
         const plain = open(this.deps.space, data);
         const updates = plain && unpack(plain);
@@ -266,18 +291,46 @@ export class SyncEngine {
       more = page.more && page.updates.length > 0;
     }
     if (changed.size > 0) this.takeIn(changed);
+    return beganAgain;
+  }
+
+  private startOver(): void {
+    this.pos = 0;
+    this.sinceCompact = 0;
+    this.acked.clear();
+    for (const key of this.docs.keys()) {
+      this.dirty.add(key);
+    }
+    this.unsaved = true;
   }
 
   private apply({ key, update }: DocUpdate): boolean {
     const doc = this.docFor(key);
-    const before = Y.encodeStateVector(doc);
+    const before = this.versionOf(key);
     try {
       Y.applyUpdate(doc, update, 'space');
     } catch {
       this.report({ refused: this.status.refused + 1 });
       return false;
     }
-    return hex(before) !== hex(Y.encodeStateVector(doc));
+    const after = this.versionOf(key);
+    // Read into a document that held nothing: the update is its whole state.
+    if (before === 0 && after !== before) this.encoded.set(key, { version: after, bytes: update });
+    return after !== before;
+  }
+
+  private versionOf(key: string): number {
+    return this.versions.get(key) ?? 0;
+  }
+
+  /** A document's whole state, encoded once per version. */
+  private wholeState(key: string): Uint8Array {
+    const version = this.versionOf(key);
+    const known = this.encoded.get(key);
+    if (known?.version === version) return known.bytes;
+    const bytes = Y.encodeStateAsUpdate(this.docs.get(key)!);
+    this.encoded.set(key, { version, bytes });
+    return bytes;
   }
 
   /** Puts what the documents now hold of these characters into the store, in one change. */
@@ -287,7 +340,9 @@ export class SyncEngine {
     for (const key of keys) {
       const mine = bundleOf(chars, key);
       const merged = this.expand(readBundle(this.docs.get(key)!, key), mine);
-      if (!sameBundle(this.project(merged), this.project(mine))) changes.set(key, merged);
+      if (!mine || !merged || !sameBundle(this.project(merged), this.project(mine))) {
+        if (mine || merged) changes.set(key, merged);
+      }
     }
     if (changes.size === 0) return;
     const next = charsWithBundles(chars, changes);
@@ -300,7 +355,7 @@ export class SyncEngine {
 
   private async compactIfLong(): Promise<void> {
     if (this.sinceCompact < COMPACT_AFTER || this.dirty.size > 0) return;
-    const all = [...this.docs].map(([key, doc]) => ({ key, update: Y.encodeStateAsUpdate(doc) }));
+    const all = [...this.docs.keys()].map((key) => ({ key, update: this.wholeState(key) }));
     await this.deps.net.compact(
       this.deps.space.spaceId,
       this.pos,
@@ -324,12 +379,19 @@ export class SyncEngine {
     for (const key of Array.isArray(stored.docs) ? stored.docs : []) {
       try {
         const state = await storage.getItem(docStorageKey(key));
-        if (state) Y.applyUpdate(this.docFor(key), fromBase64(state));
+        if (state) {
+          const bytes = base64ToBytes(state);
+          Y.applyUpdate(this.docFor(key), bytes);
+          this.encoded.set(key, { version: this.versionOf(key), bytes });
+        }
       } catch {
         this.docs.delete(key);
+        this.versions.delete(key);
+        this.encoded.delete(key);
       }
     }
-    for (const [key, vector] of Object.entries(stored.acked ?? {})) this.acked.set(key, fromBase64(vector));
+    for (const [key, vector] of Object.entries(stored.acked ?? {}))
+      this.acked.set(key, base64ToBytes(vector));
   }
 
   /** Keeps the documents that changed, then the position and what the server holds of each. */
@@ -339,15 +401,15 @@ export class SyncEngine {
     this.unsaved = false;
     try {
       for (const key of docs) {
-        const doc = this.docs.get(key);
-        if (doc) await this.deps.storage.setItem(docStorageKey(key), toBase64(Y.encodeStateAsUpdate(doc)));
+        if (this.docs.has(key))
+          await this.deps.storage.setItem(docStorageKey(key), bytesToBase64(this.wholeState(key)));
       }
       const stored: Stored = {
         v: 1,
         pos: this.pos,
         sinceCompact: this.sinceCompact,
         docs: [...this.docs.keys()],
-        acked: Object.fromEntries([...this.acked].map(([k, v]) => [k, toBase64(v)])),
+        acked: Object.fromEntries([...this.acked].map(([k, v]) => [k, bytesToBase64(v)])),
       };
       await this.deps.storage.setItem(SYNC_STATE_KEY, JSON.stringify(stored));
     } catch (error) {
@@ -368,6 +430,13 @@ export async function forgetSyncState(storage: KeyValueStorage): Promise<void> {
   }
   for (const key of Array.isArray(docs) ? docs : []) await storage.removeItem(docStorageKey(String(key)));
   await storage.removeItem(SYNC_STATE_KEY);
+}
+
+/** Whether a transaction added to its document or deleted from it (as Yjs decides to emit an update). */
+function wroteSomething(tr: Y.Transaction): boolean {
+  if (tr.deleteSet.clients.size > 0) return true;
+  for (const [client, clock] of tr.afterState) if (tr.beforeState.get(client) !== clock) return true;
+  return false;
 }
 
 /** Whether anything of one character changed between two slices (by reference, as redux keeps them). */

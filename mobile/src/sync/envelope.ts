@@ -49,7 +49,8 @@ export function unpack(bytes: Uint8Array): DocUpdate[] | null {
       at += 4 + keyLength;
       const length = view.getUint32(at);
       if (at + 4 + length > bytes.length) return null;
-      out.push({ key, update: bytes.slice(at + 4, at + 4 + length) });
+      // A view, not a copy: the message is opened for this reading alone.
+      out.push({ key, update: bytes.subarray(at + 4, at + 4 + length) });
       at += 4 + length;
     }
   } catch {
