@@ -1,12 +1,14 @@
 // The sync's cost at 50 characters (10 owned entries, 5 weapons, 20 notes each), in the app's own
 // engine over an in-memory space: the first push, a one-field change, a join of a new device.
 // Baseline, the same work done the way whole-state syncs do it: every character as one JSON blob,
-// sealed with the same cipher (and, for a join, opened and parsed).
+// sealed with the same cipher (and, for a join, opened and parsed), and kept in the same kind of
+// storage as the engine keeps its documents in, as a device must to resume after a restart.
 //
 //   npx tsx bench/sync/run.ts
 import { randomBytes } from 'node:crypto';
 
 import { memoryStorage } from '../../mobile/src/platform/storageContract';
+import { bytesToBase64 } from '../../mobile/src/sync/base64';
 import type { CatalogueEntry, CharsState } from '../../mobile/src/store/types';
 import { SyncEngine, type SyncNet } from '../../mobile/src/sync/engine';
 import { deriveSpace, makePhrase, open, seal } from '../../mobile/src/sync/secrets';
@@ -160,13 +162,21 @@ async function main() {
     b.engine.stop();
 
     let sealed = new Uint8Array();
+    const kept = memoryStorage();
     blobSeal.push(
       await time(async () => {
         sealed = seal(space, new TextEncoder().encode(JSON.stringify(chars)), random);
+        await kept.setItem('blob', bytesToBase64(sealed));
       }),
     );
     blobBytes = sealed.length;
-    blobJoin.push(await time(async () => JSON.parse(new TextDecoder().decode(open(space, sealed)!))));
+    const joined = memoryStorage();
+    blobJoin.push(
+      await time(async () => {
+        JSON.parse(new TextDecoder().decode(open(space, sealed)!));
+        await joined.setItem('blob', bytesToBase64(sealed));
+      }),
+    );
   }
 
   const row = (
