@@ -13,9 +13,26 @@ export const STRING_KEYS = Object.keys(en) as StringKey[];
 
 const TABLES: Partial<Record<LanguageCode, Table>> = { 'en-US': en };
 
+let arrivals = 0;
+const arrivalListeners = new Set<() => void>();
+
 function keep(code: LanguageCode, texts: InterfaceTexts): void {
   TABLES[code] = { ...CATALOGUE_WORDS[code], ...texts };
+  arrivals += 1;
+  arrivalListeners.forEach((listener) => listener());
 }
+
+/**
+ * Counts the languages' texts that came in: a screen drawn in English because its language's
+ * texts had not come yet redraws when they do.
+ */
+export const textsArrivals = {
+  count: () => arrivals,
+  subscribe(listener: () => void): () => void {
+    arrivalListeners.add(listener);
+    return () => arrivalListeners.delete(listener);
+  },
+};
 
 for (const [code, texts] of Object.entries(BUILT_IN_TEXTS) as [LanguageCode, InterfaceTexts][])
   keep(code, texts);

@@ -2,7 +2,7 @@ import { useContext, useMemo, useSyncExternalStore } from 'react';
 import { ReactReduxContext } from 'react-redux';
 
 import type { LanguageCode, RootState } from '../store/types';
-import { fillBlanks, getLanguage, Strings, type StringKey } from './strings';
+import { fillBlanks, getLanguage, Strings, textsArrivals, type StringKey } from './strings';
 
 /** The texts of one language, as a screen reads them. */
 export interface Texts {
@@ -36,6 +36,9 @@ export function useStrings(): Texts {
   const stored = useSyncExternalStore(store?.subscribe ?? noStore, () =>
     store ? (store.getState() as RootState).lista.lingua : undefined,
   );
+  const arrived = useSyncExternalStore(textsArrivals.subscribe, textsArrivals.count);
   const language = stored ?? getLanguage();
-  return useMemo(() => textsIn(language), [language]);
+  // A new object once texts arrive, though the language is the same, so the caller redraws.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => textsIn(language), [language, arrived]);
 }
