@@ -108,6 +108,17 @@ describe('the catalogue stored as columns', () => {
     expect([again.lista, again.version]).toEqual([list, 3]);
   });
 
+  it('does not store its catalogue again over a newer one another open tab stored meanwhile', async () => {
+    const { storage, data } = dataStorage();
+    await storage.setItem(STORAGE_KEYS.catalogue, storedText([entry(1)]));
+    const store = await createAppStore({ storage, coalesceMs: 0, storeAgainAfterMs: 20 });
+    const theirs = catalogueColumns([entry(7), entry(8)], SCHEMA_VERSION);
+    await storage.setItemData(STORAGE_KEYS.catalogue, theirs);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await flushStore(store);
+    expect(data.get(STORAGE_KEYS.catalogue)).toEqual(theirs);
+  });
+
   it('leaves a storage of texts as it was: the catalogue stays a text there', async () => {
     const mem = memoryStorage();
     const store = await createAppStore({ storage: mem, coalesceMs: 0, storeAgainAfterMs: 0 });

@@ -9,6 +9,7 @@ import type { TabChannel } from '../platform/tabsContract';
 import type { KeyValueStorage } from '../platform/storageContract';
 import { getLanguage, pickInitialLanguage, Strings } from '../settings/strings';
 import {
+  catalogueStoredAsText,
   persistStore,
   restoreCatalogue,
   restoreSettings,
@@ -117,7 +118,11 @@ export async function startAppStore(options: CreateAppStoreOptions = {}): Promis
     ]);
     if (restored.storedAsText) {
       const handle = persistenceHandles.get(store);
-      setTimeout(() => handle?.rewriteCatalogue(), options.storeAgainAfterMs ?? STORE_AGAIN_AFTER_MS);
+      const storeAgain = () =>
+        catalogueStoredAsText(storage)
+          .then((asText) => asText && handle?.rewriteCatalogue())
+          .catch((error: unknown) => logError('storing the catalogue again', error));
+      setTimeout(storeAgain, options.storeAgainAfterMs ?? STORE_AGAIN_AFTER_MS);
     }
     arrival.done = true;
     markMoment('catalogue-restored');

@@ -55,6 +55,15 @@ export async function readStoredCatalogue(storage: KeyValueStorage): Promise<Cat
   return list;
 }
 
+/**
+ * Whether the stored catalogue is still one text where the storage keeps data: another open tab
+ * may have stored a newer catalogue since, which a rewrite of this tab's must not replace.
+ */
+export async function catalogueStoredAsText(storage: KeyValueStorage): Promise<boolean> {
+  if (!storage.getItemData) return false;
+  return typeof (await storage.getItemData(STORAGE_KEYS.catalogue)) === 'string';
+}
+
 /** The characters as stored in `text` (one whole stored value); throws on anything else. */
 export function charsFromStoredText(text: string): CharsState {
   return normalizeChars(parseSlices([text]));
