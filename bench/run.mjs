@@ -133,7 +133,7 @@ const BUDGETS = [
   {
     measure:
       "web cold start, CPU 4x slower, stored 20,000 entries: the first Search row after the splash's hold",
-    baseline: 'bare page of the same origin: IndexedDB get, JSON.parse, collator sort, rows drawn',
+    baseline: 'bare page of the same origin: IndexedDB get, the entries rebuilt, collator sort, rows drawn',
     ids: ['web-cold-beyond-hold'],
     op: '<=',
     limit: 1,

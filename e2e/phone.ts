@@ -77,6 +77,35 @@ export async function storedText(page: Page, key: string): Promise<string | unde
   );
 }
 
+/**
+ * The entries of the stored catalogue as the page's own storage holds them: stored as columns, or
+ * as one text (what earlier versions wrote); undefined while none is stored.
+ */
+export async function storedCatalogue(page: Page): Promise<Record<string, unknown>[] | undefined> {
+  const raw = await page.evaluate(
+    ([db, k]) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keyval').objectStore('keyval').get(k);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    [DB, 'grimveldt/lista/catalogue'] as const,
+  );
+  if (raw === undefined) return undefined;
+  if (typeof raw === 'string') return JSON.parse(raw).data;
+  const columns = (raw as { columns: Record<string, unknown[]> }).columns;
+  return columns.key.map((_, i) => Object.fromEntries(Object.keys(columns).map((f) => [f, columns[f][i]])));
+}
+
+/** Whether the stored catalogue is still the one text earlier versions wrote. */
+export async function catalogueStoredAsText(page: Page): Promise<boolean> {
+  return typeof (await storedText(page, 'grimveldt/lista/catalogue')) === 'string';
+}
+
 /** The app's stored characters slice, read from the page's own storage. */
 export async function storedChars<T>(page: Page): Promise<T> {
   const raw = await storedText(page, 'grimveldt/chars');

@@ -10,6 +10,7 @@ import {
   seedStorage,
   sheetMenu,
   startImport,
+  storedCatalogue,
   storedChars,
   storedEntry,
   storedText,
@@ -103,9 +104,7 @@ test('a stored catalogue that cannot be read is downloaded again at the splash, 
   await expect.poll(() => seen).toEqual([expect.stringContaining('Saved data kept aside')]);
   expect(asked.filter((p) => p.endsWith('.xml'))).toHaveLength(6);
   await expect(catalogueRows(page).first()).toBeVisible();
-  await expect
-    .poll(async () => JSON.parse((await storedText(page, 'grimveldt/lista/catalogue')) ?? '{}').data?.length)
-    .toBeGreaterThan(100);
+  await expect.poll(async () => (await storedCatalogue(page))?.length).toBeGreaterThan(100);
   await expect
     .poll(async () => JSON.parse((await storedText(page, 'grimveldt/lista')) ?? '{}').data?.version)
     .toBe(3);

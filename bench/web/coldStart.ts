@@ -25,8 +25,8 @@
 //
 // The start beyond the hold, at 4x as well: from the end of the splash's hold (its showing, the
 // app's `grimveldt-splash-shown` mark, plus 1500 ms) to the first row, against a bare page of the
-// same origin reading the same stored value (bench/web/bare/cold.html: IndexedDB get, JSON.parse,
-// the names sorted with the collator, the rows on screen drawn), navigation to its first row.
+// same origin reading the same stored value (bench/web/bare/cold.html: IndexedDB get, the entries
+// rebuilt, the names sorted with the collator, the rows on screen drawn), navigation to its first row.
 // The two take turns, each first in every other round.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -281,7 +281,8 @@ async function main() {
         baseline: round(median(bareStarts)),
         ratio: round(median(slowStarts.map((s, i) => beyondHold(s) / bareStarts[i]!)), 3),
         detail: {
-          baselineIs: 'bare page of the same origin: IndexedDB get, JSON.parse, collator sort, rows drawn',
+          baselineIs:
+            'bare page of the same origin: IndexedDB get, the entries rebuilt, collator sort, rows drawn',
           rounds: slowStarts.map((s, i) => ({
             beyondHoldMs: round(beyondHold(s)),
             bareMs: round(bareStarts[i]!),

@@ -39,19 +39,24 @@ const ENTRIES = opt('entries', 20000);
 const ROUNDS = opt('rounds', 3);
 const THROTTLE = opt('throttle', 4);
 
-// Counts the characters of every string value put into IndexedDB (idb-keyval's set is one put).
-const COUNT_WRITES = `(function () {
+// A stored value's size in characters: a text's length; for data (the catalogue's columns), the
+// length of its JSON text.
+const CHARS_OF = `function (v) { return typeof v === 'string' ? v.length : JSON.stringify(v).length; }`;
+
+// Counts the characters of every value put into IndexedDB (idb-keyval's set is one put).
+const COUNT_WRITES = `(function (charsOf) {
   window.__written = { chars: 0, puts: 0 };
   var put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value) {
-    if (typeof value === 'string') { window.__written.chars += value.length; window.__written.puts++; }
+    window.__written.chars += charsOf(value);
+    window.__written.puts++;
     return put.apply(this, arguments);
   };
-})();`;
+})(${CHARS_OF});`;
 
 // Resolves, once the catalogue of n entries and version 3 are stored, to the characters of every
 // stored value; else null.
-const STORED_TOTAL = `(function (n) {
+const STORED_TOTAL = `(function (n, charsOf) {
   return new Promise(function (resolve) {
     var open = indexedDB.open('keyval-store');
     open.onerror = function () { resolve(null); };
@@ -68,9 +73,10 @@ const STORED_TOTAL = `(function (n) {
         var settings = byKey['grimveldt/lista'];
         var catalogue = byKey['grimveldt/lista/catalogue'];
         if (!settings || !catalogue || !/"version":3/.test(settings)) return resolve(null);
-        if (JSON.parse(catalogue).data.length !== n) return resolve(null);
+        var entries = typeof catalogue === 'string' ? JSON.parse(catalogue).data.length : catalogue.columns.key.length;
+        if (entries !== n) return resolve(null);
         var total = 0;
-        values.result.forEach(function (v) { if (typeof v === 'string') total += v.length; });
+        values.result.forEach(function (v) { total += charsOf(v); });
         resolve(total);
       };
       values.onerror = function () { db.close(); resolve(null); };
@@ -136,7 +142,7 @@ async function main() {
         });
         await page.goto(server.url);
         const firstRowMs = await markTime(page, 'grimveldt-first-row');
-        const stored = await page.waitForFunction(`${STORED_TOTAL}(${ENTRIES})`, undefined, {
+        const stored = await page.waitForFunction(`${STORED_TOTAL}(${ENTRIES}, ${CHARS_OF})`, undefined, {
           timeout: WAIT_MS,
           polling: 500,
         });

@@ -176,9 +176,22 @@ export const STORED_CATALOGUE = `(function (n) {
       };
     });
   }
+  // The catalogue is stored as columns (or, by earlier versions, as one text): its size is given
+  // as the length of the JSON text of its entries either way.
+  function entries(stored) {
+    if (typeof stored === 'string') return JSON.parse(stored).data;
+    var c = stored.columns, out = [];
+    for (var i = 0; i < c.key.length; i++) {
+      var e = {};
+      for (var f in c) e[f] = c[f][i];
+      out.push(e);
+    }
+    return out;
+  }
   return Promise.all([read('grimveldt/lista'), read('grimveldt/lista/catalogue')]).then(function (r) {
     if (!r[0] || !r[1] || !/"version":3/.test(r[0])) return null;
-    return JSON.parse(r[1]).data.length === n ? r[1].length : null;
+    var list = entries(r[1]);
+    return list.length === n ? JSON.stringify({ schema: 1, data: list }).length : null;
   });
 })`;
 

@@ -11,6 +11,13 @@ export interface KeyValueStorage {
    */
   setItemParts?(key: string, parts: string[]): Promise<void>;
   getItemParts?(key: string): Promise<string[] | null>;
+  /**
+   * Optional, for storages that keep structured values (IndexedDB): a value stored as data, read
+   * back without a text to parse. `getItemData` gives what the key holds as it is: data, a text
+   * (stored by `setItem`), or null. `getItem` of data gives its JSON text.
+   */
+  setItemData?(key: string, data: object): Promise<void>;
+  getItemData?(key: string): Promise<unknown>;
 }
 
 /** A storage that keeps its values in memory: for tests and as the last resort of a platform. */

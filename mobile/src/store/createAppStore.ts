@@ -9,6 +9,7 @@ import type { TabChannel } from '../platform/tabsContract';
 import type { KeyValueStorage } from '../platform/storageContract';
 import { getLanguage, hasLanguage, loadLanguage, pickInitialLanguage, Strings } from '../texts/strings';
 import {
+  catalogueStoredAsText,
   persistStore,
   restoreCatalogue,
   restoreSettings,
@@ -76,7 +77,14 @@ export interface CreateAppStoreOptions {
    * screen's paint, so reading a large catalogue does not hold that paint back.
    */
   readCatalogueAfter?: Promise<unknown>;
+  /**
+   * A catalogue stored by an earlier version as one text is stored again in the storage's own
+   * form this long after it is in, so the next start reads it faster (the start is over by then).
+   */
+  storeAgainAfterMs?: number;
 }
+
+const STORE_AGAIN_AFTER_MS = 5000;
 
 /** Builds the store, restores it from device storage and starts writing it back after changes. */
 export async function createAppStore(options: CreateAppStoreOptions = {}): Promise<AppStore> {
@@ -122,6 +130,14 @@ export async function startAppStore(options: CreateAppStoreOptions = {}): Promis
       ...early.unreadableKeys,
       ...restored.unreadableKeys,
     ]);
+    if (restored.storedAsText) {
+      const handle = persistenceHandles.get(store);
+      const storeAgain = () =>
+        catalogueStoredAsText(storage)
+          .then((asText) => asText && handle?.rewriteCatalogue())
+          .catch((error: unknown) => logError('storing the catalogue again', error));
+      setTimeout(storeAgain, options.storeAgainAfterMs ?? STORE_AGAIN_AFTER_MS);
+    }
     arrival.done = true;
     markMoment('catalogue-restored');
   });

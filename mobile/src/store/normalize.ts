@@ -26,7 +26,8 @@ import { normalizePlay } from './playValues';
 type Raw = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+export const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 const flag = (v: unknown): boolean => v === true || v === 'true' || v === 1 || v === '1';
 
 function records<T>(v: unknown, make: (raw: Raw) => T): T[] {

@@ -7,6 +7,7 @@ import {
   normalizeListaSettings,
   type StoredListaSettings,
 } from './normalize';
+import { catalogueColumns, entriesFromColumns, isStoredColumns } from './catalogueColumns';
 import type { CatalogueEntry, CharsState, ListaState, RootState } from './types';
 
 /** Bumped when the stored form changes; older forms are read through the normalisers. */
@@ -49,9 +50,18 @@ const catalogueStoredElsewhere = new WeakSet<readonly CatalogueEntry[]>();
 export async function readStoredCatalogue(storage: KeyValueStorage): Promise<CatalogueEntry[] | null> {
   const catalogue = await readPiece(storage, STORAGE_KEYS.catalogue);
   if (catalogue.data === undefined) return null;
-  const list = normalizeCatalogue(catalogue.data);
+  const list = catalogueOf(catalogue.data);
   catalogueStoredElsewhere.add(list);
   return list;
+}
+
+/**
+ * Whether the stored catalogue is still one text where the storage keeps data: another open tab
+ * may have stored a newer catalogue since, which a rewrite of this tab's must not replace.
+ */
+export async function catalogueStoredAsText(storage: KeyValueStorage): Promise<boolean> {
+  if (!storage.getItemData) return false;
+  return typeof (await storage.getItemData(STORAGE_KEYS.catalogue)) === 'string';
 }
 
 /** The characters as stored in `text` (one whole stored value); throws on anything else. */
@@ -163,11 +173,39 @@ export interface RestoreResult {
 const sameFields = (a: unknown[] | undefined, b: unknown[]) =>
   a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
 
-/** The stored texts of a key: its parts where the storage keeps them, else the one value. */
-async function readTexts(storage: KeyValueStorage, key: string): Promise<string[] | null> {
+/**
+ * What a key holds: its texts (its parts where the storage keeps them, else the one value), or,
+ * where the storage keeps data, the stored columns of a catalogue as they are.
+ */
+async function readTexts(storage: KeyValueStorage, key: string): Promise<string[] | object | null> {
+  if (storage.getItemData) {
+    const raw = await storage.getItemData(key);
+    if (raw === null || raw === undefined) return null;
+    if (typeof raw === 'string') return [raw];
+    if (typeof raw === 'object') return raw;
+    throw new Error(`Stored value ${key} is neither a text nor data`);
+  }
   if (storage.getItemParts) return storage.getItemParts(key);
   const raw = await storage.getItem(key);
   return raw === null ? null : [raw];
+}
+
+/** Stored columns, once read, are already the catalogue's entries: they are not normalised again. */
+const fromColumns = new WeakSet<CatalogueEntry[]>();
+
+/** The catalogue in what a stored slice holds (entries as objects, or columns). */
+function catalogueOf(data: unknown): CatalogueEntry[] {
+  return Array.isArray(data) && fromColumns.has(data as CatalogueEntry[])
+    ? (data as CatalogueEntry[])
+    : normalizeCatalogue(data);
+}
+
+/** Parses data a storage kept as it was stored: only a catalogue's columns are stored so. */
+function parseData(raw: object): CatalogueEntry[] {
+  if (!isStoredColumns(raw)) throw new Error('not stored columns');
+  const list = entriesFromColumns(raw);
+  fromColumns.add(list);
+  return list;
 }
 
 /** Parses stored slices; several parts are pages of one list, read in order. */
@@ -191,8 +229,8 @@ function parseSlices(texts: string[]): unknown {
 async function readPiece(
   storage: KeyValueStorage,
   key: string,
-): Promise<{ data?: unknown; problem?: 'unparsable' | 'unreadable' }> {
-  let texts: string[] | null;
+): Promise<{ data?: unknown; problem?: 'unparsable' | 'unreadable'; asText?: boolean }> {
+  let texts: string[] | object | null;
   try {
     texts = await readTexts(storage, key);
   } catch (first) {
@@ -205,13 +243,15 @@ async function readPiece(
   }
   if (texts === null) return {};
   try {
-    return { data: parseSlices(texts) };
+    if (!Array.isArray(texts)) return { data: parseData(texts) };
+    return { data: parseSlices(texts), asText: true };
   } catch (error) {
     logError(`parsing ${key}`, error);
     // Keep what the user had: the next write would otherwise replace it.
     const aside = `${key}/unreadable/${Date.now()}`;
     try {
-      if (texts.length > 1 && storage.setItemParts) await storage.setItemParts(aside, texts);
+      if (!Array.isArray(texts)) await storage.setItemData!(aside, texts);
+      else if (texts.length > 1 && storage.setItemParts) await storage.setItemParts(aside, texts);
       else await storage.setItem(aside, texts.join(''));
     } catch (backupError) {
       logError(`keeping ${key} aside`, backupError);
@@ -243,14 +283,17 @@ export interface CatalogueRestore {
   lista: CatalogueEntry[];
   problems: StorageProblem[];
   unreadableKeys: string[];
+  /** Read from a text where the storage keeps data: stored again as columns once the start is over. */
+  storedAsText?: boolean;
 }
 
 /** The stored catalogue: the large part of a start, read while the splash is already shown. */
 export async function restoreCatalogue(storage: KeyValueStorage): Promise<CatalogueRestore> {
   const catalogue = await readPiece(storage, STORAGE_KEYS.catalogue);
   const found = outcome([[STORAGE_KEYS.catalogue, catalogue]]);
-  const lista = catalogue.data === undefined ? initialLista.lista : normalizeCatalogue(catalogue.data);
-  return { lista, ...found };
+  const lista = catalogue.data === undefined ? initialLista.lista : catalogueOf(catalogue.data);
+  const storedAsText = !!catalogue.asText && !!storage.setItemData && lista.length > 0;
+  return { lista, ...found, ...(storedAsText ? { storedAsText } : {}) };
 }
 
 function outcome(pieces: [string, Awaited<ReturnType<typeof readPiece>>][]) {
@@ -266,6 +309,8 @@ function outcome(pieces: [string, Awaited<ReturnType<typeof readPiece>>][]) {
 export interface PersistenceHandle {
   /** Resolves when every change seen so far has been written (or has failed). */
   flush(): Promise<void>;
+  /** Writes the catalogue again as it is now, in the form this storage keeps best. */
+  rewriteCatalogue(): void;
   stop(): void;
 }
 
@@ -309,6 +354,7 @@ export function persistStore(
   for (const queue of QUEUES) for (const p of queue) written.set(p.key, p.fields(initial));
 
   let warned = false;
+  let stopped = false;
   const idle: (() => void)[] = [];
   const running = QUEUES.map(() => null as Promise<void> | null);
   const timers = QUEUES.map(() => null as ReturnType<typeof setTimeout> | null);
@@ -354,7 +400,9 @@ export function persistStore(
             continue;
           }
           const value = piece.value(state);
-          if (piece.paged && storage.setItemParts && Array.isArray(value)) {
+          if (piece === cataloguePiece && storage.setItemData && Array.isArray(value)) {
+            await storage.setItemData(piece.key, catalogueColumns(value, SCHEMA_VERSION));
+          } else if (piece.paged && storage.setItemParts && Array.isArray(value)) {
             await storage.setItemParts(piece.key, storedPages(value));
           } else {
             await storage.setItem(piece.key, storedText(value));
@@ -422,7 +470,13 @@ export function persistStore(
       if (running.every((r) => r === null) && timers.every((t) => t === null)) return Promise.resolve();
       return new Promise((resolve) => idle.push(resolve));
     },
+    rewriteCatalogue() {
+      if (stopped || skip.has(cataloguePiece.key)) return;
+      written.delete(cataloguePiece.key);
+      wake();
+    },
     stop() {
+      stopped = true;
       unsubscribe();
       onCatalogueReleased.delete(wake);
     },
