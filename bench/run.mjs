@@ -797,7 +797,7 @@ async function main() {
       const engine =
         /-(node|hermes)$/.exec(id)?.[1] ?? (entries && `${Number(entries).toLocaleString('en-US')} entries`);
       const whole = id.includes('-whole-')
-        ? ', whole values as on the web'
+        ? ", whole values, the web's earlier form"
         : id.startsWith('persist-restore-')
           ? ', one row per page as on the phone'
           : '';

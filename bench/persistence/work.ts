@@ -165,7 +165,7 @@ export interface PersistenceFigures {
   restoreMs: number;
   restoreBaselineMs: number;
   restoreRatio: number;
-  /** The same restore from whole stored values (the web's IndexedDB holds them unsplit). */
+  /** The same restore from whole stored values (the web kept the catalogue so before its columns). */
   restoreWholeMs: number;
   restoreWholeRatio: number;
   restoreWholeBaselineMs: number;
@@ -234,8 +234,8 @@ export async function measurePersistence(
   ]) {
     await whole.setItem(k!, v!);
   }
-  // Each restore against JSON.parse of the texts its storage holds: the web's whole values, the
-  // phone's catalogue pages.
+  // Each restore against JSON.parse of the texts its storage holds: whole values (the web's earlier
+  // form, still read), the phone's catalogue pages.
   const wholeRestore = await timeRestore(
     whole,
     [rawCatalogue, rawChars, rawSettings],
