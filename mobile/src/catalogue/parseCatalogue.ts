@@ -9,9 +9,9 @@ import type { CatalogueEntry } from '../store/types';
  * `compendium` root. Texts are kept as they stand (references decoded, line ends normalised as
  * every XML processor does), never trimmed.
  *
- * Written as a plain scanner over `indexOf`/`startsWith` because the phone's JavaScript engine is
- * an interpreter: a general event-based parser reads these files an order of magnitude slower
- * there. No classes, no Node built-ins and no Intl, so it runs unchanged on older Hermes builds
+ * Written as a plain scanner over `indexOf`/`startsWith`, with one sticky regular expression for
+ * an entry of the usual shape, because the phone's JavaScript engine is an interpreter: a general
+ * event-based parser reads these files an order of magnitude slower there. No classes, no Node built-ins and no Intl, so it runs unchanged on older Hermes builds
  * and in browsers. Document type declarations are refused outright: the files never need one,
  * and refusing them rules out entity expansion.
  */
@@ -50,6 +50,32 @@ function fail(message: string, offset: number): never {
 // U+FFFD is an ordinary character here: bytes that were not UTF-8 are refused by the decoder
 // (server/utf8.ts) before the text reaches this reader.
 const GOOD_RUN = /[\t\n\r\x20-\uD7FF\uE000-\uFFFD]*/y;
+// What the catalogue's text is made of: on V8 this smaller class runs twice as fast as the one above.
+// CR (gone once line ends are normalised), U+E000-U+FFFD and astral pairs are rare; `runEnd` takes
+// them on with the full class.
+const COMMON_RUN = /[\t\n\x20-\uD7FF]*/y;
+
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
+/**
+ * Where the run of characters XML allows that starts at `i` in `t` ends: at the first one it does
+ * not allow, or at the end of `t`. Once a rare character has come, the rest is read with the full
+ * class, so a text made of them costs no more than that class alone.
+ */
+function runEnd(t: string, i: number): number {
+  let run = COMMON_RUN;
+  for (;;) {
+    run.lastIndex = i;
+    run.test(t);
+    i = run.lastIndex;
+    const c = t.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && isLowSurrogate(t.charCodeAt(i + 1))) i += 2;
+    else if (c === 0x0d || (c >= 0xe000 && c <= 0xfffd)) run = GOOD_RUN;
+    else return i;
+  }
+}
 
 const NAME_START =
   ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D' +
@@ -62,69 +88,24 @@ const XML_DECL =
   /<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"1\.0"|'1\.0')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/y;
 
 // The usual shape of an entry, "<ability>", its eight fields in order each holding text only, and
-// "</ability>", with white space between the tags, is read by `readEntry` with indexOf and
-// startsWith alone: native string searches even on an interpreter, where stepping through the
-// characters in JavaScript, or a regular expression over the whole entry, costs several times more.
-// Its characters get one check over the document (`GOOD_RUN`); anything else goes through the
-// general reader, whose stretches of the document get the character check instead.
-const FIELD_TAG_OPEN = ENTRY_FIELDS.map((f) => '<' + f + '>');
-const FIELD_TAG_CLOSE = ENTRY_FIELDS.map((f) => '</' + f + '>');
-// What follows each field's end tag: the next field's start tag, or the end of the entry.
-const AFTER_FIELD = [...FIELD_TAG_OPEN.slice(1), '</ability>'];
-
-function isTagSpace(c: number): boolean {
-  return c === 0x20 || c === 0x0a || c === 0x09;
-}
-
-/**
- * `first`, white space, `second` at `at` ("</nome>\n    <tipo>"), where white space may also come
- * first: the text from `at` to the end of `second`, or null when the document does not go so.
- */
-function tagLink(s: string, at: number, first: string, second: string): string | null {
-  let i = at;
-  while (isTagSpace(s.charCodeAt(i))) i++;
-  if (!s.startsWith(first, i)) return null;
-  i += first.length;
-  while (isTagSpace(s.charCodeAt(i))) i++;
-  if (!s.startsWith(second, i)) return null;
-  return s.slice(at, i + second.length);
-}
-
-/**
- * Reads the structure of an entry of the usual shape at `pos`: each field's text lies from
- * `bounds[2f]` to `bounds[2f + 1]`. Answers where the entry ends, or -1 for any other shape.
- * `links` remembers the white space between the tags as the document has it (the same from one
- * entry to the next in a written file), so each step is one startsWith; a link that differs is
- * read again.
- */
-function readEntry(s: string, pos: number, links: string[], bounds: number[]): number {
-  let i: number;
-  const lead = links[8]!;
-  if (lead !== '' && s.startsWith(lead, pos)) {
-    i = pos + lead.length;
-  } else {
-    const link = tagLink(s, pos, '<ability>', '<nome>');
-    if (link === null) return -1;
-    links[8] = link;
-    i = pos + link.length;
-  }
-  for (let f = 0; f < 8; f++) {
-    const lt = s.indexOf('<', i);
-    if (lt < 0) return -1;
-    bounds[2 * f] = i;
-    bounds[2 * f + 1] = lt;
-    const known = links[f]!;
-    if (known !== '' && s.startsWith(known, lt)) {
-      i = lt + known.length;
-    } else {
-      const link = tagLink(s, lt, FIELD_TAG_CLOSE[f]!, AFTER_FIELD[f]!);
-      if (link === null) return -1;
-      links[f] = link;
-      i = lt + link.length;
-    }
-  }
-  return i;
-}
+// "</ability>", with white space between the tags, is read by one sticky regular expression: it
+// finds the fields and checks their characters in the same pass, in the engine's own code, which on
+// an interpreter costs less than the native string searches and the separate character check it
+// replaces. Its texts take the characters XML allows except "<", CR and the rare ones (U+E000 up,
+// astral pairs): an entry holding one of those, or of any other shape, goes through the general
+// reader, whose stretches of the document get the character check instead. Each part of the
+// pattern is followed by a character it cannot take, so it never backtracks.
+const TAG_SPACE = '[ \\n\\t]*';
+const FIELD_TEXT = '([\\t\\n\\x20-\\x3B\\x3D-\\uD7FF]*)';
+const USUAL_ENTRY = new RegExp(
+  TAG_SPACE +
+    '<ability>' +
+    TAG_SPACE +
+    ENTRY_FIELDS.map((f) => '<' + f + '>' + FIELD_TEXT + '</' + f + '>').join(TAG_SPACE) +
+    TAG_SPACE +
+    '</ability>',
+  'y',
+);
 
 const FIELD_NAMES: readonly string[] = ENTRY_FIELDS;
 const FIELD_OPEN = ENTRY_FIELDS.map((f) => f + '>');
@@ -150,29 +131,19 @@ function isXmlChar(cp: number): boolean {
   );
 }
 
-/** The stretch of the document known to hold only characters XML allows: [from, to). */
-interface CheckedRun {
-  goodFrom: number;
-  goodTo: number;
-}
-
 /**
- * Checks that `s` holds only characters XML allows, from `from` to `to`, unless `known` already
- * covers that stretch. The stretch is checked on its own (a regular expression cannot be told where
- * to stop), so no call reads past `to`.
+ * Checks that `s` holds only characters XML allows, from `from` to `to`. The stretch is checked on
+ * its own (a regular expression cannot be told where to stop), so no call reads past `to`.
  */
-function checkCharacters(s: string, from: number, to: number, known: CheckedRun): void {
-  if (from >= known.goodFrom && to <= known.goodTo) return;
+function checkCharacters(s: string, from: number, to: number): void {
   const t = from === 0 && to === s.length ? s : s.slice(from, to);
   let i = 0;
   for (;;) {
-    GOOD_RUN.lastIndex = i;
-    GOOD_RUN.test(t);
-    i = GOOD_RUN.lastIndex;
+    i = runEnd(t, i);
     if (i >= t.length) return;
     const c = t.charCodeAt(i);
-    const next = s.charCodeAt(from + i + 1);
-    if (c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) i += 2;
+    // A pair cut by the stretch's end is still a pair.
+    if (c >= 0xd800 && c <= 0xdbff && isLowSurrogate(s.charCodeAt(from + i + 1))) i += 2;
     else fail(c >= 0xd800 && c <= 0xdfff ? 'unpaired surrogate' : 'character not allowed in XML', from + i);
   }
 }
@@ -237,6 +208,9 @@ function readRef(s: string, amp: number): string {
   return fail('unknown entity or a bare "&"', amp);
 }
 
+/** The first "&" after the text the last `decode` read (-1: none). */
+let ampAfter = -1;
+
 /** Character data from `from` to `to` with its references decoded; the first "&" is at `amp`. */
 function decode(s: string, from: number, to: number, amp: number): string {
   let out = '';
@@ -246,6 +220,7 @@ function decode(s: string, from: number, to: number, amp: number): string {
     start = refEnd;
     amp = s.indexOf('&', refEnd);
   }
+  ampAfter = amp;
   return out + s.slice(start, to);
 }
 
@@ -343,17 +318,13 @@ function internIn(shared: Map<string, string>, text: string): string {
 }
 
 /** What `readUsualEntries` carries from one run of entries to the next within a document. */
-interface UsualReading extends CheckedRun {
+interface UsualReading {
   book: string;
   firstKey: number;
   shared: Map<string, string>;
   /** The next "&" and "]]>" at or after the last entry read (-1: none; below it: search again). */
   nextAmp: number;
   nextCdEnd: number;
-  links: string[];
-  bounds: number[];
-  /** The entry's eight texts, filled in place for each entry. */
-  texts: string[];
 }
 
 /**
@@ -362,58 +333,48 @@ interface UsualReading extends CheckedRun {
  * variables stay few: on an interpreter that alone makes it several times faster.
  */
 function readUsualEntries(s: string, pos: number, entries: CatalogueEntry[], r: UsualReading): number {
-  const { links, bounds, texts, shared, book, firstKey } = r;
+  const { shared, book, firstKey } = r;
   let nextAmp = r.nextAmp;
   let nextCdEnd = r.nextCdEnd;
-  let goodFrom = r.goodFrom;
-  let goodTo = r.goodTo;
   for (;;) {
-    const end = readEntry(s, pos, links, bounds);
-    if (end < 0) break;
-    // Its characters: checked over the document from here on, up to the first that stops the
-    // check (an astral pair, or one XML does not allow, left to the general reader).
-    if (pos < goodFrom || pos > goodTo) {
-      GOOD_RUN.lastIndex = pos;
-      GOOD_RUN.test(s);
-      goodFrom = pos;
-      goodTo = GOOD_RUN.lastIndex;
-    }
-    if (end > goodTo) break;
+    USUAL_ENTRY.lastIndex = pos;
+    const m = USUAL_ENTRY.exec(s);
+    if (m === null) break;
+    const end = USUAL_ENTRY.lastIndex;
     if (nextCdEnd !== -1 && nextCdEnd < pos) nextCdEnd = s.indexOf(']]>', pos);
     if (nextCdEnd !== -1 && nextCdEnd < end) break;
     if (nextAmp !== -1 && nextAmp < pos) nextAmp = s.indexOf('&', pos);
-    if (nextAmp === -1 || nextAmp >= end) {
-      for (let f = 0; f < 8; f++) texts[f] = s.slice(bounds[2 * f], bounds[2 * f + 1]);
-    } else {
-      for (let f = 0; f < 8; f++) {
-        const from = bounds[2 * f]!;
-        const to = bounds[2 * f + 1]!;
-        if (nextAmp !== -1 && nextAmp < to) {
-          texts[f] = decode(s, from, to, nextAmp);
-          nextAmp = s.indexOf('&', to);
-        } else {
-          texts[f] = s.slice(from, to);
-        }
+    if (nextAmp !== -1 && nextAmp < end) {
+      // Only tags and white space lie between the texts, so a text's first "&" is the next one in
+      // the document: that places the text in it, and its references are read there (an error
+      // names its position in the document).
+      for (let f = 1; f <= 8; f++) {
+        const text = m[f]!;
+        if (text.length === 0) continue;
+        const amp = text.indexOf('&');
+        if (amp < 0) continue;
+        const from = nextAmp - amp;
+        m[f] = decode(s, from, from + text.length, nextAmp);
+        nextAmp = ampAfter;
+        if (nextAmp === -1 || nextAmp >= end) break;
       }
     }
     entries.push({
       key: firstKey + entries.length,
-      nome: texts[0]!,
-      tipo: internIn(shared, texts[1]!),
-      tradizione: internIn(shared, texts[2]!),
-      materiali: texts[3]!,
-      testo: texts[4]!,
-      novizio: texts[5]!,
-      adepto: texts[6]!,
-      maestro: texts[7]!,
+      nome: m[1]!,
+      tipo: internIn(shared, m[2]!),
+      tradizione: internIn(shared, m[3]!),
+      materiali: m[4]!,
+      testo: m[5]!,
+      novizio: m[6]!,
+      adepto: m[7]!,
+      maestro: m[8]!,
       book,
     });
     pos = end;
   }
   r.nextAmp = nextAmp;
   r.nextCdEnd = nextCdEnd;
-  r.goodFrom = goodFrom;
-  r.goodTo = goodTo;
   return pos;
 }
 
@@ -473,18 +434,13 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
     shared,
     nextAmp: -2,
     nextCdEnd: -2,
-    goodFrom: 0,
-    goodTo: -1,
-    links: ['', '', '', '', '', '', '', '', ''],
-    bounds: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
-    texts: ['', '', '', '', '', '', '', ''],
   };
 
   while (stack.length > 0) {
     if (mode === ROOT) {
       const end = readUsualEntries(s, pos, entries, usual);
       if (end > pos) {
-        if (unchecked < pos) checkCharacters(s, unchecked, pos, usual);
+        if (unchecked < pos) checkCharacters(s, unchecked, pos);
         unchecked = pos = end;
         continue;
       }
@@ -501,7 +457,7 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
       } else {
         const t = decode(s, pos, lt, nextAmp);
         if (mode === FIELD) fieldText += t;
-        nextAmp = s.indexOf('&', lt);
+        nextAmp = ampAfter;
       }
     }
     const c = s.charCodeAt(lt + 1);
@@ -600,7 +556,7 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
   // Epilog: only white space, comments and processing instructions.
   pos = skipMisc(s, pos);
   if (pos < len) fail('content after the root element', pos);
-  checkCharacters(s, unchecked, len, usual);
+  checkCharacters(s, unchecked, len);
   if (entries.length === 0) fail('the catalogue holds no ability', 0);
   return entries;
 }
