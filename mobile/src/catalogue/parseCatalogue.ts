@@ -9,9 +9,9 @@ import type { CatalogueEntry } from '../store/types';
  * `compendium` root. Texts are kept as they stand (references decoded, line ends normalised as
  * every XML processor does), never trimmed.
  *
- * Written as a plain scanner over `indexOf`/`startsWith`, with one sticky regular expression for
- * an entry of the usual shape, because the phone's JavaScript engine is an interpreter: a general
- * event-based parser reads these files an order of magnitude slower there. No classes, no Node built-ins and no Intl, so it runs unchanged on older Hermes builds
+ * Written as a plain scanner over `indexOf`/`startsWith` because the phone's JavaScript engine is
+ * an interpreter: a general event-based parser reads these files an order of magnitude slower
+ * there. No classes, no Node built-ins and no Intl, so it runs unchanged on older Hermes builds
  * and in browsers. Document type declarations are refused outright: the files never need one,
  * and refusing them rules out entity expansion.
  */
@@ -88,24 +88,34 @@ const XML_DECL =
   /<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"1\.0"|'1\.0')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/y;
 
 // The usual shape of an entry, "<ability>", its eight fields in order each holding text only, and
-// "</ability>", with white space between the tags, is read by one sticky regular expression: it
-// finds the fields and checks their characters in the same pass, in the engine's own code, which on
-// an interpreter costs less than the native string searches and the separate character check it
-// replaces. Its texts take the characters XML allows except "<", CR and the rare ones (U+E000 up,
-// astral pairs): an entry holding one of those, or of any other shape, goes through the general
-// reader, whose stretches of the document get the character check instead. Each part of the
-// pattern is followed by a character it cannot take, so it never backtracks.
-const TAG_SPACE = '[ \\n\\t]*';
-const FIELD_TEXT = '([\\t\\n\\x20-\\x3B\\x3D-\\uD7FF]*)';
-const USUAL_ENTRY = new RegExp(
-  TAG_SPACE +
-    '<ability>' +
-    TAG_SPACE +
-    ENTRY_FIELDS.map((f) => '<' + f + '>' + FIELD_TEXT + '</' + f + '>').join(TAG_SPACE) +
-    TAG_SPACE +
-    '</ability>',
-  'y',
-);
+// "</ability>", with white space between the tags, is read by `readUsualEntries` with indexOf and
+// startsWith alone: per field one search for the "<" that ends its text and one comparison of the
+// tags that follow, native string calls even on an interpreter, where stepping through the
+// characters in JavaScript, or a regular expression over the whole entry, costs more. Its
+// characters get one check over the document (`runEnd`); anything else goes through the general
+// reader, whose stretches of the document get the character check instead.
+const FIELD_TAG_OPEN = ENTRY_FIELDS.map((f) => '<' + f + '>');
+const FIELD_TAG_CLOSE = ENTRY_FIELDS.map((f) => '</' + f + '>');
+// What follows each field's end tag: the next field's start tag, or the end of the entry.
+const AFTER_FIELD = [...FIELD_TAG_OPEN.slice(1), '</ability>'];
+
+function isTagSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x09;
+}
+
+/**
+ * `first`, white space, `second` at `at` ("</nome>\n    <tipo>"), where white space may also come
+ * first: the text from `at` to the end of `second`, or null when the document does not go so.
+ */
+function tagLink(s: string, at: number, first: string, second: string): string | null {
+  let i = at;
+  while (isTagSpace(s.charCodeAt(i))) i++;
+  if (!s.startsWith(first, i)) return null;
+  i += first.length;
+  while (isTagSpace(s.charCodeAt(i))) i++;
+  if (!s.startsWith(second, i)) return null;
+  return s.slice(at, i + second.length);
+}
 
 const FIELD_NAMES: readonly string[] = ENTRY_FIELDS;
 const FIELD_OPEN = ENTRY_FIELDS.map((f) => f + '>');
@@ -131,11 +141,19 @@ function isXmlChar(cp: number): boolean {
   );
 }
 
+/** The stretch of the document known to hold only characters XML allows: [from, to). */
+interface CheckedRun {
+  goodFrom: number;
+  goodTo: number;
+}
+
 /**
- * Checks that `s` holds only characters XML allows, from `from` to `to`. The stretch is checked on
- * its own (a regular expression cannot be told where to stop), so no call reads past `to`.
+ * Checks that `s` holds only characters XML allows, from `from` to `to`, unless `known` already
+ * covers that stretch. The stretch is checked on its own (a regular expression cannot be told where
+ * to stop), so no call reads past `to`.
  */
-function checkCharacters(s: string, from: number, to: number): void {
+function checkCharacters(s: string, from: number, to: number, known: CheckedRun): void {
+  if (from >= known.goodFrom && to <= known.goodTo) return;
   const t = from === 0 && to === s.length ? s : s.slice(from, to);
   let i = 0;
   for (;;) {
@@ -310,71 +328,131 @@ function readAttributes(s: string, at: number, tagStart: number): number {
   }
 }
 
-function internIn(shared: Map<string, string>, text: string): string {
-  const known = shared.get(text);
+/**
+ * One string for each distinct type and tradition: they repeat across thousands of entries, and one
+ * string each keeps the filters' comparisons cheap (and the catalogue smaller) instead of thousands
+ * of slices of the file. The first few are kept in a short list, which `sharedSlice` compares with
+ * the document in place, so a repeated text is neither sliced nor hashed; the others go in a map.
+ */
+interface SharedTexts {
+  few: string[];
+  others: Map<string, string>;
+}
+
+const FEW_SHARED = 32;
+
+function internIn(shared: SharedTexts, text: string): string {
+  const few = shared.few;
+  for (let k = 0; k < few.length; k++) if (few[k] === text) return few[k]!;
+  const known = shared.others.get(text);
   if (known !== undefined) return known;
-  shared.set(text, text);
+  if (few.length < FEW_SHARED) few.push(text);
+  else shared.others.set(text, text);
   return text;
 }
 
+/** The text of `s` from `from` to `to` (no reference in it), as its shared string. */
+function sharedSlice(s: string, from: number, to: number, shared: SharedTexts): string {
+  const n = to - from;
+  if (n === 0) return '';
+  const few = shared.few;
+  for (let k = 0; k < few.length; k++) {
+    const t = few[k]!;
+    if (t.length === n && s.startsWith(t, from)) return t;
+  }
+  return internIn(shared, s.slice(from, to));
+}
+
 /** What `readUsualEntries` carries from one run of entries to the next within a document. */
-interface UsualReading {
+interface UsualReading extends CheckedRun {
   book: string;
   firstKey: number;
-  shared: Map<string, string>;
+  shared: SharedTexts;
   /** The next "&" and "]]>" at or after the last entry read (-1: none; below it: search again). */
   nextAmp: number;
   nextCdEnd: number;
+  /**
+   * The tags after each of the eight texts with the white space between them, as the document
+   * writes them ("</nome>\n    <tipo>"), then the tags before the first: the same from one entry
+   * to the next in a written file, so each is one startsWith; one that differs is read again.
+   */
+  links: string[];
+  /** The entry's eight texts, filled in place for each entry. */
+  texts: string[];
 }
 
 /**
  * Reads entries of the usual shape from `pos` into `entries` for as long as they come, and answers
- * where the last ended (`pos` when none was). Kept apart from the general reader so that its own
- * variables stay few: on an interpreter that alone makes it several times faster.
+ * where the last ended (`pos` when none was). Kept apart from the general reader, and lean, because
+ * on an interpreter every variable and property read in this loop costs: it runs for every field.
  */
 function readUsualEntries(s: string, pos: number, entries: CatalogueEntry[], r: UsualReading): number {
-  const { shared, book, firstKey } = r;
+  const { links, texts, shared, book, firstKey } = r;
+  const len = s.length;
   let nextAmp = r.nextAmp;
   let nextCdEnd = r.nextCdEnd;
-  for (;;) {
-    USUAL_ENTRY.lastIndex = pos;
-    const m = USUAL_ENTRY.exec(s);
-    if (m === null) break;
-    const end = USUAL_ENTRY.lastIndex;
+  let goodFrom = r.goodFrom;
+  let goodTo = r.goodTo;
+  entry: for (;;) {
+    // Its characters: checked over the document from here on, up to the first that stops the
+    // check (one XML does not allow, left to the general reader).
+    if (pos < goodFrom || pos > goodTo) {
+      goodFrom = pos;
+      goodTo = runEnd(s, pos);
+    }
     if (nextCdEnd !== -1 && nextCdEnd < pos) nextCdEnd = s.indexOf(']]>', pos);
-    if (nextCdEnd !== -1 && nextCdEnd < end) break;
     if (nextAmp !== -1 && nextAmp < pos) nextAmp = s.indexOf('&', pos);
-    if (nextAmp !== -1 && nextAmp < end) {
-      // Only tags and white space lie between the texts, so a text's first "&" is the next one in
-      // the document: that places the text in it, and its references are read there (an error
-      // names its position in the document).
-      for (let f = 1; f <= 8; f++) {
-        const text = m[f]!;
-        if (text.length === 0) continue;
-        const amp = text.indexOf('&');
-        if (amp < 0) continue;
-        const from = nextAmp - amp;
-        m[f] = decode(s, from, from + text.length, nextAmp);
-        nextAmp = ampAfter;
-        if (nextAmp === -1 || nextAmp >= end) break;
+    // A text may end up to here: beyond lies a character the check stopped at, or a "]]>".
+    const limit = nextCdEnd !== -1 && nextCdEnd < goodTo ? nextCdEnd : goodTo;
+    // The next "&" (len: none); only tags lie between the texts, so it is in the text it is before.
+    let amp = nextAmp === -1 ? len : nextAmp;
+    let link = links[8]!;
+    if (!s.startsWith(link, pos)) {
+      const read = tagLink(s, pos, '<ability>', '<nome>');
+      if (read === null) break;
+      links[8] = link = read;
+    }
+    let i = pos + link.length;
+    for (let f = 0; f < 8; f++) {
+      const lt = s.indexOf('<', i);
+      if (lt < 0 || lt > limit) break entry;
+      link = links[f]!;
+      if (!s.startsWith(link, lt)) {
+        const read = tagLink(s, lt, FIELD_TAG_CLOSE[f]!, AFTER_FIELD[f]!);
+        if (read === null) break entry;
+        links[f] = link = read;
       }
+      // The type and the tradition (1, 2) as shared strings.
+      if (amp < lt) {
+        const text = decode(s, i, lt, amp);
+        amp = ampAfter === -1 ? len : ampAfter;
+        texts[f] = f === 1 || f === 2 ? internIn(shared, text) : text;
+      } else if (f === 1 || f === 2) {
+        texts[f] = sharedSlice(s, i, lt, shared);
+      } else {
+        texts[f] = s.slice(i, lt);
+      }
+      i = lt + link.length;
     }
     entries.push({
       key: firstKey + entries.length,
-      nome: m[1]!,
-      tipo: internIn(shared, m[2]!),
-      tradizione: internIn(shared, m[3]!),
-      materiali: m[4]!,
-      testo: m[5]!,
-      novizio: m[6]!,
-      adepto: m[7]!,
-      maestro: m[8]!,
+      nome: texts[0]!,
+      tipo: texts[1]!,
+      tradizione: texts[2]!,
+      materiali: texts[3]!,
+      testo: texts[4]!,
+      novizio: texts[5]!,
+      adepto: texts[6]!,
+      maestro: texts[7]!,
       book,
     });
-    pos = end;
+    nextAmp = amp === len ? -1 : amp;
+    pos = i;
   }
   r.nextAmp = nextAmp;
   r.nextCdEnd = nextCdEnd;
+  r.goodFrom = goodFrom;
+  r.goodTo = goodTo;
   return pos;
 }
 
@@ -411,9 +489,7 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
   if (selfClosing) fail('the catalogue holds no ability', pos);
 
   const entries: CatalogueEntry[] = [];
-  // Types and traditions repeat across thousands of entries: one string each keeps the filters'
-  // comparisons cheap (and the catalogue smaller) instead of thousands of slices of the file.
-  const shared = new Map<string, string>();
+  const shared: SharedTexts = { few: [], others: new Map() };
   const intern = (text: string): string => internIn(shared, text);
   const stack: string[] = [rootName];
   let mode = ROOT;
@@ -434,13 +510,18 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
     shared,
     nextAmp: -2,
     nextCdEnd: -2,
+    goodFrom: 0,
+    goodTo: -1,
+    // As a document without white space between the tags writes them.
+    links: [...FIELD_TAG_CLOSE.map((close, f) => close + AFTER_FIELD[f]!), '<ability><nome>'],
+    texts: ['', '', '', '', '', '', '', ''],
   };
 
   while (stack.length > 0) {
     if (mode === ROOT) {
       const end = readUsualEntries(s, pos, entries, usual);
       if (end > pos) {
-        if (unchecked < pos) checkCharacters(s, unchecked, pos);
+        if (unchecked < pos) checkCharacters(s, unchecked, pos, usual);
         unchecked = pos = end;
         continue;
       }
@@ -556,7 +637,7 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
   // Epilog: only white space, comments and processing instructions.
   pos = skipMisc(s, pos);
   if (pos < len) fail('content after the root element', pos);
-  checkCharacters(s, unchecked, len);
+  checkCharacters(s, unchecked, len, usual);
   if (entries.length === 0) fail('the catalogue holds no ability', 0);
   return entries;
 }
