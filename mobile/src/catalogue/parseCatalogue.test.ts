@@ -189,6 +189,32 @@ describe('parseCatalogue against saxes', () => {
       expect(ours(xml)).toBe(theirs(xml));
     },
   );
+  it('reads as saxes does when the white space between tags changes and types and traditions repeat or do not', () => {
+    // Many distinct types (past the few kept in a list), each read twice, with references among
+    // them, and the white space between the tags changing from entry to entry.
+    const SPACES = ['\n    ', '', ' ', '\n\t', '\n  \n    '];
+    let body = '';
+    for (let k = 0; k < 90; k++) {
+      const gap = SPACES[k % SPACES.length]!;
+      const fields = FIELDS.map((f, j) => {
+        const text =
+          j === 1
+            ? `Type ${k % 45}${k % 7 === 0 ? ' &amp; co' : ''}`
+            : j === 2
+              ? k % 3 === 0
+                ? ''
+                : `T${k % 5}`
+              : `${f} ${k}`;
+        return `${gap}<${f}>${text}</${f}>`;
+      });
+      body += `${gap}<ability>${fields.join('')}${gap}</ability>`;
+    }
+    const xml = doc(body);
+    const result = ours(xml);
+    expect(result).not.toBe('rejected');
+    expect(result).toBe(theirs(xml));
+  });
+
   it('reads the empty comment', () => {
     expect(ours(PLACES[2]![1]('<!---->'))).toBe(
       JSON.stringify(parseCatalogue(doc(ability({ nome: 'AB' })), opts)),

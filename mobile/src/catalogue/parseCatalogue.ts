@@ -50,6 +50,32 @@ function fail(message: string, offset: number): never {
 // U+FFFD is an ordinary character here: bytes that were not UTF-8 are refused by the decoder
 // (server/utf8.ts) before the text reaches this reader.
 const GOOD_RUN = /[\t\n\r\x20-\uD7FF\uE000-\uFFFD]*/y;
+// What the catalogue's text is made of: on V8 this smaller class runs twice as fast as the one above.
+// CR (gone once line ends are normalised), U+E000-U+FFFD and astral pairs are rare; `runEnd` takes
+// them on with the full class.
+const COMMON_RUN = /[\t\n\x20-\uD7FF]*/y;
+
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
+/**
+ * Where the run of characters XML allows that starts at `i` in `t` ends: at the first one it does
+ * not allow, or at the end of `t`. Once a rare character has come, the rest is read with the full
+ * class, so a text made of them costs no more than that class alone.
+ */
+function runEnd(t: string, i: number): number {
+  let run = COMMON_RUN;
+  for (;;) {
+    run.lastIndex = i;
+    run.test(t);
+    i = run.lastIndex;
+    const c = t.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && isLowSurrogate(t.charCodeAt(i + 1))) i += 2;
+    else if (c === 0x0d || (c >= 0xe000 && c <= 0xfffd)) run = GOOD_RUN;
+    else return i;
+  }
+}
 
 const NAME_START =
   ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D' +
@@ -62,11 +88,12 @@ const XML_DECL =
   /<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"1\.0"|'1\.0')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/y;
 
 // The usual shape of an entry, "<ability>", its eight fields in order each holding text only, and
-// "</ability>", with white space between the tags, is read by `readEntry` with indexOf and
-// startsWith alone: native string searches even on an interpreter, where stepping through the
-// characters in JavaScript, or a regular expression over the whole entry, costs several times more.
-// Its characters get one check over the document (`GOOD_RUN`); anything else goes through the
-// general reader, whose stretches of the document get the character check instead.
+// "</ability>", with white space between the tags, is read by `readUsualEntries` with indexOf and
+// startsWith alone: per field one search for the "<" that ends its text and one comparison of the
+// tags that follow, native string calls even on an interpreter, where stepping through the
+// characters in JavaScript, or a regular expression over the whole entry, costs more. Its
+// characters get one check over the document (`runEnd`); anything else goes through the general
+// reader, whose stretches of the document get the character check instead.
 const FIELD_TAG_OPEN = ENTRY_FIELDS.map((f) => '<' + f + '>');
 const FIELD_TAG_CLOSE = ENTRY_FIELDS.map((f) => '</' + f + '>');
 // What follows each field's end tag: the next field's start tag, or the end of the entry.
@@ -88,42 +115,6 @@ function tagLink(s: string, at: number, first: string, second: string): string |
   while (isTagSpace(s.charCodeAt(i))) i++;
   if (!s.startsWith(second, i)) return null;
   return s.slice(at, i + second.length);
-}
-
-/**
- * Reads the structure of an entry of the usual shape at `pos`: each field's text lies from
- * `bounds[2f]` to `bounds[2f + 1]`. Answers where the entry ends, or -1 for any other shape.
- * `links` remembers the white space between the tags as the document has it (the same from one
- * entry to the next in a written file), so each step is one startsWith; a link that differs is
- * read again.
- */
-function readEntry(s: string, pos: number, links: string[], bounds: number[]): number {
-  let i: number;
-  const lead = links[8]!;
-  if (lead !== '' && s.startsWith(lead, pos)) {
-    i = pos + lead.length;
-  } else {
-    const link = tagLink(s, pos, '<ability>', '<nome>');
-    if (link === null) return -1;
-    links[8] = link;
-    i = pos + link.length;
-  }
-  for (let f = 0; f < 8; f++) {
-    const lt = s.indexOf('<', i);
-    if (lt < 0) return -1;
-    bounds[2 * f] = i;
-    bounds[2 * f + 1] = lt;
-    const known = links[f]!;
-    if (known !== '' && s.startsWith(known, lt)) {
-      i = lt + known.length;
-    } else {
-      const link = tagLink(s, lt, FIELD_TAG_CLOSE[f]!, AFTER_FIELD[f]!);
-      if (link === null) return -1;
-      links[f] = link;
-      i = lt + link.length;
-    }
-  }
-  return i;
 }
 
 const FIELD_NAMES: readonly string[] = ENTRY_FIELDS;
@@ -166,13 +157,11 @@ function checkCharacters(s: string, from: number, to: number, known: CheckedRun)
   const t = from === 0 && to === s.length ? s : s.slice(from, to);
   let i = 0;
   for (;;) {
-    GOOD_RUN.lastIndex = i;
-    GOOD_RUN.test(t);
-    i = GOOD_RUN.lastIndex;
+    i = runEnd(t, i);
     if (i >= t.length) return;
     const c = t.charCodeAt(i);
-    const next = s.charCodeAt(from + i + 1);
-    if (c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) i += 2;
+    // A pair cut by the stretch's end is still a pair.
+    if (c >= 0xd800 && c <= 0xdbff && isLowSurrogate(s.charCodeAt(from + i + 1))) i += 2;
     else fail(c >= 0xd800 && c <= 0xdfff ? 'unpaired surrogate' : 'character not allowed in XML', from + i);
   }
 }
@@ -237,6 +226,9 @@ function readRef(s: string, amp: number): string {
   return fail('unknown entity or a bare "&"', amp);
 }
 
+/** The first "&" after the text the last `decode` read (-1: none). */
+let ampAfter = -1;
+
 /** Character data from `from` to `to` with its references decoded; the first "&" is at `amp`. */
 function decode(s: string, from: number, to: number, amp: number): string {
   let out = '';
@@ -246,6 +238,7 @@ function decode(s: string, from: number, to: number, amp: number): string {
     start = refEnd;
     amp = s.indexOf('&', refEnd);
   }
+  ampAfter = amp;
   return out + s.slice(start, to);
 }
 
@@ -335,72 +328,117 @@ function readAttributes(s: string, at: number, tagStart: number): number {
   }
 }
 
-function internIn(shared: Map<string, string>, text: string): string {
-  const known = shared.get(text);
+/**
+ * One string for each distinct type and tradition: they repeat across thousands of entries, and one
+ * string each keeps the filters' comparisons cheap (and the catalogue smaller) instead of thousands
+ * of slices of the file. The first few are kept in a short list, which `sharedSlice` compares with
+ * the document in place, so a repeated text is neither sliced nor hashed; the others go in a map.
+ */
+interface SharedTexts {
+  few: string[];
+  others: Map<string, string>;
+}
+
+const FEW_SHARED = 32;
+
+function internIn(shared: SharedTexts, text: string): string {
+  const few = shared.few;
+  for (let k = 0; k < few.length; k++) if (few[k] === text) return few[k]!;
+  const known = shared.others.get(text);
   if (known !== undefined) return known;
-  shared.set(text, text);
+  if (few.length < FEW_SHARED) few.push(text);
+  else shared.others.set(text, text);
   return text;
+}
+
+/** The text of `s` from `from` to `to` (no reference in it), as its shared string. */
+function sharedSlice(s: string, from: number, to: number, shared: SharedTexts): string {
+  const n = to - from;
+  if (n === 0) return '';
+  const few = shared.few;
+  for (let k = 0; k < few.length; k++) {
+    const t = few[k]!;
+    if (t.length === n && s.startsWith(t, from)) return t;
+  }
+  return internIn(shared, s.slice(from, to));
 }
 
 /** What `readUsualEntries` carries from one run of entries to the next within a document. */
 interface UsualReading extends CheckedRun {
   book: string;
   firstKey: number;
-  shared: Map<string, string>;
+  shared: SharedTexts;
   /** The next "&" and "]]>" at or after the last entry read (-1: none; below it: search again). */
   nextAmp: number;
   nextCdEnd: number;
+  /**
+   * The tags after each of the eight texts with the white space between them, as the document
+   * writes them ("</nome>\n    <tipo>"), then the tags before the first: the same from one entry
+   * to the next in a written file, so each is one startsWith; one that differs is read again.
+   */
   links: string[];
-  bounds: number[];
   /** The entry's eight texts, filled in place for each entry. */
   texts: string[];
 }
 
 /**
  * Reads entries of the usual shape from `pos` into `entries` for as long as they come, and answers
- * where the last ended (`pos` when none was). Kept apart from the general reader so that its own
- * variables stay few: on an interpreter that alone makes it several times faster.
+ * where the last ended (`pos` when none was). Kept apart from the general reader, and lean, because
+ * on an interpreter every variable and property read in this loop costs: it runs for every field.
  */
 function readUsualEntries(s: string, pos: number, entries: CatalogueEntry[], r: UsualReading): number {
-  const { links, bounds, texts, shared, book, firstKey } = r;
+  const { links, texts, shared, book, firstKey } = r;
+  const len = s.length;
   let nextAmp = r.nextAmp;
   let nextCdEnd = r.nextCdEnd;
   let goodFrom = r.goodFrom;
   let goodTo = r.goodTo;
-  for (;;) {
-    const end = readEntry(s, pos, links, bounds);
-    if (end < 0) break;
+  entry: for (;;) {
     // Its characters: checked over the document from here on, up to the first that stops the
-    // check (an astral pair, or one XML does not allow, left to the general reader).
+    // check (one XML does not allow, left to the general reader).
     if (pos < goodFrom || pos > goodTo) {
-      GOOD_RUN.lastIndex = pos;
-      GOOD_RUN.test(s);
       goodFrom = pos;
-      goodTo = GOOD_RUN.lastIndex;
+      goodTo = runEnd(s, pos);
     }
-    if (end > goodTo) break;
     if (nextCdEnd !== -1 && nextCdEnd < pos) nextCdEnd = s.indexOf(']]>', pos);
-    if (nextCdEnd !== -1 && nextCdEnd < end) break;
     if (nextAmp !== -1 && nextAmp < pos) nextAmp = s.indexOf('&', pos);
-    if (nextAmp === -1 || nextAmp >= end) {
-      for (let f = 0; f < 8; f++) texts[f] = s.slice(bounds[2 * f], bounds[2 * f + 1]);
-    } else {
-      for (let f = 0; f < 8; f++) {
-        const from = bounds[2 * f]!;
-        const to = bounds[2 * f + 1]!;
-        if (nextAmp !== -1 && nextAmp < to) {
-          texts[f] = decode(s, from, to, nextAmp);
-          nextAmp = s.indexOf('&', to);
-        } else {
-          texts[f] = s.slice(from, to);
-        }
+    // A text may end up to here: beyond lies a character the check stopped at, or a "]]>".
+    const limit = nextCdEnd !== -1 && nextCdEnd < goodTo ? nextCdEnd : goodTo;
+    // The next "&" (len: none); only tags lie between the texts, so it is in the text it is before.
+    let amp = nextAmp === -1 ? len : nextAmp;
+    let link = links[8]!;
+    if (!s.startsWith(link, pos)) {
+      const read = tagLink(s, pos, '<ability>', '<nome>');
+      if (read === null) break;
+      links[8] = link = read;
+    }
+    let i = pos + link.length;
+    for (let f = 0; f < 8; f++) {
+      const lt = s.indexOf('<', i);
+      if (lt < 0 || lt > limit) break entry;
+      link = links[f]!;
+      if (!s.startsWith(link, lt)) {
+        const read = tagLink(s, lt, FIELD_TAG_CLOSE[f]!, AFTER_FIELD[f]!);
+        if (read === null) break entry;
+        links[f] = link = read;
       }
+      // The type and the tradition (1, 2) as shared strings.
+      if (amp < lt) {
+        const text = decode(s, i, lt, amp);
+        amp = ampAfter === -1 ? len : ampAfter;
+        texts[f] = f === 1 || f === 2 ? internIn(shared, text) : text;
+      } else if (f === 1 || f === 2) {
+        texts[f] = sharedSlice(s, i, lt, shared);
+      } else {
+        texts[f] = s.slice(i, lt);
+      }
+      i = lt + link.length;
     }
     entries.push({
       key: firstKey + entries.length,
       nome: texts[0]!,
-      tipo: internIn(shared, texts[1]!),
-      tradizione: internIn(shared, texts[2]!),
+      tipo: texts[1]!,
+      tradizione: texts[2]!,
       materiali: texts[3]!,
       testo: texts[4]!,
       novizio: texts[5]!,
@@ -408,7 +446,8 @@ function readUsualEntries(s: string, pos: number, entries: CatalogueEntry[], r: 
       maestro: texts[7]!,
       book,
     });
-    pos = end;
+    nextAmp = amp === len ? -1 : amp;
+    pos = i;
   }
   r.nextAmp = nextAmp;
   r.nextCdEnd = nextCdEnd;
@@ -450,9 +489,7 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
   if (selfClosing) fail('the catalogue holds no ability', pos);
 
   const entries: CatalogueEntry[] = [];
-  // Types and traditions repeat across thousands of entries: one string each keeps the filters'
-  // comparisons cheap (and the catalogue smaller) instead of thousands of slices of the file.
-  const shared = new Map<string, string>();
+  const shared: SharedTexts = { few: [], others: new Map() };
   const intern = (text: string): string => internIn(shared, text);
   const stack: string[] = [rootName];
   let mode = ROOT;
@@ -475,8 +512,8 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
     nextCdEnd: -2,
     goodFrom: 0,
     goodTo: -1,
-    links: ['', '', '', '', '', '', '', '', ''],
-    bounds: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+    // As a document without white space between the tags writes them.
+    links: [...FIELD_TAG_CLOSE.map((close, f) => close + AFTER_FIELD[f]!), '<ability><nome>'],
     texts: ['', '', '', '', '', '', '', ''],
   };
 
@@ -501,7 +538,7 @@ export function parseCatalogue(source: string, { book, firstKey }: ParseOptions)
       } else {
         const t = decode(s, pos, lt, nextAmp);
         if (mode === FIELD) fieldText += t;
-        nextAmp = s.indexOf('&', lt);
+        nextAmp = ampAfter;
       }
     }
     const c = s.charCodeAt(lt + 1);
