@@ -1,8 +1,9 @@
 // Opening a large character sheet (50 owned entries, 30 weapons, 200 notes) on a phone-like page
 // (Chromium, CPU throttled 4x): from the press on the character's row to the frame after the
 // sheet's first owned entry is drawn, against a bare page of the same origin that has read the same
-// stored characters and on the same press draws the same rows as plain elements (the name, the
-// summary's weapon, the tabs and the owned entries on screen, by name).
+// stored characters and on the same press draws what the sheet's first screen shows as plain
+// elements (the bar, the folded summary's attributes, the combat strip, the tabs, the add line and
+// the owned entries that fit below them, by name).
 //
 //   npx tsx bench/web/sheet.ts [--rounds 5] [--throttle 4]
 import { spawnSync } from 'node:child_process';
