@@ -19,6 +19,7 @@ import { UndoProvider } from '../shell/UndoBar';
 import { HandDown } from '../shell/handedDown';
 import { HANDED_DOWN_AT_START } from './handedDown';
 import { resumeSyncIfKept } from '../sync/resume';
+import { warmUpSheetAfterStart } from './sheetWarmUpOnWeb';
 import { queuedAlerts, subscribeAlerts } from '../platform/alertQueue';
 
 function reportStorageProblem(problem: StorageProblem) {
@@ -59,6 +60,8 @@ export default function AppRoot() {
   }, [store]);
   // Characters switched to "Keep shared copy updated" send their changes while the app runs.
   useEffect(() => (store ? keepSharedCopiesUpdated(store, loadDeferredParts) : undefined), [store]);
+  // The web's first open of a sheet would pay for compiling its code; an idle moment pays instead.
+  useEffect(() => (store ? warmUpSheetAfterStart(store) : undefined), [store]);
 
   const drawn = store !== null && (fontsLoaded || !!fontError);
   useEffect(() => {

@@ -11,4 +11,4 @@ declare module '../shell/deferred' {
 
 fetchDeferredPartsWith(() => import('./deferredParts'));
 
-export { deferred, loadDeferredParts } from '../shell/deferred';
+export { deferred, loadDeferredParts, whenDeferredPartsLoaded } from '../shell/deferred';

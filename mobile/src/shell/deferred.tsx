@@ -14,6 +14,7 @@ export interface DeferredParts {}
 
 let loaded: DeferredParts | null = null;
 let loading: Promise<DeferredParts> | null = null;
+const onLoaded = new Set<(parts: DeferredParts) => void>();
 // Until app/ says how, a fetch fails as one without a connection does.
 let fetchParts = (): Promise<DeferredParts> => Promise.reject(new Error('no deferred parts to fetch'));
 
@@ -25,13 +26,28 @@ export function fetchDeferredPartsWith(load: () => Promise<DeferredParts>) {
 /** Fetches the deferred parts once; a failed fetch is forgotten, so the next call tries again. */
 export function loadDeferredParts(load: () => Promise<DeferredParts> = fetchParts) {
   loading ??= load().then(
-    (parts) => (loaded = parts),
+    (parts) => {
+      loaded = parts;
+      onLoaded.forEach((run) => run(parts));
+      onLoaded.clear();
+      return parts;
+    },
     (error: unknown) => {
       loading = null;
       throw error;
     },
   );
   return loading;
+}
+
+/** Runs `run` once the deferred parts are in (at once when they are), without fetching them. */
+export function whenDeferredPartsLoaded(run: (parts: DeferredParts) => void): () => void {
+  if (loaded) {
+    run(loaded);
+    return () => {};
+  }
+  onLoaded.add(run);
+  return () => void onLoaded.delete(run);
 }
 
 /**
