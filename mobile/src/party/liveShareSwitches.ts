@@ -89,7 +89,7 @@ interface AppStoreLike {
  */
 export function keepSharedCopiesUpdated(
   store: AppStoreLike,
-  load: () => Promise<Pick<typeof import('./liveShare'), 'startLiveShare'>>,
+  load: () => Promise<{ startLiveShare: (store: AppStoreLike, switches: LiveShareSwitches) => () => void }>,
   from: LiveShareSwitches = switches,
 ): () => void {
   let started: Promise<(() => void) | null> | null = null;

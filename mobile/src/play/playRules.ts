@@ -2,6 +2,7 @@ import { panelValues } from '../characters/sheetRules';
 import { setAttributi, setPlay } from '../store/actions';
 import { playOf } from '../store/playValues';
 import type { ArmorRecord, AttributeSet, CharsState } from '../store/types';
+import type { PlayField } from './playField';
 import type { LogEntry } from './sessionLog';
 
 /** What the combat strip shows and the quick changes work on. */
@@ -16,7 +17,7 @@ export interface PlayView {
   experience: number;
 }
 
-export type PlayField = 'toughness' | 'temporary' | 'permanent' | 'experience';
+export type { PlayField } from './playField';
 
 const int = (text: string, fallback = 0) => {
   const n = Number.parseInt(text, 10);

@@ -4,7 +4,7 @@ import { logError } from '../platform/log';
 import { storage as deviceStorage } from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storageContract';
 import { makeid } from '../store/makeid';
-import type { PlayField } from './playRules';
+import type { PlayField } from './playField';
 
 /** Entries kept per character, newest first; older ones fall off. */
 export const LOG_LIMIT = 500;
