@@ -89,7 +89,7 @@ module.exports = defineConfig([
     },
   })),
   {
-    // The texts sit under everything that shows them: of the app they read only the store's types.
+    // The texts sit under everything that shows them, the store included: they import no other folder.
     files: ['mobile/src/texts/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -98,8 +98,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['../*', '!../store', '../store/*', '!../store/types'],
-              message: 'texts/ imports nothing of the app but the store types.',
+              group: ['../*'],
+              message: 'texts/ imports no other folder of the app.',
             },
           ],
         },

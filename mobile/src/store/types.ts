@@ -1,10 +1,10 @@
 import type { InAppProduct } from '../platform/purchasesContract';
+import type { LanguageCode } from '../texts/languageCodes';
 
 /** Records shared by every screen. Field names follow the stored form and the server's wire format. */
 
-/** The app's languages: the texts, the stored `lingua` and the import's level words use this list. */
-export const LANGUAGE_CODES = ['en-US', 'it', 'sv'] as const;
-export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+// The languages belong to the texts; the records name them from here as before.
+export { LANGUAGE_CODES, type LanguageCode } from '../texts/languageCodes';
 
 export interface Character {
   key: string;

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../store/types';
+import type { LanguageCode } from './languageCodes';
 
 /**
  * The texts that name catalogue data: file and book names, type, tradition and attribute names,

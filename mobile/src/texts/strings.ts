@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../store/types';
+import type { LanguageCode } from './languageCodes';
 import { CATALOGUE_WORDS, type CatalogueWordKey } from './catalogueWords';
 import { en, type InterfaceTexts, type StringKey, type Table } from './en';
 import { BUILT_IN_TEXTS, fetchTexts } from './languages';

@@ -1,7 +1,7 @@
 import { useContext, useMemo, useSyncExternalStore } from 'react';
 import { ReactReduxContext } from 'react-redux';
 
-import type { LanguageCode, RootState } from '../store/types';
+import type { LanguageCode } from './languageCodes';
 import { fillBlanks, getLanguage, Strings, textsArrivals, type StringKey } from './strings';
 
 /** The texts of one language, as a screen reads them. */
@@ -24,6 +24,11 @@ function textsIn(language: LanguageCode): Texts {
 
 const noStore = () => () => {};
 
+/** What the texts read of the store's state: the language the user picked, if any. */
+interface StoredLanguage {
+  lista: { lingua?: LanguageCode };
+}
+
 /**
  * The texts in the language the store holds, redrawing the caller when the user picks another.
  * Until a language is picked, the one the texts started in (the store sets it; the device's).
@@ -34,7 +39,7 @@ export function useStrings(): Texts {
   // The store is read through the context rather than a selector hook, which throws without one.
   const store = useContext(ReactReduxContext)?.store;
   const stored = useSyncExternalStore(store?.subscribe ?? noStore, () =>
-    store ? (store.getState() as RootState).lista.lingua : undefined,
+    store ? (store.getState() as StoredLanguage).lista.lingua : undefined,
   );
   const arrived = useSyncExternalStore(textsArrivals.subscribe, textsArrivals.count);
   const language = stored ?? getLanguage();
