@@ -5,5 +5,8 @@ declare module 'react-dom' {
 }
 declare module 'react-dom/client' {
   import type { ReactNode } from 'react';
-  export function createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
+  export function createRoot(
+    container: Element,
+    options?: { onUncaughtError?: (error: unknown) => void; onRecoverableError?: (error: unknown) => void },
+  ): { render(node: ReactNode): void; unmount(): void };
 }

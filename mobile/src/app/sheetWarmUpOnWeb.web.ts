@@ -1,6 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
+import { logError } from '../platform/log';
 import type { AppStore } from '../store/createAppStore';
 import { whenDeferredPartsLoaded } from './deferred';
 import { warmUpSheetWhenIdle } from './sheetWarmUp';
@@ -22,11 +23,29 @@ function nextFrame(run: () => void): () => void {
   return () => cancelAnimationFrame(id);
 }
 
-/** Draws into a root of its own on an element never put in the document. */
+const quietly = (error: unknown) => logError('warming the character sheet', error);
+
+/**
+ * Draws into a root of its own on an element never put in the document. The warm-up only saves
+ * time: should the sheet fail to draw there, that is logged and the player sees nothing of it.
+ */
 function mount(element: React.ReactElement): () => void {
-  const root = createRoot(document.createElement('div'));
-  flushSync(() => root.render(element));
-  return () => root.unmount();
+  const root = createRoot(document.createElement('div'), {
+    onUncaughtError: quietly,
+    onRecoverableError: quietly,
+  });
+  try {
+    flushSync(() => root.render(element));
+  } catch (error) {
+    quietly(error);
+  }
+  return () => {
+    try {
+      root.unmount();
+    } catch (error) {
+      quietly(error);
+    }
+  };
 }
 
 /** The web warms the character sheet once after the start (sheetWarmUp.tsx). */
