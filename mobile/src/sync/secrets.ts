@@ -32,8 +32,8 @@ const SPACE_INFO = utf8ToBytes('space id');
 const KEY_INFO = utf8ToBytes('sealing key');
 
 /**
- * The BIP-39 seed (PBKDF2-SHA512, 2048 rounds) expanded with HKDF-SHA256 into the space id and the
- * sealing key. The seed's 2048 rounds cost the most: derive once per phrase and keep the result.
+ * The phrase's seed (PBKDF2-SHA512 over the words) expanded with HKDF-SHA256 into the space id and
+ * the sealing key. The PBKDF2 step is slow on purpose, so callers derive once per phrase and keep it.
  */
 export function deriveSpace(phrase: string): SyncSpace {
   const seed = mnemonicToSeedSync(phrase);
