@@ -20,7 +20,7 @@ import { catalogueSource } from './catalogueSource';
 import { canBuy, donationPrice, donationProductIds, DONATION_ROWS } from './donations';
 import { LANGUAGE_NAMES, ModalLingua } from './ModalLingua';
 import { reloadCatalogue } from './reloadCatalogue';
-import { StorageRow } from './StorageRow';
+import { useStorageRowText } from './useStorageRowText';
 import { useStrings } from '../texts/useStrings';
 import { HAND_OVER_MS } from '../widgets/timing';
 import { FONT } from '../resources/fonts';
@@ -89,6 +89,7 @@ export default function SettingsScreen() {
   const inAppList = useAppSelector((s) => s.lista.inAppList);
   const nightModeOn = useAppSelector((s) => s.lista.nightMode);
   const { language, t } = useStrings();
+  const storageText = useStorageRowText();
 
   const [showModal, setShowModal] = useState(false);
   const [showLoading, setShowLoading] = useState(false);
@@ -194,7 +195,7 @@ export default function SettingsScreen() {
             onValueChange={onPressSwitch}
           />
         </Row>
-        <StorageRow />
+        {storageText ? <Row theme={theme} label={t(storageText)} testID="settings-storage" /> : null}
         <SyncRows
           row={({ label, detail, onPress, testID }) => (
             <Row
