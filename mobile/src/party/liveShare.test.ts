@@ -175,3 +175,32 @@ test('a copy that cannot be updated any more switches off and says so once; a te
   expect(switches.isOn('c1')).toBe(false);
   stop();
 });
+
+test('a text that cannot be sent is named once and not tried again; a switch turned off stops the retries', async () => {
+  const shared = character('c1', 'Ys\u0001olde', '#336699', { sharedKey: 'KEY23456789' });
+  const store = makeTestStore({ chars: { personaggi: [shared] } });
+  const switches = liveShareSwitches(memoryStorage({ 'grimveldt/live-share': '["c1"]' }));
+  await switches.load();
+  const answers: (SendOutcome | 'unsendable')[] = ['unsendable', 'retry', 'retry'];
+  const send = jest.fn(async () => answers.shift()!);
+  const tell = jest.fn();
+  const stop = startLiveShare(store, switches, send, undefined, tell);
+  jest.advanceTimersByTime(1000);
+  await flush();
+  expect(tell.mock.calls.map((c) => c[1])).toEqual([expect.stringMatching(/cannot be sent/)]);
+  expect(switches.isOn('c1')).toBe(true);
+  jest.advanceTimersByTime(60_000);
+  await flush();
+  expect(send).toHaveBeenCalledTimes(1);
+
+  // A failing send, then the switch off: nothing more is sent.
+  store.dispatch(setAttributi(attributes({ resistenza: '2' }), 'c1'));
+  jest.advanceTimersByTime(1000);
+  await flush();
+  expect(send).toHaveBeenCalledTimes(2);
+  await switches.set('c1', false);
+  jest.advanceTimersByTime(120_000);
+  await flush();
+  expect(send).toHaveBeenCalledTimes(2);
+  stop();
+});

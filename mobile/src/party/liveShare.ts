@@ -1,5 +1,10 @@
 import { characterSourceFrom } from '../exchange/characterSource';
-import { FieldTooLong } from '../exchange/fieldLimits';
+import {
+  FieldTooLong,
+  FieldUnsendable,
+  findUnsendableField,
+  unsendableMessage,
+} from '../exchange/fieldLimits';
 import { characterJson, ownerSecrets, updateSharedCopy, UpdateRefused } from '../exchange/sharedCopy';
 import { showAlert } from '../platform/alert';
 import { onConnectivityBack } from '../platform/connectivity';
@@ -107,7 +112,7 @@ interface StoreLike {
 }
 
 /** Why a shared copy cannot be kept updated: the key or its secret is no good, or a text is too long. */
-export type SendProblem = 'no-secret' | 'forbidden' | 'gone' | 'too-long';
+export type SendProblem = 'no-secret' | 'forbidden' | 'gone' | 'too-long' | 'unsendable';
 
 /** Sends one character's shared copy as the store holds it now. */
 export async function sendShared(
@@ -125,17 +130,27 @@ export async function sendShared(
   } catch (error) {
     logError('keeping the shared copy updated', error);
     if (error instanceof FieldTooLong) return 'too-long';
+    // Trying again would only fail again: the player has to mend the text.
+    if (error instanceof FieldUnsendable) return 'unsendable';
     if (error instanceof UpdateRefused && error.reason !== 'failed') return error.reason;
     return 'retry';
   }
 }
 
-const PROBLEM_TEXT: Record<SendProblem, Parameters<typeof t>[0]> = {
+const PROBLEM_TEXT: Record<Exclude<SendProblem, 'unsendable'>, Parameters<typeof t>[0]> = {
   'no-secret': 'live_share_no_secret',
   forbidden: 'share_forbidden_body',
   gone: 'share_gone_body',
   'too-long': 'too_long_server_body',
 };
+
+/** What the player is told of a problem; a text that cannot be sent is named, as the sheet's menu names it. */
+function problemText(problem: SendProblem, state: RootState, characterKey: string): string {
+  if (problem !== 'unsendable') return t(PROBLEM_TEXT[problem]);
+  const character = selectCharacter(state, characterKey);
+  const found = character && findUnsendableField(characterSourceFrom(state, character));
+  return found ? unsendableMessage(found) : t('share_update_failed_body');
+}
 
 /**
  * Keeps the shared copy of every character switched on updated from the store: each switched on
@@ -151,16 +166,20 @@ export function startLiveShare(
   // Said once per problem: a text too long is said again only after a send went through.
   const told = new Map<string, SendProblem>();
   const sender = liveSender(async (key) => {
+    // Switched off while a send was failing: the retries stop with it.
+    if (!switches.isOn(key)) return 'stopped';
     const outcome = await send(store.getState(), key);
     if (outcome === 'sent' || outcome === 'retry' || outcome === 'stopped') {
       if (outcome === 'sent') told.delete(key);
       return outcome;
     }
-    // A key that cannot be updated any more is not tried again: the switch goes off.
-    if (outcome !== 'too-long') {
+    // A key that cannot be updated any more is not tried again: the switch goes off. A text the
+    // player can mend leaves it on.
+    if (outcome !== 'too-long' && outcome !== 'unsendable') {
       switches.set(key, false).catch((error: unknown) => logError('keeping the live share switch', error));
     }
-    if (told.get(key) !== outcome) tell(t('share_update_failed_title'), t(PROBLEM_TEXT[outcome]));
+    if (told.get(key) !== outcome)
+      tell(t('share_update_failed_title'), problemText(outcome, store.getState(), key));
     told.set(key, outcome);
     return 'stopped';
   }, options);
