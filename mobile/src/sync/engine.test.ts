@@ -236,3 +236,37 @@ describe('sync between devices', () => {
     d.engine.stop();
   });
 });
+
+test('a change made during a round leaves one regular pull, and an engine not started does not sync', async () => {
+  jest.useFakeTimers();
+  try {
+    const { net } = memorySpaces();
+    let pulls = 0;
+    let during: (() => void) | null = null;
+    const counted: SyncNet = {
+      ...net,
+      async pull(space, after) {
+        pulls++;
+        during?.();
+        during = null;
+        return net.pull(space, after);
+      },
+    };
+    const phrase = makePhrase(random);
+    const idle = device(phrase, counted);
+    await idle.engine.syncNow();
+    expect(pulls).toBe(0);
+
+    const a = device(phrase, counted, ysolde());
+    during = () => a.set({ ...a.get(), personaggi: [{ ...a.get().personaggi[0]!, nome: 'Renamed' }] });
+    await a.engine.start();
+    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(1000);
+    const settled = pulls;
+    // One poll period later, one pull more: no second loop was left behind.
+    await jest.advanceTimersByTimeAsync(60 * 60 * 1000 + 1000);
+    expect(pulls - settled).toBe(1);
+    a.engine.stop();
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -98,6 +98,7 @@ export class SyncEngine {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private running: Promise<void> = Promise.resolve();
   private failures = 0;
+  private started = false;
   /** Whether the position or what was pushed moved since the state was last kept. */
   private unsaved = false;
   /** Documents changed since they were last kept. */
@@ -106,6 +107,7 @@ export class SyncEngine {
   constructor(private readonly deps: SyncDeps) {}
 
   async start(): Promise<void> {
+    this.started = true;
     await this.load();
     this.mirror(true);
     this.unsubscribe = this.deps.subscribe(() => {
@@ -123,8 +125,12 @@ export class SyncEngine {
     clearTimeout(this.timer);
   }
 
-  /** One push and pull now (a change was made, or the connection is back). */
+  /**
+   * One push and pull now (a change was made, or the connection is back). An engine not started
+   * (another tab's, while this one leads) has read nothing of its state, and does nothing.
+   */
   syncNow(): Promise<void> {
+    if (!this.started) return Promise.resolve();
     clearTimeout(this.timer);
     return this.round();
   }
@@ -149,10 +155,14 @@ export class SyncEngine {
       }
       if (this.unsaved || this.unsavedDocs.size > 0) await this.save().catch(() => {});
       if (this.stopped) return;
-      // Back off while the server cannot be reached, up to a minute.
+      // Back off while the server cannot be reached, up to a minute. One timer at a time: a change
+      // made during the round set one of its own, which this one replaces.
       const wait = this.failures
         ? Math.min(60_000, 2_000 * 2 ** (this.failures - 1))
-        : (this.deps.pollMs ?? 5_000);
+        : this.dirty.size > 0
+          ? 400
+          : (this.deps.pollMs ?? 5_000);
+      clearTimeout(this.timer);
       this.timer = setTimeout(() => void this.round(), wait);
     });
     return this.running;

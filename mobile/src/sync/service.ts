@@ -132,9 +132,12 @@ export function syncNow(): void {
 
 /** Forgets the phrase, the key and the documents here; the characters stay on the device. */
 export async function stopSync(): Promise<void> {
-  engine?.stop();
-  letGo();
+  const ending = engine;
   engine = null;
+  ending?.stop();
+  letGo();
+  // A round under way still keeps its state: let it finish before that state is forgotten.
+  await ending?.settled();
   await secretStore.remove(SECRET);
   await (await runtime()).forgetSyncState(deviceStorage);
   show({ on: false });
