@@ -63,8 +63,10 @@ export function buildWeb({ force = false } = {}) {
     spawnSync(process.execPath, [join(root, 'scripts', 'service-worker.mjs'), join(mobile, staging)], {
       stdio: 'inherit',
     }).status !== 0
-  )
+  ) {
+    rmSync(join(mobile, staging), { recursive: true, force: true });
     process.exit(1);
+  }
   const dist = join(mobile, 'dist');
   const old = `${dist}.old-${process.pid}`;
   if (existsSync(dist)) renameSync(dist, old);

@@ -25,7 +25,7 @@ export async function writeServiceWorker(dir) {
     dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/,
     // A page opened at any of the app's paths gets the app; the server's own resources never do.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/grimveldt(\/|$)/, /^\/healthz$/],
+    navigateFallbackDenylist: [/^\/grimveldt(\/|$)/, /^\/(healthz|readyz)$/],
     // A new build's worker waits for the page's Reload (a SKIP_WAITING message).
     skipWaiting: false,
     clientsClaim: true,
