@@ -9,7 +9,7 @@ import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { pauseForPage } from '../platform/pauseForPage';
 import { offerFile, pickFile } from '../platform/userFiles';
-import type { StringKey } from '../texts/strings';
+import { fillBlanks, type StringKey } from '../texts/strings';
 import { useStrings } from '../texts/useStrings';
 import { useNotice } from '../shell/useNotice';
 import { useAppDispatch, useAppStore } from '../store/hooks';
@@ -99,7 +99,7 @@ export function useCharactersMenu(onAdd: () => void) {
       showAlert(
         t('restore_title'),
         outcome.where
-          ? t('restore_damaged_at').replace('{where}', outcome.where())
+          ? fillBlanks(t('restore_damaged_at'), { where: outcome.where() })
           : t(REFUSED_TEXT[outcome.problem]),
       );
     else if (outcome.kind === 'restored') {

@@ -1,7 +1,7 @@
 import { FIELD_MAX_CHARS } from '../server/limits';
 import { setLanguage } from '../texts/strings';
 import type { CharacterSource } from './characterSource';
-import { findTooLongField, tooLongMessage } from './fieldLimits';
+import { findTooLongField, findUnsendableField, tooLongMessage, unsendableMessage } from './fieldLimits';
 import {
   attributes as fixtureAttributes,
   character as fixtureCharacter,
@@ -73,4 +73,10 @@ describe('field limit before an upload', () => {
     setLanguage('sv');
     expect(tooLongMessage(found)).toMatch(/^Vapen ”Spear”, Skada: 10001 tecken/);
   });
+});
+
+test('a name is put into a message as it is written, dollar signs and braces too', () => {
+  const odd = { ...character, nome: 'Ysolde $& {field} $`', razza: 'Change\u0001ling' };
+  const found = findUnsendableField(source({ character: odd }));
+  expect(unsendableMessage(found!)).toContain('Character “Ysolde $& {field} $`”: “Race”');
 });

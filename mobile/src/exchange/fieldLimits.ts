@@ -1,7 +1,7 @@
 import { withinChars, type TableName } from '@grimveldt/wire';
 
 import { charCount, FIELD_MAX_CHARS, hasUnsendable } from '../server/limits';
-import { t, type StringKey } from '../texts/strings';
+import { fillBlanks, t, type StringKey } from '../texts/strings';
 import type { AttributeValue } from '../store/types';
 import type { CharacterSource } from './characterSource';
 import { wireValues, type Derived } from './wireRecords';
@@ -60,7 +60,7 @@ const shortName = (name: string) => {
   return chars.length > NAME_SHOWN ? `${chars.slice(0, NAME_SHOWN).join('')}…` : name;
 };
 const named = (kind: StringKey, name: string) => () =>
-  t('record_named').replace('{kind}', t(kind)).replace('{name}', shortName(name));
+  fillBlanks(t('record_named'), { kind: t(kind), name: shortName(name) });
 
 const text = (value: AttributeValue | string | undefined | null) =>
   value === undefined || value === null ? '' : String(value);
@@ -112,11 +112,12 @@ export function findTooLongField(
 }
 
 export function tooLongMessage(found: TooLongField, limit: number = FIELD_MAX_CHARS): string {
-  return t('too_long_body')
-    .replace('{record}', found.record())
-    .replace('{field}', t(found.field))
-    .replace('{count}', String(found.chars))
-    .replace('{limit}', String(limit));
+  return fillBlanks(t('too_long_body'), {
+    record: found.record(),
+    field: t(found.field),
+    count: String(found.chars),
+    limit: String(limit),
+  });
 }
 
 /** The first field of an upload holding a character the server refuses. */
@@ -144,7 +145,7 @@ export function findUnsendableField(s: CharacterSource): UnsendableField | undef
 }
 
 export function unsendableMessage(found: UnsendableField): string {
-  return t('bad_text_body').replace('{record}', found.record()).replace('{field}', t(found.field));
+  return fillBlanks(t('bad_text_body'), { record: found.record(), field: t(found.field) });
 }
 
 /** Refuses, before anything is sent, a character source the server would not take whole. */

@@ -6,7 +6,7 @@ import { inkOn } from '../theme/contrast';
 import { RED, useTheme } from '../theme/theme';
 import { logError } from '../platform/log';
 import { importTable, watchKeys } from '../server/resources';
-import { getLanguage } from '../texts/strings';
+import { fillBlanks, getLanguage } from '../texts/strings';
 import { useStrings } from '../texts/useStrings';
 import { setParty } from '../store/actions';
 import { useAppSelector, useAppStore } from '../store/hooks';
@@ -311,7 +311,7 @@ function MemberCard({
       <View style={[styles.cardHead, { backgroundColor: color }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('party_open_sheet').replace('{name}', title)}
+          accessibilityLabel={fillBlanks(t('party_open_sheet'), { name: title })}
           testID={`party-open-${member.key}`}
           onPress={onOpen}
           disabled={!card || member.missing}
