@@ -133,9 +133,15 @@ async function startBare(
       content: `${WATCH_PAINTS}(${JSON.stringify(names)}, ${JSON.stringify(SPLASH_TEXT)});`,
     });
     const cdp = await context.newCDPSession(page);
+    // The profile holds the app's offline worker, which would answer the bare page's address with the app.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.goto(`${server.url}bare/cold.html`);
-    return await markTime(page, 'grimveldt-first-row');
+    const firstRow = await markTime(page, 'grimveldt-first-row');
+    // Make sure the bare page, not the app, was timed.
+    if ((await page.title()) !== 'bare cold start') throw new Error('the bare page was answered by the app');
+    return firstRow;
   } finally {
     await context.close();
   }

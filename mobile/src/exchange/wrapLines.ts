@@ -28,8 +28,15 @@ export function wrapLines(
       // A word wider than a line: as many characters as fit, the rest on the next lines.
       let rest = Array.from(word);
       while (rest.length > 1 && width(rest.join('')) > maxWidth && !full()) {
-        let n = rest.length - 1;
-        while (n > 1 && width(rest.slice(0, n).join('')) > maxWidth) n--;
+        // The longest start that fits (at least one character), found by halving: a pasted word may
+        // be thousands of characters long.
+        let n = 1;
+        let most = rest.length - 1;
+        while (n < most) {
+          const mid = (n + most + 1) >> 1;
+          if (width(rest.slice(0, mid).join('')) <= maxWidth) n = mid;
+          else most = mid - 1;
+        }
         out.push(rest.slice(0, n).join(''));
         rest = rest.slice(n);
       }
