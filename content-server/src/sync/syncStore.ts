@@ -117,8 +117,9 @@ export function sqliteSyncStore(db: Database.Database, commit: Commit): SyncStor
       }
     },
     async removeIdleBefore(cutoff, batch) {
-      const ids = idle.all(cutoff.getTime(), batch) as string[];
+      // Chosen inside the commit: a push taken meanwhile touches its space, which then stays.
       return commit(() => {
+        const ids = idle.all(cutoff.getTime(), batch) as string[];
         for (const id of ids) drop.run(id);
         return ids.length;
       });
