@@ -19,7 +19,6 @@ import type * as serviceWorker from './serviceWorker';
 import type * as share from './share';
 import type { ShareOutcome } from './shareContract';
 import type * as secretStore from './secretStore';
-import type * as secureRandom from './secureRandom';
 import type { SecretStore } from './secretStoreContract';
 import type * as shareFile from './shareFile';
 import type * as storage from './storage';
@@ -68,7 +67,6 @@ export type Sides = [
     }
   >,
   Side<typeof secretStore, { secretStore: SecretStore }>,
-  Side<typeof secureRandom, { secureRandom(length: number): Uint8Array }>,
   Side<typeof share, { shareMessage(message: string): Promise<ShareOutcome> }>,
   Side<typeof shareFile, { shareFile(file: SavedFile): Promise<void> }>,
   Side<typeof storage, { storage: KeyValueStorage }>,

@@ -45,12 +45,6 @@ async function request(
   }
 }
 
-/** GET a resource's body as text. */
-export async function getText(resource: string, options: { timeoutMs?: number } = {}): Promise<string> {
-  const response = await request(resourceUrl(resource), {}, options.timeoutMs);
-  return response.text();
-}
-
 /** GET a resource answering a JSON array of row objects; anything else is an error. */
 export async function getRows(
   resource: string,

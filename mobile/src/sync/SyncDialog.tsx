@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { RED } from '../theme/theme';
 import { logError } from '../platform/log';
-import { secureRandom } from '../platform/secureRandom';
+import { randomBytes } from '../platform/random';
 import { FONT } from '../resources/fonts';
 import { useStrings } from '../texts/useStrings';
 import type { RootState } from '../store/types';
@@ -24,7 +24,7 @@ type Step =
 
 /** Two different word positions (1-based) to ask back. */
 function twoPositions(): [number, number] {
-  const [a, b] = secureRandom(2);
+  const [a, b] = randomBytes(2);
   const first = (a % 12) + 1;
   const second = ((first - 1 + 1 + (b % 11)) % 12) + 1;
   return first < second ? [first, second] : [second, first];

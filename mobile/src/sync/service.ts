@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { whileLeader } from '../platform/leader';
 import { logError } from '../platform/log';
 import { secretStore } from '../platform/secretStore';
-import { secureRandom } from '../platform/secureRandom';
+import { randomBytes } from '../platform/random';
 import { storage as deviceStorage } from '../platform/storage';
 import { watchParty } from '../party/partyWatch';
 import { syncCompact, syncPull, syncPush, watchSpace } from '../server/resources';
@@ -56,7 +56,7 @@ const toHex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2,
 const fromHex = (h: string) => Uint8Array.from(h.match(/../g) ?? [], (x) => parseInt(x, 16));
 
 export async function newPhrase(): Promise<string> {
-  return (await runtime()).makePhrase(secureRandom);
+  return (await runtime()).makePhrase(randomBytes);
 }
 
 /** The phrase as typed, tidied, or null when it is not one. */
@@ -70,7 +70,7 @@ async function run(store: SyncedStore, kept: Kept): Promise<void> {
   letGo();
   const next = new SyncEngine({
     space: { spaceId: kept.spaceId, key: fromHex(kept.key) },
-    random: secureRandom,
+    random: randomBytes,
     storage: deviceStorage,
     net: { push: syncPush, pull: syncPull, compact: syncCompact },
     getChars: () => store.getState().chars,
